@@ -1,0 +1,12 @@
+// Starts the platform fixture: `tsx e2e/platform/main.ts [--port N]`.
+import { startPlatformFixture } from './server';
+
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+
+const port = Number(arg('--port') ?? process.env['FIXTURE_PORT'] ?? 4301);
+startPlatformFixture(port).then((f) => {
+  console.log(`platform fixture listening on ${f.url}`);
+});

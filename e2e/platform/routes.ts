@@ -1,0 +1,85 @@
+import type { FixtureState } from './state';
+import { SEED_USERS } from './seed';
+
+export interface RouteContext {
+  state: FixtureState;
+  root: 'production' | 'test' | 'outside';
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+  /** The signed-in user of a route that needs a login. */
+  userId: string | null;
+}
+
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+}
+
+export interface Route {
+  method: string;
+  /** Matched against the path below the API root; named groups become `params`. */
+  path: RegExp;
+  /** Needs a valid bearer token. */
+  auth: boolean;
+  /** Only under this root; API routes default to both API roots, "outside" routes must say so. */
+  root?: 'production' | 'test' | 'outside';
+  handle(ctx: RouteContext): Answer | Promise<Answer>;
+}
+
+export function userById(id: string | null) {
+  return SEED_USERS.find((u) => u.id === id);
+}
+
+function bad(message: string, code = 400): Answer {
+  return { status: 400, body: { code, message } };
+}
+
+/** Every operation the fixture answers. Grows with the app. */
+export const ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/user\/profile$/,
+    auth: true,
+    handle: (ctx) => ({ body: userById(ctx.userId) }),
+  },
+  {
+    method: 'GET',
+    path: /^\/token\/renew$/,
+    auth: true,
+    handle: (ctx) => ({ body: { token: ctx.state.issueToken(ctx.userId!), user: userById(ctx.userId) } }),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/push_token$/,
+    auth: true,
+    handle: (ctx) => {
+      const b = ctx.body as { token?: string; platform?: string } | undefined;
+      if (!b?.token || !b.platform) return bad('token and platform are required');
+      ctx.state.pushTokens.set(b.token, b.platform);
+      return { status: 201, body: { code: 0 } };
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/client\/push_token$/,
+    auth: true,
+    handle: (ctx) => {
+      const token = ctx.query.get('token');
+      if (!token || !ctx.query.get('platform')) return bad('token and platform are required');
+      ctx.state.pushTokens.delete(token);
+      return { status: 204 };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/jobs\/active$/,
+    auth: true,
+    handle: (ctx) => ({ body: (ctx.state.overrides['activeJobs'] as unknown[]) ?? [] }),
+  },
+];

@@ -1,0 +1,247 @@
+// Local stand-in for the platform API, for browser tests and `npm start`.
+// Answers under "/v1" (production root) and "/test/v1" (test root) with seeded records, checks the bearer
+// token of client resources like the platform does, can be told to fail or delay requests, and records
+// every request so tests can assert on what the app sent.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FixtureState } from './state';
+import { ROUTES, type RouteContext } from './routes';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path below the API root, e.g. "/client/push_token". */
+  path: string;
+  /** "production" for "/v1", "test" for "/test/v1", "outside" for the outside services. */
+  root: 'production' | 'test' | 'outside';
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number;
+  time: number;
+}
+
+export interface FailRule {
+  method?: string;
+  /** Regular expression source matched against the path below the root. */
+  path: string;
+  status: number;
+  body?: unknown;
+  /** How many matching requests fail; unlimited when absent. */
+  times?: number;
+}
+
+export interface DelayRule {
+  method?: string;
+  path: string;
+  ms: number;
+  times?: number;
+}
+
+export interface PlatformFixture {
+  url: string;
+  port: number;
+  state: FixtureState;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Accept',
+  'Accept-Language',
+  'Content-Type',
+  'Content-Encoding',
+  'X-Application-Type',
+  'X-Application-Id',
+  'X-Message-Id',
+].join(', ');
+
+function cors(res: ServerResponse, req: IncomingMessage): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Disposition');
+  res.setHeader('Vary', 'Origin');
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(text: string, type: string | undefined): unknown {
+  if (!text) return undefined;
+  if ((type ?? '').includes('json') || /^[[{"]/.test(text.trim())) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function matches(rule: { method?: string; path: string }, method: string, path: string): boolean {
+  return (!rule.method || rule.method.toUpperCase() === method) && new RegExp(rule.path).test(path);
+}
+
+function send(res: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+  res.statusCode = status;
+  if (body === undefined) {
+    res.end();
+    return;
+  }
+  if (Buffer.isBuffer(body)) {
+    res.setHeader('Content-Type', contentType);
+    res.end(body);
+    return;
+  }
+  if (typeof body === 'string' && contentType !== 'application/json') {
+    res.setHeader('Content-Type', contentType);
+    res.end(body);
+    return;
+  }
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+/** Control endpoints under "/__fixture" used by the tests. */
+async function control(state: FixtureState, req: IncomingMessage, res: ServerResponse, path: string) {
+  const body = parseBody(await readBody(req), req.headers['content-type']) as any;
+  switch (`${req.method} ${path}`) {
+    case 'GET /__fixture/requests':
+      return send(res, 200, state.requests);
+    case 'DELETE /__fixture/requests':
+      state.requests.length = 0;
+      return send(res, 204, undefined);
+    case 'POST /__fixture/fail':
+      state.failRules.push(body as FailRule);
+      return send(res, 204, undefined);
+    case 'POST /__fixture/delay':
+      state.delayRules.push(body as DelayRule);
+      return send(res, 204, undefined);
+    case 'POST /__fixture/reset':
+      state.reset();
+      return send(res, 204, undefined);
+    case 'POST /__fixture/set':
+      // Overrides of seeded answers, e.g. {"protection": {...}}.
+      Object.assign(state.overrides, body ?? {});
+      return send(res, 204, undefined);
+    default:
+      return send(res, 404, { code: 404, message: 'unknown fixture control' });
+  }
+}
+
+export function startPlatformFixture(port = 0, host = '127.0.0.1'): Promise<PlatformFixture> {
+  const state = new FixtureState();
+  const server: Server = createServer(async (req, res) => {
+    cors(res, req);
+    if (req.method === 'OPTIONS') return send(res, 204, undefined);
+    const url = new URL(req.url ?? '/', 'http://fixture.local');
+    let path = url.pathname;
+    if (path.startsWith('/__fixture/')) return control(state, req, res, path);
+
+    let root: RecordedRequest['root'] = 'outside';
+    if (path.startsWith('/test/v1/') || path === '/test/v1') {
+      root = 'test';
+      path = path.slice('/test/v1'.length) || '/';
+    } else if (path.startsWith('/v1/') || path === '/v1') {
+      root = 'production';
+      path = path.slice('/v1'.length) || '/';
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const text = await readBody(req);
+    const record: RecordedRequest = {
+      method,
+      path,
+      root,
+      query: Object.fromEntries(url.searchParams.entries()),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([k, v]) => [
+          k.toLowerCase(),
+          Array.isArray(v) ? v.join(', ') : (v ?? ''),
+        ]),
+      ),
+      body: parseBody(text, req.headers['content-type']),
+      status: 0,
+      time: Date.now(),
+    };
+    state.requests.push(record);
+
+    const delay = state.delayRules.find(
+      (r) => matches(r, method, path) && (r.times === undefined || r.times > 0),
+    );
+    if (delay) {
+      if (delay.times !== undefined) delay.times--;
+      await new Promise((r) => setTimeout(r, delay.ms));
+    }
+    const fail = state.failRules.find(
+      (r) => matches(r, method, path) && (r.times === undefined || r.times > 0),
+    );
+    if (fail) {
+      if (fail.times !== undefined) fail.times--;
+      record.status = fail.status;
+      return send(res, fail.status, fail.body ?? { code: fail.status, message: 'Fixture failure' });
+    }
+
+    for (const route of ROUTES) {
+      if (route.root && route.root !== root) continue;
+      if (!route.root && root === 'outside') continue;
+      if (route.method !== method) continue;
+      const m = route.path.exec(path);
+      if (!m) continue;
+      const ctx: RouteContext = {
+        state,
+        root,
+        method,
+        path,
+        params: m.groups ?? {},
+        query: url.searchParams,
+        headers: record.headers,
+        body: record.body,
+        rawBody: text,
+        userId: null,
+      };
+      if (route.auth) {
+        const auth = record.headers['authorization'] ?? '';
+        const token = /^Bearer (.+)$/.exec(auth)?.[1];
+        const userId = token ? state.sessions.get(token) : undefined;
+        if (userId === undefined) {
+          record.status = 401;
+          return send(res, 401, { code: 401, message: 'Authentication credentials were not provided.' });
+        }
+        ctx.userId = userId;
+      }
+      try {
+        const answer = await route.handle(ctx);
+        record.status = answer.status ?? 200;
+        return send(res, record.status, answer.body, answer.contentType);
+      } catch (error) {
+        record.status = 500;
+        return send(res, 500, { code: 500, message: String(error) });
+      }
+    }
+    // The platform answers a known path with a wrong verb with 405, an unknown one with 404.
+    const known = ROUTES.some((r) => (!r.root || r.root === root) && r.path.test(path));
+    record.status = known ? 405 : 404;
+    return send(res, record.status, {
+      code: record.status,
+      message: known ? 'Method not allowed' : 'Not found',
+    });
+  });
+
+  return new Promise((resolve) => {
+    server.listen(port, host, () => {
+      const addr = server.address() as AddressInfo;
+      resolve({
+        url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${addr.port}`,
+        port: addr.port,
+        state,
+        close: () => new Promise<void>((r) => server.close(() => r())),
+      });
+    });
+  });
+}

@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+import { fixture } from '../support/fixture';
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('starts with the splash logo, then shows the welcome page', async ({ page }) => {
+  // The splash may be replaced within milliseconds, so remember whether its logo ever appeared.
+  await page.addInitScript(() => {
+    const seen = ((window as any).__splashLogoSeen = { value: false });
+    new MutationObserver(() => {
+      if (document.querySelector('page-splashscreen img.splash__logo')) seen.value = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('page-welcome [data-page="WelcomePage"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__splashLogoSeen.value)).toBe(true);
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await page.screenshot({ path: 'test-results/screens/welcome.png' });
+});

@@ -1,0 +1,155 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { buildTime, resolveSettings, renderModule, SETTINGS } from './write-settings.mjs';
+import { projectRoot } from './ensure-install.mjs';
+
+const required = SETTINGS.filter((s) => s.required).map((s) => s.env);
+
+test('development settings fall back to the local fixture', () => {
+  const { values, missing } = resolveSettings({}, false);
+  assert.deepEqual(missing, []);
+  assert.equal(values.apiEndpoint, 'http://localhost:4301/v1');
+  assert.equal(values.testApiEndpoint, 'http://localhost:4301/test/v1');
+  assert.equal(values.platform, 'web');
+  assert.equal(values.isNative, false);
+});
+
+test('a production build names every missing required setting', () => {
+  const { missing } = resolveSettings({}, true);
+  assert.deepEqual(missing, required);
+});
+
+test('a production build takes the given values and derives the web cabinet from the domain', () => {
+  const env = {
+    VOMARI_API_ENDPOINT: 'https://api.example.org/v1',
+    VOMARI_TEST_API_ENDPOINT: 'https://testapi.example.org/v1',
+    VOMARI_APP_DOMAIN: 'example.org',
+    VOMARI_PREVIEW_HOSTS: 'a.test, b.test',
+    VOMARI_NATIVE: 'true',
+    VOMARI_PLATFORM: 'ios',
+  };
+  const { values, missing } = resolveSettings(env, true);
+  assert.deepEqual(missing, []);
+  assert.equal(values.myVomari, 'https://my.example.org/');
+  assert.equal(values.appMessageTitle, 'Example.org');
+  assert.deepEqual(values.previewHostingDomains, ['a.test', 'b.test']);
+  assert.equal(values.isNative, true);
+  assert.equal(values.terminalApiKey, '', 'no development default leaks into a production build');
+  assert.equal(values.recaptchaHost, '');
+  const plain = resolveSettings({ ...env, VOMARI_PLATFORM: '', VOMARI_NATIVE: '' }, true).values;
+  assert.deepEqual([plain.platform, plain.isNative, plain.packageName, plain.appName], ['web', false, 'com.vomari.card', 'Vomari']);
+});
+
+test('an unknown platform stops the build', () => {
+  const { missing } = resolveSettings({ VOMARI_PLATFORM: 'windows' }, false);
+  assert.equal(missing.length, 1);
+  assert.match(missing[0], /VOMARI_PLATFORM/);
+});
+
+test('the build time has the form "YYYY-MM-DD HH:MM:SS"', () => {
+  assert.equal(buildTime(new Date(Date.UTC(2026, 2, 2, 9, 14, 5))), '2026-03-02 09:14:05');
+});
+
+test('the generated module carries version, build time and production flag', () => {
+  const text = renderModule({ apiEndpoint: 'x' }, true, '1.2.3', '2026-01-01 00:00:00');
+  assert.match(text, /"version": "1.2.3"/);
+  assert.match(text, /"production": true/);
+  assert.match(text, /"timeBuild": "2026-01-01 00:00:00"/);
+});
+
+test('the script exits non-zero and names the setting when a production build lacks it', () => {
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('VOMARI_')) delete env[k];
+  env.VOMARI_API_ENDPOINT = 'https://api.example.org/v1';
+  const r = spawnSync('node', ['scripts/write-settings.mjs', '--production'], {
+    cwd: projectRoot,
+    env,
+    encoding: 'utf8',
+  });
+  assert.notEqual(r.status, 0);
+  assert.match(r.stderr, /VOMARI_TEST_API_ENDPOINT/);
+  assert.match(r.stderr, /VOMARI_APP_DOMAIN/);
+  // Leave development settings in place for the other steps.
+  execFileSync('node', ['scripts/write-settings.mjs'], { cwd: projectRoot, stdio: 'ignore' });
+});
+
+// --- no endpoint host or key is a literal of the sources ------------------------------------------------
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
+    else if (/\.(ts|html|scss|json|js|mjs)$/.test(name) && !name.endsWith('settings.generated.ts'))
+      out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Addresses that may stand in the sources: XML namespaces and public documents linked from texts (the
+ * login-protection notice), never a service the app calls.
+ */
+const ALLOWED_HOSTS = new Set(['www.w3.org', 'policies.google.com']);
+// Names reserved for examples and tests (RFC 2606, RFC 6761) never reach a real service.
+const RESERVED_HOST_RE = /(^|\.)(test|example|invalid|example\.(com|org|net))$/;
+const URL_RE = /\b(?:https?|wss?):\/\/([^\s/?#'"`)<>\\]+)/gi;
+const SIGNED_KEY_RE = /\b[A-Za-z0-9_-]{20,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{20,}\b/;
+const MAP_KEY_RE = /\bAIza[0-9A-Za-z_-]{35}\b/;
+
+export function findLiterals(text, extraValues = []) {
+  const found = [];
+  for (const m of text.matchAll(URL_RE)) {
+    const host = m[1].replace(/:\d+$/, '').toLowerCase();
+    // An address built from the settings is no literal.
+    if (host.includes('${')) continue;
+    if (!ALLOWED_HOSTS.has(host) && !RESERVED_HOST_RE.test(host)) found.push(m[0]);
+  }
+  const key = SIGNED_KEY_RE.exec(text) ?? MAP_KEY_RE.exec(text);
+  if (key) found.push(key[0]);
+  for (const v of extraValues) if (v && v.length > 5 && text.includes(v)) found.push(v);
+  return found;
+}
+
+test('the literal check catches hosts and keys', () => {
+  assert.deepEqual(findLiterals("const a = 'https://api.vomari-platform.com/v1';"), [
+    'https://api.vomari-platform.com',
+  ]);
+  assert.equal(
+    findLiterals('const k = "' + 'a'.repeat(60) + '.' + 'b'.repeat(6) + '.' + 'c'.repeat(27) + '";').length,
+    1,
+  );
+  assert.equal(findLiterals('AIza' + 'x'.repeat(35)).length, 1);
+  assert.deepEqual(findLiterals('<svg xmlns="http://www.w3.org/2000/svg">'), []);
+  assert.deepEqual(findLiterals("fetch('https://api.test/v1'); open('http://shop.example/')"), []);
+  assert.deepEqual(findLiterals('`https://api.${AppConfig.appDomain}/v1`'), []);
+  assert.deepEqual(findLiterals("'http://localhost:4301/v1'"), ['http://localhost:4301']);
+  assert.deepEqual(findLiterals("import { a } from './b';"), []);
+});
+
+test('no endpoint host or key appears as a literal under src/', () => {
+  const given = SETTINGS.filter((s) =>
+    [
+      'apiEndpoint',
+      'testApiEndpoint',
+      'terminalApiKey',
+      'testTerminalApiKey',
+      'mapApiKey',
+      'crashReportDsn',
+      'eReceiptLookupUrl',
+      'recaptchaHost',
+      'mapGeocodeHost',
+    ].includes(s.key),
+  )
+    .map((s) => process.env[s.env])
+    .filter(Boolean);
+  const offenders = [];
+  for (const file of sourceFiles(resolve(projectRoot, 'src'))) {
+    for (const hit of findLiterals(readFileSync(file, 'utf8'), given))
+      offenders.push(`${relative(projectRoot, file)}: ${hit}`);
+  }
+  assert.deepEqual(offenders, []);
+});

@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// The whole test run: lint, script tests, unit tests, production build against the fixture, browser tests.
+import { execSync } from 'node:child_process';
+import { ensureInstall, projectRoot } from './ensure-install.mjs';
+import { freePort } from './free-port.mjs';
+
+function run(title, command, env = {}) {
+  console.log(`\n=== ${title}\n$ ${command}`);
+  execSync(command, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
+ensureInstall();
+run('settings (development)', 'node scripts/write-settings.mjs');
+run('lint', 'npx ng lint');
+run('format', 'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs"');
+run('script tests', 'node --test scripts/*.test.mjs');
+run('unit tests', 'npx ng test --watch=false');
+
+const apiPort = await freePort();
+const webPort = await freePort();
+const fixtureUrl = `http://127.0.0.1:${apiPort}`;
+// The production build talks to the local platform fixture; every setting is given as a real build would.
+const e2eSettings = {
+  VOMARI_API_ENDPOINT: `${fixtureUrl}/v1`,
+  VOMARI_TEST_API_ENDPOINT: `${fixtureUrl}/test/v1`,
+  VOMARI_APP_DOMAIN: 'vomari.test',
+  VOMARI_WEB_CABINET: `http://localhost:${webPort}/`,
+  VOMARI_RECAPTCHA_HOST: `${fixtureUrl}/recaptcha`,
+  VOMARI_MAP_HOST: `${fixtureUrl}/maps`,
+  VOMARI_ERECEIPT_URL: `${fixtureUrl}/ereceipt/receipt/find`,
+  VOMARI_PREVIEW_HOSTS: 'preview-a.test,preview-b.test',
+  VOMARI_CLUB_DOMAIN: 'club.vomari.test',
+  VOMARI_TERMINAL_APIKEY: 'e2e-terminal-key',
+  VOMARI_TEST_TERMINAL_APIKEY: 'e2e-test-terminal-key',
+};
+try {
+  run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
+  run('production build', 'npx ng build --configuration production');
+  run('browser tests', 'npx playwright test', {
+    E2E_API_PORT: String(apiPort),
+    E2E_WEB_PORT: String(webPort),
+  });
+} finally {
+  // Leave development settings behind for `ng serve` and `ng test`.
+  execSync('node scripts/write-settings.mjs', { cwd: projectRoot, stdio: 'ignore' });
+}

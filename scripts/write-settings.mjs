@@ -1,0 +1,126 @@
+#!/usr/bin/env node
+// Writes src/app/settings.generated.ts from the environment before every build.
+// Endpoints, outside hosts and keys never live in the sources: a production build takes them from
+// VOMARI_* variables and stops when a required one is missing; other builds fall back to defaults
+// that point at the local platform fixture (e2e/platform).
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Every setting: its variable, whether a production build needs it, and its development default. */
+export const SETTINGS = [
+  { key: 'apiEndpoint', env: 'VOMARI_API_ENDPOINT', required: true, dev: (f) => `${f}/v1` },
+  { key: 'testApiEndpoint', env: 'VOMARI_TEST_API_ENDPOINT', required: true, dev: (f) => `${f}/test/v1` },
+  { key: 'appDomain', env: 'VOMARI_APP_DOMAIN', required: true, dev: () => 'vomari.test' },
+  { key: 'appMessageTitle', env: 'VOMARI_APP_MESSAGE_TITLE', required: false, dev: () => 'Vomari.test' },
+  // Base of the web cabinet; derived from the domain when not given.
+  { key: 'myVomari', env: 'VOMARI_WEB_CABINET', required: false, dev: () => 'http://localhost:4200/' },
+  { key: 'clubDomain', env: 'VOMARI_CLUB_DOMAIN', required: false, dev: () => 'club.vomari.test' },
+  {
+    key: 'previewHostingDomains',
+    env: 'VOMARI_PREVIEW_HOSTS',
+    required: false,
+    list: true,
+    dev: () => 'preview-a.test,preview-b.test',
+  },
+  { key: 'terminalApiKey', env: 'VOMARI_TERMINAL_APIKEY', required: false, dev: () => '' },
+  { key: 'testTerminalApiKey', env: 'VOMARI_TEST_TERMINAL_APIKEY', required: false, dev: () => '' },
+  { key: 'mapApiKey', env: 'VOMARI_MAP_API_KEY', required: false, dev: () => '' },
+  { key: 'mapGeocodeHost', env: 'VOMARI_MAP_HOST', required: false, dev: (f) => `${f}/maps` },
+  { key: 'recaptchaHost', env: 'VOMARI_RECAPTCHA_HOST', required: false, dev: (f) => `${f}/recaptcha` },
+  {
+    key: 'eReceiptLookupUrl',
+    env: 'VOMARI_ERECEIPT_URL',
+    required: false,
+    dev: (f) => `${f}/ereceipt/receipt/find`,
+  },
+  { key: 'crashReportDsn', env: 'VOMARI_CRASH_DSN', required: false, dev: () => '' },
+  { key: 'appleStoreId', env: 'VOMARI_APPLE_STORE_ID', required: false, dev: () => '' },
+  { key: 'phoneNumber', env: 'VOMARI_PHONE_NUMBER', required: false, dev: () => '' },
+  { key: 'xApplicationId', env: 'VOMARI_X_APPLICATION_ID', required: false, dev: () => '' },
+  { key: 'testXApplicationId', env: 'VOMARI_TEST_X_APPLICATION_ID', required: false, dev: () => '' },
+  // Identity of the build: which shell, which brand.
+  // Identity of the build has the default build's values in production too.
+  { key: 'platform', env: 'VOMARI_PLATFORM', required: false, identity: true, dev: () => 'web' },
+  { key: 'isNative', env: 'VOMARI_NATIVE', required: false, identity: true, bool: true, dev: () => 'false' },
+  { key: 'packageName', env: 'VOMARI_PACKAGE_NAME', required: false, identity: true, dev: () => 'com.vomari.card' },
+  { key: 'appName', env: 'VOMARI_APP_NAME', required: false, identity: true, dev: () => 'Vomari' },
+];
+
+function pad(n) {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of the given moment, in UTC so every machine writes the same text. */
+export function buildTime(d = new Date()) {
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/**
+ * Resolves every setting from `env`. Returns {values, missing}; in production nothing falls back to a
+ * development default, so a missing required setting is reported instead.
+ */
+export function resolveSettings(env, production) {
+  const fixture = env.VOMARI_FIXTURE_URL || 'http://localhost:4301';
+  const values = {};
+  const missing = [];
+  for (const s of SETTINGS) {
+    let raw = env[s.env];
+    if (raw === undefined || raw === '') {
+      if (production && s.required) {
+        missing.push(s.env);
+        continue;
+      }
+      raw = production && !s.identity ? '' : s.dev(fixture);
+    }
+    if (s.list)
+      values[s.key] = raw
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+    else if (s.bool) values[s.key] = raw === 'true' || raw === '1';
+    else values[s.key] = raw;
+  }
+  if (!missing.length) {
+    if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
+    if (!values.appMessageTitle) {
+      values.appMessageTitle = values.appDomain.charAt(0).toUpperCase() + values.appDomain.slice(1);
+    }
+    if (!['android', 'ios', 'web'].includes(values.platform)) {
+      missing.push(`VOMARI_PLATFORM (android, ios or web; got "${values.platform}")`);
+    }
+  }
+  return { values, missing };
+}
+
+export function renderModule(values, production, version, time) {
+  const settings = { ...values, production, version, timeBuild: time };
+  return (
+    '// Generated by scripts/write-settings.mjs before each build. Do not edit; do not commit.\n' +
+    "import type { BuildSettings } from './build-settings';\n\n" +
+    `export const BUILD_SETTINGS: BuildSettings = ${JSON.stringify(settings, null, 2)};\n`
+  );
+}
+
+function main() {
+  const production = process.argv.includes('--production') || process.env.VOMARI_PRODUCTION === 'true';
+  const { values, missing } = resolveSettings(process.env, production);
+  if (missing.length) {
+    console.error(
+      `Production build stopped: missing setting(s) ${missing.join(', ')}. See README "Real builds".`,
+    );
+    process.exit(1);
+  }
+  const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8'));
+  const out = resolve(root, 'src/app/settings.generated.ts');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, renderModule(values, production, pkg.version, buildTime()));
+  console.log(`settings: ${production ? 'production' : 'development'} build settings written`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

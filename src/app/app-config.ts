@@ -1,0 +1,192 @@
+import { BUILD_SETTINGS } from './settings.generated';
+
+/** Fuel settings of the station pages and the point-of-sale list. */
+export interface FuelAppConfig {
+  isFuelPost: boolean;
+  fuelDistanceMetresAvailable: number;
+  minVolume: number;
+  minAmount: number;
+}
+
+export interface SupportLink {
+  [key: string]: unknown;
+}
+
+/** What differs between builds. Values that are settings come from the generated build settings. */
+export interface AppConfigRecord {
+  MY_VOMARI: string;
+  API_ENDPOINT: string;
+  TEST_API_ENDPOINT: string;
+  API_CLIENT_PATH: string;
+  X_Application_Id: string;
+  Test_X_Application_Id: string;
+  primaryColor: string;
+  appName: string;
+  appMessageTitle: string;
+  subDomain: string;
+  appDomain: string;
+  i18n_lang: readonly string[];
+  i18n_DisplayLang: readonly string[];
+  i18n_defaultLanguage: string;
+  appleStoreId: string;
+  isFuelApp: FuelAppConfig;
+  isFilterPosCategory: boolean;
+  GoogleMapApiKey: string;
+  loyaltyIdToSendMessage: number | null;
+  posDistanceMetresAvailable: number;
+  TERMINAL_APIKEY: string;
+  TEST_TERMINAL_APIKEY: string;
+  PHONE_NUMBER: string;
+  SUPPORT_LINKS?: SupportLink[] | Record<string, unknown>;
+  customLogoFile?: string;
+  /** Outside hosts and the domains of preview builds (settings, never literals of the sources). */
+  CLUB_DOMAIN: string;
+  PREVIEW_HOSTING_DOMAINS: readonly string[];
+  MAP_GEOCODE_HOST: string;
+  RECAPTCHA_HOST: string;
+  ERECEIPT_LOOKUP_URL: string;
+  CRASH_REPORT_DSN: string;
+}
+
+export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
+  MY_VOMARI: BUILD_SETTINGS.myVomari,
+  API_ENDPOINT: BUILD_SETTINGS.apiEndpoint,
+  TEST_API_ENDPOINT: BUILD_SETTINGS.testApiEndpoint,
+  API_CLIENT_PATH: 'client',
+  X_Application_Id: BUILD_SETTINGS.xApplicationId,
+  Test_X_Application_Id: BUILD_SETTINGS.testXApplicationId,
+  primaryColor: '#F47421',
+  appName: BUILD_SETTINGS.appName,
+  appMessageTitle: BUILD_SETTINGS.appMessageTitle,
+  subDomain: 'my',
+  appDomain: BUILD_SETTINGS.appDomain,
+  i18n_lang: ['en', 'uk', 'ru', 'pl', 'sk', 'hy'],
+  i18n_DisplayLang: ['English', 'Українська', 'Русский', 'Polski', 'Slovak', 'Հայերեն'],
+  i18n_defaultLanguage: 'en',
+  appleStoreId: BUILD_SETTINGS.appleStoreId,
+  isFuelApp: Object.freeze({ isFuelPost: true, fuelDistanceMetresAvailable: 50, minVolume: 1, minAmount: 1 }),
+  isFilterPosCategory: true,
+  GoogleMapApiKey: BUILD_SETTINGS.mapApiKey,
+  loyaltyIdToSendMessage: null,
+  posDistanceMetresAvailable: 0,
+  TERMINAL_APIKEY: BUILD_SETTINGS.terminalApiKey,
+  TEST_TERMINAL_APIKEY: BUILD_SETTINGS.testTerminalApiKey,
+  PHONE_NUMBER: BUILD_SETTINGS.phoneNumber,
+  CLUB_DOMAIN: BUILD_SETTINGS.clubDomain,
+  PREVIEW_HOSTING_DOMAINS: BUILD_SETTINGS.previewHostingDomains,
+  MAP_GEOCODE_HOST: BUILD_SETTINGS.mapGeocodeHost,
+  RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,
+  ERECEIPT_LOOKUP_URL: BUILD_SETTINGS.eReceiptLookupUrl,
+  CRASH_REPORT_DSN: BUILD_SETTINGS.crashReportDsn,
+});
+
+export type BuildPlatform = 'android' | 'ios' | 'web';
+
+export interface BuildInfoRecord {
+  production: boolean;
+  isNative: boolean;
+  platform: BuildPlatform;
+  version: string;
+  time_build: string;
+  packageName: string;
+}
+
+export const BuildInfo: Readonly<BuildInfoRecord> = Object.freeze({
+  production: BUILD_SETTINGS.production,
+  isNative: BUILD_SETTINGS.isNative,
+  platform: BUILD_SETTINGS.platform as BuildPlatform,
+  version: BUILD_SETTINGS.version,
+  time_build: BUILD_SETTINGS.timeBuild,
+  packageName: BUILD_SETTINGS.packageName,
+});
+
+/** Brand of a build, derived from its package name and, for two editions, its app name. */
+export interface BrandSwitches {
+  isOrdalux: boolean;
+  isTolvane: boolean;
+  isTvlClub: boolean;
+  isMarvesto: boolean;
+  isClubDomain: boolean;
+}
+
+export function brandSwitches(
+  packageName: string = BuildInfo.packageName,
+  appName: string = AppConfig.appName,
+  appDomain: string = AppConfig.appDomain,
+  clubDomain: string = AppConfig.CLUB_DOMAIN,
+): BrandSwitches {
+  return {
+    isOrdalux: packageName.includes('ordalux'),
+    isTolvane: packageName.includes('tolvane'),
+    isTvlClub: appName === 'tvlClub',
+    isMarvesto: appName === 'Marvesto',
+    isClubDomain: !!clubDomain && appDomain === clubDomain,
+  };
+}
+
+const PAGE_NAME_LIST = [
+  'SplashscreenPage',
+  'NewsFramePage',
+  'LoyaltyDetailPage',
+  'CouponDetailPage',
+  'MapSelectPage',
+  'NewsLocationPage',
+  'PosFilterPage',
+  'WelcomePage',
+  'LoginPage',
+  'PosDetailPage',
+  'ProfilePage',
+  'NewsDetailPage',
+  'MessageDetailPage',
+  'MessageNewPage',
+  'QrCodePage',
+  'SupportPage',
+  'ScanQrPage',
+  'CouponSharePage',
+  'CouponShowPage',
+  'CouponAddPage',
+  'CouponListPage',
+  'CardShowPage',
+  'WebWalletPage',
+  'PaymentPage',
+  'ConfirmEmailPage',
+  'WebQrPage',
+  'PaymentFinishPage',
+  'TabsPage',
+  'RecommendQrPage',
+  'RecommendWebPage',
+  'ShopPage',
+  'GoodItemPage',
+  'CartPage',
+  'DeliveriesPage',
+  'FuelPage',
+  'FuelJobPage',
+  'FuelFinishPage',
+  'OrdersDetailPage',
+  'SpecialAccountPinPage',
+  'FeedbackPage',
+  'FeedbackAddPage',
+  'PkPassPage',
+  'PaymentStatusPage',
+] as const;
+
+export type PageName = (typeof PAGE_NAME_LIST)[number];
+
+/** Deep-link names of the pages; each entry maps a name to the same text. */
+export const PageNames: Readonly<{ [K in PageName]: K }> = Object.freeze(
+  Object.fromEntries(PAGE_NAME_LIST.map((n) => [n, n])) as { [K in PageName]: K },
+);
+
+/** Pages opened by their literal names, with no entry in PageNames. */
+export const LITERAL_PAGE_NAMES = [
+  'NewsPage',
+  'PosPage',
+  'PosMapPage',
+  'WalletPage',
+  'MessagePage',
+  'IntroFuelPage',
+  'SignupInfoPage',
+  'ProfileEditPage',
+  'VehicleModal',
+  'OdometerModal',
+] as const;

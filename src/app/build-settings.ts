@@ -1,0 +1,28 @@
+/** Shape of the settings that scripts/write-settings.mjs writes from the environment before each build. */
+export interface BuildSettings {
+  apiEndpoint: string;
+  testApiEndpoint: string;
+  appDomain: string;
+  appMessageTitle: string;
+  myVomari: string;
+  clubDomain: string;
+  previewHostingDomains: string[];
+  terminalApiKey: string;
+  testTerminalApiKey: string;
+  mapApiKey: string;
+  mapGeocodeHost: string;
+  recaptchaHost: string;
+  eReceiptLookupUrl: string;
+  crashReportDsn: string;
+  appleStoreId: string;
+  phoneNumber: string;
+  xApplicationId: string;
+  testXApplicationId: string;
+  platform: 'android' | 'ios' | 'web' | string;
+  isNative: boolean;
+  packageName: string;
+  appName: string;
+  production: boolean;
+  version: string;
+  timeBuild: string;
+}

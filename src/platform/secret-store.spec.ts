@@ -1,0 +1,42 @@
+import { MemoryDeviceStore } from './device-store';
+import { MemorySecretStore, SecretSplittingDeviceStore } from './secret-store';
+
+describe('SecretSplittingDeviceStore', () => {
+  const login = { token: 'tok-1', user: { id: 1, phone: '+1', qr_secret_key: 'qr-1', first_name: 'Ada' } };
+
+  function make() {
+    const plain = new MemoryDeviceStore();
+    const secrets = new MemorySecretStore();
+    return { plain, secrets, store: new SecretSplittingDeviceStore(plain, secrets, 'LOGIN_DATA') };
+  }
+
+  it('keeps token and QR secret in the keystore and gives the whole record back', async () => {
+    const { plain, secrets, store } = make();
+    await store.set('LOGIN_DATA', JSON.stringify(login));
+    const plainText = plain.data.get('LOGIN_DATA')!;
+    expect(plainText).not.toContain('tok-1');
+    expect(plainText).not.toContain('qr-1');
+    expect(JSON.parse(plainText).user.first_name).toBe('Ada');
+    expect([...secrets.data.values()].sort()).toEqual(['qr-1', 'tok-1']);
+    expect(JSON.parse((await store.get('LOGIN_DATA'))!)).toEqual(login);
+  });
+
+  it('stores other keys and unparsable text as they are', async () => {
+    const { plain, secrets, store } = make();
+    await store.set('API_PATH', 'https://api.test/v1');
+    await store.set('LOGIN_DATA', '{broken');
+    expect(plain.data.get('API_PATH')).toBe('https://api.test/v1');
+    expect(await store.get('LOGIN_DATA')).toBe('{broken');
+    expect(secrets.data.size).toBe(0);
+  });
+
+  it('clears both stores at logout', async () => {
+    const { plain, secrets, store } = make();
+    await store.set('LOGIN_DATA', JSON.stringify(login));
+    await store.set('NEWS', '[]');
+    await store.clear();
+    expect(plain.data.size).toBe(0);
+    expect(secrets.data.size).toBe(0);
+    expect(await store.get('LOGIN_DATA')).toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import type { DeviceStore } from './device-store';
+
+/** The platform keystore (Keychain / Android Keystore): small secrets under string keys. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class CapacitorSecretStore implements SecretStore {
+  async get(key: string): Promise<string | null> {
+    const v = await SecureStorage.getItem(key);
+    return v ?? null;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+
+  clear(): Promise<void> {
+    return SecureStorage.clear();
+  }
+}
+
+export class MemorySecretStore implements SecretStore {
+  readonly data = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** Plain store of the native shells (app preferences). */
+export class PreferencesDeviceStore implements DeviceStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return Preferences.set({ key, value });
+  }
+
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
+
+  clear(): Promise<void> {
+    return Preferences.clear();
+  }
+}
+
+const TOKEN_SECRET = 'login.token';
+const QR_SECRET = 'login.qr_secret_key';
+
+/**
+ * Native store that keeps the login token and the user's QR secret in the keystore and the rest of the
+ * login record in the plain store. Readers see one whole record, as if it were stored in one place.
+ */
+export class SecretSplittingDeviceStore implements DeviceStore {
+  constructor(
+    private readonly plain: DeviceStore,
+    private readonly secrets: SecretStore,
+    private readonly loginKey: string,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    const text = await this.plain.get(key);
+    if (key !== this.loginKey || text === null) return text;
+    let record: any;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      return text;
+    }
+    if (!record || typeof record !== 'object') return text;
+    const [token, qr] = await Promise.all([this.secrets.get(TOKEN_SECRET), this.secrets.get(QR_SECRET)]);
+    if (token !== null) record.token = token;
+    if (qr !== null && record.user && typeof record.user === 'object') record.user.qr_secret_key = qr;
+    return JSON.stringify(record);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (key !== this.loginKey) return this.plain.set(key, value);
+    let record: any;
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return this.plain.set(key, value);
+    }
+    if (!record || typeof record !== 'object') return this.plain.set(key, value);
+    const rest = { ...record };
+    const writes: Promise<void>[] = [];
+    if (typeof rest.token === 'string') {
+      writes.push(this.secrets.set(TOKEN_SECRET, rest.token));
+      delete rest.token;
+    }
+    if (rest.user && typeof rest.user === 'object' && typeof rest.user.qr_secret_key === 'string') {
+      writes.push(this.secrets.set(QR_SECRET, rest.user.qr_secret_key));
+      rest.user = { ...rest.user };
+      delete rest.user.qr_secret_key;
+    }
+    await Promise.all(writes);
+    await this.plain.set(key, JSON.stringify(rest));
+  }
+
+  async remove(key: string): Promise<void> {
+    if (key === this.loginKey) {
+      await Promise.all([this.secrets.remove(TOKEN_SECRET), this.secrets.remove(QR_SECRET)]);
+    }
+    await this.plain.remove(key);
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all([this.plain.clear(), this.secrets.clear()]);
+  }
+}

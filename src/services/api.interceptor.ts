@@ -1,0 +1,98 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import {
+  HttpErrorResponse,
+  type HttpEvent,
+  type HttpHandler,
+  type HttpHandlerFn,
+  type HttpInterceptor,
+  type HttpInterceptorFn,
+  type HttpRequest,
+} from '@angular/common/http';
+import { EMPTY, Observable, catchError, throwError } from 'rxjs';
+import { AppConfig, BuildInfo } from '../app/app-config';
+import { AppService } from './app.service';
+
+/** What the interceptor needs of the application state. */
+export type ApiInterceptorState = Pick<AppService, 'language' | 'isLogin' | 'api' | 'logout'>;
+
+/**
+ * Whether an address lies under the API root: the root itself, or the root followed by "/" or "?".
+ * An address that merely contains the root somewhere (another host, a query value) does not count, so
+ * the user's token never leaves for it.
+ */
+export function isApiAddress(url: string, basePath: string): boolean {
+  if (!basePath || !url.startsWith(basePath)) return false;
+  const next = url.charAt(basePath.length);
+  return next === '' || next === '/' || next === '?';
+}
+
+/**
+ * The shared request rules: language and application headers, the user's bearer token for the API,
+ * and a logout when the API refuses that token.
+ */
+export function interceptApiRequest(
+  app: ApiInterceptorState | null | undefined,
+  req: HttpRequest<unknown>,
+  next: HttpHandlerFn,
+): Observable<HttpEvent<unknown>> {
+  let headers = req.headers;
+  let responseType = req.responseType;
+
+  if (app?.language) {
+    headers = headers.set('Accept-Language', app.language).set('X-Application-Type', BuildInfo.platform);
+  }
+  // The tax administration's lookup service rejects requests that name an application type.
+  if (AppConfig.ERECEIPT_LOOKUP_URL && req.url === AppConfig.ERECEIPT_LOOKUP_URL) {
+    headers = headers.delete('X-Application-Type');
+  }
+
+  const config = app?.api.config;
+  if (config?.xApplicationId) headers = headers.set('X-Application-Id', config.xApplicationId);
+
+  // A request that brings its own credentials keeps all of its headers.
+  let sentToken: string | undefined;
+  if (app?.isLogin && config && isApiAddress(req.url, config.basePath) && !req.headers.has('Authorization')) {
+    sentToken = config.apiKeys['Authorization'] || undefined;
+    if (sentToken) headers = headers.set('Authorization', sentToken);
+    if (req.url.includes('.html')) {
+      headers = headers.set('Content-Type', 'text/html; charset=utf-8');
+      responseType = 'text';
+    } else {
+      headers = headers.set('Accept', 'application/json').set('Content-Type', 'application/json');
+    }
+  }
+
+  return next(req.clone({ headers, responseType })).pipe(
+    catchError((error: unknown) => {
+      // Only a refusal of the token this login still holds ends the login; a refusal of a key the
+      // request brought itself, or of a token already replaced, is the caller's failure.
+      const refusedLogin =
+        error instanceof HttpErrorResponse &&
+        error.status === 401 &&
+        sentToken !== undefined &&
+        !!app?.isLogin &&
+        app.api.config.apiKeys['Authorization'] === sentToken;
+      if (!refusedLogin || !app) return throwError(() => error);
+      app.logout().catch(() => undefined);
+      return EMPTY;
+    }),
+  );
+}
+
+/**
+ * The HTTP client's interceptor as a class. The application state is looked up when a request leaves,
+ * since it depends on the HTTP client itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiInterceptor implements HttpInterceptor {
+  private readonly injector = inject(Injector);
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const app = this.injector.get(AppService, null);
+    return interceptApiRequest(app, req, (r) => next.handle(r));
+  }
+}
+
+/** The same interceptor for `withInterceptors`; it runs in the injection context of each request. */
+export const apiInterceptor: HttpInterceptorFn = (req, next) =>
+  interceptApiRequest(inject(AppService, { optional: true }), req, next);

@@ -1,0 +1,135 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CRASH_REPORTER, FakeCrashReporter } from '../platform/crash-reporter';
+import { setUpAppTestBed } from '../testing/app-testing';
+import {
+  CRASH_REPORT_SETTINGS,
+  CrashReportErrorHandler,
+  provideCrashReporting,
+  unwrapError,
+  type CrashReportSettings,
+} from './crash-report';
+
+const build = {
+  production: true,
+  version: '2.4.1',
+  time_build: '2026-03-01 10:20:30',
+  packageName: 'com.vomari.card',
+};
+
+function setUp(production = true) {
+  const crash = new FakeCrashReporter();
+  const settings: CrashReportSettings = {
+    build: { ...build, production },
+    dsn: 'https://key@reports.test/1',
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: CRASH_REPORTER, useValue: crash },
+      { provide: CRASH_REPORT_SETTINGS, useValue: settings },
+      provideCrashReporting(),
+    ],
+  });
+  // The framework's own handler would print; here it only records what reached it.
+  const passedOn = vi.spyOn(ErrorHandler.prototype, 'handleError').mockImplementation(() => undefined);
+  const handler = TestBed.inject(ErrorHandler);
+  return { crash, handler, passedOn };
+}
+
+describe('CrashReportErrorHandler', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is the application error handler and sets the client up with release and environment', () => {
+    const { crash, handler } = setUp();
+    expect(handler).toBeInstanceOf(CrashReportErrorHandler);
+    expect(crash.options).toEqual({
+      dsn: 'https://key@reports.test/1',
+      release: '2.4.1#2026-03-01 10:20:30',
+      environment: 'com.vomari.card',
+    });
+  });
+
+  it('reports the first three errors of a run; every error reaches the framework handler', () => {
+    const { crash, handler, passedOn } = setUp();
+    const errors = [1, 2, 3, 4, 5].map((n) => new Error(`e${n}`));
+    errors.forEach((e) => handler.handleError(e));
+    expect(crash.captured).toEqual(errors.slice(0, 3));
+    expect(passedOn.mock.calls.map((c) => c[0])).toEqual(errors);
+    expect((handler as CrashReportErrorHandler).countError).toBe(3);
+  });
+
+  it('a development build sets nothing up and sends nothing, but passes errors on', () => {
+    const { crash, handler, passedOn } = setUp(false);
+    const error = new Error('dev');
+    handler.handleError(error);
+    expect(crash.options).toBeNull();
+    expect(crash.captured).toEqual([]);
+    expect(passedOn).toHaveBeenCalledWith(error);
+  });
+
+  it('reports the wrapped error but passes the wrapper on', () => {
+    const { crash, handler, passedOn } = setUp();
+    const inner = new Error('inner');
+    const wrapper = Object.assign(new Error('wrapper'), { ngOriginalError: inner });
+    handler.handleError(wrapper);
+    expect(crash.captured).toEqual([inner]);
+    expect(passedOn).toHaveBeenCalledWith(wrapper);
+  });
+
+  it('a failing report neither throws nor stops the error reaching the framework handler', () => {
+    const { crash, handler, passedOn } = setUp();
+    vi.spyOn(crash, 'captureException').mockImplementation(() => {
+      throw new Error('offline');
+    });
+    const error = new Error('x');
+    expect(() => handler.handleError(error)).not.toThrow();
+    expect(passedOn).toHaveBeenCalledWith(error);
+  });
+});
+
+describe('unwrapError', () => {
+  const inner = new Error('inner');
+  const otherError = Object.assign(new Error('other'), { rejection: inner });
+  it.each<[string, unknown, unknown]>([
+    ['a plain error', inner, inner],
+    ['ngOriginalError', Object.assign(new Error('w'), { ngOriginalError: inner }), inner],
+    ['originalError', { originalError: inner }, inner],
+    ['nested wrappers', { originalError: { ngOriginalError: inner } }, inner],
+    [
+      'an unhandled promise rejection',
+      Object.assign(new Error('Uncaught (in promise): inner'), { rejection: inner }),
+      inner,
+    ],
+    ['a rejection field on another error', otherError, otherError],
+    ['a text', 'boom', 'boom'],
+    ['nothing', undefined, undefined],
+  ])('%s', (_label, error, expected) => {
+    expect(unwrapError(error)).toBe(expected);
+  });
+
+  it('stops on a wrapper that wraps itself', () => {
+    const loop: { originalError?: unknown } = {};
+    loop.originalError = loop;
+    expect(unwrapError(loop)).toBe(loop);
+  });
+});
+
+describe('user data of reports', () => {
+  const user = {
+    id: 'u1',
+    phone: '+421900123456',
+    emails: [{ value: 'a@example.org' }, { value: 'b@example.org' }],
+    qr_secret_key: 'qr-secret',
+  } as any;
+
+  it('before any login there is none; a login adds phone, both e-mails and the API path, never the token', () => {
+    const { app, crash, config } = setUpAppTestBed();
+    expect(crash.user).toBeNull();
+    expect(crash.tags).toEqual({});
+
+    app.onLogin({ token: 'bearer-secret', user }, false);
+    expect(crash.user).toEqual({ email: 'a@example.org,b@example.org', username: '+421900123456' });
+    expect(crash.tags).toEqual({ API_PATH: config.basePath });
+    expect(JSON.stringify([crash.user, crash.tags])).not.toMatch(/bearer-secret|qr-secret/);
+  });
+});

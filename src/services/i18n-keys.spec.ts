@@ -1,0 +1,56 @@
+import { AppConfig } from '../app/app-config';
+import en from '../assets/i18n/en.json';
+import uk from '../assets/i18n/uk.json';
+import ru from '../assets/i18n/ru.json';
+import pl from '../assets/i18n/pl.json';
+import sk from '../assets/i18n/sk.json';
+import hy from '../assets/i18n/hy.json';
+import de from '../assets/i18n/de.json';
+
+const files: Record<string, Record<string, unknown>> = { en, uk, ru, pl, sk, hy, de };
+const others = Object.keys(files).filter((lang) => lang !== 'en');
+const enKeys = Object.keys(en).sort();
+
+const placeholders = (text: string) => [...text.matchAll(/{{\s?([^{}\s]*)\s?}}/g)].map((m) => m[1]).sort();
+const anchors = (text: string) => (text.match(/<a\s/g) ?? []).length;
+
+describe('translation files', () => {
+  it('exist for every selectable language and for German', () => {
+    expect(Object.keys(files).sort()).toEqual([...AppConfig.i18n_lang, 'de'].sort());
+  });
+
+  it('use only app# and web# keys that the translation service can look up as written', () => {
+    for (const key of enKeys) {
+      expect(key).toMatch(/^(app|web)#[A-Za-z0-9_$:#-]+$/);
+    }
+  });
+
+  it('leave the generic "app#error" to the callers', () => {
+    for (const lang of Object.keys(files)) expect(files[lang]).not.toHaveProperty(['app#error']);
+  });
+
+  it.each(others)('%s has exactly the keys of en', (lang) => {
+    expect(Object.keys(files[lang]).sort()).toEqual(enKeys);
+  });
+
+  it.each(Object.keys(files))('%s has a non-empty text for every key', (lang) => {
+    for (const [key, text] of Object.entries(files[lang])) {
+      expect(typeof text, `${lang} ${key}`).toBe('string');
+      expect((text as string).trim(), `${lang} ${key}`).not.toBe('');
+    }
+  });
+
+  it.each(others)('%s keeps the parameters and links of every English text', (lang) => {
+    for (const key of enKeys) {
+      const source = (en as Record<string, string>)[key];
+      const text = files[lang][key] as string;
+      expect(placeholders(text), `${lang} ${key}`).toEqual(placeholders(source));
+      expect(anchors(text), `${lang} ${key}`).toBe(anchors(source));
+    }
+  });
+
+  it.each(others)('%s is translated rather than copied from English', (lang) => {
+    const same = enKeys.filter((key) => files[lang][key] === (en as Record<string, string>)[key]);
+    expect(same.length / enKeys.length).toBeLessThan(0.1);
+  });
+});

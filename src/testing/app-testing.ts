@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
+import { provideHttpClientTesting, HttpTestingController } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { ApiConfiguration } from '../services/api-configuration';
+import { AppService } from '../services/app.service';
+import { DEVICE_STORE, MemoryDeviceStore } from '../platform/device-store';
+import { PUSH_MESSAGING, FakePushMessaging } from '../platform/push-messaging';
+import { RUNTIME_PLATFORM, FakeRuntimePlatform } from '../platform/runtime';
+import { APP_BROWSER, FakeAppBrowser } from '../platform/browser';
+import { CRASH_REPORTER, FakeCrashReporter } from '../platform/crash-reporter';
+import type { NavParams, RootNav } from '../app/nav';
+
+/** Records the pages made root instead of showing them. */
+export class FakeRootNav implements RootNav {
+  readonly roots: { pageName: string; params?: NavParams }[] = [];
+
+  async setRoot(pageName: string, params?: NavParams): Promise<unknown> {
+    this.roots.push({ pageName, params });
+    return true;
+  }
+}
+
+export interface AppTestBed {
+  app: AppService;
+  http: HttpTestingController;
+  store: MemoryDeviceStore;
+  push: FakePushMessaging;
+  runtime: FakeRuntimePlatform;
+  browser: FakeAppBrowser;
+  crash: FakeCrashReporter;
+  config: ApiConfiguration;
+}
+
+export interface AppTestOptions {
+  store?: Record<string, string>;
+  basePath?: string;
+  native?: boolean;
+  os?: 'android' | 'ios' | 'other';
+  providers?: (Provider | EnvironmentProviders)[];
+  /** Interceptors of the HTTP client; the testing back end stays behind them. */
+  interceptors?: HttpInterceptorFn[];
+}
+
+/** The application state over fakes of every platform facility and a testing HTTP back end. */
+export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
+  const store = new MemoryDeviceStore(options.store ?? {});
+  const push = new FakePushMessaging();
+  const runtime = new FakeRuntimePlatform(options.native ?? false, options.os ?? 'other');
+  const browser = new FakeAppBrowser();
+  const crash = new FakeCrashReporter();
+  const config = new ApiConfiguration({ basePath: options.basePath ?? 'https://api.test/v1' });
+  TestBed.configureTestingModule({
+    providers: [
+      options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ApiConfiguration, useValue: config },
+      { provide: DEVICE_STORE, useValue: store },
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: RUNTIME_PLATFORM, useValue: runtime },
+      { provide: APP_BROWSER, useValue: browser },
+      { provide: CRASH_REPORTER, useValue: crash },
+      ...(options.providers ?? []),
+    ],
+  });
+  return {
+    app: TestBed.inject(AppService),
+    http: TestBed.inject(HttpTestingController),
+    store,
+    push,
+    runtime,
+    browser,
+    crash,
+    config,
+  };
+}
