@@ -4,6 +4,7 @@ export interface CrashReporterOptions {
   dsn: string;
   release: string;
   environment: string;
+  ignoreErrors?: (string | RegExp)[];
 }
 
 export interface CrashUserData {
@@ -36,6 +37,7 @@ export class SentryCrashReporter implements CrashReporter {
         // Reports carry what the app hands over, nothing collected behind its back.
         sendDefaultPii: false,
         defaultIntegrations: false,
+        ignoreErrors: options.ignoreErrors ?? [],
       });
       return Sentry;
     });

@@ -46,6 +46,7 @@ describe('CrashReportErrorHandler', () => {
       dsn: 'https://key@reports.test/1',
       release: '2.4.1#2026-03-01 10:20:30',
       environment: 'com.vomari.card',
+      ignoreErrors: ['Non-Error exception captured'],
     });
   });
 

@@ -27,7 +27,12 @@ export const MAX_CRASH_REPORTS = 3;
 
 export function crashReporterOptions(settings: CrashReportSettings): CrashReporterOptions {
   const { build, dsn } = settings;
-  return { dsn, release: `${build.version}#${build.time_build}`, environment: build.packageName };
+  return {
+    dsn,
+    release: `${build.version}#${build.time_build}`,
+    environment: build.packageName,
+    ignoreErrors: ['Non-Error exception captured'],
+  };
 }
 
 /** Starts the client in production builds only; a development build sends nothing. */
