@@ -40,7 +40,10 @@ test('a production build takes the given values and derives the web cabinet from
   assert.equal(values.terminalApiKey, '', 'no development default leaks into a production build');
   assert.equal(values.recaptchaHost, '');
   const plain = resolveSettings({ ...env, VOMARI_PLATFORM: '', VOMARI_NATIVE: '' }, true).values;
-  assert.deepEqual([plain.platform, plain.isNative, plain.packageName, plain.appName], ['web', false, 'com.vomari.card', 'Vomari']);
+  assert.deepEqual(
+    [plain.platform, plain.isNative, plain.packageName, plain.appName],
+    ['web', false, 'com.vomari.card', 'Vomari'],
+  );
 });
 
 test('an unknown platform stops the build', () => {

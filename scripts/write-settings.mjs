@@ -45,7 +45,13 @@ export const SETTINGS = [
   // Identity of the build has the default build's values in production too.
   { key: 'platform', env: 'VOMARI_PLATFORM', required: false, identity: true, dev: () => 'web' },
   { key: 'isNative', env: 'VOMARI_NATIVE', required: false, identity: true, bool: true, dev: () => 'false' },
-  { key: 'packageName', env: 'VOMARI_PACKAGE_NAME', required: false, identity: true, dev: () => 'com.vomari.card' },
+  {
+    key: 'packageName',
+    env: 'VOMARI_PACKAGE_NAME',
+    required: false,
+    identity: true,
+    dev: () => 'com.vomari.card',
+  },
   { key: 'appName', env: 'VOMARI_APP_NAME', required: false, identity: true, dev: () => 'Vomari' },
 ];
 

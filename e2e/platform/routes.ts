@@ -1,5 +1,5 @@
 import type { FixtureState } from './state';
-import { SEED_USERS } from './seed';
+import { SIGNIN_ROUTES, fixtureUserById } from './routes-signin';
 
 export interface RouteContext {
   state: FixtureState;
@@ -32,27 +32,26 @@ export interface Route {
   handle(ctx: RouteContext): Answer | Promise<Answer>;
 }
 
-export function userById(id: string | null) {
-  return SEED_USERS.find((u) => u.id === id);
-}
-
 function bad(message: string, code = 400): Answer {
   return { status: 400, body: { code, message } };
 }
 
 /** Every operation the fixture answers. Grows with the app. */
 export const ROUTES: Route[] = [
+  ...SIGNIN_ROUTES,
   {
     method: 'GET',
     path: /^\/user\/profile$/,
     auth: true,
-    handle: (ctx) => ({ body: userById(ctx.userId) }),
+    handle: (ctx) => ({ body: fixtureUserById(ctx.state, ctx.userId) }),
   },
   {
     method: 'GET',
     path: /^\/token\/renew$/,
     auth: true,
-    handle: (ctx) => ({ body: { token: ctx.state.issueToken(ctx.userId!), user: userById(ctx.userId) } }),
+    handle: (ctx) => ({
+      body: { token: ctx.state.issueToken(ctx.userId!), user: fixtureUserById(ctx.state, ctx.userId) },
+    }),
   },
   {
     method: 'POST',

@@ -86,9 +86,9 @@ export class EReceiptService {
       switchMap((found) => {
         const receipt = found?.receipt;
         if (!receipt) throw new Error('The e-receipt lookup found no receipt.');
-        return this.api.getProfile().pipe(
-          switchMap((user) => this.api.postMakeCheck(buildReceiptCheck(receipt, user.phone))),
-        );
+        return this.api
+          .getProfile()
+          .pipe(switchMap((user) => this.api.postMakeCheck(buildReceiptCheck(receipt, user.phone))));
       }),
       map((result): EReceiptOutcome => ({ ok: true, bonusesAdded: result?.bonuses_added ?? 0 })),
       catchError((error: unknown) => {

@@ -1,0 +1,41 @@
+import type { Check, CheckData, ProcessedCheck } from './check';
+import { CheckPaymentType, RequirementLevel } from './enums';
+
+describe('check records', () => {
+  it('a fuel check carries the pump job in its line and the context fields beside the API keys', () => {
+    const data: CheckData = {
+      amount: 20,
+      currency: 'EUR',
+      comment: '',
+      id: '+421900000001',
+      shipping_amount: 0,
+      terminalId: 'T1',
+      posId: 'P1',
+      check_items: [
+        {
+          code: 'A95',
+          title: 'Super 95',
+          price: 1.5,
+          quantity: 13.33,
+          amount: 20,
+          weighting: 0,
+          whole_number: 0,
+          additions: { job: { type: 'fuel', auto_start: true } },
+        },
+      ],
+    };
+    const check: Check = data;
+    expect(JSON.parse(JSON.stringify(check))).toEqual(data);
+  });
+
+  it('a processed check keeps the keys the platform added that the app does not read', () => {
+    const answer = JSON.parse(
+      '{"id":"tr1","payment_type":"currency","amount_to_pay":0,"errors":[{"code":7,"message":"No"}],"x":1}',
+    ) as ProcessedCheck;
+    expect(answer['x']).toBe(1);
+    expect(answer.errors?.[0]).toEqual({ code: 7, message: 'No' });
+    expectTypeOf<ProcessedCheck['special_account_vehicle_id_required']>().toExtend<string | undefined>();
+    expectTypeOf(RequirementLevel.POSSIBLE).toExtend<ProcessedCheck['special_account_odometer_required']>();
+    expectTypeOf(CheckPaymentType.SPECIAL_ACCOUNT).toExtend<Check['payment_type']>();
+  });
+});
