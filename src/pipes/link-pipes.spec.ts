@@ -1,0 +1,183 @@
+import { TestBed } from '@angular/core/testing';
+import { LinkifyPipe } from './linkify.pipe';
+import { LinkOpenInBrowserPipe } from './link-open-in-browser.pipe';
+
+interface LinkSeen {
+  href: string | null;
+  className: string;
+  target: string | null;
+  text: string;
+}
+
+/** The links of an HTML result, read back without running anything in it. */
+function parse(html: string): { links: LinkSeen[]; root: DocumentFragment } {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const links = [...template.content.querySelectorAll('a')].map((a) => ({
+    href: a.getAttribute('href'),
+    className: a.className,
+    target: a.getAttribute('target'),
+    text: a.textContent ?? '',
+  }));
+  return { links, root: template.content };
+}
+
+/** Nothing in the result may run: no scripts, no handler attributes, no script addresses. */
+function expectInert(html: string): void {
+  const { root } = parse(html);
+  expect(root.querySelector('script, iframe, object, embed, style')).toBeNull();
+  for (const element of root.querySelectorAll('*')) {
+    for (const attribute of element.attributes) {
+      expect(attribute.name.startsWith('on'), `${attribute.name} on <${element.tagName}>`).toBe(false);
+      expect(attribute.value.replace(/\s/g, '').toLowerCase()).not.toMatch(/^(javascript|vbscript|data):/);
+    }
+  }
+}
+
+describe('LinkifyPipe', () => {
+  let pipe: LinkifyPipe;
+  beforeEach(() => {
+    pipe = TestBed.runInInjectionContext(() => new LinkifyPipe());
+  });
+
+  it.each<[string, string, Partial<LinkSeen>[]]>([
+    [
+      'a bare host name',
+      'Visit www.example.com now',
+      [{ href: 'http://www.example.com', text: 'www.example.com' }],
+    ],
+    [
+      'an https address with a query',
+      'See https://shop.example/c?d=1&e=2.',
+      [{ href: 'https://shop.example/c?d=1&e=2', text: 'https://shop.example/c?d=1&e=2' }],
+    ],
+    ['an e-mail address', 'Write to help@example.org', [{ href: 'mailto:help@example.org' }]],
+    [
+      'addresses inside markup, leaving the markup',
+      '<p><b>New:</b> http://a.example and http://b.example</p>',
+      [{ href: 'http://a.example' }, { href: 'http://b.example' }],
+    ],
+    ['nothing in a text without addresses', 'Buy 2, get 1 free!', []],
+    ['no link for ftp addresses', 'Files at ftp://files.example/x', []],
+    ['no link for file addresses', 'Open file:///etc/passwd', []],
+    ['no link for the app scheme', 'Pay at vomari://pay/12', []],
+  ])('makes links of %s', (_name, text, expected) => {
+    const { links } = parse(pipe.transform(text) ?? '');
+    expect(links).toHaveLength(expected.length);
+    links.forEach((link, i) => {
+      expect(link).toMatchObject(expected[i]);
+      expect(link.className.split(' ')).toContain('linkified');
+      expect(link.target).toBe('_system');
+    });
+  });
+
+  it('keeps the markup and text around the links', () => {
+    expect(pipe.transform('<p><b>New:</b> x</p>')).toBe('<p><b>New:</b> x</p>');
+  });
+
+  it('takes the caller’s target and still marks the links', () => {
+    const { links } = parse(pipe.transform('go to www.example.com', { target: '_blank' }) ?? '');
+    expect(links).toEqual([
+      { href: 'http://www.example.com', className: 'linkified', target: '_blank', text: 'www.example.com' },
+    ]);
+  });
+
+  it.each([
+    ['a script address', '<a href="javascript:alert(1)">bad</a>'],
+    ['an obfuscated script address', '<a href="java&#9;script:alert(1)">bad</a>'],
+    ['a data address', '<a href="data:text/html,<script>alert(1)</script>">bad</a>'],
+    ['the app scheme', '<a href="vomari://pay/1?token=x">bad</a>'],
+  ])('drops %s of an existing link and keeps its text', (_name, html) => {
+    const result = pipe.transform(html) ?? '';
+    expect(parse(result).links).toEqual([expect.objectContaining({ href: null, text: 'bad' })]);
+    expectInert(result);
+  });
+
+  it.each([
+    ['a script element', '<script>alert("www.x.example")</script>Hello'],
+    ['a handler attribute', '<p onclick="steal()">see http://x.example</p>'],
+    ['a handler of a picture', '<img src="x" onerror="steal()">www.x.example'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>text'],
+  ])('strips %s', (_name, html) => {
+    const result = pipe.transform(html) ?? '';
+    expectInert(result);
+    expect(result).not.toContain('steal');
+    expect(result).not.toContain('alert');
+  });
+
+  it.each([[''], [null], [undefined]])('gives back %j unchanged', (text) => {
+    expect(pipe.transform(text)).toBe(text);
+  });
+});
+
+describe('LinkOpenInBrowserPipe', () => {
+  let pipe: LinkOpenInBrowserPipe;
+  beforeEach(() => {
+    pipe = TestBed.runInInjectionContext(() => new LinkOpenInBrowserPipe());
+  });
+
+  it('marks every link and keeps its own classes and address', () => {
+    const result = pipe.transform(
+      'Protected: <a href="https://policies.example/privacy">Privacy</a> and ' +
+        '<a class="terms" href="https://policies.example/terms">Terms</a> apply.',
+    );
+    expect(parse(result).links).toEqual([
+      {
+        href: 'https://policies.example/privacy',
+        className: 'link-open-in-browser',
+        target: null,
+        text: 'Privacy',
+      },
+      {
+        href: 'https://policies.example/terms',
+        className: 'terms link-open-in-browser',
+        target: null,
+        text: 'Terms',
+      },
+    ]);
+  });
+
+  it.each([
+    ['plain text', 'This site is protected.'],
+    ['markup without links', 'This site is <b>protected</b> by <i>reCAPTCHA</i>.'],
+  ])('gives %s back as it is', (_name, html) => {
+    expect(pipe.transform(html)).toBe(html);
+  });
+
+  it.each([
+    ['mailto', 'mailto:help@example.org'],
+    ['tel', 'tel:+421900000000'],
+    ['http', 'http://example.org'],
+    ['a relative address', '/coupon/show/AB12'],
+  ])('keeps %s addresses', (_name, href) => {
+    expect(parse(pipe.transform(`<a href="${href}">x</a>`)).links[0].href).toBe(href);
+  });
+
+  it.each([
+    ['a script address with a handler', '<a href="javascript:alert(1)" onclick="steal()">x</a>'],
+    ['a data address', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>'],
+    ['the app scheme', '<a href="vomari://coupon/1">x</a>'],
+    ['a vbscript address', '<a href="VBScript:msgbox(1)">x</a>'],
+  ])('drops %s and still marks the link', (_name, html) => {
+    const result = pipe.transform(html);
+    expect(parse(result).links).toEqual([
+      { href: null, className: 'link-open-in-browser', target: null, text: 'x' },
+    ]);
+    expectInert(result);
+  });
+
+  it.each([
+    ['a script element', 'Hi<script>alert(1)</script>'],
+    ['a handler of a picture', '<img src="x" onerror="steal()">'],
+    ['a style attribute and element', '<style>a{}</style><span style="background:url(x)">s</span>'],
+    ['a form', '<form action="https://evil.example"><input name="p"></form>'],
+  ])('strips %s', (_name, html) => {
+    const result = pipe.transform(html);
+    expectInert(result);
+    expect(result).not.toMatch(/alert|steal|<form|<input|style/);
+  });
+
+  it.each([[null], [undefined], ['']])('gives an empty text for %j', (html) => {
+    expect(pipe.transform(html)).toBe('');
+  });
+});
