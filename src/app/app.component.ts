@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from './app-config';
 import { AppEvent, AppService } from '../services/app.service';
 import { NavService } from '../services/nav.service';
@@ -16,11 +17,15 @@ export class AppComponent implements AfterViewInit {
   readonly rootPage = SplashscreenPage;
   private readonly app = inject(AppService);
   private readonly nav = inject(NavService);
+  private readonly translate = inject(TranslateService);
 
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootNavRef);
     this.app.rootNav = this.nav;
     this.app.language = AppConfig.i18n_defaultLanguage;
+    this.translate.addLangs([...AppConfig.i18n_lang]);
+    this.translate.setFallbackLang(this.app.language);
+    this.translate.use(this.app.language);
     this.app.subscribe(AppEvent.READY, () => {
       void this.nav.setRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage');
     });

@@ -1,12 +1,23 @@
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { isPlatform, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
+import { AppConfig } from './app-config';
 import { ApiConfiguration, createApiConfiguration } from '../services/api-configuration';
+import { apiInterceptor } from '../services/api.interceptor';
+import { provideCrashReporting } from '../services/crash-report';
+import { NavService } from '../services/nav.service';
+import { createTranslateLoader } from '../services/translate-loader';
+import { AppTranslateParser } from '../services/translate-parser';
+import { installNavTestHook } from '../pages/base/nav-test-hook';
 import { DEVICE_STORE, IndexedDbDeviceStore, type DeviceStore } from '../platform/device-store';
 import {
   CapacitorSecretStore,
@@ -31,17 +42,65 @@ export function createDeviceStore(): DeviceStore {
   return new IndexedDbDeviceStore();
 }
 
+/** The screen framework's settings, plus where desktop browsers put the tabs (the tabs page reads it). */
+export type ScreenFrameworkConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]> & {
+  tabsPlacement?: 'top' | 'bottom';
+};
+
+/**
+ * Settings of the screen framework for the device the app runs on. Back buttons show no text; the input
+ * shims that scroll and move focus are off on phones. Parameters reach page and overlay components as
+ * their declared inputs (`useSetInputAPI`), and overlay texts may carry markup that the page base has
+ * cleaned with Angular's sanitizer (`innerHTMLTemplatesEnabled`).
+ */
+export function screenFrameworkConfig(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+) {
+  const config: ScreenFrameworkConfig = {
+    backButtonText: '',
+    useSetInputAPI: true,
+    innerHTMLTemplatesEnabled: true,
+  };
+  if (!win) return config;
+  if (isPlatform(win, 'ios')) {
+    Object.assign(config, { scrollPadding: false, scrollAssist: false, inputBlurring: false });
+  } else if (isPlatform(win, 'android')) {
+    Object.assign(config, { scrollPadding: false, scrollAssist: false });
+  } else if (isPlatform(win, 'desktop')) {
+    config.tabsPlacement = 'top';
+  }
+  return config;
+}
+
+/** Link-preview tags that need the web cabinet's own address, a build setting, made absolute at start. */
+export function completeLinkPreview(doc: Document, cabinet: string = AppConfig.MY_VOMARI): void {
+  if (!/^https?:\/\//.test(cabinet)) return;
+  const base = cabinet.endsWith('/') ? cabinet : `${cabinet}/`;
+  doc.querySelector('meta[property="og:url"]')?.setAttribute('content', base);
+  doc.querySelector('meta[property="og:image"]')?.setAttribute('content', `${base}assets/static/logo.png`);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withInterceptorsFromDi()),
-    provideIonicAngular(),
+    provideCrashReporting(),
+    provideHttpClient(withInterceptors([apiInterceptor])),
+    provideIonicAngular(screenFrameworkConfig()),
+    provideTranslateService({
+      loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
+      parser: provideTranslateParser(AppTranslateParser),
+    }),
     { provide: ApiConfiguration, useFactory: () => createApiConfiguration() },
     { provide: DEVICE_STORE, useFactory: createDeviceStore },
     { provide: PUSH_MESSAGING, useFactory: () => new CapacitorPushMessaging() },
     { provide: RUNTIME_PLATFORM, useFactory: () => new CapacitorRuntimePlatform() },
     { provide: APP_BROWSER, useFactory: () => new CapacitorAppBrowser() },
     { provide: CRASH_REPORTER, useFactory: () => new SentryCrashReporter() },
+    provideAppInitializer(() => {
+      completeLinkPreview(inject(DOCUMENT));
+      inject(NavService).schedulePreload();
+      installNavTestHook();
+    }),
   ],
 };

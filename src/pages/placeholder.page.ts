@@ -1,22 +1,26 @@
-import { Component, Input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Directive } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BasePage } from './base/base.page';
 
-/** Stands for a page whose own screen is not built yet: it shows the page's title only. */
-@Component({
-  selector: 'page-placeholder',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar color="primary"
-        ><ion-title>{{ title }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content class="ion-padding"
-      ><p class="placeholder" [attr.data-page]="pageName">{{ title }}</p></ion-content
-    >
-  `,
-})
-export class PlaceholderPage {
-  @Input() pageName = '';
-  @Input() title = '';
+/** What every placeholder page imports for its template. */
+export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent];
+
+/** The whole screen of a placeholder page: its title, the page's registered name. */
+export const PLACEHOLDER_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>{{ title }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content class="ion-padding"><p class="placeholder" [attr.data-page]="title">{{ title }}</p></ion-content>
+`;
+
+/**
+ * Stands for a page whose own screen is not built yet. Each such page has its own file (and so its own
+ * chunk) at the place of the real page, with the page's registered name and view name.
+ */
+@Directive()
+export abstract class PlaceholderPage extends BasePage {
+  abstract readonly title: string;
 }

@@ -338,6 +338,15 @@ describe('AppService events, position and outside addresses', () => {
     expect(browser.opened[0].options.toolbarColor).toBe(AppConfig.primaryColor);
   });
 
+  it.each([
+    ['https://shop.example/pay', 'android', '_system'],
+    ['https://shop.example/pay', 'ios', '_blank'],
+  ] as const)('inside the shell openUrl %s on %s opens with target %s', (url, os, target) => {
+    const { app, browser } = setUpAppTestBed({ os, native: true });
+    app.openUrl(url);
+    expect(browser.opened[0].target).toBe(target);
+  });
+
   it('runs the exit handler when the opened window closes, and opens no unsafe scheme', () => {
     const { app, browser } = setUpAppTestBed();
     let exited = 0;

@@ -321,6 +321,9 @@ export class AppService implements OnDestroy {
           hideNavigationButtons: true,
         };
     if (url.includes('http:') && this.runtime.deviceOs() === 'android') target = '_system';
+    // Inside the Android shell every web address leaves for the system browser.
+    if (this.isNativeShell && this.runtime.deviceOs() === 'android' && /^https?:/i.test(url))
+      target = '_system';
     const ref = this.browser.open(url, target, options);
     if (onExit && ref) ref.onExit(onExit);
   }

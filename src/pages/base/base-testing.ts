@@ -1,0 +1,136 @@
+// Fakes of the screen framework for unit tests of pages and of the navigation layer.
+import type { NavParams } from '../../app/nav';
+import { PageStack, type PageModal } from '../../services/nav.service';
+import type { OverlayController, OverlayElement } from './overlay-ref';
+
+/** An overlay that records what was done to it; `present` and `dismiss` resolve at once. */
+export class FakeOverlay implements OverlayElement {
+  presented = 0;
+  dismissed = 0;
+  dismissData: unknown;
+  private resolveWill!: (v: unknown) => void;
+  private resolveDid!: (v: unknown) => void;
+  private readonly will = new Promise((r) => (this.resolveWill = r));
+  private readonly did = new Promise((r) => (this.resolveDid = r));
+
+  constructor(readonly options: any) {}
+
+  async present(): Promise<void> {
+    this.presented++;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.dismissed++;
+    this.dismissData = data;
+    this.resolveWill({ data, role });
+    this.resolveDid({ data, role });
+    return true;
+  }
+
+  onWillDismiss(): Promise<unknown> {
+    return this.will;
+  }
+
+  onDidDismiss(): Promise<unknown> {
+    return this.did;
+  }
+
+  /** Taps a button of an alert or toast the way the screen framework does: its handler, then closing. */
+  async tap(index: number): Promise<void> {
+    const button = this.options.buttons[index];
+    const keepOpen = button.handler?.() === false;
+    if (!keepOpen) await this.dismiss(undefined, button.role);
+  }
+
+  /** The message's markup as handed to the framework (a string or a framework safe string). */
+  get html(): string {
+    const m = this.options.message;
+    return typeof m === 'string' ? m : String(m?.value ?? '');
+  }
+
+  /** The message as the user reads it. */
+  get message(): string {
+    const div = document.createElement('div');
+    div.innerHTML = this.html;
+    return div.textContent ?? '';
+  }
+}
+
+/** Creates fake overlays; `hold` keeps creations pending until `release` (an overlay that is slow to open). */
+export class FakeOverlayController implements OverlayController<any> {
+  readonly created: FakeOverlay[] = [];
+  private held: (() => void)[] | undefined;
+
+  create(options: any): Promise<OverlayElement> {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    if (!this.held) return Promise.resolve(overlay);
+    return new Promise((resolve) => this.held!.push(() => resolve(overlay)));
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const pending = this.held ?? [];
+    this.held = undefined;
+    pending.forEach((r) => r());
+  }
+
+  get last(): FakeOverlay {
+    return this.created[this.created.length - 1];
+  }
+}
+
+export interface StackCall {
+  op: 'push' | 'setRoot' | 'pop' | 'popToRoot';
+  name?: string;
+  params?: NavParams;
+  opts?: unknown;
+}
+
+/** A stack that records its calls; `depth` is how many pages it holds. */
+export class FakePageStack extends PageStack {
+  readonly calls: StackCall[] = [];
+  depth = 1;
+  failPop = false;
+  readonly modals: { name: string; params: NavParams; factory: unknown }[] = [];
+  modalToReturn: PageModal | undefined;
+
+  async push(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'push', name, params, opts });
+    this.depth++;
+    return true;
+  }
+
+  async setRoot(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'setRoot', name, params, opts });
+    this.depth = 1;
+    return true;
+  }
+
+  async pop(opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'pop', opts });
+    if (this.failPop) throw new Error('pop failed');
+    if (this.depth <= 1) return false;
+    this.depth--;
+    return true;
+  }
+
+  async popToRoot(opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'popToRoot', opts });
+    this.depth = 1;
+    return true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.depth > 1;
+  }
+
+  override openModal(name: string, params: NavParams = {}, _opts?: unknown, factory?: unknown): PageModal {
+    this.modals.push({ name, params, factory });
+    if (!this.modalToReturn) throw new Error('FakePageStack: set modalToReturn first');
+    return this.modalToReturn;
+  }
+}

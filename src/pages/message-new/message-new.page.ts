@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+
+/** Placeholder: the page's own screen is not built yet. */
+@Component({
+  selector: 'page-message-new',
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
+})
+export class MessageNewPage extends PlaceholderPage {
+  readonly title = 'MessageNewPage';
+}

@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+
+/** Placeholder: the page's own screen is not built yet. */
+@Component({
+  selector: 'page-profile',
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
+})
+export class ProfilePage extends PlaceholderPage {
+  readonly title = 'ProfilePage';
+}

@@ -1,0 +1,289 @@
+import { Component, Injector, Input, inject, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { setUpAppTestBed } from '../testing/app-testing';
+import { BasePage } from '../pages/base/base.page';
+import { NAV_PARAMS, NavService, NavStack, PageContext, PageStack, type ModalFactory } from './nav.service';
+
+interface FakeView {
+  element: HTMLElement;
+  delegate: { removeViewFromDom(c: unknown, e: HTMLElement): Promise<void> };
+}
+
+function fire(view: FakeView | undefined, name: string): void {
+  view?.element.dispatchEvent(new CustomEvent(name));
+}
+
+/** Enough of `ion-nav` for the navigation layer: pages made through the transition's delegate, hooks fired. */
+function fakeNav(): HTMLIonNavElement {
+  const el = document.createElement('div') as unknown as HTMLIonNavElement & { views: FakeView[] };
+  const views: FakeView[] = [];
+  const changed = () => el.dispatchEvent(new CustomEvent('ionNavDidChange'));
+  const attach = async (component: unknown, opts: any): Promise<FakeView> => {
+    const element = await opts.delegate.attachViewToDom(el, component, undefined, ['ion-page']);
+    return { element, delegate: opts.delegate };
+  };
+  const remove = (view: FakeView) => view.delegate.removeViewFromDom(el, view.element);
+  Object.assign(el, {
+    views,
+    async push(component: unknown, _props: unknown, opts: any) {
+      const entering = await attach(component, opts);
+      const leaving = views[views.length - 1];
+      fire(leaving, 'ionViewWillLeave');
+      fire(entering, 'ionViewWillEnter');
+      views.push(entering);
+      fire(leaving, 'ionViewDidLeave');
+      fire(entering, 'ionViewDidEnter');
+      changed();
+      return true;
+    },
+    async setRoot(component: unknown, _props: unknown, opts: any) {
+      const entering = await attach(component, opts);
+      const old = views.splice(0, views.length, entering);
+      fire(old[old.length - 1], 'ionViewWillLeave');
+      await Promise.all(old.map(remove));
+      changed();
+      return true;
+    },
+    async pop() {
+      if (views.length < 2) throw new Error('navigation stack needs at least one root page');
+      const leaving = views.pop()!;
+      fire(leaving, 'ionViewWillLeave');
+      fire(views[views.length - 1], 'ionViewWillEnter');
+      await remove(leaving);
+      changed();
+      return true;
+    },
+    async popToRoot() {
+      const removed = views.splice(1);
+      fire(removed[removed.length - 1], 'ionViewWillLeave');
+      await Promise.all(removed.map(remove));
+      changed();
+      return true;
+    },
+    canGoBack: async () => views.length > 1,
+    getActive: async () => views[views.length - 1],
+    getLength: async () => views.length,
+    componentOnReady: async () => el,
+  });
+  document.body.appendChild(el);
+  return el;
+}
+
+@Component({ selector: 'page-test-a', template: `<p>{{ id }}</p>` })
+class InputsPage {
+  @Input() id: number | undefined;
+  title = 'own field';
+  readonly record = inject(NAV_PARAMS);
+  readonly context = inject(PageContext);
+  readonly stack = inject(PageStack);
+}
+
+@Component({ selector: 'page-test-b', template: `<p>b</p>` })
+class FlaggedPage extends BasePage {
+  entered = 0;
+  ionViewDidEnter(): void {
+    this.entered++;
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('NavService', () => {
+  let nav: NavService;
+  let components: Record<string, Type<unknown>>;
+
+  beforeEach(() => {
+    setUpAppTestBed();
+    nav = TestBed.inject(NavService);
+    components = {};
+    // Pages resolve to test components where a test says so, to the registry's own otherwise.
+    const load = nav.load.bind(nav);
+    vi.spyOn(nav, 'load').mockImplementation((name) =>
+      components[name] ? Promise.resolve(components[name]) : load(name),
+    );
+    window.history.replaceState(null, '', '/');
+  });
+
+  async function top(stack: NavStack): Promise<any> {
+    return (await stack.active())?.instance;
+  }
+
+  it('hands a page its declared inputs and the whole record, never other keys as fields', async () => {
+    components['PosDetailPage'] = InputsPage;
+    const root = nav.attachRoot(fakeNav());
+    const record = { id: 7, title: 'from the caller', routeUrl: { pathname: '/pos/7' }, isFromRouter: false };
+    await nav.push('PosDetailPage', record);
+    const page = (await top(root)) as InputsPage;
+    expect(page.id).toBe(7);
+    expect(page.title).toBe('own field');
+    expect(page.record).toEqual(record);
+    expect(page.context).toMatchObject({ name: 'PosDetailPage', segment: 'pos-detail' });
+    expect(page.stack).toBe(root);
+    await flush();
+    expect(window.location.hash).toBe('#/pos-detail');
+  });
+
+  it.each([
+    ['GoodItemPage', '#/gooditem'],
+    ['OrdersDetailPage', '#/orderdetail'],
+    ['PkPassPage', '#/pkpass'],
+  ])('shows the segment of %s in the fragment', async (name, hash) => {
+    nav.attachRoot(fakeNav());
+    await nav.setRoot(name);
+    await flush();
+    expect(window.location.hash).toBe(hash);
+  });
+
+  it('fails to open a name that is not registered', async () => {
+    nav.attachRoot(fakeNav());
+    await expect(nav.push('NoSuchPage')).rejects.toThrow(/NoSuchPage/);
+  });
+
+  it('loads the code of a page once', async () => {
+    vi.mocked(nav.load).mockRestore();
+    const first = nav.load('CardShowPage');
+    expect(nav.load('CardShowPage')).toBe(first);
+    await first;
+  });
+
+  it('closes the modal when the first page of its stack is popped', async () => {
+    const dismiss = vi.fn().mockResolvedValue(true);
+    const modal = {
+      dismiss,
+      onDidDismiss: () => new Promise(() => undefined),
+    } as unknown as HTMLIonModalElement;
+    const stack = nav.attachModal(fakeNav(), TestBed.inject(Injector), modal);
+    await stack.setRoot('SupportPage', { links: {} });
+    const page = (await top(stack)) as BasePage;
+    expect(page.viewCtrl).toBe(modal);
+    await page.close();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(window.location.hash).toBe('#/support');
+  });
+
+  it('a leave through its own stack does not pop the flagged page to its root', async () => {
+    components['PosDetailPage'] = FlaggedPage;
+    const root = nav.attachRoot(fakeNav());
+    await nav.setRoot('PosPage');
+    await nav.push('PosDetailPage');
+    const flagged = (await top(root)) as FlaggedPage;
+    flagged.isPopToRootWhenLeave = true;
+    await nav.push('CartPage');
+    await flush();
+    expect(await root.length()).toBe(3);
+    expect(flagged.isPopToRootWhenLeave).toBe(false);
+  });
+
+  describe('tabs', () => {
+    async function setUpTabs() {
+      components['PosDetailPage'] = FlaggedPage;
+      components['WalletPage'] = FlaggedPage;
+      const root = nav.attachRoot(fakeNav());
+      await nav.setRoot('TabsPage');
+      const tabsContext = (await root.active())!;
+      const tabsInjector = Injector.create({
+        providers: [{ provide: PageContext, useValue: tabsContext }],
+        parent: TestBed.inject(Injector),
+      });
+      const holder = document.createElement('ion-tabs');
+      const bar = document.createElement('ion-tab-bar');
+      const posNav = fakeNav();
+      const walletNav = fakeNav();
+      holder.append(posNav, walletNav, bar);
+      document.body.append(holder);
+      const pos = nav.attachTab(posNav, tabsInjector);
+      const wallet = nav.attachTab(walletNav, tabsInjector);
+      await pos.setRoot('PosPage');
+      await wallet.setRoot('WalletPage');
+      await nav.selectTab(pos);
+      return { pos, wallet, bar };
+    }
+
+    it('pops a flagged page to its root when another tab is chosen, and tells the page entered', async () => {
+      const { pos, wallet } = await setUpTabs();
+      await pos.push('PosDetailPage');
+      const detail = (await top(pos)) as FlaggedPage;
+      detail.isPopToRootWhenLeave = true;
+      const walletPage = (await top(wallet)) as FlaggedPage;
+      const enteredBefore = walletPage.entered;
+
+      await nav.selectTab(wallet);
+      await flush();
+      expect(await pos.length()).toBe(1);
+      expect(walletPage.entered).toBe(enteredBefore + 1);
+      expect(window.location.hash).toBe('#/wallet');
+    });
+
+    it('keeps the stack of an unflagged page, hides the tab bar on sub-pages and shows the tab page in the fragment', async () => {
+      const { pos, wallet, bar } = await setUpTabs();
+      await pos.push('PosDetailPage');
+      await flush();
+      expect(bar.style.display).toBe('none');
+      expect(window.location.hash).toBe('#/pos-detail');
+      await nav.selectTab(wallet);
+      await nav.selectTab(pos);
+      await flush();
+      expect(await pos.length()).toBe(2);
+      await pos.pop();
+      await flush();
+      expect(bar.style.display).toBe('');
+      expect(window.location.hash).toBe('#/pos');
+    });
+  });
+
+  describe('modals', () => {
+    function fakeFactory() {
+      let resolveDid!: (r: unknown) => void;
+      const didDismiss = new Promise((r) => (resolveDid = r));
+      const modal = {
+        present: vi.fn().mockResolvedValue(undefined),
+        dismiss: vi.fn(async (data?: unknown, role?: string) => {
+          resolveDid({ data, role });
+          return true;
+        }),
+        onWillDismiss: () => didDismiss,
+        onDidDismiss: () => didDismiss,
+      };
+      const factory: ModalFactory = { create: vi.fn().mockResolvedValue(modal) };
+      return { factory, modal };
+    }
+
+    it('hands the handle back at once and the result the page dismissed with', async () => {
+      const { factory, modal } = fakeFactory();
+      const handle = nav.openModal<{ user: string }>(
+        'ProfileEditPage',
+        { isNew: false },
+        { cssClass: 'x' },
+        factory,
+      );
+      expect(handle.element).toBeUndefined();
+      await handle.presented;
+      expect(vi.mocked(factory.create).mock.calls[0][0]).toMatchObject({
+        cssClass: 'x',
+        componentProps: { page: { name: 'ProfileEditPage', params: { isNew: false } } },
+      });
+      expect(modal.present).toHaveBeenCalledTimes(1);
+      void handle.element!.dismiss({ user: 'u1' });
+      expect((await handle.onDidDismiss()).data).toEqual({ user: 'u1' });
+    });
+
+    it('still closes a modal dismissed before it was shown', async () => {
+      const { factory, modal } = fakeFactory();
+      const handle = nav.openModal('QrCodePage', {}, {}, factory);
+      void handle.dismiss('early');
+      await handle.presented;
+      expect(modal.dismiss).toHaveBeenCalledWith('early', undefined);
+    });
+
+    it('a name that is not registered never opens, and counts as dismissed', async () => {
+      const { factory } = fakeFactory();
+      const handle = nav.openModal('NoSuchPage', {}, {}, factory);
+      await expect(handle.presented).rejects.toThrow(/NoSuchPage/);
+      expect((await handle.onDidDismiss()).role).toBe('error');
+      expect(factory.create).not.toHaveBeenCalled();
+    });
+  });
+});
