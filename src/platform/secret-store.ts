@@ -1,14 +1,9 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import type { DeviceStore } from './device-store';
+import { MemoryDeviceStore, type DeviceStore } from './device-store';
 
-/** The platform keystore (Keychain / Android Keystore): small secrets under string keys. */
-export interface SecretStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
+/** The platform keystore (Keychain / Android Keystore): small secrets under string keys, same operations. */
+export type SecretStore = DeviceStore;
 
 export class CapacitorSecretStore implements SecretStore {
   async get(key: string): Promise<string | null> {
@@ -29,25 +24,8 @@ export class CapacitorSecretStore implements SecretStore {
   }
 }
 
-export class MemorySecretStore implements SecretStore {
-  readonly data = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-
-  async clear(): Promise<void> {
-    this.data.clear();
-  }
-}
+/** In-memory keystore for tests. */
+export class MemorySecretStore extends MemoryDeviceStore {}
 
 /** Plain store of the native shells (app preferences). */
 export class PreferencesDeviceStore implements DeviceStore {
