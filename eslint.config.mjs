@@ -20,6 +20,11 @@ export default tseslint.config(
       // Pages are opened by name and read their parameters as plain fields, not signal inputs.
       '@angular-eslint/prefer-signals': 'off',
       'no-console': 'error',
+      // The barrel would pull every Ionic component of every lazy page into the start-up bundle.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: 'Import from a deep entry, e.g. @ionic/angular/ion-nav.' }] },
+      ],
     },
   },
   {

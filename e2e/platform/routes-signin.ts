@@ -1,5 +1,5 @@
-// Sign-in of the platform fixture: the protection pre-step, code requests, login, sign-up, the countries of the
-// login form, the after-login call, the user language, and a stand-in for the reCAPTCHA v3 script.
+// Sign-in of the platform fixture: the protection pre-step, code requests, login, sign-up, the countries and
+// legal documents of the login form, the after-login call, the user language, and a stand-in for the reCAPTCHA v3 script.
 // Every one-time code is "1234". A test makes the pre-step ask for reCAPTCHA with
 //   fixture.set({ protection: 'recaptcha' })  or  fixture.set({ protection: { protection: 'recaptcha', params: {...} } })
 import type { UserProfile } from '../../src/models';
@@ -22,6 +22,12 @@ export const SigninError = {
 } as const;
 
 const LANGUAGES = ['en', 'uk', 'ru', 'pl', 'sk', 'hy'];
+
+/** The platform's legal documents, linked from the login form's consent texts. */
+export const FIXTURE_PLATFORM_PARAMS = {
+  terms_of_service_url: 'https://vomari.test/legal/terms',
+  privacy_policy_url: 'https://vomari.test/legal/privacy',
+};
 
 export const FIXTURE_COUNTRIES = [
   { title: 'Ukraine', phone_prefix: '+380', code: 'UA', current: true },
@@ -209,6 +215,12 @@ export const SIGNIN_ROUTES: Route[] = [
     path: /^\/settings\/countries$/,
     auth: false,
     handle: () => ({ body: FIXTURE_COUNTRIES }),
+  },
+  {
+    method: 'GET',
+    path: /^\/settings\/platform\/params$/,
+    auth: false,
+    handle: () => ({ body: FIXTURE_PLATFORM_PARAMS }),
   },
   {
     method: 'POST',

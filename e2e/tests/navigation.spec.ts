@@ -115,7 +115,9 @@ test('viewComponentPath shows the path in the address bar once the page is pushe
 test('gotoHome makes the home page the root and writes "/" with the fragment 300 ms later', async ({
   page,
 }) => {
-  await openApp(page, '/coupon/show/AB12');
+  // Start at home: the address itself would route to the coupon page at start-up.
+  await openApp(page);
+  await page.evaluate(() => history.replaceState(null, '', '/coupon/show/AB12'));
   await page.evaluate(() => window.__vomariNav.setRoot('CouponShowPage', { codeId: 'AB12' }));
   await expect(page).toHaveURL(/\/coupon\/show\/AB12#\/coupon-show$/);
   const timeline = await page.evaluate(async () => {
@@ -135,8 +137,9 @@ test('gotoHome makes the home page the root and writes "/" with the fragment 300
 });
 
 test('ClearUrlHash drops the fragment of a routed page without a new history entry', async ({ page }) => {
-  await openApp(page, '/uf/abc?x=1');
-  // Fragments are written on such paths too: the welcome page's stays.
+  // Start at home (the address would route to the feedback page at start-up), then stand on its path.
+  await openApp(page);
+  await page.evaluate(() => history.replaceState(null, '', '/uf/abc?x=1#/welcome'));
   await expect(page).toHaveURL(/\/uf\/abc\?x=1#\/welcome$/);
   const before = await page.evaluate(() => history.length);
   await page.evaluate(() =>

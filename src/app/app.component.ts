@@ -1,34 +1,546 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import {
+  AfterViewInit,
+  Component,
+  DOCUMENT,
+  Injector,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import { formatDate } from '@angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription, filter, firstValueFrom, take } from 'rxjs';
 import { AppConfig } from './app-config';
-import { AppEvent, AppService } from '../services/app.service';
-import { NavService } from '../services/nav.service';
+import { AppRouter, paymentIdFromPath, type AppRoute } from './app-router';
+import type { NavParams } from './nav';
+import { PAGE_REGISTRY } from './page-registry';
+import type { FuelJob, LoginResult } from '../models';
+import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
+import { AppEvent, AppService } from '../services/app.service';
+import { ExternalLinkService } from '../services/external-link.service';
+import { NavService, browserAddress, type PageStack } from '../services/nav.service';
+import { RemoteConfigService } from '../services/remote-config.service';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { APP_LINKS, AppLinkName, type AppLinkEvent } from '../platform/app-links';
+import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { PUSH_MESSAGING } from '../platform/push-messaging';
+import { SCREEN_ORIENTATION } from '../platform/screen-orientation';
+import { NATIVE_SPLASH_SCREEN } from '../platform/splash-screen';
+import { routeParamHelper, routeParseUrl } from '../utils/url';
+import type { RouteInitData } from '../utils/route-types';
 
-/** Root of the app: one root navigation stack, first showing the splash page. */
+/** The pages opened by the two app links of the root component open this many ms after the link. */
+export const APP_LINK_DELAY_MS = 500;
+
+/** The query key of a login token carried by a start address. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/** Overlays of the screen framework, as the hardware back button finds them. */
+const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+
+/** What the back button needs of an overlay element. */
+export interface BackButtonOverlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * The overlay on top of all others, or undefined when none is shown: as the screen framework finds it, the
+ * last overlay it has prepared (`overlayIndex`) that it does not mark as hidden.
+ */
+export function topOverlay(doc: Document): BackButtonOverlay | undefined {
+  const shown = Array.from(doc.querySelectorAll<BackButtonOverlay>(OVERLAY_SELECTOR)).filter(
+    (element) => (element.overlayIndex ?? 0) > 0 && !element.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
+/** The start address as the route system reads it. The login token is held apart from the query. */
+export interface StartAddress {
+  pathname: string;
+  /** The query without the login token. */
+  search: string;
+  hash: string;
+  /** The login token of the address (URI-decoded, "+" read as a blank), or null. */
+  authToken: string | null;
+}
+
+function queryName(pair: string): string {
+  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/** The query without the pairs of one key. */
+export function withoutQueryKey(search: string, key: string): string {
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  if (!query) return '';
+  const kept = query.split('&').filter((pair) => queryName(pair) !== key);
+  return kept.length ? `?${kept.join('&')}` : '';
+}
+
+/**
+ * Reads the start address. A login token in it is taken out of the browser address at once (no history
+ * entry), so that it lingers neither in the address bar nor in the history.
+ */
+export function readStartAddress(win: Window | null | undefined): StartAddress {
+  if (!win?.location) return { pathname: '/', search: '', hash: '', authToken: null };
+  const { pathname, search, hash } = win.location;
+  const authToken = routeParamHelper(AUTH_TOKEN_KEY, { pathname, search });
+  const kept = withoutQueryKey(search, AUTH_TOKEN_KEY);
+  if (kept !== search) win.history?.replaceState(win.history.state, '', `${pathname}${kept}${hash}`);
+  return { pathname, search: kept, hash, authToken };
+}
+
+/**
+ * The interface language to start with: the device's language (up to its first "-") when the app has it;
+ * in a browser a "lang" in the query replaces that choice, and a value the app does not have leaves none.
+ * Without a choice, the configured default.
+ */
+export function chooseLanguage(
+  deviceTag: string | null | undefined,
+  queryLang: string | null,
+  isBrowser: boolean,
+  languages: readonly string[] = AppConfig.i18n_lang,
+  fallback: string = AppConfig.i18n_defaultLanguage,
+): string {
+  const device = (deviceTag ?? '').split('-')[0];
+  let choice: string | undefined = languages.includes(device) ? device : undefined;
+  if (isBrowser && queryLang !== null) choice = languages.includes(queryLang) ? queryLang : undefined;
+  return choice ?? fallback;
+}
+
+/** An active job's entry in the alert: its start as US English short date and medium time. */
+export function activeJobLabel(job: Pick<FuelJob, 'created'>): string {
+  try {
+    return `${formatDate(job.created, 'shortDate', 'en-US')} ${formatDate(job.created, 'mediumTime', 'en-US')}`;
+  } catch {
+    // A time the formatter cannot read is shown as it came.
+    return String(job.created ?? '');
+  }
+}
+
+/** What the root component needs of its navigation stack. */
+type RootStack = PageStack & {
+  active(): Promise<{ name: string } | undefined>;
+  activeElement(): Promise<HTMLElement | undefined>;
+};
+
+/** Registered name of a page element, from its view name "page-" + segment. */
+function pageNameOfElement(element: HTMLElement | undefined): string | undefined {
+  const tag = element?.tagName.toLowerCase() ?? '';
+  if (!tag.startsWith('page-')) return undefined;
+  const segment = tag.slice('page-'.length);
+  return PAGE_REGISTRY.find((p) => p.segment === segment)?.name;
+}
+
+const noop = () => undefined;
+
+/** The date locales are many: they are fetched after the start instead of with it. */
+function setDateLocaleLater(language: string): void {
+  void import('../services/language.service').then((m) => m.setDateLocale(language)).catch(noop);
+}
+
+/**
+ * Root of the app: picks the language, starts the application state and the push and remote-configuration
+ * set-up, and decides the first real page. Holds the one root navigation stack, first showing the splash.
+ */
 @Component({
   selector: 'vomari-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav id="rootNav" #rootNav [root]="rootPage"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav id="rootNav" #rootNav></ion-nav></ion-app>`,
 })
-export class AppComponent implements AfterViewInit {
+export class AppComponent implements AfterViewInit, OnDestroy {
   @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
-  readonly rootPage = SplashscreenPage;
+
+  /** Root page of the root stack; "TabsPage" once the start ends on the tabs. */
+  rootPage = 'SplashscreenPage';
+  /** An active fuel-job check is under way or its alert is open. */
+  isCheckJobsActive = false;
+  /** A page base on the root stack, made when the platform is ready. */
+  basePage: BasePage | undefined;
+  /** The root navigation stack. */
+  navCtrl: RootStack | undefined;
+
+  /** The first page, shown at once: it is part of the start-up code. */
+  readonly splashPage = SplashscreenPage;
+
   private readonly app = inject(AppService);
+  private readonly remoteConfig = inject(RemoteConfigService);
+  private readonly router = inject(AppRouter);
+  // Being created here is what starts the service (windows and marked links inside the native shell).
+  readonly externalLinks = inject(ExternalLinkService);
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly nativeSplash = inject(NATIVE_SPLASH_SCREEN);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly appLinks = inject(APP_LINKS);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly orientation = inject(SCREEN_ORIENTATION);
+
+  private readonly subscriptions = new Subscription();
+  /** The start address, read once (its login token is out of the browser address from then on). */
+  private readonly startAddress = readStartAddress(this.doc.defaultView);
+  /** The language chosen at start. */
+  private language: string = AppConfig.i18n_defaultLanguage;
+  /** The address part after the app domain of the last feedback app link. */
+  private feedbackLinkPath = '';
+  /** A token renewal is waiting for the next login. */
+  private renewalWaiting = false;
 
   ngAfterViewInit(): void {
-    this.nav.attachRoot(this.rootNavRef);
-    this.app.rootNav = this.nav;
-    this.app.language = AppConfig.i18n_defaultLanguage;
+    this.navCtrl = this.nav.attachRoot(this.rootNavRef);
+    // Queued at once, so that no root set later can be overtaken by the first one.
+    void this.rootNavRef?.setRoot(this.splashPage, undefined, { animated: false }).catch(noop);
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private async start(): Promise<void> {
+    const deviceTag = await this.deviceLanguage.languageTag().catch(() => null);
+    const queryLang = routeParamHelper('lang', this.startAddress);
+    this.language = chooseLanguage(deviceTag, queryLang, this.app.isBrowser);
+
     this.translate.addLangs([...AppConfig.i18n_lang]);
-    this.translate.setFallbackLang(this.app.language);
-    this.translate.use(this.app.language);
-    this.app.subscribe(AppEvent.READY, () => {
-      void this.nav.setRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage');
-    });
+    this.subscriptions.add(
+      this.translate.onLangChange.subscribe((event) => (this.doc.documentElement.lang = event.lang)),
+    );
+    this.translate.setFallbackLang(this.language);
+    this.translate.use(this.language);
+    setDateLocaleLater(this.language);
+    this.app.setFirebase(this.remoteConfig);
+
+    await this.platform.ready();
+    this.onPlatformReady();
+  }
+
+  /** Everything below runs in one step, so the events of `ready` (after its store reads) find it done. */
+  private onPlatformReady(): void {
+    void this.nativeSplash.hide().catch(noop);
     void this.app.ready();
+
+    this.app.language = this.language;
+    this.app.rootNav = this.nav;
+    this.basePage = runInInjectionContext(
+      this.injector,
+      () => new BasePage(this.app, this.navCtrl ?? null, this.translate),
+    );
+
+    this.subscriptions.add(
+      this.lifecycle.backButton$.subscribe(() => this.zone.run(() => void this.onHardwareBack())),
+    );
+
+    if (this.isTablet()) void this.orientation.unlock().catch(noop);
+
+    if (this.app.isNativeShell) {
+      this.initFireBase();
+      if (this.appLinks.isAvailable()) {
+        this.subscriptions.add(
+          this.appLinks
+            .on(AppLinkName.NEW_FEEDBACK)
+            .subscribe((link) => this.zone.run(() => this.onFeedbackLink(link))),
+        );
+        this.subscriptions.add(
+          this.appLinks
+            .on(AppLinkName.LINK_PAYMENT_STATUS)
+            .subscribe((link) => this.zone.run(() => this.onPaymentStatusLink(link))),
+        );
+      }
+    }
+
+    this.subscriptions.add(
+      this.app.appEvent.subscribe((event) => {
+        try {
+          if (event.type === AppEvent.READY) this.onReady();
+          else if (event.type === AppEvent.LOGIN) this.checkJobsActive();
+        } catch {
+          // The start goes on whatever a handler ran into.
+        }
+      }),
+    );
+
+    if (this.app.isNativeShell) {
+      this.subscriptions.add(
+        this.lifecycle.resume$.subscribe(() =>
+          this.zone.run(() => {
+            void this.remoteConfig.fetchRemoteValue();
+            this.checkJobsActive();
+            this.reNewToken();
+          }),
+        ),
+      );
+    } else {
+      this.reNewToken();
+    }
+  }
+
+  private isTablet(): boolean {
+    try {
+      return this.platform.is('tablet') || this.platform.is('ipad');
+    } catch {
+      return false;
+    }
+  }
+
+  private onReady(): void {
+    if (this.app.isLogin) {
+      const language = this.app.User?.language;
+      if (language) {
+        this.app.language = language;
+        this.translate.use(language);
+        setDateLocaleLater(language);
+      }
+      this.checkJobsActive();
+    }
+    if (this.setUpRouteSystem()) return;
+    if (this.app.isLogin) {
+      this.rootPage = 'TabsPage';
+      void this.showRoot(this.rootPage);
+    } else if (!this.feedbackLinkPath) {
+      // After a feedback app link the splash stays and the feedback page opens over it.
+      void this.showRoot('WelcomePage');
+    }
+  }
+
+  private showRoot(name: string, params: NavParams = {}): Promise<boolean> {
+    return this.nav.setRoot(name, params).catch(() => false);
+  }
+
+  /** Opens the page of the start address, when the route table has one; answers whether it did. */
+  setUpRouteSystem(): boolean {
+    const { pathname, search, hash, authToken } = this.startAddress;
+    const record: RouteInitData = { pathname, hash };
+    this.app.routeInitData = record;
+    const route = this.router.getRouting(pathname);
+    if (!route) {
+      browserAddress.push('/');
+      return false;
+    }
+    if (route.params) record.params = route.params(pathname);
+    record.page = route.pages;
+    const extracted = record.params ?? {};
+
+    if (this.app.isLogin) {
+      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
+    } else if (authToken) {
+      void this.loginWithToken(authToken, route, record);
+    } else if (route.isLogin) {
+      const target = route.redirect?.();
+      if (target) {
+        void this.showRoot(target.page, {
+          ...extracted,
+          ...target.params,
+          routeUrl: record,
+          isFromRouter: true,
+        });
+      } else {
+        this.showLogin(pathname, search);
+      }
+    } else {
+      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
+    }
+    return true;
+  }
+
+  /** The login page, with the way back to the address in the browser history (the login page reads it). */
+  private showLogin(pathname: string, search: string): void {
+    browserAddress.push(AppRouter.loginRedirectUrl(pathname, search));
+    void this.showRoot('LoginPage');
+  }
+
+  /** Signs in with the start address's token while the splash shows, then opens the route's page. */
+  private async loginWithToken(token: string, route: AppRoute, record: RouteInitData): Promise<void> {
+    const active = await this.activePageName();
+    if (active?.toLowerCase() !== 'splashscreenpage') {
+      await this.showRoot('SplashscreenPage', { isWait: true });
+    }
+    let answered = false;
+    this.app.api.getProfileWithToken(token).subscribe({
+      next: (user) => {
+        answered = true;
+        const login: LoginResult = { token, user };
+        this.app.onLogin(login, true);
+        void this.showRoot(route.pages, { ...(record.params ?? {}), routeUrl: record, isFromRouter: false });
+      },
+      error: () => this.showLogin(record.pathname, this.startAddress.search),
+      complete: () => {
+        if (!answered) this.showLogin(record.pathname, this.startAddress.search);
+      },
+    });
+  }
+
+  /** Registered name of the page on top of the root stack. */
+  private async activePageName(): Promise<string | undefined> {
+    const stack = this.navCtrl;
+    if (!stack) return undefined;
+    try {
+      // The first page is shown by the stack itself, not through the navigation layer: known by its view name.
+      return (await stack.active())?.name ?? pageNameOfElement(await stack.activeElement());
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Offers to switch to a fuel job that is still running. */
+  checkJobsActive(): void {
+    const path = this.doc.defaultView?.location.pathname ?? '';
+    if (!this.app.isLogin || path.includes('/fuel/job/') || this.isCheckJobsActive) return;
+    this.isCheckJobsActive = true;
+    let answered = false;
+    this.app.api.getJobsActive().subscribe({
+      next: (jobs) => {
+        answered = true;
+        void this.offerJobs(jobs).catch(() => (this.isCheckJobsActive = false));
+      },
+      // A check that brought no list must not keep later checks from running.
+      error: () => (this.isCheckJobsActive = false),
+      complete: () => {
+        if (!answered) this.isCheckJobsActive = false;
+      },
+    });
+  }
+
+  private async offerJobs(jobs: FuelJob[] | null | undefined): Promise<void> {
+    const kept = (Array.isArray(jobs) ? jobs : []).filter(
+      (job) => !!job && (!!job.transaction_id || !!job.finalize_transaction_id),
+    );
+    if (!kept.length) {
+      this.isCheckJobsActive = false;
+      return;
+    }
+    const message = 'app#alert_active_jobs';
+    const next = 'app#go_active_jobs';
+    const texts = await firstValueFrom(this.translate.get([message, next])).catch(() => ({}) as any);
+    const alert = await this.alertCtrl.create({
+      message: texts[message] ?? message,
+      backdropDismiss: false,
+      inputs: kept.map((job, index) => ({
+        type: 'radio' as const,
+        name: 'job',
+        label: activeJobLabel(job),
+        value: index,
+        checked: index === 0,
+      })),
+      buttons: [
+        {
+          text: texts[next] ?? next,
+          handler: (value: unknown) => this.openJob(kept[typeof value === 'number' ? value : 0] ?? kept[0]),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private openJob(job: FuelJob): void {
+    this.isCheckJobsActive = false;
+    const path = `/fuel/job/${job.transaction_id || job.finalize_transaction_id}`;
+    try {
+      if (!this.basePage) throw new Error('The root navigation is not ready');
+      this.basePage.viewComponentPath(path, 'FuelJobPage', { posId: job.pos_id });
+    } catch {
+      this.goToAddress(path);
+    }
+  }
+
+  /** Loads an address of the app in the window. */
+  goToAddress(path: string): void {
+    const win = this.doc.defaultView;
+    if (win) win.location.href = path;
+  }
+
+  /** The hardware back button: overlays first, then the side menu, then one step back (never out of the app). */
+  async onHardwareBack(): Promise<void> {
+    const overlay = topOverlay(this.doc);
+    if (overlay) {
+      // An overlay that a tap outside may not close may not be closed by the back button either.
+      if (overlay.backdropDismiss === false) return;
+      await overlay.dismiss().catch(noop);
+      return;
+    }
+    if (await this.menuCtrl.isOpen().catch(() => false)) {
+      await this.menuCtrl.close().catch(noop);
+      return;
+    }
+    const address = this.doc.defaultView?.location.href ?? '';
+    // The fuel job page must not be left while the pump runs.
+    if (address.includes('/fuel/job/') || address.includes('fuel-job')) return;
+    await this.basePage?.goRouteBack();
+  }
+
+  /** Push token and permission with each login, and the remote configuration (inside the native shell). */
+  initFireBase(): void {
+    this.subscriptions.add(
+      this.app.isLogin$.pipe(filter(Boolean)).subscribe(() => {
+        // The token arrives on `token$`, below.
+        void this.push.register().catch(noop);
+        void this.push.requestPermission().catch(noop);
+      }),
+    );
+    this.subscriptions.add(
+      this.push.token$.subscribe((token) =>
+        this.zone.run(() => {
+          if (this.app.isLogin) this.app.setFbToken(token);
+        }),
+      ),
+    );
+    void this.remoteConfig.initConfig();
+  }
+
+  private onFeedbackLink(link: AppLinkEvent): void {
+    const domain = AppConfig.appDomain;
+    const at = domain ? link.url.indexOf(domain) : -1;
+    const path = at < 0 ? '' : link.url.slice(at + domain.length);
+    // Only a feedback form's address counts; anything else would keep the welcome page away for nothing.
+    if (!path.startsWith('/uf/')) return;
+    this.feedbackLinkPath = path;
+    setTimeout(() => {
+      void this.navCtrl?.push('FeedbackAddPage', { routeUrl: routeParseUrl(path) }).catch(noop);
+    }, APP_LINK_DELAY_MS);
+  }
+
+  private onPaymentStatusLink(link: AppLinkEvent): void {
+    const { paymentId } = paymentIdFromPath(link.path);
+    setTimeout(() => {
+      if (this.app.isLogin) void this.navCtrl?.push('PaymentStatusPage', { paymentId }).catch(noop);
+    }, APP_LINK_DELAY_MS);
+  }
+
+  /**
+   * Renews the login once the user is logged in (at once when already so). Calls made while a renewal
+   * already waits for a login join it: one renewal follows the next sign-in.
+   */
+  reNewToken(): void {
+    if (this.renewalWaiting) return;
+    this.renewalWaiting = true;
+    this.app.isLogin$.pipe(filter(Boolean), take(1)).subscribe(() => {
+      this.renewalWaiting = false;
+      this.app.api.reNewToken().subscribe({
+        next: (result) => this.app.onLogin(result, true),
+        // Nothing to show; a refused token has already logged the user out.
+        error: noop,
+      });
+    });
   }
 }

@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { isPlatform, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { isPlatform } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './app-config';
@@ -28,6 +29,12 @@ import { PUSH_MESSAGING, CapacitorPushMessaging } from '../platform/push-messagi
 import { RUNTIME_PLATFORM, CapacitorRuntimePlatform } from '../platform/runtime';
 import { APP_BROWSER, CapacitorAppBrowser } from '../platform/browser';
 import { CRASH_REPORTER, SentryCrashReporter } from '../platform/crash-reporter';
+import { REMOTE_CONFIG, FirebaseRemoteConfigAdapter } from '../platform/remote-config';
+import { NATIVE_SPLASH_SCREEN, CapacitorSplashScreen } from '../platform/splash-screen';
+import { APP_LIFECYCLE, CapacitorAppLifecycle } from '../platform/app-lifecycle';
+import { APP_LINKS, CapacitorAppLinks } from '../platform/app-links';
+import { DEVICE_LANGUAGE, CapacitorDeviceLanguage } from '../platform/device-language';
+import { SCREEN_ORIENTATION, CapacitorScreenOrientation } from '../platform/screen-orientation';
 import { StorageKeys } from '../services/app.service';
 
 /** Inside the native shells the login's secrets go to the keystore; a browser keeps the record in IndexedDB. */
@@ -97,6 +104,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RUNTIME_PLATFORM, useFactory: () => new CapacitorRuntimePlatform() },
     { provide: APP_BROWSER, useFactory: () => new CapacitorAppBrowser() },
     { provide: CRASH_REPORTER, useFactory: () => new SentryCrashReporter() },
+    { provide: REMOTE_CONFIG, useFactory: () => new FirebaseRemoteConfigAdapter() },
+    { provide: NATIVE_SPLASH_SCREEN, useFactory: () => new CapacitorSplashScreen() },
+    { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+    { provide: APP_LINKS, useFactory: () => new CapacitorAppLinks() },
+    { provide: DEVICE_LANGUAGE, useFactory: () => new CapacitorDeviceLanguage() },
+    { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation() },
     provideAppInitializer(() => {
       completeLinkPreview(inject(DOCUMENT));
       inject(NavService).schedulePreload();

@@ -16,7 +16,9 @@ import {
   inject,
   reflectComponentType,
 } from '@angular/core';
-import { IonNav, ModalController, isPlatform } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { isPlatform } from '@ionic/core/components';
 import type { NavParams, RootNav } from '../app/nav';
 import { PAGE_REGISTRY, findPage } from '../app/page-registry';
 

@@ -9,6 +9,11 @@ import { PUSH_MESSAGING, FakePushMessaging } from '../platform/push-messaging';
 import { RUNTIME_PLATFORM, FakeRuntimePlatform } from '../platform/runtime';
 import { APP_BROWSER, FakeAppBrowser } from '../platform/browser';
 import { CRASH_REPORTER, FakeCrashReporter } from '../platform/crash-reporter';
+import { NATIVE_SPLASH_SCREEN, FakeSplashScreen } from '../platform/splash-screen';
+import { APP_LIFECYCLE, FakeAppLifecycle } from '../platform/app-lifecycle';
+import { APP_LINKS, FakeAppLinks } from '../platform/app-links';
+import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../platform/device-language';
+import { SCREEN_ORIENTATION, FakeScreenOrientation } from '../platform/screen-orientation';
 import type { NavParams, RootNav } from '../app/nav';
 
 /** Records the pages made root instead of showing them. */
@@ -30,6 +35,11 @@ export interface AppTestBed {
   browser: FakeAppBrowser;
   crash: FakeCrashReporter;
   config: ApiConfiguration;
+  splash: FakeSplashScreen;
+  lifecycle: FakeAppLifecycle;
+  appLinks: FakeAppLinks;
+  deviceLanguage: FakeDeviceLanguage;
+  orientation: FakeScreenOrientation;
 }
 
 export interface AppTestOptions {
@@ -37,6 +47,8 @@ export interface AppTestOptions {
   basePath?: string;
   native?: boolean;
   os?: 'android' | 'ios' | 'other';
+  /** The device's language tag ("en-US" when not given). */
+  deviceLanguage?: string;
   providers?: (Provider | EnvironmentProviders)[];
   /** Interceptors of the HTTP client; the testing back end stays behind them. */
   interceptors?: HttpInterceptorFn[];
@@ -50,6 +62,11 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
   const browser = new FakeAppBrowser();
   const crash = new FakeCrashReporter();
   const config = new ApiConfiguration({ basePath: options.basePath ?? 'https://api.test/v1' });
+  const splash = new FakeSplashScreen();
+  const lifecycle = new FakeAppLifecycle();
+  const appLinks = new FakeAppLinks();
+  const deviceLanguage = new FakeDeviceLanguage(options.deviceLanguage ?? 'en-US');
+  const orientation = new FakeScreenOrientation();
   TestBed.configureTestingModule({
     providers: [
       options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
@@ -60,6 +77,11 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: RUNTIME_PLATFORM, useValue: runtime },
       { provide: APP_BROWSER, useValue: browser },
       { provide: CRASH_REPORTER, useValue: crash },
+      { provide: NATIVE_SPLASH_SCREEN, useValue: splash },
+      { provide: APP_LIFECYCLE, useValue: lifecycle },
+      { provide: APP_LINKS, useValue: appLinks },
+      { provide: DEVICE_LANGUAGE, useValue: deviceLanguage },
+      { provide: SCREEN_ORIENTATION, useValue: orientation },
       ...(options.providers ?? []),
     ],
   });
@@ -72,5 +94,10 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
     browser,
     crash,
     config,
+    splash,
+    lifecycle,
+    appLinks,
+    deviceLanguage,
+    orientation,
   };
 }

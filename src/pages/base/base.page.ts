@@ -9,8 +9,8 @@ import {
   inject,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonicSafeString } from '@ionic/angular';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subscription, catchError, filter, finalize } from 'rxjs';
 import { AppConfig } from '../../app/app-config';

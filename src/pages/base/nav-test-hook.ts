@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { NavParams } from '../../app/nav';
 import { PAGE_REGISTRY } from '../../app/page-registry';
 import { AppService } from '../../services/app.service';

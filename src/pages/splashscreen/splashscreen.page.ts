@@ -1,8 +1,13 @@
 import { Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppConfig } from '../../app/app-config';
+import { browserAddress } from '../../services/nav.service';
+import { BasePage } from '../base/base.page';
 
-/** The first root of the app: the logo, until the start-up replaces it. */
+/**
+ * The logo while the app starts. As the first root of the app, or opened with `isWait` (a sign-in under
+ * way), it only shows the logo; reached by navigation otherwise, it hands over to the home page.
+ */
 @Component({
   selector: 'page-splashscreen',
   imports: [IonContent],
@@ -39,8 +44,34 @@ import { AppConfig } from '../../app/app-config';
     }
   `,
 })
-export class SplashscreenPage {
+export class SplashscreenPage extends BasePage {
   @Input() isWait = false;
   readonly logo = `/assets/static/${AppConfig.customLogoFile ?? 'ic_logo.svg'}`;
-  readonly appName = AppConfig.appName;
+  private loaded = false;
+
+  /** Once, when first shown: only then is the page on its stack (not while it is being created). */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    if (this.isWait) return;
+    const root = this.app.rootNav;
+    if (!root || !(await this.hasPageBeneath().catch(() => false))) return;
+    await root.setRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage').catch(() => undefined);
+    if (this.app.isBrowser) browserAddress.push('/');
+  }
+
+  /**
+   * Whether the page stands above another one on its stack. Asked of the page's own place: while it becomes
+   * the new root, the page it replaces is still on the stack, above it.
+   */
+  private async hasPageBeneath(): Promise<boolean> {
+    const nav = this.pageContext?.stack.el;
+    const own = this.pageContext?.element;
+    if (!nav || !own) return false;
+    const count = await nav.getLength();
+    for (let i = 1; i < count; i++) {
+      if ((await nav.getByIndex(i))?.element === own) return true;
+    }
+    return false;
+  }
 }
