@@ -37,7 +37,7 @@ import { loginRedirect, redirectTarget, withRedirectPage } from './login-redirec
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content class="surface">
       <div class="login" data-page="LoginPage">
         @if (!refused) {
           @if (isRedirectPayment) {
@@ -53,18 +53,6 @@ import { loginRedirect, redirectTarget, withRedirectPage } from './login-redirec
     </ion-content>
   `,
   styles: `
-    ion-title {
-      font-weight: 600;
-      letter-spacing: -0.01em;
-    }
-    /* The language select's arrow in the toolbar's own text colour. */
-    :host ::ng-deep language-select ion-select::part(icon) {
-      color: currentColor;
-      opacity: 0.85;
-    }
-    ion-content {
-      --background: #f4f5f7;
-    }
     .login {
       box-sizing: border-box;
       width: 100%;

@@ -39,7 +39,7 @@ export const TEST_MODE_WARNING = 'WARNING TESTING MODE!';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content class="surface">
       <div class="welcome" data-page="WelcomePage" [attr.data-variant]="variant.kind">
         <div class="welcome__hero">
           <img
@@ -88,18 +88,6 @@ export const TEST_MODE_WARNING = 'WARNING TESTING MODE!';
     </ion-content>
   `,
   styles: `
-    ion-title {
-      font-weight: 600;
-      letter-spacing: -0.01em;
-    }
-    /* The language select's arrow in the toolbar's own text colour. */
-    :host ::ng-deep language-select ion-select::part(icon) {
-      color: currentColor;
-      opacity: 0.85;
-    }
-    ion-content {
-      --background: #f4f5f7;
-    }
     .welcome {
       box-sizing: border-box;
       display: flex;
