@@ -551,6 +551,23 @@ describe('PhoneLoginComponent', () => {
       expect(c.codeForm.controls.privacy.value).toBe(true);
     });
 
+    it('gives the phone a telephone keyboard and the code a plain text one without capitals or correction', () => {
+      const fixture = TestBed.createComponent(PhoneLoginComponent);
+      fixture.detectChanges();
+      http.expectOne(`${BASE}/settings/platform/params`).flush({});
+      answerCountries(COUNTRIES);
+      const root = fixture.nativeElement as HTMLElement;
+      const phone = root.querySelector('[data-panel="phone"] ion-input[formcontrolname="phoneNumber"]');
+      expect(phone?.getAttribute('type')).toBe('tel');
+      const code = root.querySelector('[data-panel="code"] ion-input[formcontrolname="code"]');
+      expect(code?.getAttribute('type')).toBe('text');
+      // A numeric pad would keep letters out of a four-character code.
+      expect(code?.getAttribute('inputmode')).toBeNull();
+      expect(code?.getAttribute('autocapitalize')).toBe('off');
+      expect(code?.getAttribute('autocorrect')).toBe('off');
+      fixture.destroy();
+    });
+
     it('stops listening for language changes once destroyed', () => {
       const c = create();
       c.ngOnDestroy();

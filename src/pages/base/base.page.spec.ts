@@ -203,6 +203,15 @@ describe('BasePage', () => {
       expect(alert.dismissed).toBe(1);
     });
 
+    it('closes after its handler even when the handler yields false', async () => {
+      let flag = true;
+      page.displaySimpleAlert('Saved', () => (flag = false));
+      await flush();
+      await alertCtrl.last.tap(0);
+      expect(flag).toBe(false);
+      expect(alertCtrl.last.dismissed).toBe(1);
+    });
+
     it('with the once flag shows nothing while its alert is open, and again once that alert started closing', async () => {
       page.displaySimpleAlert('first', undefined, 'Title', true);
       page.displaySimpleAlert('second', undefined, 'Title', true);
@@ -236,6 +245,7 @@ describe('BasePage', () => {
       expect(alertCtrl.created.length).toBe(1);
       expect(alertCtrl.last.message).toBe(OFFLINE_ALERT_TEXT);
       await alertCtrl.last.tap(0);
+      expect(alertCtrl.last.dismissed).toBe(1);
       page.offlineAlertWarning();
       await flush();
       expect(alertCtrl.created.length).toBe(2);

@@ -223,7 +223,16 @@ export class BasePage implements OnDestroy {
         header: title || undefined,
         message: this.safeHtml(text),
         backdropDismiss: false,
-        buttons: [{ text: buttonText || this.text('app#close', 'Close'), handler: () => handler?.() }],
+        // The handler's result is not passed on: a handler that happens to yield false (an assignment)
+        // would otherwise keep the alert open.
+        buttons: [
+          {
+            text: buttonText || this.text('app#close', 'Close'),
+            handler: () => {
+              handler?.();
+            },
+          },
+        ],
       }),
     );
     this.alertRef = ref;
