@@ -333,6 +333,25 @@ describe('route system', () => {
     expect(location()).toBe(after);
   });
 
+  describe('coming back from the API host without a login', () => {
+    const setReferrer = (value: string) =>
+      Object.defineProperty(document, 'referrer', { value, configurable: true });
+    afterEach(() => setReferrer(''));
+
+    it.each([
+      ['/wallets?x=1', '/wallets', 'WebWalletPage', 'wallet'],
+      ['/payment/77', '/payment/77', 'PaymentPage', 'payment'],
+    ])('%s opens the finish page instead of the login page', async (address, pathname, page, type) => {
+      setReferrer(`https://api.${AppConfig.appDomain}/v1/return`);
+      const { stack } = await start({ address });
+      expect(stack.top).toEqual({
+        name: 'PaymentFinishPage',
+        params: { type, isFromRouter: true, routeUrl: { pathname, hash: '', page } },
+      });
+      expect(location()).toBe(address);
+    });
+  });
+
   describe('with a login token in the address', () => {
     const address = '/coupon/show/5?auth_token=tok%2B1+x&x=2';
 
