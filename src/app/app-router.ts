@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AppConfig, PageNames, type PageName } from './app-config';
+import { withoutQueryKey } from '../utils/url';
 
 /** Navigation values a route's extractor takes from an address. */
 export type RouteParams = Record<string, string>;
@@ -155,26 +156,10 @@ export class AppRouter {
    * address carried is left out: the return address lands in the browser history and in later links.
    */
   static loginRedirectUrl(pathname: string, search: string): string {
-    return `/login?redirect=${encodeURIComponent(pathname + withoutAuthToken(search))}`;
+    return `/login?redirect=${encodeURIComponent(pathname + withoutQueryKey(search, 'auth_token'))}`;
   }
 
   onDestroy(): void {
     // Nothing to release.
   }
-}
-
-function withoutAuthToken(search: string): string {
-  const query = search.startsWith('?') ? search.slice(1) : search;
-  if (!query) return '';
-  const kept = query.split('&').filter((part) => {
-    const name = part.split('=', 1)[0].replace(/\+/g, ' ');
-    let decoded = name;
-    try {
-      decoded = decodeURIComponent(name);
-    } catch {
-      // A malformed name is compared as written.
-    }
-    return decoded !== 'auth_token';
-  });
-  return kept.length ? `?${kept.join('&')}` : '';
 }

@@ -25,7 +25,6 @@ import {
   chooseLanguage,
   readStartAddress,
   topOverlay,
-  withoutQueryKey,
 } from './app.component';
 import type { FuelJob, LoginResult, UserProfile } from '../models';
 import { FakeOverlayController, FakePageStack } from '../pages/base/base-testing';
@@ -729,10 +728,4 @@ describe('push set-up inside the native shell', () => {
     expect(push.registered).toBe(0);
     expect(remote.fetches.length).toBe(0);
   });
-});
-
-it('keeps the other keys of a query when one is dropped', () => {
-  expect(withoutQueryKey('?a=1&auth_token=x&auth%5Ftoken=y&b=2', 'auth_token')).toBe('?a=1&b=2');
-  expect(withoutQueryKey('?auth_token=x', 'auth_token')).toBe('');
-  expect(withoutQueryKey('', 'auth_token')).toBe('');
 });

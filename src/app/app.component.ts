@@ -34,7 +34,7 @@ import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SCREEN_ORIENTATION } from '../platform/screen-orientation';
 import { NATIVE_SPLASH_SCREEN } from '../platform/splash-screen';
-import { routeParamHelper, routeParseUrl } from '../utils/url';
+import { routeParamHelper, routeParseUrl, withoutQueryKey } from '../utils/url';
 import type { RouteInitData } from '../utils/route-types';
 
 /** The pages opened by the two app links of the root component open this many ms after the link. */
@@ -72,23 +72,6 @@ export interface StartAddress {
   hash: string;
   /** The login token of the address (URI-decoded, "+" read as a blank), or null. */
   authToken: string | null;
-}
-
-function queryName(pair: string): string {
-  const name = pair.split('=', 1)[0].replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
-/** The query without the pairs of one key. */
-export function withoutQueryKey(search: string, key: string): string {
-  const query = search.startsWith('?') ? search.slice(1) : search;
-  if (!query) return '';
-  const kept = query.split('&').filter((pair) => queryName(pair) !== key);
-  return kept.length ? `?${kept.join('&')}` : '';
 }
 
 /**

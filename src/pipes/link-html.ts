@@ -1,6 +1,6 @@
 import { SecurityContext } from '@angular/core';
 import type { DomSanitizer } from '@angular/platform-browser';
-import { linkScheme, isOutsideLinkAddress } from '../services/external-link.service';
+import { isOutsideLinkAddress, linkScheme } from '../platform/browser';
 
 /**
  * Parses HTML inertly (nothing in it loads or runs), lets `change` work on the parsed links, removes the

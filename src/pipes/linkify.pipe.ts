@@ -2,7 +2,8 @@ import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import linkifyHtml from 'linkify-html';
 import type { Opts } from 'linkifyjs';
-import { LINKIFIED_CLASS, linkScheme, isOutsideLinkAddress } from '../services/external-link.service';
+import { isOutsideLinkAddress, linkScheme } from '../platform/browser';
+import { LINKIFIED_CLASS } from '../services/external-link.service';
 import { processLinkHtml } from './link-html';
 
 /** Options of the linkifier; the default opens the links in the system browser. */

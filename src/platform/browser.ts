@@ -26,11 +26,29 @@ export interface AppBrowser {
 
 export const APP_BROWSER = new InjectionToken<AppBrowser>('AppBrowser');
 
-/** Only these schemes, or an address of this app without a scheme, may be opened outside. */
+/** The only schemes a link from a platform text may open with. */
+export const OUTSIDE_LINK_SCHEMES: readonly string[] = ['http', 'https', 'mailto', 'tel'];
+
+/**
+ * The scheme of an address in lower case, or null for an address without one (a relative address).
+ * Browsers ignore tabs, line breaks and leading control characters in a URL, so they are ignored here too.
+ */
+export function linkScheme(address: string): string | null {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = address.replace(/[\u0000-\u0020\u007f]/g, '');
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** Whether an address may be opened outside the app: http, https, mailto or tel. */
+export function isOutsideLinkAddress(address: string): boolean {
+  const scheme = linkScheme(address);
+  return scheme !== null && OUTSIDE_LINK_SCHEMES.includes(scheme);
+}
+
+/** An outside address with an allowed scheme, or an address of this app without a scheme. */
 export function isOpenableAddress(url: string): boolean {
-  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  if (!m) return !url.trim().startsWith('//');
-  return ['http', 'https', 'mailto', 'tel'].includes(m[1].toLowerCase());
+  return linkScheme(url) === null ? !url.trim().startsWith('//') : isOutsideLinkAddress(url);
 }
 
 export class CapacitorAppBrowser implements AppBrowser {

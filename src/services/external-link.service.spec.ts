@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../app/app-config';
-import { APP_BROWSER, FakeAppBrowser, type InAppBrowserOptions } from '../platform/browser';
-import { setUpAppTestBed } from '../testing/app-testing';
 import {
-  ExternalLinkService,
-  defaultBrowserOptions,
+  APP_BROWSER,
+  FakeAppBrowser,
+  isOpenableAddress,
   isOutsideLinkAddress,
-  parseBrowserOptions,
-} from './external-link.service';
+  type InAppBrowserOptions,
+} from '../platform/browser';
+import { setUpAppTestBed } from '../testing/app-testing';
+import { ExternalLinkService, defaultBrowserOptions, parseBrowserOptions } from './external-link.service';
 
 const ANDROID_OPTIONS: InAppBrowserOptions = {
   toolbarColor: AppConfig.primaryColor,
@@ -263,5 +264,18 @@ describe('isOutsideLinkAddress', () => {
     ['', false],
   ])('%j: %s', (address, allowed) => {
     expect(isOutsideLinkAddress(address)).toBe(allowed);
+  });
+});
+
+describe('isOpenableAddress', () => {
+  it.each([
+    ['https://a.example', true],
+    ['/coupon/show/1', true],
+    ['//other.example/x', false],
+    // A scheme broken up by a tab still runs in a browser: it is no relative address.
+    [' java\tscript:alert(1)', false],
+    ['vomari://pay/1', false],
+  ])('%j: %s', (address, allowed) => {
+    expect(isOpenableAddress(address)).toBe(allowed);
   });
 });

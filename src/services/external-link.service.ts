@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { AppConfig } from '../app/app-config';
-import { APP_BROWSER, type InAppBrowserOptions } from '../platform/browser';
+import { APP_BROWSER, isOutsideLinkAddress, type InAppBrowserOptions } from '../platform/browser';
+
 import { AppService } from './app.service';
 
 /** Class the linkifier gives the links it makes; such links open outside the app. */
@@ -8,28 +9,8 @@ export const LINKIFIED_CLASS = 'linkified';
 /** Class that marks the links of an HTML text to open outside the app. */
 export const LINK_OPEN_IN_BROWSER_CLASS = 'link-open-in-browser';
 
-/** The only schemes a link from a platform text may open with. */
-export const OUTSIDE_LINK_SCHEMES: readonly string[] = ['http', 'https', 'mailto', 'tel'];
-
 /** Attribute in which the screen framework reflects a bound link address. */
 const REFLECTED_HREF_ATTRIBUTE = 'ng-reflect-href';
-
-/**
- * The scheme of an address in lower case, or null for an address without one (a relative address).
- * Browsers ignore tabs, line breaks and leading control characters in a URL, so they are ignored here too.
- */
-export function linkScheme(address: string): string | null {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = address.replace(/[\u0000-\u0020\u007f]/g, '');
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
-  return match ? match[1].toLowerCase() : null;
-}
-
-/** Whether an address may be opened outside the app: http, https, mailto or tel. */
-export function isOutsideLinkAddress(address: string): boolean {
-  const scheme = linkScheme(address);
-  return scheme !== null && OUTSIDE_LINK_SCHEMES.includes(scheme);
-}
 
 /** The in-app browser's settings when the caller gives none, as a text of comma-separated settings. */
 export function defaultBrowserOptions(ios: boolean): string {

@@ -6,6 +6,7 @@ import {
   routeParamHelper,
   routeParseUrl,
   routePathHelper,
+  withoutQueryKey,
 } from './url';
 
 describe('routeParseUrl', () => {
@@ -206,5 +207,14 @@ describe('convertObjToUrlQuery', () => {
     [{ embedded: { pos: 11, coupons: 1 } }, '?embedded=%7B%22pos%22%3A11%2C%22coupons%22%3A1%7D'],
   ])('writes %j as %s', (record, query) => {
     expect(convertObjToUrlQuery(record)).toBe(query);
+  });
+});
+
+describe('withoutQueryKey', () => {
+  it('keeps the other keys of a query when one is dropped', () => {
+    expect(withoutQueryKey('?a=1&auth_token=x&auth%5Ftoken=y&b=2', 'auth_token')).toBe('?a=1&b=2');
+    expect(withoutQueryKey('?auth_token=x', 'auth_token')).toBe('');
+    expect(withoutQueryKey('', 'auth_token')).toBe('');
+    expect(withoutQueryKey('?a+b=1&c=%zz', 'a b')).toBe('?c=%zz');
   });
 });

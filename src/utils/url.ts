@@ -53,6 +53,16 @@ export function routeParamHelper(name: string, address: RouteAddress = currentAd
   return decodeUriPart(found[1].replace(/\+/g, ' '));
 }
 
+/** The query without the pairs of one key (names compared URI-decoded, "+" read as a blank). */
+export function withoutQueryKey(search: string, key: string): string {
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  if (!query) return '';
+  const kept = query
+    .split('&')
+    .filter((pair) => decodeUriPart(pair.split('=', 1)[0].replace(/\+/g, ' ')) !== key);
+  return kept.length ? `?${kept.join('&')}` : '';
+}
+
 /**
  * Segment n of an address's path (of the browser address when none is given). The first run of
  * slashes counts as one, so segment 0 is the empty text before it and "//payment/42" reads like
