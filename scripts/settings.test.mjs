@@ -52,6 +52,22 @@ test('an unknown platform stops the build', () => {
   assert.match(missing[0], /VOMARI_PLATFORM/);
 });
 
+test('the QR code hash defaults to SHA-256, takes SHA-1 and SHA-512 and stops on anything else', () => {
+  assert.equal(resolveSettings({}, false).values.qrHmac, 'SHA-256');
+  for (const hash of ['SHA-1', 'SHA-512']) {
+    assert.equal(resolveSettings({ VOMARI_QR_HMAC: hash }, false).values.qrHmac, hash);
+  }
+  const { missing } = resolveSettings({ VOMARI_QR_HMAC: 'MD5' }, false);
+  assert.equal(missing.length, 1);
+  assert.match(missing[0], /VOMARI_QR_HMAC/);
+});
+
+test('the platform domain is the app domain unless given', () => {
+  assert.equal(resolveSettings({ VOMARI_APP_DOMAIN: 'a.test' }, false).values.platformDomain, 'a.test');
+  const given = { VOMARI_APP_DOMAIN: 'club.test', VOMARI_PLATFORM_DOMAIN: 'a.test' };
+  assert.equal(resolveSettings(given, false).values.platformDomain, 'a.test');
+});
+
 test('the build time has the form "YYYY-MM-DD HH:MM:SS"', () => {
   assert.equal(buildTime(new Date(Date.UTC(2026, 2, 2, 9, 14, 5))), '2026-03-02 09:14:05');
 });

@@ -18,6 +18,12 @@ export const SETTINGS = [
   // Base of the web cabinet; derived from the domain when not given.
   { key: 'myVomari', env: 'VOMARI_WEB_CABINET', required: false, dev: () => 'http://localhost:4200/' },
   { key: 'clubDomain', env: 'VOMARI_CLUB_DOMAIN', required: false, dev: () => 'club.vomari.test' },
+  // Host of the club edition's outside QR-code generator, whose codes carry the club's coupon numbers.
+  { key: 'clubQrHost', env: 'VOMARI_CLUB_QR_HOST', required: false, dev: () => 'qr.club.vomari.test' },
+  // The product's own domain, the only one whose links get the login token; the app domain when not given.
+  { key: 'platformDomain', env: 'VOMARI_PLATFORM_DOMAIN', required: false, dev: () => '' },
+  // Hash of the personal QR code's HMAC: it must be the one the platform verifies with.
+  { key: 'qrHmac', env: 'VOMARI_QR_HMAC', required: false, identity: true, dev: () => 'SHA-256' },
   {
     key: 'previewHostingDomains',
     env: 'VOMARI_PREVIEW_HOSTS',
@@ -54,6 +60,9 @@ export const SETTINGS = [
   },
   { key: 'appName', env: 'VOMARI_APP_NAME', required: false, identity: true, dev: () => 'Vomari' },
 ];
+
+/** Hash functions the personal QR code's HMAC may use. */
+export const QR_HMAC_HASHES = ['SHA-1', 'SHA-256', 'SHA-512'];
 
 function pad(n) {
   return String(n).padStart(2, '0');
@@ -94,8 +103,12 @@ export function resolveSettings(env, production) {
   }
   if (!missing.length) {
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
+    if (!values.platformDomain) values.platformDomain = values.appDomain;
     if (!values.appMessageTitle) {
       values.appMessageTitle = values.appDomain.charAt(0).toUpperCase() + values.appDomain.slice(1);
+    }
+    if (!QR_HMAC_HASHES.includes(values.qrHmac)) {
+      missing.push(`VOMARI_QR_HMAC (${QR_HMAC_HASHES.join(', ')}; got "${values.qrHmac}")`);
     }
     if (!['android', 'ios', 'web'].includes(values.platform)) {
       missing.push(`VOMARI_PLATFORM (android, ios or web; got "${values.platform}")`);

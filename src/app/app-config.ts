@@ -41,6 +41,12 @@ export interface AppConfigRecord {
   customLogoFile?: string;
   /** Outside hosts and the domains of preview builds (settings, never literals of the sources). */
   CLUB_DOMAIN: string;
+  /** Host of the club edition's outside QR-code generator. */
+  CLUB_QR_HOST: string;
+  /** The product's own domain: the only one whose https links get the login token written into them. */
+  PLATFORM_DOMAIN: string;
+  /** Hash of the personal QR code's HMAC ("SHA-1", "SHA-256" or "SHA-512"). */
+  QR_HMAC: string;
   PREVIEW_HOSTING_DOMAINS: readonly string[];
   MAP_GEOCODE_HOST: string;
   RECAPTCHA_HOST: string;
@@ -73,6 +79,9 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   TEST_TERMINAL_APIKEY: BUILD_SETTINGS.testTerminalApiKey,
   PHONE_NUMBER: BUILD_SETTINGS.phoneNumber,
   CLUB_DOMAIN: BUILD_SETTINGS.clubDomain,
+  CLUB_QR_HOST: BUILD_SETTINGS.clubQrHost,
+  PLATFORM_DOMAIN: BUILD_SETTINGS.platformDomain,
+  QR_HMAC: BUILD_SETTINGS.qrHmac,
   PREVIEW_HOSTING_DOMAINS: BUILD_SETTINGS.previewHostingDomains,
   MAP_GEOCODE_HOST: BUILD_SETTINGS.mapGeocodeHost,
   RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,

@@ -6,6 +6,9 @@ export interface BuildSettings {
   appMessageTitle: string;
   myVomari: string;
   clubDomain: string;
+  clubQrHost: string;
+  platformDomain: string;
+  qrHmac: 'SHA-1' | 'SHA-256' | 'SHA-512' | string;
   previewHostingDomains: string[];
   terminalApiKey: string;
   testTerminalApiKey: string;

@@ -82,7 +82,7 @@ const ISO_DATE_TIME =
  * Reads an ISO 8601 date-time. A value without an offset is local time of the device (the
  * built-in parser would take a bare date as UTC). Unreadable text gives an invalid date.
  */
-function parseApiDate(text: string): Date {
+export function parseApiDate(text: string): Date {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return new Date(NaN);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;

@@ -5,3 +5,20 @@ export { minDaysValidator } from './validators';
 export type { ParsedUrl, RouteAddress, RouteInitData } from './route-types';
 export type { DistancePositions } from './geo';
 export type { VersionCompareOptions } from './text';
+export { AppUtils, getCategoryIcon, getCouponExpire, getDateLocale, textNewLineToBr } from './app-utils';
+export {
+  PaymentLinkPrefix,
+  fixLink,
+  isFuelLink,
+  isHostOf,
+  isNotificationLink,
+  isOwnAddress,
+  isVomariLink,
+  isVomariPaymentLink,
+  isWebLink,
+  isWebLinkOther,
+  parseBusinessCodefromUrl,
+  parseCodefromUrl,
+  paymentUrl,
+} from './links';
+export type { FixedLink, LinkMatch } from './links';

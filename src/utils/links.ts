@@ -1,0 +1,186 @@
+// Recognises the links and codes that reach the app (scans, app links, links in platform texts) and
+// rewrites them before they are followed.
+import { AppConfig } from '../app/app-config';
+import { AppRouter } from '../app/app-router';
+import type { PageName } from '../app/app-config';
+import { routeParseUrl } from './url';
+import type { ParsedUrl } from './route-types';
+
+/** The answer of the link classifiers. */
+export interface LinkMatch {
+  /** The text is a link of the kind asked for. */
+  valid: boolean;
+  /** The page that handles it; "" when none. */
+  pages: PageName | '';
+  /** The whole text taken apart; absent when no page was found. */
+  url?: ParsedUrl;
+}
+
+/** The answer of `fixLink`. */
+export interface FixedLink {
+  /** The link was recognised as the app's own and rewritten: it may be shown in a frame of the app. */
+  allowIFrame: boolean;
+  url: string;
+}
+
+/** Path prefixes of payment links and their pages, in the order they are tried (plain text prefixes). */
+export const PaymentLinkPrefix: readonly { prefix: string; page: PageName }[] = Object.freeze([
+  { prefix: '/wallets', page: 'WebWalletPage' },
+  { prefix: '/payment', page: 'PaymentPage' },
+  { prefix: '/qr/register', page: 'WebQrPage' },
+  { prefix: '/qr/cart', page: 'CartPage' },
+  { prefix: '/qr', page: 'WebQrPage' },
+  { prefix: '/hint/show', page: 'RecommendWebPage' },
+]);
+
+const NO_MATCH: LinkMatch = Object.freeze({ valid: false, pages: '' }) as LinkMatch;
+
+/** "http://" or "https://" followed by text without blanks or double quotes. */
+const ADDRESS_FORM = /^https?:\/\/[^\s"]+$/;
+
+const VOMARI_SCHEME = 'vomari://';
+const TOKEN_PLACEHOLDER = '{token}';
+
+/** The address as the browser would read it, or null; userinfo and backslash tricks resolve as they would. */
+function parseAddress(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The host is the domain itself or one of its subdomains; a host that merely starts with it is not. */
+export function isHostOf(hostname: string, domain: string): boolean {
+  if (!domain) return false;
+  const host = hostname.toLowerCase();
+  const own = domain.toLowerCase();
+  return host === own || host.endsWith(`.${own}`);
+}
+
+function webCabinetOrigin(): string | null {
+  return parseAddress(AppConfig.MY_VOMARI)?.origin ?? null;
+}
+
+/**
+ * An address of the app's own: https on `appDomain` or one of its subdomains, or an address on the
+ * configured web cabinet itself. A text that names the domain only in its path or query is foreign.
+ */
+export function isOwnAddress(text: string, domain: string = AppConfig.appDomain): boolean {
+  if (!ADDRESS_FORM.test(text)) return false;
+  const url = parseAddress(text);
+  if (!url) return false;
+  if (url.protocol === 'https:' && isHostOf(url.hostname, domain)) return true;
+  return url.origin === webCabinetOrigin();
+}
+
+/** An http(s) address of the app's own domain. */
+export function isWebLink(text: string): boolean {
+  return typeof text === 'string' && isOwnAddress(text);
+}
+
+/** An http(s) address of any other host. */
+export function isWebLinkOther(text: string): boolean {
+  return typeof text === 'string' && ADDRESS_FORM.test(text) && !!parseAddress(text) && !isOwnAddress(text);
+}
+
+/** The text begins with the app's own scheme (case-sensitive). */
+export function isVomariLink(text: string): boolean {
+  return typeof text === 'string' && text.startsWith(VOMARI_SCHEME);
+}
+
+/** A payment, wallet, terminal-QR, cart or recommendation link of the app's own domain. */
+export function isVomariPaymentLink(text: string): LinkMatch {
+  if (!isWebLink(text)) return NO_MATCH;
+  const path = parseAddress(text)!.pathname;
+  const row = PaymentLinkPrefix.find((r) => path.startsWith(r.prefix));
+  const url = row && routeParseUrl(text);
+  return row && url ? { valid: true, pages: row.page, url } : NO_MATCH;
+}
+
+/** An "/app_notification" link on the platform domain. */
+export function isNotificationLink(text: string): LinkMatch {
+  if (typeof text !== 'string' || !ADDRESS_FORM.test(text)) return NO_MATCH;
+  const parsed = parseAddress(text);
+  if (!parsed || parsed.protocol !== 'https:' || !isHostOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
+    return NO_MATCH;
+  }
+  const url = routeParseUrl(text);
+  return parsed.pathname.startsWith('/app_notification') && url
+    ? { valid: true, pages: 'RecommendWebPage', url }
+    : NO_MATCH;
+}
+
+/** A link of the app's own domain whose first route is the fuel page; `pages` names any route found. */
+export function isFuelLink(text: string): LinkMatch {
+  if (!isWebLink(text)) return NO_MATCH;
+  const route = AppRouter.getRoutingStatic(text);
+  const url = route && routeParseUrl(text);
+  if (!route || !url) return NO_MATCH;
+  return { valid: route.pages === 'FuelPage', pages: route.pages, url };
+}
+
+/** The first "{token}" replaced; a function keeps "$" sequences of the token from being read as patterns. */
+function fillToken(link: string, token: string): string {
+  return link.replace(TOKEN_PLACEHOLDER, () => token);
+}
+
+/**
+ * Rewrites a link before it is followed. Only https links on the platform domain or its subdomains, and
+ * links of the app's own scheme (rewritten onto the web cabinet), get the token; nothing else does.
+ */
+export function fixLink(link: string, token: string): FixedLink {
+  if (!link) return { allowIFrame: false, url: link ?? '' };
+  if (link.startsWith(VOMARI_SCHEME)) {
+    const onCabinet = AppConfig.MY_VOMARI + link.slice(VOMARI_SCHEME.length);
+    return { allowIFrame: true, url: fillToken(onCabinet, token) };
+  }
+  const parsed = ADDRESS_FORM.test(link) ? parseAddress(link) : null;
+  if (parsed?.protocol === 'https:' && isHostOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
+    return { allowIFrame: true, url: fillToken(link, token) };
+  }
+  return { allowIFrame: false, url: link };
+}
+
+const CODE_PATHS = ['/coupon/add/', '/coupon/show/', '/card/add/', '/card/show/'];
+
+/** Texts the code readers look into: web addresses and the app's own coupon and card links. */
+function isCodeCarrier(text: string, paths: readonly string[]): boolean {
+  if (text.startsWith('http')) return true;
+  const lower = text.toLowerCase();
+  const ownPrefix = `${VOMARI_SCHEME}${AppConfig.subDomain}.${AppConfig.appDomain}`.toLowerCase();
+  return paths.length === 0
+    ? lower.startsWith(ownPrefix)
+    : paths.some((p) => lower.startsWith(ownPrefix + p));
+}
+
+/**
+ * The code a scanned coupon, certificate or batch link stands for: "couponbatch" + the batch id, the
+ * digits of a coupon or card link, or those of a "?coupon=" query. Any other text comes back as it is.
+ */
+export function parseCodefromUrl(text: string): string {
+  if (typeof text !== 'string' || !isCodeCarrier(text, CODE_PATHS)) return text;
+  const batch = /\/coupon\/add\/batch\/(\d+)/.exec(text);
+  if (batch) return `couponbatch${batch[1]}`;
+  const code = /\/(?:coupon|card)\/(?:show|add)\/(\d+)/.exec(text) ?? /\?coupon=(\d+)/.exec(text);
+  return code ? code[1] : text;
+}
+
+/**
+ * The business code ("?bcode=" + digits) that a terminal shows for a coupon redemption, from a link of
+ * the app's own domain or scheme; "" for anything else.
+ */
+export function parseBusinessCodefromUrl(text: string): string {
+  if (typeof text !== 'string') return '';
+  const own = text.startsWith('http') ? isWebLink(text) : isCodeCarrier(text, []);
+  if (!own) return '';
+  return /\?bcode=(\d+)/.exec(text)?.[1] ?? '';
+}
+
+/**
+ * The address of a payment on the web cabinet, which `isVomariPaymentLink` takes as a payment link.
+ * It carries no login token: the page it opens inside the app reads only the payment id.
+ */
+export function paymentUrl(paymentId: string | number): string {
+  return `${AppConfig.MY_VOMARI}payment/${encodeURIComponent(String(paymentId))}`;
+}

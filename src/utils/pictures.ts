@@ -1,0 +1,89 @@
+// Prepares a picked or photographed picture for the profile: re-encoded as PNG, and a square thumbnail.
+
+/** Where the picture lands on the square, in the square's pixels. */
+export interface ThumbPlacement {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The picture is first scaled so that its smaller side is at most `size` (only when that side is larger);
+ * a window centred on it, `min(w, size)` wide and `size` high (or as high as the picture when neither side
+ * exceeds `size`), is then stretched onto the square. Parts of the window beyond the picture stay white.
+ */
+export function thumbPlacement(width: number, height: number, size = 512): ThumbPlacement {
+  let w = width;
+  let h = height;
+  if (w < h && w > size) {
+    h = (h * size) / w;
+    w = size;
+  } else if (w >= h && h > size) {
+    w = (w * size) / h;
+    h = size;
+  }
+  const windowW = Math.min(w, size);
+  const windowH = h > size || w > size ? size : h;
+  const left = (w - windowW) / 2;
+  const top = (h - windowH) / 2;
+  const sx = size / windowW;
+  const sy = size / windowH;
+  return { x: -left * sx, y: -top * sy, width: w * sx, height: h * sy };
+}
+
+function loadImage(source: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The picture could not be decoded.'));
+    image.src = source;
+  });
+}
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsDataURL(file);
+  });
+}
+
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No drawing surface.');
+  return [canvas, context];
+}
+
+/**
+ * The picked file drawn at its own size, as a PNG data URL. Browsers already draw a JPEG upright by its
+ * orientation tag, so the picture is not turned again. A file that does not decode never calls back.
+ */
+export function fixImageRotaion(file: Blob, callback: (dataUrl: string) => void): void {
+  void readAsDataUrl(file)
+    .then(loadImage)
+    .then((image) => {
+      const [canvas, context] = canvasOf(image.naturalWidth, image.naturalHeight);
+      context.drawImage(image, 0, 0);
+      callback(canvas.toDataURL('image/png'));
+    })
+    .catch(() => undefined);
+}
+
+/** A `size` × `size` PNG data URL of the picture, on a white ground (see `thumbPlacement`). */
+export function resizeThumbImage(source: string, size = 512, callback: (dataUrl: string) => void): void {
+  void loadImage(source)
+    .then((image) => {
+      const [canvas, context] = canvasOf(size, size);
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size, size);
+      const place = thumbPlacement(image.naturalWidth, image.naturalHeight, size);
+      context.drawImage(image, place.x, place.y, place.width, place.height);
+      callback(canvas.toDataURL('image/png'));
+    })
+    .catch(() => undefined);
+}
