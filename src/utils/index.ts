@@ -6,6 +6,7 @@ export type { ParsedUrl, RouteAddress, RouteInitData } from './route-types';
 export type { DistancePositions } from './geo';
 export type { VersionCompareOptions } from './text';
 export { AppUtils, getCategoryIcon, getCouponExpire, getDateLocale, textNewLineToBr } from './app-utils';
+export { fixImageRotaion, redrawPicture, resizeThumbImage, thumbPicture, thumbPlacement } from './pictures';
 export {
   PaymentLinkPrefix,
   fixLink,

@@ -59,31 +59,41 @@ function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRend
   return [canvas, context];
 }
 
-/**
- * The picked file drawn at its own size, as a PNG data URL. Browsers already draw a JPEG upright by its
- * orientation tag, so the picture is not turned again. A file that does not decode never calls back.
- */
-export function fixImageRotaion(file: Blob, callback: (dataUrl: string) => void): void {
-  void readAsDataUrl(file)
-    .then(loadImage)
-    .then((image) => {
-      const [canvas, context] = canvasOf(image.naturalWidth, image.naturalHeight);
-      context.drawImage(image, 0, 0);
-      callback(canvas.toDataURL('image/png'));
-    })
-    .catch(() => undefined);
+/** The picked file drawn at its own size, as a PNG data URL; rejects when it does not decode. */
+export async function redrawPicture(file: Blob): Promise<string> {
+  const image = await loadImage(await readAsDataUrl(file));
+  // Browsers already draw a JPEG upright by its orientation tag, so the picture is not turned again.
+  const [canvas, context] = canvasOf(image.naturalWidth, image.naturalHeight);
+  context.drawImage(image, 0, 0);
+  return canvas.toDataURL('image/png');
 }
 
-/** A `size` × `size` PNG data URL of the picture, on a white ground (see `thumbPlacement`). */
-export function resizeThumbImage(source: string, size = 512, callback: (dataUrl: string) => void): void {
-  void loadImage(source)
-    .then((image) => {
-      const [canvas, context] = canvasOf(size, size);
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, size, size);
-      const place = thumbPlacement(image.naturalWidth, image.naturalHeight, size);
-      context.drawImage(image, place.x, place.y, place.width, place.height);
-      callback(canvas.toDataURL('image/png'));
-    })
-    .catch(() => undefined);
+/** A `size` × `size` PNG data URL of the picture on a white ground (see `thumbPlacement`); rejects when it does not decode. */
+export async function thumbPicture(source: string, size = 512): Promise<string> {
+  const image = await loadImage(source);
+  const [canvas, context] = canvasOf(size, size);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size, size);
+  const place = thumbPlacement(image.naturalWidth, image.naturalHeight, size);
+  context.drawImage(image, place.x, place.y, place.width, place.height);
+  return canvas.toDataURL('image/png');
+}
+
+/** `redrawPicture` with callbacks: a file that does not decode calls only `onError`, when given. */
+export function fixImageRotaion(
+  file: Blob,
+  callback: (dataUrl: string) => void,
+  onError?: (error: unknown) => void,
+): void {
+  redrawPicture(file).then(callback, (error: unknown) => onError?.(error));
+}
+
+/** `thumbPicture` with callbacks: a source that does not decode calls only `onError`, when given. */
+export function resizeThumbImage(
+  source: string,
+  size = 512,
+  callback: (dataUrl: string) => void,
+  onError?: (error: unknown) => void,
+): void {
+  thumbPicture(source, size).then(callback, (error: unknown) => onError?.(error));
 }
