@@ -96,6 +96,19 @@ export function parseApiDate(text: string): Date {
   return new Date(utc - sign * offset * 60_000);
 }
 
+/**
+ * Splits a code into groups for reading by its length (6 as 3 and 3; 8, 12 and 16 in fours), cut by
+ * position; a code of another length, a code that already holds a blank, or an empty one is unchanged.
+ */
+export function groupCode(text: string | null | undefined, separator = ' '): string {
+  if (!text || text.includes(' ')) return text ?? '';
+  const size = text.length === 6 ? 3 : [8, 12, 16].includes(text.length) ? 4 : 0;
+  if (!size) return text;
+  const groups: string[] = [];
+  for (let i = 0; i < text.length; i += size) groups.push(text.slice(i, i + size));
+  return groups.join(separator);
+}
+
 /** Inserts a comma between thousands of a plain, unsigned integer text. */
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',');
@@ -182,12 +195,7 @@ export class Coupon implements CouponRecord {
 
   /** Groups a code for reading: 6 → 3 3, 8 → 4 4, 12 → 4 4 4, 16 → 4 4 4 4; anything else unchanged. */
   formatCode(text: string | null | undefined): string {
-    if (!text || text.includes(' ')) return text ?? '';
-    const size = text.length === 6 ? 3 : [8, 12, 16].includes(text.length) ? 4 : 0;
-    if (!size) return text;
-    const groups: string[] = [];
-    for (let i = 0; i < text.length; i += size) groups.push(text.slice(i, i + size));
-    return groups.join(' ');
+    return groupCode(text);
   }
 
   getHumanCode(): string {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { setDefaultOptions, type Locale } from 'date-fns';
-import { enUS, hy, pl, ru, sk, uk } from 'date-fns/locale';
+import { de, enUS, hy, pl, ru, sk, uk } from 'date-fns/locale';
 import { take } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import { AppEvent, AppService } from './app.service';
@@ -13,7 +13,7 @@ export function dateLocaleCode(language: string): string {
 
 /**
  * The date library's locales by locale code. The library names Armenian "hy" (used for "hy-am") and has
- * American English as "en-US" (used for "en").
+ * American English as "en-US" (used for "en"). German ships as a translation file and gets its dates too.
  */
 export const DATE_FNS_LOCALES: Readonly<Record<string, Locale>> = Object.freeze({
   en: enUS,
@@ -22,6 +22,7 @@ export const DATE_FNS_LOCALES: Readonly<Record<string, Locale>> = Object.freeze(
   pl,
   sk,
   'hy-am': hy,
+  de,
 });
 
 /** Makes a language's locale the date library's global one; a language without a locale changes nothing. */

@@ -1,0 +1,82 @@
+// Money amounts for display: rounded in decimal and written in the currency's own format.
+import { Pipe, type PipeTransform } from '@angular/core';
+import { Decimal } from 'decimal.js';
+import currencyTable from 'currency-formatter/currencies.json';
+
+/** How a currency is written: its symbol, separators, where the symbol stands and its usual decimals. */
+export interface CurrencyFormat {
+  code: string;
+  symbol: string;
+  thousandsSeparator: string;
+  decimalSeparator: string;
+  symbolOnLeft: boolean;
+  spaceBetweenAmountAndSymbol: boolean;
+  decimalDigits: number;
+}
+
+const CURRENCIES = currencyTable as Record<string, CurrencyFormat>;
+
+/** Rounding to 9 decimals stands for "no particular precision". */
+const FREE_PRECISION = 9;
+
+export function currencyFormat(code: string | null | undefined): CurrencyFormat | undefined {
+  if (!code) return undefined;
+  const key = code.toUpperCase();
+  return Object.hasOwn(CURRENCIES, key) ? CURRENCIES[key] : undefined;
+}
+
+/** The digits of a non-negative amount with a thousands separator and a decimal separator. */
+function writeDigits(amount: Decimal, decimals: number, thousands: string, point: string): string {
+  const [whole, fraction] = amount.toFixed(decimals, Decimal.ROUND_HALF_UP).split('.');
+  const grouped = thousands ? whole.replace(/\B(?=(\d{3})+$)/g, thousands) : whole;
+  return fraction === undefined ? grouped : `${grouped}${point}${fraction}`;
+}
+
+/**
+ * The amount as a view shows it. A null amount with a currency gives the currency's symbol (or its code);
+ * a missing or empty amount the empty text. The amount is rounded half up to `precision` decimals (0 or
+ * null: 9), then written in the currency's format with `precision` decimals (0 or null: the currency's
+ * own number); a currency the table does not know gets plain digits and its code behind a blank.
+ */
+export function formatCurrencyAmount(
+  amount: number | string | null | undefined,
+  precision: number | null | undefined = 2,
+  currency?: string | null,
+): string {
+  const format = currencyFormat(currency);
+  if (amount === null && currency) return format?.symbol ?? currency;
+  if (amount === null || amount === undefined || amount === '') return '';
+  let value: Decimal;
+  try {
+    value = new Decimal(amount).toDecimalPlaces(precision || FREE_PRECISION, Decimal.ROUND_HALF_UP);
+  } catch {
+    // Not a number at all: shown as it came rather than as a made-up amount.
+    return String(amount);
+  }
+  const sign = value.isNegative() && !value.isZero() ? '-' : '';
+  if (format) {
+    const digits = writeDigits(
+      value.abs(),
+      precision || format.decimalDigits,
+      format.thousandsSeparator,
+      format.decimalSeparator,
+    );
+    const space = format.spaceBetweenAmountAndSymbol ? ' ' : '';
+    return format.symbolOnLeft
+      ? `${sign}${format.symbol}${space}${digits}`
+      : `${sign}${digits}${space}${format.symbol}`;
+  }
+  const digits = `${sign}${writeDigits(value.abs(), precision || 2, '', '.')}`;
+  return currency ? `${digits} ${currency}` : digits;
+}
+
+@Pipe({ name: 'currencyAmount' })
+export class CurrencyAmountPipe implements PipeTransform {
+  transform(
+    amount: number | string | null | undefined,
+    precision: number | null = 2,
+    currency?: string | null,
+  ): string {
+    return formatCurrencyAmount(amount, precision, currency);
+  }
+}
