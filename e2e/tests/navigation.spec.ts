@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectAccessible } from '../support/axe';
 import { fixture } from '../support/fixture';
 
 // The app exposes `window.__vomariNav` only when this flag is in local storage (see docs/architecture.md).
@@ -79,6 +80,7 @@ test('a pushed page shows over the one below, and popping it brings the segment 
   await openApp(page);
   await page.evaluate(() => window.__vomariNav.push('GoodItemPage', { good: { id: 3 } }));
   await expect(page).toHaveURL(/#\/gooditem$/);
+  await expectAccessible(page);
   await page.evaluate(() => window.__vomariNav.pop());
   await expect(page).toHaveURL(/#\/welcome$/);
 });
@@ -89,6 +91,7 @@ test('a modal page opens over the stack and hands its result back on dismissal',
   await expect(page.locator('ion-modal page-profile-edit [data-page="ProfileEditPage"]')).toBeVisible();
   await expect(page).toHaveURL(/#\/profile-edit$/);
   await page.screenshot({ path: 'test-results/screens/modal-page.png' });
+  await expectAccessible(page);
   const result = await page.evaluate(() => window.__vomariNav.dismissModal({ user: { id: 5 } }));
   expect(result).toMatchObject({ data: { user: { id: 5 } } });
   await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { FIXTURE_CODE, FIXTURE_RECAPTCHA_TOKEN, FIXTURE_SITE_KEY } from '../platform/routes-signin';
+import { expectAccessible } from '../support/axe';
 import { fixture } from '../support/fixture';
 
 const DEMO_PHONE = '+380501234567';
@@ -76,8 +77,10 @@ test('a known number gets the code step and ends on the tabs, signed in', async 
   await openApp(page);
   const form = await reachLogin(page);
   await expect(form.phonePanel.locator('h2')).toHaveText(en['app#enter_your_phone_number']);
+  await expectAccessible(page);
   await signIn(page);
   await expect(page.locator('page-tabs').last()).toBeVisible();
+  await expectAccessible(page);
   await expect(page).toHaveURL(/#\/tabs$/);
 
   const [codeRequest, loginRequest] = await fixture.requests({ method: 'POST', path: '/token' });
@@ -103,6 +106,7 @@ test('an unknown number is signed up with a hidden password and the consent, the
   await expect(form.codePanel).toBeVisible();
   await expect(form.submit).toHaveText(en['app#create_accaunt']);
   await expect(form.privacy).toBeVisible();
+  await expectAccessible(page);
 
   await form.code.fill(FIXTURE_CODE);
   await form.submit.click();
@@ -112,6 +116,7 @@ test('an unknown number is signed up with a hidden password and the consent, the
   await form.privacy.click();
   await form.submit.click();
   await expect(page.locator('page-signup-info [data-page="SignupInfoPage"]')).toBeVisible();
+  await expectAccessible(page);
 
   const codeRequests = await fixture.requests({ method: 'POST', path: '/token' });
   expect(codeRequests.map((r) => r.status)).toEqual([400]);
@@ -158,8 +163,10 @@ test('a redirect to a payment shows the notice and returns to the payment after 
   await expect(page.locator('page-login [data-notice="payment"]')).toHaveText(
     en['web#login_security_payment'],
   );
+  await expectAccessible(page);
   await signIn(page);
   await expect(page.locator('page-payment [data-page="PaymentPage"]')).toBeVisible();
+  await expectAccessible(page);
   await expect(page).toHaveURL(/\/payment\/42(#\/payment)?$/);
 });
 
@@ -227,6 +234,7 @@ test('the hidden switch of the welcome page moves the sign-in to the test server
   await logo.click();
   await expect(warning).toHaveText('WARNING TESTING MODE!');
   await expect(page.locator('page-welcome language-select .test-mode')).toHaveText('Test mode');
+  await expectAccessible(page);
   await fixture.reset();
 
   const form = await reachLogin(page);
@@ -272,6 +280,7 @@ test('the country picker searches the countries and puts the chosen prefix into 
   await expect(picker.locator('ion-item')).toHaveCount(4);
   await picker.locator('ion-searchbar input').fill('pol');
   await expect(picker.locator('ion-item')).toHaveText(['Poland (+48)']);
+  await expectAccessible(page);
   await picker.locator('ion-item').click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SCREENS}/country-picker-phone.png` });
@@ -292,11 +301,13 @@ for (const [size, viewport] of [
     await expect(page.locator('page-welcome .feature')).toHaveCount(3);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SCREENS}/welcome-${size}.png` });
+    await expectAccessible(page);
 
     const form = await reachLogin(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SCREENS}/login-${size}.png` });
+    await expectAccessible(page);
 
     await form.phone.fill(NEW_PHONE);
     await form.send.click();
@@ -310,5 +321,6 @@ for (const [size, viewport] of [
     await form.submit.click();
     await expect(form.codePanel.locator('[data-error="code"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/code-errors-${size}.png` });
+    await expectAccessible(page);
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/axe';
 import { fixture } from '../support/fixture';
 
 test.beforeEach(async () => {
@@ -17,5 +18,6 @@ test('starts with the splash logo, then shows the welcome page', async ({ page }
   await expect(page.locator('page-welcome [data-page="WelcomePage"]')).toBeVisible();
   expect(await page.evaluate(() => (window as any).__splashLogoSeen.value)).toBe(true);
   await expect(page).toHaveURL(/#\/welcome$/);
+  await expectAccessible(page);
   await page.screenshot({ path: 'test-results/screens/welcome.png' });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { FuelJob } from '../../src/models/fuel';
 import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
 
 // Job times are shown in the device's time zone.
@@ -80,12 +81,14 @@ test('a stored login of a Polish user shows Polish and the tabs', async ({ page 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Masz aktywną operację tankowania.');
   await expect(alert.locator('button.alert-button')).toHaveText('Dalej');
+  await expectAccessible(page);
 });
 
 test('without a stored login the welcome page shows', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('page-welcome')).toBeVisible();
   await expect(page).toHaveURL(/\/#\/welcome$/);
+  await expectAccessible(page);
   expect(await fixture.requests({ path: '/token/renew' })).toEqual([]);
 });
 
@@ -95,6 +98,7 @@ test('a route that needs a login opens the login page with the way back', async 
   await expect.poll(() => new URL(page.url()).pathname).toBe('/login');
   const url = new URL(page.url());
   expect(url.search).toBe(`?redirect=${encodeURIComponent('/payment/42?x=1&y=a+b')}`);
+  await expectAccessible(page);
 });
 
 test('a valid login token in the start address keeps the splash until the profile answers', async ({
@@ -113,6 +117,7 @@ test('a valid login token in the start address keeps the splash until the profil
   await expect(page.locator('page-coupon-show [data-page="CouponShowPage"]')).toBeVisible();
   expect(page.url()).not.toContain('demo-token-en');
   expect(new URL(page.url()).pathname).toBe('/coupon/show/123');
+  await expectAccessible(page);
   const active = await activePage(page);
   expect(active?.name).toBe('CouponShowPage');
   expect(active?.params).toMatchObject({ codeId: '123', isFromRouter: false });
@@ -155,6 +160,7 @@ test('the active-job alert lists the jobs with a transaction and opens the chose
     '6/16/25 5:45:09 PM',
   ]);
   await expect(alert.locator('button.alert-radio-button').first()).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page);
 
   // A tap outside does not close it.
   await page.mouse.click(5, 5);
@@ -164,5 +170,6 @@ test('the active-job alert lists the jobs with a transaction and opens the chose
   await alert.locator('button.alert-button', { hasText: 'Next' }).click();
   await expect(page.locator('page-fuel-job [data-page="FuelJobPage"]')).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/fuel/job/F-200');
+  await expectAccessible(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

@@ -1,73 +1,11 @@
 import { Component, Injector, Input, inject, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpAppTestBed } from '../testing/app-testing';
+import { createFakeIonNav } from '../testing/fake-ion-nav';
 import { BasePage } from '../pages/base/base.page';
 import { NAV_PARAMS, NavService, NavStack, PageContext, PageStack, type ModalFactory } from './nav.service';
 
-interface FakeView {
-  element: HTMLElement;
-  delegate: { removeViewFromDom(c: unknown, e: HTMLElement): Promise<void> };
-}
-
-function fire(view: FakeView | undefined, name: string): void {
-  view?.element.dispatchEvent(new CustomEvent(name));
-}
-
-/** Enough of `ion-nav` for the navigation layer: pages made through the transition's delegate, hooks fired. */
-function fakeNav(): HTMLIonNavElement {
-  const el = document.createElement('div') as unknown as HTMLIonNavElement & { views: FakeView[] };
-  const views: FakeView[] = [];
-  const changed = () => el.dispatchEvent(new CustomEvent('ionNavDidChange'));
-  const attach = async (component: unknown, opts: any): Promise<FakeView> => {
-    const element = await opts.delegate.attachViewToDom(el, component, undefined, ['ion-page']);
-    return { element, delegate: opts.delegate };
-  };
-  const remove = (view: FakeView) => view.delegate.removeViewFromDom(el, view.element);
-  Object.assign(el, {
-    views,
-    async push(component: unknown, _props: unknown, opts: any) {
-      const entering = await attach(component, opts);
-      const leaving = views[views.length - 1];
-      fire(leaving, 'ionViewWillLeave');
-      fire(entering, 'ionViewWillEnter');
-      views.push(entering);
-      fire(leaving, 'ionViewDidLeave');
-      fire(entering, 'ionViewDidEnter');
-      changed();
-      return true;
-    },
-    async setRoot(component: unknown, _props: unknown, opts: any) {
-      const entering = await attach(component, opts);
-      const old = views.splice(0, views.length, entering);
-      fire(old[old.length - 1], 'ionViewWillLeave');
-      await Promise.all(old.map(remove));
-      changed();
-      return true;
-    },
-    async pop() {
-      if (views.length < 2) throw new Error('navigation stack needs at least one root page');
-      const leaving = views.pop()!;
-      fire(leaving, 'ionViewWillLeave');
-      fire(views[views.length - 1], 'ionViewWillEnter');
-      await remove(leaving);
-      changed();
-      return true;
-    },
-    async popToRoot() {
-      const removed = views.splice(1);
-      fire(removed[removed.length - 1], 'ionViewWillLeave');
-      await Promise.all(removed.map(remove));
-      changed();
-      return true;
-    },
-    canGoBack: async () => views.length > 1,
-    getActive: async () => views[views.length - 1],
-    getLength: async () => views.length,
-    componentOnReady: async () => el,
-  });
-  document.body.appendChild(el);
-  return el;
-}
+const fakeNav = () => createFakeIonNav();
 
 @Component({ selector: 'page-test-a', template: `<p>{{ id }}</p>` })
 class InputsPage {

@@ -23,6 +23,7 @@ import { FormBasePage, type ValidatorMessage } from '../../pages/base/form-base.
 import { LinkOpenInBrowserPipe } from '../../pipes/link-open-in-browser.pipe';
 import { AppEvent } from '../../services/app.service';
 import { AnalyticsEvent } from '../../services/remote-config.service';
+import { htmlToText } from '../../utils/text';
 import { Utils } from '../../utils/utils';
 import { countryPhoneValidator, formatPhoneInternational } from './phone-number';
 
@@ -173,6 +174,14 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
   /** The parameters of the consent texts; missing addresses are left empty rather than shown as placeholders. */
   get legalParams(): { termsLink: string; policyLink: string } {
     return { termsLink: this.termsLink ?? '', policyLink: this.policyLink ?? '' };
+  }
+
+  /**
+   * The checkbox's name for screen readers: the consent text beside it, as plain text (the screen
+   * framework's checkbox does not keep a reference to another element as its name).
+   */
+  get consentLabel(): string {
+    return htmlToText(this.translate?.instant('app#terms_and_conditions_newuser', this.legalParams));
   }
 
   /** The number the code went to, as people write it. */
