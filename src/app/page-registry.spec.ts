@@ -42,5 +42,6 @@ describe('page registry', () => {
         `page-${registration.segment}`,
       );
     }
-  });
+    // Imports the code of every page: slow on a busy machine.
+  }, 30_000);
 });
