@@ -1,5 +1,6 @@
 import type { FixtureState } from './state';
 import { SIGNIN_ROUTES, fixtureUserById } from './routes-signin';
+import { NEWS_ROUTES } from './routes-news';
 
 export interface RouteContext {
   state: FixtureState;
@@ -39,6 +40,7 @@ function bad(message: string, code = 400): Answer {
 /** Every operation the fixture answers. Grows with the app. */
 export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
+  ...NEWS_ROUTES,
   {
     method: 'GET',
     path: /^\/user\/profile$/,

@@ -114,6 +114,14 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
+/** An amount with exactly two decimals and commas between groups of thousands: 1234.5 gives "1,234.50". */
+export function groupedAmount(value: Decimal.Value): string {
+  const amount = new Decimal(value);
+  const [whole, fraction] = amount.abs().toFixed(2).split('.');
+  const sign = amount.isNegative() && !amount.isZero() ? '-' : '';
+  return `${sign}${groupThousands(whole)}.${fraction}`;
+}
+
 /**
  * The coupon model: an API coupon record with the state tests, codes and price that screens ask for.
  * Every key of the record is copied onto the model, so it can be handed on as the record itself.
@@ -208,8 +216,6 @@ export class Coupon implements CouponRecord {
     const amount = new Decimal(this.customers_price_amount || 0);
     const currency = this.customers_price_currency;
     if (!currency) return amount.toFixed();
-    const [whole, fraction] = amount.abs().toFixed(2).split('.');
-    const sign = amount.isNegative() && !amount.isZero() ? '-' : '';
-    return `${sign}${groupThousands(whole)}.${fraction} ${currency}`;
+    return `${groupedAmount(amount)} ${currency}`;
   }
 }

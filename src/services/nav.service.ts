@@ -66,6 +66,8 @@ export abstract class PageStack {
   abstract pop(opts?: TransitionOptions, done?: TransitionDone): Promise<boolean>;
   abstract popToRoot(opts?: TransitionOptions, done?: TransitionDone): Promise<boolean>;
   abstract canGoBack(): Promise<boolean>;
+  /** Puts a page into the stack at a position (0 is the root); at the top it becomes the page shown. */
+  insert?(index: number, name: string, params?: NavParams, opts?: TransitionOptions): Promise<boolean>;
   /** Opens a page as a modal over everything; absent on stacks that cannot. */
   openModal?(name: string, params?: NavParams, opts?: PageModalOptions, factory?: ModalFactory): PageModal;
 }
@@ -239,6 +241,16 @@ export class NavStack extends PageStack {
     const { component, delegate, context } = await this.nav.prepare(name, params, this);
     if (this.kind === 'modal') this.rootContext = context;
     return this.el.setRoot(component, null, { ...opts, delegate }, done);
+  }
+
+  override async insert(
+    index: number,
+    name: string,
+    params: NavParams = {},
+    opts: TransitionOptions = {},
+  ): Promise<boolean> {
+    const { component, delegate } = await this.nav.prepare(name, params, this);
+    return this.el.insert(index, component, null, { ...opts, delegate });
   }
 
   /** Pops the top page. The first page of a modal closes the modal; the first page of another stack stays (false). */

@@ -84,8 +84,9 @@ export class FakeOverlayController implements OverlayController<any> {
 }
 
 export interface StackCall {
-  op: 'push' | 'setRoot' | 'pop' | 'popToRoot';
+  op: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'insert';
   name?: string;
+  index?: number;
   params?: NavParams;
   opts?: unknown;
 }
@@ -107,6 +108,12 @@ export class FakePageStack extends PageStack {
   async setRoot(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
     this.calls.push({ op: 'setRoot', name, params, opts });
     this.depth = 1;
+    return true;
+  }
+
+  override async insert(index: number, name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'insert', index, name, params, opts });
+    this.depth++;
     return true;
   }
 
