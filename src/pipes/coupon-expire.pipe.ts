@@ -1,37 +1,27 @@
 // The validity line of a coupon: deleted, used, cancelled, how long it still runs, expired or never expires.
 import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { formatDistanceToNow } from 'date-fns';
-import { parseApiDate, type CouponRecord } from '../models/coupon';
+import type { CouponRecord } from '../models/coupon';
+import { getCouponExpire, type InstantTranslator } from '../utils/app-utils';
 
 /** Shown for a status the app does not know, the same in every language. */
 export const UNKNOWN_COUPON_STATUS = 'Unknown';
 
-type Translate = (key: string) => string;
+const KNOWN_STATUSES: readonly (string | undefined)[] = ['open', 'redeemed', 'cancelled'];
 
-/** The first rule that applies; the relative time is in the date library's current locale. */
+/**
+ * The first rule that applies: deleted, used, cancelled, the time left (in the date library's current
+ * locale), expired or never expires; a coupon of a status the app does not know reads "Unknown".
+ */
 export function couponValidity(
   coupon: CouponRecord | null | undefined,
-  translate: Translate,
-  now: Date = new Date(),
+  translate: InstantTranslator,
 ): string | undefined {
   if (!coupon) return undefined;
   const deleted = coupon.deleted_by_customer;
-  if (deleted !== 0 && deleted !== false) return translate('app#deleted');
-  switch (coupon.status) {
-    case 'redeemed':
-      return translate('app#used');
-    case 'cancelled':
-      return translate('app#cancelled');
-    case 'open': {
-      if (!coupon.expire_date) return translate('app#never_expires');
-      const expires = parseApiDate(coupon.expire_date);
-      if (expires.getTime() > now.getTime()) return formatDistanceToNow(expires, { addSuffix: true });
-      return translate('app#expired');
-    }
-    default:
-      return UNKNOWN_COUPON_STATUS;
-  }
+  const isDeleted = deleted !== 0 && deleted !== false;
+  if (!isDeleted && !KNOWN_STATUSES.includes(coupon.status)) return UNKNOWN_COUPON_STATUS;
+  return getCouponExpire(coupon, translate);
 }
 
 @Pipe({ name: 'couponExpire' })
@@ -39,6 +29,6 @@ export class CouponExpirePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
   transform(coupon: CouponRecord | null | undefined): string | undefined {
-    return couponValidity(coupon, (key) => String(this.translate.instant(key)));
+    return couponValidity(coupon, this.translate);
   }
 }

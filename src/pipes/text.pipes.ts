@@ -1,12 +1,13 @@
 // Display pipes over plain texts and lists: asset paths, code groups, quotes, truncation, filtering.
 import { Pipe, type PipeTransform } from '@angular/core';
 import { groupCode } from '../models/coupon';
+import { getAssetPath } from '../utils/app-utils';
 
 /** Every asset path of the views passes through here, so that one place can move them later. */
 @Pipe({ name: 'assetPath' })
 export class AssetPathPipe implements PipeTransform {
-  transform<T>(path: T): T {
-    return path;
+  transform(path: string): string {
+    return getAssetPath(path);
   }
 }
 

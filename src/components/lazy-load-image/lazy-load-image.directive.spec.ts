@@ -1,0 +1,147 @@
+import { Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { LazyLoadImageDirective, MISSING_SOURCE_CHECK_MS } from './lazy-load-image.directive';
+
+@Component({
+  imports: [LazyLoadImageDirective],
+  template: `<img
+    class="loading"
+    src="/assets/image/loading.svg"
+    [sourceImage]="source"
+    [errorImage]="standBy"
+    alt=""
+  />`,
+})
+class HostComponent {
+  source: string | undefined = '/pictures/logo.png';
+  standBy: string | undefined = '/assets/image/dummy_pos.png';
+}
+
+/** Stands in for the browser's visibility watching; `enter` brings the watched elements into view. */
+class FakeIntersectionObserver {
+  static instances: FakeIntersectionObserver[] = [];
+  readonly watched: Element[] = [];
+  disconnected = false;
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.instances.push(this);
+  }
+  observe(element: Element): void {
+    this.watched.push(element);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+  enter(isIntersecting = true): void {
+    if (this.disconnected) return;
+    const entries = this.watched.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+/** Records every address the element is given and lets the test say how its loading ends. */
+function watchImage(img: HTMLImageElement) {
+  const requested: string[] = [];
+  let current = img.getAttribute('src') ?? '';
+  Object.defineProperty(img, 'src', {
+    get: () => current,
+    set: (value: string) => {
+      current = value;
+      requested.push(value);
+    },
+  });
+  return {
+    requested,
+    finish: (ok: boolean) => img.dispatchEvent(new Event(ok ? 'load' : 'error')),
+    classes: () => [...img.classList].sort(),
+  };
+}
+
+function render(configure: (host: HostComponent) => void = () => undefined) {
+  const fixture: ComponentFixture<HostComponent> = TestBed.createComponent(HostComponent);
+  configure(fixture.componentInstance);
+  const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+  const image = watchImage(img);
+  fixture.detectChanges();
+  return { fixture, img, ...image };
+}
+
+describe('LazyLoadImageDirective', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    FakeIntersectionObserver.instances = [];
+  });
+
+  describe('where the browser reports elements coming into view', () => {
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver));
+
+    it('keeps the loading image until the element is in view, then loads the picture once', () => {
+      const { requested, finish, classes } = render();
+      expect(requested).toEqual([]);
+      const observer = FakeIntersectionObserver.instances[0];
+      observer.enter(false);
+      expect(requested).toEqual([]);
+      observer.enter();
+      expect(requested).toEqual(['/pictures/logo.png']);
+      expect(observer.disconnected).toBe(true);
+      expect(classes()).toEqual(['loading']);
+      finish(true);
+      expect(classes()).toEqual(['loaded']);
+    });
+
+    it('shows the stand-by picture when the picture fails, and tries that only once', () => {
+      const { requested, finish, classes } = render();
+      FakeIntersectionObserver.instances[0].enter();
+      finish(false);
+      expect(requested).toEqual(['/pictures/logo.png', '/assets/image/dummy_pos.png']);
+      expect(classes()).toEqual(['loading']);
+      finish(false);
+      finish(false);
+      expect(requested).toHaveLength(2);
+      expect(classes()).toEqual(['loading']);
+    });
+
+    it('swaps the classes once the stand-by picture has loaded', () => {
+      const { finish, classes } = render();
+      FakeIntersectionObserver.instances[0].enter();
+      finish(false);
+      finish(true);
+      expect(classes()).toEqual(['loaded']);
+    });
+
+    it('shows the stand-by picture 100 ms after its inputs when there is no picture, and fetches nothing else', () => {
+      vi.useFakeTimers();
+      const { requested, finish, classes } = render((host) => (host.source = ''));
+      FakeIntersectionObserver.instances[0].enter();
+      vi.advanceTimersByTime(MISSING_SOURCE_CHECK_MS - 1);
+      expect(requested).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(requested).toEqual(['/assets/image/dummy_pos.png']);
+      finish(true);
+      expect(classes()).toEqual(['loaded']);
+      vi.advanceTimersByTime(10_000);
+      expect(requested).toEqual(['/assets/image/dummy_pos.png']);
+    });
+
+    it('loads a picture address that arrives after the element came into view', () => {
+      const { fixture, requested } = render((host) => (host.source = undefined));
+      FakeIntersectionObserver.instances[0].enter();
+      expect(requested).toEqual([]);
+      fixture.componentInstance.source = '/pictures/late.png';
+      fixture.detectChanges();
+      expect(requested).toEqual(['/pictures/late.png']);
+    });
+
+    it('stops watching when the element goes', () => {
+      const { fixture } = render();
+      fixture.destroy();
+      expect(FakeIntersectionObserver.instances[0].disconnected).toBe(true);
+    });
+  });
+
+  it('without visibility watching loads every picture as soon as the element is laid out', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { requested } = render();
+    expect(requested).toEqual(['/pictures/logo.png']);
+  });
+});

@@ -1,0 +1,105 @@
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
+
+/** After this many ms without a picture address, the stand-by picture is shown. */
+export const MISSING_SOURCE_CHECK_MS = 100;
+
+/**
+ * Loads an image element's real picture only once the element comes into view (at once where the browser
+ * cannot tell), with the page's loading image shown until then; a missing or broken picture gives way to
+ * the stand-by picture, which is tried once. The element's class goes from "loading" to "loaded".
+ */
+// Pages bind the picture and the stand-by picture by these two names; the behaviour has no attribute of its own.
+// eslint-disable-next-line @angular-eslint/directive-selector
+@Directive({ selector: 'img[sourceImage], img[errorImage]' })
+export class LazyLoadImageDirective implements OnChanges, AfterViewInit, OnDestroy {
+  @Input() sourceImage: string | null | undefined;
+  @Input() errorImage: string | null | undefined;
+
+  private readonly element: HTMLImageElement = inject(ElementRef<HTMLImageElement>).nativeElement;
+  private observer: IntersectionObserver | undefined;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private isInView = false;
+  private isStandBy = false;
+  private shownSource: string | undefined;
+  private stopWatching: (() => void) | undefined;
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['errorImage'] && this.errorImage) {
+      clearTimeout(this.checkTimer);
+      this.checkTimer = setTimeout(() => {
+        if (!this.sourceImage) this.showStandBy();
+      }, MISSING_SOURCE_CHECK_MS);
+    }
+    // A picture address that arrives after the element was in view is loaded then.
+    if (changes['sourceImage'] && this.isInView) this.load();
+  }
+
+  ngAfterViewInit(): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.isInView = true;
+      this.load();
+      return;
+    }
+    this.observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      this.observer?.disconnect();
+      this.observer = undefined;
+      this.isInView = true;
+      this.load();
+    });
+    this.observer.observe(this.element);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.checkTimer);
+    this.observer?.disconnect();
+    this.stopWatching?.();
+  }
+
+  private load(): void {
+    const source = this.sourceImage;
+    if (!source || source === this.shownSource) return;
+    this.shownSource = source;
+    this.isStandBy = false;
+    this.show(source, () => this.showStandBy());
+  }
+
+  private showStandBy(): void {
+    if (this.isStandBy || !this.errorImage) return;
+    this.isStandBy = true;
+    // A stand-by picture that fails in turn is left as it is: no second attempt, no loop.
+    this.show(this.errorImage, () => undefined);
+  }
+
+  /** Sets the picture and swaps the classes once that very picture has loaded. */
+  private show(address: string, onError: () => void): void {
+    const img = this.element;
+    this.stopWatching?.();
+    const stop = () => {
+      img.removeEventListener('load', loaded);
+      img.removeEventListener('error', failed);
+      this.stopWatching = undefined;
+    };
+    const settle = (ok: boolean) => {
+      stop();
+      if (!ok) return onError();
+      img.classList.remove('loading');
+      img.classList.add('loaded');
+    };
+    const loaded = () => settle(true);
+    const failed = () => settle(false);
+    img.addEventListener('load', loaded);
+    img.addEventListener('error', failed);
+    this.stopWatching = stop;
+    img.src = address;
+  }
+}
