@@ -14,6 +14,7 @@ export {
   isHostOf,
   isNotificationLink,
   isOwnAddress,
+  ownLinkRoute,
   isVomariLink,
   isVomariPaymentLink,
   isWebLink,

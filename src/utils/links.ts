@@ -1,7 +1,7 @@
 // Recognises the links and codes that reach the app (scans, app links, links in platform texts) and
 // rewrites them before they are followed.
 import { AppConfig } from '../app/app-config';
-import { AppRouter } from '../app/app-router';
+import { AppRouter, type AppRoute } from '../app/app-router';
 import type { PageName } from '../app/app-config';
 import { routeParseUrl } from './url';
 import type { ParsedUrl } from './route-types';
@@ -111,13 +111,23 @@ export function isNotificationLink(text: string): LinkMatch {
     : NO_MATCH;
 }
 
+/**
+ * The route of a link of the app's own domain, asked with the link's path as the start-up asks with the
+ * browser's (the whole text would let a host such as "qr." + domain match the "/qr" route).
+ */
+export function ownLinkRoute(text: string): { route: AppRoute; path: string } | null {
+  if (!isWebLink(text)) return null;
+  const path = parseAddress(text)!.pathname;
+  const route = AppRouter.getRoutingStatic(path);
+  return route ? { route, path } : null;
+}
+
 /** A link of the app's own domain whose first route is the fuel page; `pages` names any route found. */
 export function isFuelLink(text: string): LinkMatch {
-  if (!isWebLink(text)) return NO_MATCH;
-  const route = AppRouter.getRoutingStatic(text);
-  const url = route && routeParseUrl(text);
-  if (!route || !url) return NO_MATCH;
-  return { valid: route.pages === 'FuelPage', pages: route.pages, url };
+  const found = ownLinkRoute(text);
+  const url = found && routeParseUrl(text);
+  if (!found || !url) return NO_MATCH;
+  return { valid: found.route.pages === 'FuelPage', pages: found.route.pages, url };
 }
 
 /** The first "{token}" replaced; a function keeps "$" sequences of the token from being read as patterns. */
