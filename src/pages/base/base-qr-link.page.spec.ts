@@ -18,7 +18,6 @@ const TEXTS: Record<string, string> = {
   'app#show': 'Show',
   'app#close': 'Close',
   'app#error_network': 'Network error',
-  'app#error': 'Something went wrong',
   'app#bonuses_credited': 'Bonus points earned',
   'app#show_the_screen': 'Show your QR code on the screen',
 };
@@ -238,7 +237,7 @@ describe('BaseQrLinkPage', () => {
 
     it.each<[string, string, string]>([
       ['the API message', 'Receipt already filed', 'Receipt already filed'],
-      ['the generic error', 'app#error', 'Something went wrong'],
+      ['the generic error', 'app#error', 'Something went wrong. Please try again.'],
     ])('a failure shows %s', (_name, message, shown) => {
       receiptOutcome = { ok: false, message };
       const failed = vi.fn();

@@ -10,6 +10,7 @@ import {
 } from '../../platform/barcode-scanner';
 import { AppEvent } from '../../services/app.service';
 import { EReceiptService } from '../../services/e-receipt.service';
+import { errorText } from '../../services/generic-error';
 import { browserAddress } from '../../services/nav.service';
 import { BasePage } from './base.page';
 import { OverlayRef } from './overlay-ref';
@@ -116,10 +117,9 @@ export class BaseQrLinkPage extends BasePage {
         this.displaySimpleAlert(`${label}: ${outcome.bonusesAdded}`);
         return;
       }
-      const message = outcome.message.startsWith('app#')
-        ? this.text(outcome.message, 'Error')
-        : outcome.message;
-      this.displaySimpleAlert(message);
+      this.displaySimpleAlert(
+        errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
+      );
       onFailed?.();
     });
   }
