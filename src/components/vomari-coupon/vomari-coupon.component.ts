@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Coupon, type CouponRecord } from '../../models/coupon';
+import { BasePage } from '../../pages/base/base.page';
+import { couponValidity } from '../../pipes/coupon-expire.pipe';
+import { AssetPathPipe } from '../../pipes/text.pipes';
+import { CouponProvider } from '../../services/coupon.provider';
+import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';
+import { couponCardActions } from './coupon-actions';
+
+/**
+ * One coupon as a tile of a grid: title, picture, the action icons its state allows and its validity. The
+ * actions go through the coupon actions service; the picture opens the coupon's page.
+ */
+@Component({
+  selector: 'vomari-coupon',
+  imports: [TranslatePipe, AssetPathPipe, LazyLoadImageDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './vomari-coupon.component.html',
+  styleUrl: './vomari-coupon.component.scss',
+})
+export class CouponCardComponent extends BasePage {
+  /** Any non-empty value: the browser opens the public coupon page without changing the address. */
+  @Input() isSkipRoute: unknown;
+
+  @Input()
+  set mcoupon(record: CouponRecord | null | undefined) {
+    this.coupon = record ? new Coupon({ ...record }) : undefined;
+    this.workOutActions();
+  }
+
+  coupon: Coupon | undefined;
+  isShowRedeem = false;
+  isShowQrCode = false;
+  isShare = false;
+  shareIcon = '/assets/svg/ic_coupon_share_fee_24dp.svg';
+  /** The validity line, worked out with the coupon and again after a redemption through the card. */
+  expireText: string | undefined;
+
+  override alertCtrl = inject(AlertController);
+  override toastCtrl = inject(ToastController);
+  override modalCtrl = inject(ModalController);
+  private readonly couponProvider = inject(CouponProvider);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  constructor() {
+    super();
+    this.translate = inject(TranslateService);
+  }
+
+  gotoCoupon(): void {
+    const coupon = this.coupon;
+    if (!coupon) return;
+    if (!this.app.isBrowser) {
+      void this.viewComponent('CouponDetailPage', { coupon }).catch(() => undefined);
+    } else if (this.isSkipRoute) {
+      void this.viewComponent('CouponShowPage', { codeId: coupon.code, wallet: false }).catch(
+        () => undefined,
+      );
+    } else {
+      this.viewRoute(`/coupon/show/${encodeURIComponent(coupon.code)}`, 'CouponShowPage', {
+        codeId: coupon.code,
+        wallet: true,
+      });
+    }
+  }
+
+  shareCoupon(): void {
+    if (this.coupon) this.viewModal('CouponSharePage', { coupon: this.coupon });
+  }
+
+  redeemCoupon(): void {
+    const coupon = this.coupon;
+    if (!coupon) return;
+    this.couponProvider.redeemCoupon(coupon, this, () => {
+      coupon.redeem();
+      this.workOutActions();
+      this.changes.markForCheck();
+    });
+  }
+
+  deleteCoupon(): void {
+    // The host page removes the card when it hears "coupon_update".
+    if (this.coupon) this.couponProvider.deleteCoupon(this.coupon, this);
+  }
+
+  gotoQr(): void {
+    this.viewModal('QrCodePage', { code: this.coupon?.external_code ?? '' });
+  }
+
+  private workOutActions(): void {
+    const coupon = this.coupon;
+    if (!coupon) {
+      this.isShowRedeem = this.isShowQrCode = this.isShare = false;
+      this.expireText = undefined;
+      return;
+    }
+    Object.assign(this, couponCardActions(coupon));
+    this.expireText = couponValidity(coupon, this.translate!);
+  }
+}
