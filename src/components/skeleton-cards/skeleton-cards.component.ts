@@ -48,7 +48,9 @@ function placeholderCards(): SkeletonCard[] {
           </div>
         </div>
         <div class="cover"></div>
-        <p class="bar quote">{{ card.quote }}</p>
+        <p class="quote">
+          <span class="bar">{{ card.quote }}</span>
+        </p>
         <div class="row">
           <span class="bar button">▲▲ {{ card.likes }}</span>
           <span class="bar button">{{ card.comments }} ▬▬▬▬</span>
@@ -114,7 +116,11 @@ function placeholderCards(): SkeletonCard[] {
     }
     .quote {
       margin: 0 0 12px;
-      line-height: 1.5;
+      line-height: 1.7;
+    }
+    .quote .bar {
+      -webkit-box-decoration-break: clone;
+      box-decoration-break: clone;
     }
     .row {
       display: flex;
