@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { setDefaultOptions } from 'date-fns';
 import type { CouponRecord } from '../models/coupon';
 import { setUpAppTestBed } from '../testing/app-testing';
-import { provideAppTranslations, useLanguage } from '../testing/translate-testing';
+import { provideAppTranslations, resetDateLocale, useLanguage } from '../testing/translate-testing';
 import { CouponExpirePipe } from './coupon-expire.pipe';
 
 const now = new Date(2026, 4, 20, 12, 0, 0);
@@ -18,7 +17,7 @@ function pipeIn(lang: string): CouponExpirePipe {
 beforeEach(() => vi.useFakeTimers({ now }));
 afterEach(() => {
   vi.useRealTimers();
-  setDefaultOptions({});
+  resetDateLocale();
 });
 
 describe('CouponExpirePipe', () => {

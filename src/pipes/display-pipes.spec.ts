@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setDefaultOptions } from 'date-fns';
 import { setUpAppTestBed } from '../testing/app-testing';
-import { provideAppTranslations, useLanguage } from '../testing/translate-testing';
+import { provideAppTranslations, resetDateLocale, useLanguage } from '../testing/translate-testing';
 import { CurrencyAmountPipe } from './currency-amount.pipe';
 import { DateFormatPipe, DayTimePipe, dayLabelKind } from './date.pipes';
 import { DistancePipe } from './distance.pipe';
@@ -26,7 +25,7 @@ const make = <T>(pipe: new () => T): T => TestBed.runInInjectionContext(() => ne
 
 afterEach(() => {
   vi.useRealTimers();
-  setDefaultOptions({});
+  resetDateLocale();
 });
 
 describe('AssetPathPipe', () => {

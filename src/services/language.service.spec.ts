@@ -64,7 +64,8 @@ const dateLocale = () => getDefaultOptions().locale?.code;
 beforeEach(() => {
   ControlledLoader.held.clear();
   ControlledLoader.failing.clear();
-  setDefaultOptions({});
+  // The options are merged: the locale has to be dropped by name.
+  setDefaultOptions({ locale: undefined });
 });
 
 describe('LanguageService.applyLanguage', () => {

@@ -31,12 +31,20 @@ export function provideAppTranslations() {
   return provideTranslateService({ loader: provideTranslateLoader(AppFilesLoader) });
 }
 
+/**
+ * Drops the date library's global locale. Its options are merged, not replaced, so an empty record would
+ * leave the locale of an earlier test in place.
+ */
+export function resetDateLocale(): void {
+  setDefaultOptions({ locale: undefined });
+}
+
 /** Switches the translation service and the date library to a language, as a language change does. */
 export function useLanguage(lang: string): TranslateService {
   const translate = TestBed.inject(TranslateService);
   translate.setFallbackLang(lang);
   translate.use(lang);
-  setDefaultOptions({});
+  resetDateLocale();
   setDateLocale(lang);
   return translate;
 }

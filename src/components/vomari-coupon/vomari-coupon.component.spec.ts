@@ -192,7 +192,8 @@ describe('CouponCardComponent', () => {
       const rootNav = { setRoot: vi.fn(async () => true) };
       const { root, app } = render(record());
       app.rootNav = rootNav as any;
-      const pushed = vi.spyOn(history, 'pushState');
+      // Kept out of the shared test window's real history, which other test files read.
+      const pushed = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
       root.querySelector<HTMLElement>('.picture')!.click();
       await flush();
       expect(rootNav.setRoot).toHaveBeenCalledWith('CouponShowPage', { codeId: 'ABCD1234', wallet: true });
@@ -201,7 +202,8 @@ describe('CouponCardComponent', () => {
 
     it('in the coupon list of the browser pushes the public page and leaves the address', async () => {
       const { root, stack } = render(record(), 'true');
-      const pushed = vi.spyOn(history, 'pushState');
+      // Kept out of the shared test window's real history, which other test files read.
+      const pushed = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
       root.querySelector<HTMLElement>('.picture')!.click();
       await flush();
       expect(stack.calls).toEqual([
