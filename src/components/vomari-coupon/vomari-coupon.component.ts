@@ -11,6 +11,17 @@ import { CouponProvider } from '../../services/coupon.provider';
 import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';
 import { couponCardActions } from './coupon-actions';
 
+/** An action icon of the card. */
+interface CardAction {
+  name: 'share' | 'redeem' | 'delete' | 'qr';
+  icon: string;
+  /** Translation key of its name for screen readers. */
+  label: string;
+  run: () => void;
+}
+
+const SVG = '/assets/svg/';
+
 /**
  * One coupon as a tile of a grid: title, picture, the action icons its state allows and its validity. The
  * actions go through the coupon actions service; the picture opens the coupon's page.
@@ -37,6 +48,8 @@ export class CouponCardComponent extends BasePage {
   isShowQrCode = false;
   isShare = false;
   shareIcon = '/assets/svg/ic_coupon_share_fee_24dp.svg';
+  /** The icons offered, in the order they stand from the right edge: share, redeem, delete, QR. */
+  actions: CardAction[] = [];
   /** The validity line, worked out with the coupon and again after a redemption through the card. */
   expireText: string | undefined;
 
@@ -95,10 +108,38 @@ export class CouponCardComponent extends BasePage {
     const coupon = this.coupon;
     if (!coupon) {
       this.isShowRedeem = this.isShowQrCode = this.isShare = false;
+      this.actions = [];
       this.expireText = undefined;
       return;
     }
     Object.assign(this, couponCardActions(coupon));
     this.expireText = couponValidity(coupon, this.translate!);
+    const offered: (CardAction | false)[] = [
+      this.isShare && {
+        name: 'share',
+        icon: this.shareIcon,
+        label: 'app#coupon_share',
+        run: () => this.shareCoupon(),
+      },
+      this.isShowRedeem && {
+        name: 'redeem',
+        icon: `${SVG}ic_redeem_24dp.svg`,
+        label: 'app#coupon_redeem',
+        run: () => this.redeemCoupon(),
+      },
+      {
+        name: 'delete',
+        icon: `${SVG}ic_trash_gray_24dp.svg`,
+        label: 'app#delete',
+        run: () => this.deleteCoupon(),
+      },
+      this.isShowQrCode && {
+        name: 'qr',
+        icon: `${SVG}ic_qrcode_accent_24dp.svg`,
+        label: 'app#qr_actions',
+        run: () => this.gotoQr(),
+      },
+    ];
+    this.actions = offered.filter((action): action is CardAction => !!action);
   }
 }

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { AppConfig } from '../../app/app-config';
+import { SHARE_SHEET } from '../../platform/share';
+
+/** What a page shares: a point of sale, a coupon or a referral invitation. */
+export interface SharedItem {
+  title?: string;
+  description?: string;
+  /** Picture for the networks that show one. */
+  image?: string;
+  /** Empty: the web cabinet's own address. */
+  url?: string;
+}
+
+/** Style class of the share popover: at most 60 % of the window, and no wider than 430 px. */
+export const SOCIAL_SHARE_POPOVER_CLASS = 'social-share-pop';
+
+/**
+ * Shares through the system share sheet where there is one; elsewhere (a browser without Web Share) the
+ * social-network buttons open in a popover at the tap.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocialShareService {
+  private readonly sheet = inject(SHARE_SHEET);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  async share(item: SharedItem, event?: Event): Promise<void> {
+    if (await this.sheet.canShare()) {
+      await this.sheet.share({
+        title: item.title,
+        text: item.description,
+        url: item.url || AppConfig.MY_VOMARI,
+        dialogTitle: item.title,
+      });
+      return;
+    }
+    const { SocialShareComponent } = await import('./social-share.component');
+    const popover = await this.popoverCtrl.create({
+      component: SocialShareComponent,
+      componentProps: { title: item.title, description: item.description, image: item.image, url: item.url },
+      cssClass: SOCIAL_SHARE_POPOVER_CLASS,
+      event,
+    });
+    await popover.present();
+  }
+}
