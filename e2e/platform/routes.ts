@@ -1,6 +1,7 @@
 import type { FixtureState } from './state';
 import { SIGNIN_ROUTES, fixtureUserById } from './routes-signin';
 import { NEWS_ROUTES } from './routes-news';
+import { COUPON_ROUTES } from './routes-coupon';
 
 export interface RouteContext {
   state: FixtureState;
@@ -41,6 +42,7 @@ function bad(message: string, code = 400): Answer {
 export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
   ...NEWS_ROUTES,
+  ...COUPON_ROUTES,
   {
     method: 'GET',
     path: /^\/user\/profile$/,
