@@ -55,7 +55,8 @@ test('every registered page opens by name and its segment shows in the fragment'
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // Pages opened signed out with a made-up id may be refused by the platform; only code errors count.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
   });
   await openApp(page);
   const names = await page.evaluate(() => window.__vomariNav.names);

@@ -68,6 +68,8 @@ export abstract class PageStack {
   abstract canGoBack(): Promise<boolean>;
   /** Puts a page into the stack at a position (0 is the root); at the top it becomes the page shown. */
   insert?(index: number, name: string, params?: NavParams, opts?: TransitionOptions): Promise<boolean>;
+  /** Takes one page out of the stack wherever it stands; the page on top of it stays in view. */
+  remove?(context: PageContext, opts?: TransitionOptions): Promise<boolean>;
   /** Opens a page as a modal over everything; absent on stacks that cannot. */
   openModal?(name: string, params?: NavParams, opts?: PageModalOptions, factory?: ModalFactory): PageModal;
 }
@@ -251,6 +253,15 @@ export class NavStack extends PageStack {
   ): Promise<boolean> {
     const { component, delegate } = await this.nav.prepare(name, params, this);
     return this.el.insert(index, component, null, { ...opts, delegate });
+  }
+
+  override async remove(context: PageContext, opts: TransitionOptions = {}): Promise<boolean> {
+    const length = await this.el.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await this.el.getByIndex(i);
+      if (view?.element && view.element === context.element) return this.el.removeIndex(i, 1, opts);
+    }
+    return false;
   }
 
   /** Pops the top page. The first page of a modal closes the modal; the first page of another stack stays (false). */

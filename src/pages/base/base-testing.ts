@@ -84,7 +84,7 @@ export class FakeOverlayController implements OverlayController<any> {
 }
 
 export interface StackCall {
-  op: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'insert';
+  op: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'insert' | 'remove';
   name?: string;
   index?: number;
   params?: NavParams;
@@ -114,6 +114,12 @@ export class FakePageStack extends PageStack {
   override async insert(index: number, name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
     this.calls.push({ op: 'insert', index, name, params, opts });
     this.depth++;
+    return true;
+  }
+
+  override async remove(context: { name: string }, opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'remove', name: context.name, opts });
+    this.depth--;
     return true;
   }
 

@@ -1,12 +1,190 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FeedbackComponent } from '../../components/feedback/feedback.component';
+import { LoyaltyInfoComponent } from '../../components/loyalty/loyalty.component';
+import { CouponBatchComponent } from '../../components/vomari-coupon-batches/coupon-batch.component';
+import type { CouponBatch, Loyalty, News, Pos } from '../../models';
+import { DateFormatPipe } from '../../pipes/date.pipes';
+import { AppService, type Position } from '../../services/app.service';
+import { browserAddress, PageStack } from '../../services/nav.service';
+import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.service';
+import { BasePage } from '../base/base.page';
+import type { BackPageEntry } from '../news-frame/frame-address';
+import { newsLinkAction } from './news-link';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** Shown when an item has no photo of its own. */
+export const DUMMY_NEWS_IMAGE = '/assets/image/dummy_news.png';
+
+/** A quoted CSS address: a picture address from the platform cannot end the value or add another. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** Points of sale that come embedded with the item's program. */
+const EMBEDDED_POS = 10;
+
+/**
+ * One news item in full: picture, date, title, text and link, its coupon-batch offers, and the feedback and
+ * program blocks of its loyalty program. Opened from the feed, a point of sale, a message or a push.
+ */
 @Component({
   selector: 'page-news-detail',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    TranslatePipe,
+    DateFormatPipe,
+    CouponBatchComponent,
+    FeedbackComponent,
+    LoyaltyInfoComponent,
+  ],
+  templateUrl: './news-detail.page.html',
+  styleUrl: './news-detail.page.scss',
 })
-export class NewsDetailPage extends PlaceholderPage {
-  readonly title = 'NewsDetailPage';
+export class NewsDetailPage extends BasePage implements OnInit {
+  news: News | undefined;
+  loyalty_id: string | undefined;
+  readonly currentPosition: Position | undefined;
+  bgImage = DUMMY_NEWS_IMAGE;
+  loyalty: Loyalty | undefined;
+  pos: Pick<Pos, 'id' | 'title' | 'phones'> | undefined;
+  listPos: Pos[] = [];
+  /** The pages the frame puts back when it is left; this page adds itself when it opens the frame. */
+  readonly backPage: BackPageEntry[];
+
+  constructor() {
+    super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
+    this.currentPosition = this.app.position;
+    const pages = this.navParams['pages'];
+    this.backPage = Array.isArray(pages) ? pages : [];
+    this.loyalty_id = this.navParams['loyalty_id'] ?? undefined;
+    // Another tab chosen while the item is open brings its stack back to the root.
+    this.isPopToRootWhenLeave = true;
+  }
+
+  ngOnInit(): void {
+    const given = this.navParams['news'] as News | undefined;
+    if (given) {
+      this.news = given;
+      this.dataLoaded();
+      return;
+    }
+    const id = this.navParams['id'];
+    if (id === undefined || id === null || id === '') {
+      void this.close();
+      return;
+    }
+    this.app.api.getNewsById(id, this.navParams['messageId']).subscribe({
+      next: (news) => {
+        this.news = news ?? undefined;
+        this.dataLoaded();
+      },
+      error: () => void this.close(),
+    });
+  }
+
+  dataLoaded(): void {
+    const news = this.news;
+    if (!news) {
+      void this.close();
+      return;
+    }
+    this.app.logEvent(AnalyticsEvent.VIEW_ITEM, {
+      [AnalyticsParam.ITEM_ID]: news.id,
+      [AnalyticsParam.ITEM_NAME]: news.title,
+      [AnalyticsParam.ITEM_CATEGORY]: 'news',
+    });
+    this.loyalty_id ??= news.loyalty?.id ?? undefined;
+    this.bgImage = news.photo || DUMMY_NEWS_IMAGE;
+    this.loadLoyalty();
+  }
+
+  loadLoyalty(): void {
+    this.isLoading = true;
+    if (!this.loyalty_id) return;
+    this.app.api.getLoyaltyById(this.loyalty_id, this.currentPosition, EMBEDDED_POS).subscribe({
+      next: (loyalty) => {
+        this.isLoading = false;
+        if (loyalty && typeof loyalty === 'object') this.loyalty = loyalty;
+        this.pos = this.news?.pos ?? loyalty?.pos?.[0];
+        this.listPos = loyalty?.pos ?? [];
+      },
+      // The item stays on screen without the program's blocks.
+      error: () => undefined,
+    });
+  }
+
+  /** The picture behind the header; the stand-by picture shows where the item's own cannot be loaded. */
+  get heroBackground(): string {
+    return `${cssUrl(this.bgImage)}, ${cssUrl(DUMMY_NEWS_IMAGE)}`;
+  }
+
+  /** The item's coupon-batch offers; an item may come without the list. */
+  get batches(): CouponBatch[] {
+    return this.news?.coupon_batches ?? [];
+  }
+
+  /** The phones of the feedback block: the item's own point of sale first. */
+  get phones(): string[] {
+    return this.news?.pos?.phones ?? this.pos?.phones ?? [];
+  }
+
+  openUrl(link: string | undefined, type: string | undefined): void {
+    const action = newsLinkAction(link, this.app.api.config.accessToken ?? '', browserAddress.hash);
+    switch (action.kind) {
+      case 'route': {
+        const page = action.route.pages;
+        // The route's own rule holds: a page that needs a login is not opened for a signed-out user.
+        if (action.route.isLogin && !this.app.isLogin) {
+          this.viewRedirectLogin(action.path, page, action.record.params ?? {});
+          return;
+        }
+        this.app.routeInitData = action.record;
+        void this.viewComponent(page, action.params);
+        return;
+      }
+      case 'frame':
+        void this.openFrame(action.url);
+        return;
+      case 'outside':
+        if (this.app.isBrowser) this.app.openWebsiteUrl(action.url);
+        else this.app.openUrl(action.url, type === 'link' ? '_system' : '_blank');
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  /** The frame replaces the stack above the root; this item goes back in when the frame is left. */
+  private async openFrame(url: string): Promise<void> {
+    const stack = this.navCtrl;
+    this.isPopToRootWhenLeave = false;
+    await stack.popToRoot({ animated: false });
+    this.backPage.push(this.backEntry());
+    await stack.push('NewsFramePage', { url, pages: this.backPage });
+  }
+
+  /** This page as the frame reopens it: the item itself, so nothing is fetched again. */
+  backEntry(): BackPageEntry {
+    const params: Record<string, unknown> = {
+      id: this.navParams['id'],
+      news: this.news,
+      messageId: this.navParams['messageId'],
+      loyalty_id: this.loyalty_id,
+    };
+    for (const key of Object.keys(params)) if (params[key] === undefined) delete params[key];
+    return { page: 'NewsDetailPage', params };
+  }
 }
