@@ -1,7 +1,8 @@
 import type { FixtureState } from './state';
-import { SIGNIN_ROUTES, fixtureUserById } from './routes-signin';
+import { SIGNIN_ROUTES } from './routes-signin';
 import { NEWS_ROUTES } from './routes-news';
 import { COUPON_ROUTES } from './routes-coupon';
+import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 
 export interface RouteContext {
   state: FixtureState;
@@ -43,18 +44,13 @@ export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
-  {
-    method: 'GET',
-    path: /^\/user\/profile$/,
-    auth: true,
-    handle: (ctx) => ({ body: fixtureUserById(ctx.state, ctx.userId) }),
-  },
+  ...ACCOUNT_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,
     auth: true,
     handle: (ctx) => ({
-      body: { token: ctx.state.issueToken(ctx.userId!), user: fixtureUserById(ctx.state, ctx.userId) },
+      body: { token: ctx.state.issueToken(ctx.userId!), user: accountUser(ctx.state, ctx.userId) },
     }),
   },
   {

@@ -18,7 +18,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { type Observable, finalize, take } from 'rxjs';
-import type { ApiError, CodeRequestResult, Country, LoginResult, UserProfile } from '../../models';
+import type { CodeRequestResult, Country, LoginResult, UserProfile } from '../../models';
+import { apiErrorOf } from '../../pages/base/failure-text';
 import { FormBasePage, type ValidatorMessage } from '../../pages/base/form-base.page';
 import { LinkOpenInBrowserPipe } from '../../pipes/link-open-in-browser.pipe';
 import { AppEvent } from '../../services/app.service';
@@ -58,12 +59,7 @@ let instances = 0;
 type LoginForm = FormGroup<{ phoneNumber: FormControl<string>; country: FormControl<Country | null> }>;
 type CodeForm = FormGroup<{ code: FormControl<string>; privacy: FormControl<boolean> }>;
 
-/** The platform's error record of a failed request, when it brought one. */
-export function apiErrorOf(error: unknown): ApiError | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const body: unknown = error.error;
-  return body && typeof body === 'object' ? (body as ApiError) : undefined;
-}
+export { apiErrorOf };
 
 /**
  * The line to show for a failed sign-in request: the platform's own message; without one, the network

@@ -1,12 +1,271 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, chevronForward } from 'ionicons/icons';
+import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { formatPhoneInternational } from '../../components/vomari-login/phone-number';
+import type { UserProfile } from '../../models';
+import { BasePage } from '../base/base.page';
+import { failureText } from '../base/failure-text';
+import { OverlayRef } from '../base/overlay-ref';
+import type { ProfileEditResult } from '../profile-edit/profile-edit.page';
+import { type ConsentKey, consentBody, isDeletionConfirmed } from './consents';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** Shown while the user has no picture of their own. */
+export const DEFAULT_AVATAR = '/assets/svg/avatar.svg';
+
+/** The delay before the page asks to be closed after a logout. */
+const CLOSE_AFTER_LOGOUT_MS = 100;
+
+/**
+ * The signed-in user's own account: picture, name and contacts, the way into the edit form, the four
+ * notification consents (each saved when it changes), the language, logout and the deletion of the account.
+ */
 @Component({
   selector: 'page-profile',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonToggle,
+    TranslatePipe,
+    LanguageSelectComponent,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage extends PlaceholderPage {
-  readonly title = 'ProfilePage';
+export class ProfilePage extends BasePage implements OnInit {
+  override loadCtrl = inject(LoadingController);
+  override alertCtrl = inject(AlertController);
+  override toastCtrl = inject(ToastController);
+  override modalCtrl = inject(ModalController);
+  override translate = inject(TranslateService);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+  /** The page's working copy of the signed-in user's profile. */
+  user: UserProfile | undefined = this.app.User;
+  /** The picture-source chooser while it is open (or opening). */
+  popover: Promise<HTMLIonPopoverElement | undefined> | undefined;
+  private isDestroyed = false;
+
+  constructor() {
+    super();
+    addIcons({ camera, chevronForward });
+  }
+
+  protected get phoneText(): string {
+    const user = this.user;
+    return user?.phone ? formatPhoneInternational(user.phone, { code: user.country }) : '';
+  }
+
+  /** A picture address that does not load shows the default picture (its address stays in the record). */
+  protected onAvatarError(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(DEFAULT_AVATAR)) img.src = DEFAULT_AVATAR;
+  }
+
+  ngOnInit(): void {
+    if (!this.app.isLogin) return;
+    this.app.api.getProfile().subscribe({
+      next: (profile) => {
+        if (!profile) return;
+        this.user = profile;
+        void this.app.updateUser(profile);
+      },
+      // The profile the application held stays on screen.
+      error: () => undefined,
+    });
+  }
+
+  gotoEditProfile(): void {
+    const modal = this.viewModal<ProfileEditResult>('ProfileEditPage', { user: this.user, isNew: false });
+    void modal?.onDidDismiss().then((result) => {
+      const data = result?.data;
+      if (data && data.user) this.user = data.user;
+    });
+  }
+
+  /** A switch changed: the four flags are saved; a refused save puts the switch back. */
+  updateProfile(key: ConsentKey, checked: boolean): void {
+    const user = this.user;
+    if (!user) return;
+    const previous = user[key];
+    if (!!previous === checked) return;
+    user[key] = checked ? 1 : 0;
+    Object.assign(user, consentBody(user));
+    this.app.api.updateProfile(consentBody(user)).subscribe({
+      next: (answer) => {
+        if (answer) void this.app.updateUser(answer);
+      },
+      error: (error: unknown) => {
+        if (this.user === user) user[key] = previous ? 1 : 0;
+        void this.displayToast(failureText(error, this.app.language));
+      },
+    });
+  }
+
+  logout(): void {
+    this.displayConfirmAlert(
+      {
+        title: this.text('app#confirmation', 'Confirmation'),
+        message: this.text('app#logout_message', 'Do you really want to quit?'),
+        closeText: this.text('app#cancel', 'Cancel'),
+        okText: this.text('app#quit', 'Quit'),
+      },
+      () => this.quit(),
+    );
+  }
+
+  deleteAccount(): void {
+    if (!this.alertCtrl) return;
+    const ref = new OverlayRef(
+      this.alertCtrl.create({
+        header: this.text('app#attention', 'Attention'),
+        message: this.safeHtml(this.text('app#delete_accaunt_info', '')),
+        inputs: [
+          {
+            name: 'phone',
+            type: 'tel',
+            placeholder: this.text('app#phone_number_internatioal', 'Mobile phone number with +'),
+            attributes: { 'aria-label': this.text('app#phone_number_internatioal', 'Mobile phone number') },
+          },
+        ],
+        buttons: [
+          { text: this.text('app#close', 'Close'), role: 'cancel' },
+          {
+            text: this.text('app#delete', 'Delete'),
+            handler: (values: { phone?: unknown } | undefined) => this.confirmDeletion(values?.phone),
+          },
+        ],
+      }),
+    );
+    void ref.present();
+  }
+
+  /** The typed number decides: the exact stored phone deletes the account, anything else sends nothing. */
+  confirmDeletion(typed: unknown): void {
+    if (!isDeletionConfirmed(typed, this.app.User?.phone)) {
+      this.displaySimpleAlert(
+        this.text('app#incorrect_number_acc_del', 'Wrong user number, account not deleted.'),
+      );
+      return;
+    }
+    this.app.api.deactiveUser().subscribe({
+      next: () => this.quit(),
+      error: (error: unknown) =>
+        this.displaySimpleAlert(failureText(error, this.app.language)),
+    });
+  }
+
+  // --- picture ----------------------------------------------------------------------------------------
+
+  async chooseImage(event: Event): Promise<void> {
+    if (this.popover) {
+      const open = this.popover;
+      this.popover = undefined;
+      void (await open)?.dismiss();
+      return;
+    }
+    const opening = this.openChooser(event);
+    this.popover = opening;
+    const element = await opening;
+    if (!element || this.popover !== opening) {
+      void element?.dismiss();
+      return;
+    }
+    void element.onDidDismiss().then(() => {
+      if (this.popover === opening) this.popover = undefined;
+    });
+  }
+
+  private async openChooser(event: Event): Promise<HTMLIonPopoverElement | undefined> {
+    try {
+      const { ImageCapturePopover } = await import('./image-capture.popover');
+      const element = await this.popoverCtrl.create({
+        component: ImageCapturePopover,
+        event,
+        cssClass: 'imagecapture-popover',
+        componentProps: {
+          takephoto: !this.app.isBrowser,
+          startHandler: () => this.showLoading(),
+          handler: (picture: string) => this.setPicture(picture),
+          failHandler: () => this.onPictureFailed(),
+        },
+      });
+      await element.present();
+      return element;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The new picture shows at once and is stored with the login; then it is uploaded. */
+  setPicture(picture: string): void {
+    const user = this.user;
+    if (!user) return;
+    this.showLoading();
+    user.avatar = picture;
+    void this.app.updateUser(user);
+    this.app.api.uploadUserAvatar(picture).subscribe({
+      next: (answer) => {
+        this.hideLoading();
+        if (!answer) return;
+        this.user = answer;
+        void this.app.updateUser(answer);
+      },
+      error: (error: unknown) => {
+        this.hideLoading();
+        void this.displayToast(error instanceof HttpErrorResponse ? error.message : String(error));
+      },
+      // A 401 ends the upload with neither: the overlay must not stay over the login page.
+      complete: () => this.hideLoading(),
+    });
+  }
+
+  /** A chosen file that is no picture: the overlay of the chooser's start goes, a toast says why. */
+  onPictureFailed(): void {
+    this.hideLoading();
+    void this.displayToast(this.text('app#error_image_format', 'The file is not a picture'));
+  }
+
+  override ionViewWillLeave(): void {
+    const open = this.popover;
+    this.popover = undefined;
+    void open?.then((element) => element?.dismiss());
+    super.ionViewWillLeave();
+  }
+
+  override onDestroy(): void {
+    this.isDestroyed = true;
+    super.onDestroy();
+  }
+
+  /** Logs out; the page's own close comes later and only while it still stands (the login page replaces it). */
+  private quit(): void {
+    setTimeout(() => {
+      if (!this.isDestroyed) void this.close();
+    }, CLOSE_AFTER_LOGOUT_MS);
+    void this.app.logout();
+  }
 }

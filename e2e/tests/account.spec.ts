@@ -1,0 +1,396 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { FIXTURE_AVATAR_HOST, FIXTURE_CONFIRM_TOKEN } from '../platform/routes-account';
+import { FIXTURE_CODE } from '../platform/routes-signin';
+import { SEED_USERS } from '../platform/seed';
+import { fixture, seedLogin } from '../support/fixture';
+
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+const DEMO = SEED_USERS[0];
+const SCREENS = 'test-results/screens';
+const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+/** The app with the navigation hook; signed in as the demo user unless told otherwise. */
+async function openApp(page: Page, path = '/', signedIn = true): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.setViewportSize(SIZES.phone);
+  if (signedIn) await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await page.goto(path);
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+}
+
+async function screens(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SCREENS}/${name}-${size}.png` });
+  }
+  await page.setViewportSize(SIZES.phone);
+}
+
+/** A date `years` years before today, moved by `days`, as "YYYY-MM-DD" in the browser's calendar. */
+function yearsAgo(years: number, days = 0): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() - years);
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Chooses a date on the wheel picker of a birth-date field and confirms it with "Done". */
+async function pickDate(page: Page, field: Locator, date: string): Promise<void> {
+  const [year, month, day] = date.split('-').map(Number);
+  const monthName = new Intl.DateTimeFormat('en-US', { month: 'long', timeZone: 'UTC' }).format(
+    Date.UTC(2000, month - 1, 1),
+  );
+  await field.click();
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  for (const [column, text] of [
+    ['year', String(year)],
+    ['month', monthName],
+    ['day', String(day)],
+  ] as const) {
+    const option = picker
+      .locator(`.${column}-column ion-picker-column-option`)
+      .getByText(text, { exact: true });
+    const active = picker.locator(`.${column}-column ion-picker-column-option.option-active`);
+    // The wheel snaps while it scrolls: an option far from the middle may need a second tap once it is near.
+    await expect(async () => {
+      await option.click();
+      await expect(active).toHaveText(text, { timeout: 800 });
+    }).toPass({ timeout: 8000 });
+  }
+  await picker.getByRole('button', { name: en['app#done'] }).click();
+  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+  await expect(field.locator('input')).toHaveValue(date);
+}
+
+async function chooseGender(page: Page, host: Locator, label: string): Promise<void> {
+  await host.locator('ion-select[data-field="gender"]').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-radio-button', { hasText: label }).click();
+  await alert.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test.describe('e-mail confirmation', () => {
+  test('a valid link of a signed-in user shows the confirmed address', async ({ page }) => {
+    await openApp(page, `/confirm-email/${FIXTURE_CONFIRM_TOKEN}`);
+    const card = page.locator('page-confirm-email [data-state="success"]');
+    await expect(card).toContainText(`${en['app#email_for_login']}: ${DEMO.login}`);
+    await expect(card).toContainText(en['app#confirm_email_success']);
+    await expect(card.locator('[data-email]')).toHaveText(DEMO.login!);
+    const sent = await fixture.requests({ method: 'GET', path: /^\/user\/confirm_email\// });
+    expect(sent.map((r) => [r.path, r.status])).toEqual([
+      [`/user/confirm_email/${FIXTURE_CONFIRM_TOKEN}`, 200],
+    ]);
+    await screens(page, 'confirm-email-success');
+  });
+
+  test('a refused token shows the error card', async ({ page }) => {
+    await openApp(page, '/confirm-email/expired-token');
+    await expect(page.locator('page-confirm-email [data-state="error"]')).toHaveText(
+      new RegExp(en['app#confirm_email_error'].replace(/[.()]/g, '\\$&')),
+    );
+    await screens(page, 'confirm-email-error');
+  });
+
+  test('signed out, the link goes through the sign-in and comes back to the confirmation', async ({
+    page,
+  }) => {
+    await openApp(page, `/confirm-email/${FIXTURE_CONFIRM_TOKEN}`, false);
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page).toHaveURL(
+      new RegExp(`/login\\?redirect=${encodeURIComponent(`/confirm-email/${FIXTURE_CONFIRM_TOKEN}`)}`),
+    );
+    expect(await fixture.requests({ path: /^\/user\/confirm_email\// })).toEqual([]);
+
+    const login = page.locator('page-login vomari-login');
+    await login.locator('ion-input[formcontrolname="phoneNumber"] input').fill(DEMO.phone);
+    await login.locator('[data-action="send"]').click();
+    await login.locator('ion-input[formcontrolname="code"] input').fill(FIXTURE_CODE);
+    await login.locator('[data-action="submit"]').click();
+
+    await expect(page.locator('page-confirm-email [data-state="success"] [data-email]')).toHaveText(
+      DEMO.login!,
+    );
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/confirm-email/${FIXTURE_CONFIRM_TOKEN}`);
+    const sent = await fixture.requests({ method: 'GET', path: /^\/user\/confirm_email\// });
+    expect(sent.map((r) => r.status)).toEqual([200]);
+  });
+});
+
+test.describe('sign-up info', () => {
+  const NEW_PHONE = '+380671112299';
+
+  async function signUp(page: Page): Promise<Locator> {
+    await openApp(page, '/', false);
+    await page.locator('page-welcome [data-action="continue"]').click();
+    const login = page.locator('page-login vomari-login');
+    await expect(login.locator('ion-input[formcontrolname="phoneNumber"] input')).toHaveValue('+380');
+    await login.locator('ion-input[formcontrolname="phoneNumber"] input').fill(NEW_PHONE);
+    await login.locator('[data-action="send"]').click();
+    await login.locator('ion-input[formcontrolname="code"] input').fill(FIXTURE_CODE);
+    await login.locator('ion-checkbox[data-field="privacy"]').click();
+    await login.locator('[data-action="submit"]').click();
+    const host = page.locator('page-signup-info');
+    await expect(host.locator('[data-page="SignupInfoPage"]')).toBeVisible();
+    return host;
+  }
+
+  test('saving sends the record with the four consents at 1 and opens the tabs', async ({ page }) => {
+    const host = await signUp(page);
+    await host.locator('[data-action="submit"]').click();
+    await expect(host.locator('[data-error="name"]')).toHaveText(en['app#error_field_required']);
+    await expect(host.locator('[data-error="birthday"]')).toHaveText(en['app#error_field_required']);
+    await expect(host.locator('[data-error="gender"]')).toHaveText(en['app#error_field_required']);
+    await screens(page, 'signup-info-errors');
+
+    await host.locator('ion-input[data-field="name"] input').fill('Iryna Melnyk');
+    await pickDate(page, host.locator('ion-input[data-field="birthday"]'), '1994-07-21');
+    await chooseGender(page, host, en['app#$array:gender_02']);
+    await expect(host.locator('.field-error')).toHaveCount(0);
+    await screens(page, 'signup-info-filled');
+    await host.locator('[data-action="submit"]').click();
+    await expect(page.locator('page-tabs').last()).toBeVisible();
+
+    const [save] = await fixture.requests({ method: 'PATCH', path: '/user/profile' });
+    expect(save.status).toBe(200);
+    expect(save.body).toMatchObject({
+      phone: NEW_PHONE,
+      name: 'Iryna Melnyk',
+      birth_date: '1994-07-21',
+      gender: 'female',
+      marketing_email: 1,
+      marketing_sms: 1,
+      news_email: 1,
+      transactional_sms: 1,
+    });
+  });
+
+  test('skipping sends nothing and opens the tabs', async ({ page }) => {
+    const host = await signUp(page);
+    await host.locator('[data-action="skip"]').click();
+    await expect(page.locator('page-tabs').last()).toBeVisible();
+    expect(await fixture.requests({ method: 'PATCH', path: '/user/profile' })).toEqual([]);
+  });
+
+  test('the birth date passes at six years to the day and fails one day later', async ({ page }) => {
+    const host = await signUp(page);
+    const field = host.locator('ion-input[data-field="birthday"]');
+    await pickDate(page, field, yearsAgo(6, 1));
+    await expect(host.locator('[data-error="birthday"]')).toHaveText(en['app#dayofbirth_error']);
+    await pickDate(page, field, yearsAgo(6));
+    await expect(host.locator('[data-error="birthday"]')).toHaveCount(0);
+  });
+});
+
+test.describe('profile', () => {
+  async function openProfile(page: Page): Promise<Locator> {
+    await openApp(page);
+    await expect(page.locator('page-tabs').last()).toBeVisible();
+    await page.evaluate(() => (window as any).__vomariNav.push('ProfilePage'));
+    const host = page.locator('page-profile');
+    await expect(host.locator('[data-name]')).toHaveText(DEMO.name!);
+    return host;
+  }
+
+  test('shows the fixture’s profile, and each consent switch sends only its flags', async ({ page }) => {
+    const host = await openProfile(page);
+    await expect(host.locator('[data-email]')).toHaveText(DEMO.emails![0].value);
+    await expect(host.locator('[data-phone]')).toHaveText('+380 50 123 4567');
+    await screens(page, 'profile');
+
+    const expected = { marketing_sms: 0, transactional_sms: 1, marketing_email: 1, news_email: 1 };
+    for (const key of ['marketing_sms', 'transactional_sms', 'marketing_email', 'news_email'] as const) {
+      const before = (await fixture.requests({ method: 'PATCH', path: '/user/profile' })).length;
+      await host.locator(`ion-toggle[data-consent="${key}"]`).click();
+      expected[key] = expected[key] ? 0 : 1;
+      await expect
+        .poll(async () => (await fixture.requests({ method: 'PATCH', path: '/user/profile' })).length)
+        .toBe(before + 1);
+      const last = (await fixture.requests({ method: 'PATCH', path: '/user/profile' })).at(-1)!;
+      expect(last.body).toEqual(expected);
+      expect(last.status).toBe(200);
+    }
+  });
+
+  test('a refused consent save turns the switch back and says why', async ({ page }) => {
+    const host = await openProfile(page);
+    await fixture.fail({
+      method: 'PATCH',
+      path: '^/user/profile$',
+      status: 503,
+      body: { code: 503, message: 'Try later' },
+      times: 1,
+    });
+    const toggle = host.locator('ion-toggle[data-consent="marketing_sms"]');
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await toggle.click();
+    await expect(page.locator('ion-toast')).toContainText('Try later');
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+  });
+
+  test('deletion needs the exact phone and ends on the login page with nothing stored', async ({ page }) => {
+    const host = await openProfile(page);
+    await host.locator('[data-action="delete"]').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill('380501234567');
+    await dialog.getByRole('button', { name: en['app#delete'] }).click();
+    const wrong = page.locator('ion-alert').filter({ hasText: en['app#incorrect_number_acc_del'] });
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await wrong.getByRole('button', { name: en['app#close'] }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await fixture.requests({ method: 'DELETE', path: '/user/deactivate' })).toEqual([]);
+
+    await host.locator('[data-action="delete"]').click();
+    await page.locator('ion-alert input').fill(DEMO.phone);
+    await page.locator('ion-alert').getByRole('button', { name: en['app#delete'] }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    const deleted = await fixture.requests({ method: 'DELETE', path: '/user/deactivate' });
+    expect(deleted.map((r) => r.status)).toEqual([204]);
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    await expect(page.locator('page-profile')).toHaveCount(0);
+  });
+
+  test('logout leaves only the login page', async ({ page }) => {
+    const host = await openProfile(page);
+    await host.locator('[data-action="logout"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: en['app#quit'] }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('page-profile, page-tabs')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__vomariNav.active())).toMatchObject({
+      name: 'LoginPage',
+    });
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+  });
+
+  test('the edit form sends "login" only when changed, shows its errors and hands back the user', async ({
+    page,
+  }) => {
+    const host = await openProfile(page);
+    await host.locator('[data-action="edit"]').click();
+    const form = page.locator('ion-modal page-profile-edit');
+    await expect(form.locator('ion-input[data-field="email"] input')).toHaveValue(DEMO.login!);
+    await expect(form.locator('ion-input[data-field="birthday"]')).toHaveClass(/input-disabled/);
+    await screens(page, 'profile-edit');
+
+    await form.locator('ion-input[data-field="email"] input').fill('olena@');
+    await form.locator('[data-action="save"]').click();
+    await expect(form.locator('[data-error="email"]')).toHaveText(en['app#error_email_format']);
+    expect(await fixture.requests({ method: 'PATCH', path: '/user/profile' })).toEqual([]);
+
+    await form.locator('ion-input[data-field="email"] input').fill(DEMO.login!);
+    await form.locator('ion-input[data-field="name"] input').fill('Olena K.');
+    await fixture.fail({
+      method: 'PATCH',
+      path: '^/user/profile$',
+      status: 400,
+      body: { code: 4, message: 'Name refused' },
+      times: 1,
+    });
+    await form.locator('[data-action="save"]').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Name refused');
+    await page.locator('ion-alert').getByRole('button', { name: en['app#close'] }).click();
+    await form.locator('[data-action="save"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(host.locator('[data-name]')).toHaveText('Olena K.');
+
+    const saves = await fixture.requests({ method: 'PATCH', path: '/user/profile' });
+    expect(saves.map((r) => r.body)).toEqual([
+      { name: 'Olena K.', gender: 'female', birth_date: DEMO.birth_date },
+      { name: 'Olena K.', gender: 'female', birth_date: DEMO.birth_date },
+    ]);
+
+    await host.locator('[data-action="edit"]').click();
+    await form.locator('ion-input[data-field="email"] input').fill('olena.new@example.com');
+    await form.locator('[data-action="save"]').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const last = (await fixture.requests({ method: 'PATCH', path: '/user/profile' })).at(-1)!;
+    expect(last.body).toEqual({
+      name: 'Olena K.',
+      gender: 'female',
+      birth_date: DEMO.birth_date,
+      login: 'olena.new@example.com',
+    });
+    await expect(host.locator('[data-email]')).toHaveText('olena.new@example.com');
+  });
+
+  test('a picked file goes up as a 512 × 512 PNG data URL and shows at once', async ({ page }) => {
+    // The platform's picture host, so that the uploaded picture loads.
+    await page.route(`${FIXTURE_AVATAR_HOST}/**`, (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: readFileSync('src/assets/svg/avatar.svg') }),
+    );
+    const host = await openProfile(page);
+    await host.locator('[data-action="picture"]').click();
+    const chooser = page.locator('ion-popover.imagecapture-popover');
+    await expect(chooser.locator('[data-action="gallery"]')).toHaveText(en['app#$array:get_avatar_02']);
+    await expect(chooser.locator('[data-action="camera"]')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/profile-picture-chooser-phone.png` });
+
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 900;
+      canvas.height = 600;
+      const c = canvas.getContext('2d')!;
+      c.fillStyle = '#3b82f6';
+      c.fillRect(0, 0, 900, 600);
+      c.fillStyle = '#f59e0b';
+      c.fillRect(300, 150, 300, 300);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    });
+    const files = page.waitForEvent('filechooser');
+    await chooser.locator('[data-action="gallery"]').click();
+    await (
+      await files
+    ).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+
+    await expect(host.locator('[data-avatar]')).toHaveAttribute(
+      'src',
+      new RegExp(`^${FIXTURE_AVATAR_HOST}/1-1\\.png$`),
+    );
+    const [upload] = await fixture.requests({ method: 'POST', path: '/user/avatar' });
+    expect(upload.status).toBe(200);
+    expect(upload.headers['content-type']).toBe('image/jpeg');
+    expect(upload.headers['content-encoding']).toBe('base64');
+    const body = String(upload.body);
+    expect(body).toMatch(/^data:image\/png;base64,/);
+    const png = Buffer.from(body.split(',')[1], 'base64');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a picked file that is no picture hides the overlay and shows a toast', async ({ page }) => {
+    const host = await openProfile(page);
+    await host.locator('[data-action="picture"]').click();
+    const files = page.waitForEvent('filechooser');
+    await page.locator('ion-popover [data-action="gallery"]').click();
+    await (
+      await files
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expect(page.locator('ion-toast')).toContainText(en['app#error_image_format']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await fixture.requests({ method: 'POST', path: '/user/avatar' })).toEqual([]);
+  });
+});
+
+/** The keys in the app's browser store. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('vomari');
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+        };
+      }),
+  );
+}

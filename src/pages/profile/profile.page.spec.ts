@@ -1,0 +1,284 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { UserProfile } from '../../models';
+import type { AppService } from '../../services/app.service';
+import { PageModal } from '../../services/nav.service';
+import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
+import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
+import { FakeOverlayController, FakePageStack } from '../base/base-testing';
+import { DEFAULT_AVATAR, ProfilePage } from './profile.page';
+
+const BASE = 'https://api.test/v1';
+const PHONE = '+380501234567';
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+const user = (changes: Partial<UserProfile> = {}): UserProfile => ({
+  id: '1',
+  phone: PHONE,
+  name: 'Olena Kovalenko',
+  emails: [{ value: 'olena@example.com' }],
+  avatar: null,
+  language: 'en',
+  country: 'UA',
+  cards: [],
+  qr_secret_key: 'k',
+  transactional_sms: 1,
+  marketing_sms: 0,
+  marketing_email: 1,
+  news_email: 1,
+  ...changes,
+});
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('ProfilePage', () => {
+  let app: AppService;
+  let http: HttpTestingController;
+  let loading: FakeOverlayController;
+  let alerts: FakeOverlayController;
+  let toasts: FakeOverlayController;
+  let popovers: FakeOverlayController;
+  let stack: FakePageStack;
+  let rootNav: FakeRootNav;
+
+  function create(answerProfile: UserProfile | 'fail' = user()): ProfilePage {
+    const page = TestBed.runInInjectionContext(() => new ProfilePage());
+    page.navCtrl = stack;
+    page.ngOnInit();
+    const req = http.expectOne(`${BASE}/user/profile`);
+    if (answerProfile === 'fail') req.flush(null, { status: 500, statusText: 'Server error' });
+    else req.flush(answerProfile);
+    return page;
+  }
+
+  beforeEach(() => {
+    loading = new FakeOverlayController();
+    alerts = new FakeOverlayController();
+    toasts = new FakeOverlayController();
+    popovers = new FakeOverlayController();
+    ({ app, http } = setUpAppTestBed({
+      providers: [
+        provideAppTranslations(),
+        { provide: LoadingController, useValue: loading },
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
+        { provide: PopoverController, useValue: popovers },
+        { provide: ModalController, useValue: { create: vi.fn() } },
+      ],
+    }));
+    useLanguage('en');
+    stack = new FakePageStack();
+    rootNav = new FakeRootNav();
+    app.rootNav = rootNav;
+    app.onLogin({ token: 'tok', user: user() }, false);
+  });
+
+  afterEach(() => http.verify());
+
+  describe('loading', () => {
+    it('shows the held profile and replaces it by the platform’s copy, which the application keeps too', () => {
+      const page = TestBed.runInInjectionContext(() => new ProfilePage());
+      expect(page.user?.name).toBe('Olena Kovalenko');
+      page.ngOnInit();
+      http.expectOne(`${BASE}/user/profile`).flush(user({ name: 'Olena K.' }));
+      expect(page.user?.name).toBe('Olena K.');
+      expect(app.User?.name).toBe('Olena K.');
+    });
+
+    it('keeps the held profile when the fetch fails', () => {
+      const page = create('fail');
+      expect(page.user?.name).toBe('Olena Kovalenko');
+      expect(toasts.created).toHaveLength(0);
+    });
+
+    it('has a default picture for a user without one', () => {
+      expect(DEFAULT_AVATAR).toBe('/assets/svg/avatar.svg');
+    });
+  });
+
+  describe('consent switches', () => {
+    it('sends only the four flags as numbers and keeps the answer as the application’s user', () => {
+      const page = create(user({ avatar: PNG, marketing_sms: false as unknown as 0 }));
+      page.updateProfile('marketing_sms', true);
+      const req = http.expectOne(`${BASE}/user/profile`);
+      expect(req.request.method).toBe('PATCH');
+      expect(req.request.body).toEqual({
+        marketing_sms: 1,
+        transactional_sms: 1,
+        marketing_email: 1,
+        news_email: 1,
+      });
+      req.flush(user({ marketing_sms: 1, name: 'From server' }));
+      expect(app.User?.name).toBe('From server');
+      expect(page.user?.name).toBe('Olena Kovalenko');
+    });
+
+    it('turns the switch back and shows the platform’s message when the save fails', async () => {
+      const page = create();
+      page.updateProfile('news_email', false);
+      expect(page.user?.news_email).toBe(0);
+      http
+        .expectOne(`${BASE}/user/profile`)
+        .flush({ code: 9, message: 'Consents are locked' }, { status: 400, statusText: 'Bad request' });
+      expect(page.user?.news_email).toBe(1);
+      await flush();
+      expect(toasts.last.message).toBe('Consents are locked');
+    });
+
+    it('falls back to the general text when the failure brought no message', async () => {
+      const page = create();
+      page.updateProfile('marketing_email', false);
+      http.expectOne(`${BASE}/user/profile`).error(new ProgressEvent('error'));
+      expect(page.user?.marketing_email).toBe(1);
+      await flush();
+      expect(toasts.last.message).toBe('Something went wrong. Please try again.');
+    });
+  });
+
+  describe('account deletion', () => {
+    it('deletes the account for the exact phone and ends on the login page', async () => {
+      vi.useFakeTimers();
+      const logout = vi.spyOn(app, 'logout');
+      const page = create();
+      page.deleteAccount();
+      await vi.advanceTimersByTimeAsync(0);
+      const dialog = alerts.last;
+      expect(dialog.options.inputs[0].name).toBe('phone');
+      dialog.options.buttons[1].handler({ phone: PHONE });
+      http
+        .expectOne((r) => r.method === 'DELETE' && r.url === `${BASE}/user/deactivate`)
+        .flush(null, {
+          status: 204,
+          statusText: 'No Content',
+        });
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(rootNav.roots.at(-1)?.pageName).toBe('LoginPage');
+      page.onDestroy();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(stack.calls.filter((c) => c.op === 'pop')).toHaveLength(0);
+      vi.useRealTimers();
+    });
+
+    it.each(['380501234567', '', ' +380501234567'])('sends nothing for %j and says so', async (typed) => {
+      const page = create();
+      page.confirmDeletion(typed);
+      http.expectNone(`${BASE}/user/deactivate`);
+      await flush();
+      expect(alerts.last.message).toBe('Wrong user number, account not deleted.');
+      expect(alerts.last.options.header).toBeUndefined();
+      expect(alerts.last.options.backdropDismiss).toBe(false);
+      expect(app.isLogin).toBe(true);
+    });
+
+    it('closing the dialog sends nothing', async () => {
+      const page = create();
+      page.deleteAccount();
+      await flush();
+      await alerts.last.tap(0);
+      http.expectNone(`${BASE}/user/deactivate`);
+    });
+
+    it('a failed deletion keeps the user signed in and shows the error message', async () => {
+      const page = create();
+      page.confirmDeletion(PHONE);
+      http
+        .expectOne(`${BASE}/user/deactivate`)
+        .flush(
+          { code: 7, message: 'Open payments block the deletion' },
+          { status: 409, statusText: 'Conflict' },
+        );
+      await flush();
+      expect(alerts.last.message).toBe('Open payments block the deletion');
+      expect(app.isLogin).toBe(true);
+    });
+  });
+
+  describe('logout', () => {
+    it('asks first; "Quit" logs out and the page’s late close leaves the login page alone', async () => {
+      vi.useFakeTimers();
+      const page = create();
+      page.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      const dialog = alerts.last;
+      expect(dialog.options.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'Quit']);
+      dialog.options.buttons[1].handler();
+      expect(app.isLogin).toBe(false);
+      expect(rootNav.roots.at(-1)?.pageName).toBe('LoginPage');
+      await vi.advanceTimersByTimeAsync(100);
+      // Still standing (the fake root does not replace it): it closes itself on its own stack.
+      expect(stack.calls.map((c) => c.op)).toEqual(['pop']);
+      vi.useRealTimers();
+    });
+  });
+
+  describe('profile edit', () => {
+    it('opens the form with the record and takes the user it hands back', async () => {
+      const page = create();
+      let close!: (r: unknown) => void;
+      const modal = new PageModal(() => new Promise(() => undefined));
+      vi.spyOn(modal, 'onDidDismiss').mockReturnValue(new Promise((r) => (close = r as never)));
+      stack.modalToReturn = modal;
+      page.gotoEditProfile();
+      expect(stack.modals[0].name).toBe('ProfileEditPage');
+      expect(stack.modals[0].params).toEqual({ user: page.user, isNew: false });
+      close({ data: { user: user({ name: 'Edited' }) } });
+      await flush();
+      expect(page.user?.name).toBe('Edited');
+    });
+
+    it.each([false, undefined])('a result of %j changes nothing', async (data) => {
+      const page = create();
+      const modal = new PageModal(() => new Promise(() => undefined));
+      vi.spyOn(modal, 'onDidDismiss').mockResolvedValue({ data } as never);
+      stack.modalToReturn = modal;
+      page.gotoEditProfile();
+      await flush();
+      expect(page.user?.name).toBe('Olena Kovalenko');
+    });
+  });
+
+  describe('picture', () => {
+    it('shows the new picture at once, uploads it and takes the answer', async () => {
+      const page = create();
+      page.setPicture(PNG);
+      expect(page.user?.avatar).toBe(PNG);
+      expect(app.User?.avatar).toBe(PNG);
+      expect(loading.created).toHaveLength(1);
+      const req = http.expectOne(`${BASE}/user/avatar`);
+      expect(req.request.body).toBe(PNG);
+      req.flush(user({ avatar: 'https://images.test/1.png' }));
+      expect(page.user?.avatar).toBe('https://images.test/1.png');
+      await flush();
+      expect(page.loading).toBeUndefined();
+    });
+
+    it('a failed upload hides the overlay and names the address and status in a toast', async () => {
+      const page = create();
+      page.setPicture(PNG);
+      http
+        .expectOne(`${BASE}/user/avatar`)
+        .flush({ message: 'body text' }, { status: 500, statusText: 'Server error' });
+      await flush();
+      expect(page.loading).toBeUndefined();
+      expect(toasts.last.message).toContain(`${BASE}/user/avatar`);
+      expect(toasts.last.message).toContain('500');
+      expect(page.user?.avatar).toBe(PNG);
+    });
+
+    it('a picture that does not decode hides the start overlay and shows a toast', async () => {
+      const page = create();
+      page.showLoading();
+      page.onPictureFailed();
+      await flush();
+      expect(page.loading).toBeUndefined();
+      expect(toasts.last.message).toBe('This file is not a picture. Please choose a photo.');
+    });
+  });
+});

@@ -1,0 +1,145 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { NavParams } from '../../app/nav';
+import type { UserProfile } from '../../models';
+import type { AppService } from '../../services/app.service';
+import { NAV_PARAMS } from '../../services/nav.service';
+import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
+import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
+import { routeParseUrl } from '../../utils/url';
+import { FakeOverlayController, FakePageStack } from '../base/base-testing';
+import { SignupInfoPage } from './signup-info.page';
+
+const BASE = 'https://api.test/v1';
+const NEW_USER = {
+  id: 'signup-1',
+  phone: '+380671112233',
+  name: null,
+  gender: null,
+  birth_date: null,
+  transactional_sms: 1,
+  marketing_sms: 0,
+  marketing_email: 0,
+  news_email: 0,
+} as unknown as UserProfile;
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('SignupInfoPage', () => {
+  let app: AppService;
+  let http: HttpTestingController;
+  let alerts: FakeOverlayController;
+  let stack: FakePageStack;
+  let rootNav: FakeRootNav;
+  let params: NavParams;
+
+  function create(): SignupInfoPage {
+    const page = TestBed.runInInjectionContext(() => new SignupInfoPage());
+    page.navCtrl = stack;
+    page.ngOnInit();
+    return page;
+  }
+
+  function fill(page: SignupInfoPage): void {
+    page.signupForm.setValue({ name: 'O', birthday: '1990-04-12', gender: 'other' });
+  }
+
+  beforeEach(() => {
+    alerts = new FakeOverlayController();
+    params = { user: { ...NEW_USER } };
+    ({ app, http } = setUpAppTestBed({
+      providers: [
+        provideAppTranslations(),
+        { provide: LoadingController, useValue: new FakeOverlayController() },
+        { provide: AlertController, useValue: alerts },
+        { provide: NAV_PARAMS, useFactory: () => params },
+      ],
+    }));
+    useLanguage('en');
+    stack = new FakePageStack();
+    rootNav = new FakeRootNav();
+    app.rootNav = rootNav;
+    app.onLogin({ token: 'tok', user: NEW_USER }, false);
+  });
+
+  afterEach(() => http.verify());
+
+  it('saves the whole record with the four consents at 1 and opens the tabs', async () => {
+    const page = create();
+    fill(page);
+    page.submit();
+    const req = http.expectOne(`${BASE}/user/profile`);
+    expect(req.request.method).toBe('PATCH');
+    expect(req.request.body).toEqual({
+      ...NEW_USER,
+      name: 'O',
+      birth_date: '1990-04-12',
+      gender: 'other',
+      transactional_sms: 1,
+      marketing_sms: 1,
+      marketing_email: 1,
+      news_email: 1,
+    });
+    req.flush({ ...req.request.body });
+    await flush();
+    expect(app.User?.marketing_email).toBe(1);
+    expect(stack.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: undefined, opts: undefined }]);
+  });
+
+  it('an invalid form marks every field and sends nothing', () => {
+    const page = create();
+    page.submit();
+    http.expectNone(`${BASE}/user/profile`);
+    expect(page.formSubmitAttempt).toBe(true);
+    expect(Object.values(page.signupForm.controls).every((c) => c.touched)).toBe(true);
+  });
+
+  it('a failed save shows the platform’s message and stays', async () => {
+    const page = create();
+    fill(page);
+    page.submit();
+    http
+      .expectOne(`${BASE}/user/profile`)
+      .flush({ code: 1, message: 'Name is too long' }, { status: 400, statusText: 'Bad request' });
+    await flush();
+    expect(alerts.last.message).toBe('Name is too long');
+    expect(stack.calls).toEqual([]);
+    expect(page.loading).toBeUndefined();
+  });
+
+  it('skipping sends nothing and goes home', () => {
+    create().noGift();
+    http.expectNone(`${BASE}/user/profile`);
+    expect(rootNav.roots).toEqual([{ pageName: 'TabsPage', params: undefined }]);
+  });
+
+  it('after a sign-up on the invitation page, save and skip both return to it', () => {
+    const routeUrl = routeParseUrl('/recommend/5');
+    params = { user: { ...NEW_USER }, recommendRouteUrl: routeUrl };
+    const skipped = create();
+    skipped.noGift();
+    const saved = create();
+    fill(saved);
+    saved.submit();
+    http.expectOne(`${BASE}/user/profile`).flush({ ...NEW_USER });
+    expect(stack.calls.map((c) => [c.name, c.params])).toEqual([
+      ['RecommendWebPage', { routeUrl }],
+      ['RecommendWebPage', { routeUrl }],
+    ]);
+  });
+
+  it('fills the form from the record and validates it again', () => {
+    params = { user: { ...NEW_USER, name: 'Olena', gender: 'female', birth_date: '2030-01-01' } };
+    const page = create();
+    expect(page.signupForm.getRawValue()).toEqual({
+      name: 'Olena',
+      birthday: '2030-01-01',
+      gender: 'female',
+    });
+    expect(page.signupForm.controls.birthday.errors).toEqual({ birthday: { value: '2030-01-01' } });
+  });
+});
