@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { FIXTURE_AVATAR_HOST, FIXTURE_CONFIRM_TOKEN } from '../platform/routes-account';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
@@ -19,7 +20,9 @@ async function openApp(page: Page, path = '/', signedIn = true): Promise<void> {
   await page.waitForFunction(() => !!(window as any).__vomariNav);
 }
 
+/** The screen shown now: no serious accessibility finding, and a screenshot at phone and desktop size. */
 async function screens(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
   mkdirSync(SCREENS, { recursive: true });
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
@@ -155,7 +158,7 @@ test.describe('sign-up info', () => {
     await host.locator('ion-input[data-field="name"] input').fill('Iryna Melnyk');
     await pickDate(page, host.locator('ion-input[data-field="birthday"]'), '1994-07-21');
     await chooseGender(page, host, en['app#$array:gender_02']);
-    await expect(host.locator('.field-error')).toHaveCount(0);
+    await expect(host.locator('[data-error]')).toHaveCount(0);
     await screens(page, 'signup-info-filled');
     await host.locator('[data-action="submit"]').click();
     await expect(page.locator('page-tabs').last()).toBeVisible();
@@ -333,6 +336,7 @@ test.describe('profile', () => {
     const chooser = page.locator('ion-popover.imagecapture-popover');
     await expect(chooser.locator('[data-action="gallery"]')).toHaveText(en['app#$array:get_avatar_02']);
     await expect(chooser.locator('[data-action="camera"]')).toHaveCount(0);
+    await expectAccessible(page);
     await page.screenshot({ path: `${SCREENS}/profile-picture-chooser-phone.png` });
 
     const photo = await page.evaluate(() => {

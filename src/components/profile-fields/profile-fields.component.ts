@@ -64,7 +64,7 @@ export function personalRecord(
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonModal, IonDatetime, TranslatePipe],
   template: `
     <ng-container [formGroup]="form">
-      <div class="field" [class.field--invalid]="isControlValid(form.controls.name)">
+      <div class="account-field" [class.account-field--invalid]="isControlValid(form.controls.name)">
         <ion-input
           formControlName="name"
           type="text"
@@ -75,11 +75,11 @@ export function personalRecord(
           data-field="name"
         ></ion-input>
         @if (isControlValid(form.controls.name)) {
-          <p class="field-error" data-error="name">{{ 'app#error_field_required' | translate }}</p>
+          <p class="account-field__error" data-error="name">{{ 'app#error_field_required' | translate }}</p>
         }
       </div>
 
-      <div class="field" [class.field--invalid]="isControlValid(form.controls.birthday)">
+      <div class="account-field" [class.account-field--invalid]="isControlValid(form.controls.birthday)">
         <ion-input
           formControlName="birthday"
           readonly
@@ -93,7 +93,7 @@ export function personalRecord(
           (keydown.space)="openPicker(); $event.preventDefault()"
         ></ion-input>
         @if (isControlValid(form.controls.birthday)) {
-          <p class="field-error" data-error="birthday">
+          <p class="account-field__error" data-error="birthday">
             {{ getMessageValidator(form.controls.birthday, birthdayMessages) }}
           </p>
         }
@@ -112,7 +112,7 @@ export function personalRecord(
         </ng-template>
       </ion-modal>
 
-      <div class="field" [class.field--invalid]="isControlValid(form.controls.gender)">
+      <div class="account-field" [class.account-field--invalid]="isControlValid(form.controls.gender)">
         <ion-select
           formControlName="gender"
           interface="alert"
@@ -128,7 +128,7 @@ export function personalRecord(
           }
         </ion-select>
         @if (isControlValid(form.controls.gender)) {
-          <p class="field-error" data-error="gender">{{ 'app#error_field_required' | translate }}</p>
+          <p class="account-field__error" data-error="gender">{{ 'app#error_field_required' | translate }}</p>
         }
       </div>
     </ng-container>
@@ -137,28 +137,8 @@ export function personalRecord(
     :host {
       display: block;
     }
-    .field {
-      margin: 0 0 16px;
-    }
-    ion-input,
-    ion-select {
-      --border-radius: 12px;
-      --border-color: #d7dbe0;
-      --highlight-color-focused: var(--ion-color-primary);
-      min-height: 56px;
-    }
     ion-input[data-field='birthday'] {
       cursor: pointer;
-    }
-    .field--invalid ion-input,
-    .field--invalid ion-select {
-      --border-color: var(--ion-color-danger);
-    }
-    .field-error {
-      margin: 6px 4px 0;
-      font-size: 13px;
-      line-height: 1.35;
-      color: var(--ion-color-danger-shade, #c5000f);
     }
     .date-modal {
       --width: 360px;

@@ -2,11 +2,12 @@ import { Component, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isPlatform } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
+import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { routePathHelper } from '../../utils/url';
 import { FormBasePage } from '../base/form-base.page';
@@ -36,7 +37,8 @@ export function confirmationToken(
     IonToolbar,
     IonButtons,
     IonContent,
-    IonSpinner,
+    LoadingCircleComponent,
+    LegalLinksComponent,
     TranslatePipe,
     LanguageSelectComponent,
   ],
@@ -57,7 +59,7 @@ export function confirmationToken(
       <div class="account-page confirm" data-page="ConfirmEmailPage">
         @if (isStartLoading) {
           <div class="confirm__loading" data-state="loading">
-            <ion-spinner name="crescent" color="primary"></ion-spinner>
+            <vomari-loading-circle />
           </div>
         } @else {
           <section
@@ -78,6 +80,7 @@ export function confirmationToken(
           </section>
         }
       </div>
+      <vomari-term />
     </ion-content>
   `,
   styles: `

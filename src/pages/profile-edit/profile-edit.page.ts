@@ -73,7 +73,10 @@ export function profileEditBody(
     <ion-content class="surface">
       <div class="account-page" data-page="ProfileEditPage">
         <form class="account-card" novalidate (submit)="$event.preventDefault(); submit()">
-          <div class="field" [class.field--invalid]="isControlValid(profileForm.controls.email)">
+          <div
+            class="account-field"
+            [class.account-field--invalid]="isControlValid(profileForm.controls.email)"
+          >
             <ion-input
               [formControl]="profileForm.controls.email"
               type="email"
@@ -85,7 +88,9 @@ export function profileEditBody(
               data-field="email"
             ></ion-input>
             @if (isControlValid(profileForm.controls.email)) {
-              <p class="field-error" data-error="email">{{ 'app#error_email_format' | translate }}</p>
+              <p class="account-field__error" data-error="email">
+                {{ 'app#error_email_format' | translate }}
+              </p>
             }
           </div>
           <profile-fields [form]="personalForm" [submitAttempt]="formSubmitAttempt" />
@@ -95,25 +100,6 @@ export function profileEditBody(
         </form>
       </div>
     </ion-content>
-  `,
-  styles: `
-    .field {
-      margin: 0 0 16px;
-    }
-    ion-input {
-      --border-radius: 12px;
-      --border-color: #d7dbe0;
-      min-height: 56px;
-    }
-    .field--invalid ion-input {
-      --border-color: var(--ion-color-danger);
-    }
-    .field-error {
-      margin: 6px 4px 0;
-      font-size: 13px;
-      line-height: 1.35;
-      color: var(--ion-color-danger-shade, #c5000f);
-    }
   `,
 })
 export class ProfileEditPage extends FormBasePage implements OnInit {

@@ -94,7 +94,9 @@ describe('ImageCapturePopover', () => {
     });
 
     it('a file that does not decode reports the failure after the start', () => {
-      vi.mocked(AppUtils.fixImageRotaion).mockImplementation((_file, _callback, onError) => onError?.());
+      vi.mocked(AppUtils.fixImageRotaion).mockImplementation((_file, _callback, onError) =>
+        onError?.(new Error('no picture')),
+      );
       create().onImageLoad(new File(['not a picture'], 'notes.txt'));
       expect(calls).toEqual(['start', 'failed']);
     });

@@ -18,8 +18,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, chevronForward } from 'ionicons/icons';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { formatPhoneInternational } from '../../components/vomari-login/phone-number';
 import type { UserProfile } from '../../models';
+import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
+import { UnescapeQuotePipe } from '../../pipes/text.pipes';
 import { BasePage } from '../base/base.page';
 import { failureText } from '../base/failure-text';
 import { OverlayRef } from '../base/overlay-ref';
@@ -49,6 +50,8 @@ const CLOSE_AFTER_LOGOUT_MS = 100;
     IonIcon,
     IonToggle,
     TranslatePipe,
+    PhoneFormatPipe,
+    UnescapeQuotePipe,
     LanguageSelectComponent,
   ],
   templateUrl: './profile.page.html',
@@ -72,11 +75,6 @@ export class ProfilePage extends BasePage implements OnInit {
   constructor() {
     super();
     addIcons({ camera, chevronForward });
-  }
-
-  protected get phoneText(): string {
-    const user = this.user;
-    return user?.phone ? formatPhoneInternational(user.phone, { code: user.country }) : '';
   }
 
   /** A picture address that does not load shows the default picture (its address stays in the record). */
@@ -129,7 +127,9 @@ export class ProfilePage extends BasePage implements OnInit {
     this.displayConfirmAlert(
       {
         title: this.text('app#confirmation', 'Confirmation'),
-        message: this.text('app#logout_message', 'Do you really want to quit?'),
+        message: new UnescapeQuotePipe().transform(
+          this.text('app#logout_message', 'Do you really want to quit?'),
+        ),
         closeText: this.text('app#cancel', 'Cancel'),
         okText: this.text('app#quit', 'Quit'),
       },
@@ -173,8 +173,7 @@ export class ProfilePage extends BasePage implements OnInit {
     }
     this.app.api.deactiveUser().subscribe({
       next: () => this.quit(),
-      error: (error: unknown) =>
-        this.displaySimpleAlert(failureText(error, this.app.language)),
+      error: (error: unknown) => this.displaySimpleAlert(failureText(error, this.app.language)),
     });
   }
 
@@ -206,6 +205,11 @@ export class ProfilePage extends BasePage implements OnInit {
         component: ImageCapturePopover,
         event,
         cssClass: 'imagecapture-popover',
+        // The framework marks the popover modal but gives it no role of its own.
+        htmlAttributes: {
+          role: 'dialog',
+          'aria-label': this.text('app#change_profile_picture', 'Change profile picture'),
+        },
         componentProps: {
           takephoto: !this.app.isBrowser,
           startHandler: () => this.showLoading(),

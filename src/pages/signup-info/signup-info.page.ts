@@ -15,6 +15,7 @@ import {
   personalRecord,
 } from '../../components/profile-fields/profile-fields.component';
 import type { UserProfile } from '../../models';
+import { UnescapeQuotePipe } from '../../pipes/text.pipes';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { FormBasePage } from '../base/form-base.page';
 import { failureText } from '../base/failure-text';
@@ -28,7 +29,16 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
  */
 @Component({
   selector: 'page-signup-info',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe, ProfileFieldsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    UnescapeQuotePipe,
+    ProfileFieldsComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -51,7 +61,7 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
             data-action="skip"
             (click)="noGift()"
           >
-            {{ 'app#i_don_t_want_to_receive_gifts' | translate }}
+            {{ 'app#i_don_t_want_to_receive_gifts' | translate | unescapeQuote }}
           </ion-button>
         </form>
       </div>
