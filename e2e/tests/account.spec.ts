@@ -5,6 +5,7 @@ import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
+import { yearsAgo } from '../../src/testing/dates';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const DEMO = SEED_USERS[0];
@@ -30,15 +31,6 @@ async function screens(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${SCREENS}/${name}-${size}.png` });
   }
   await page.setViewportSize(SIZES.phone);
-}
-
-/** A date `years` years before today, moved by `days`, as "YYYY-MM-DD" in the browser's calendar. */
-function yearsAgo(years: number, days = 0): string {
-  const d = new Date();
-  d.setFullYear(d.getFullYear() - years);
-  d.setDate(d.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** Chooses a date on the wheel picker of a birth-date field and confirms it with "Done". */

@@ -8,6 +8,7 @@ import { setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { FakeOverlayController } from '../base/base-testing';
 import { ProfileEditPage, profileEditBody, shownEmail } from './profile-edit.page';
+import { yearsAgo } from '../../testing/dates';
 
 const BASE = 'https://api.test/v1';
 
@@ -22,15 +23,6 @@ const user = (changes: Partial<UserProfile> = {}): UserProfile =>
     birth_date: '1990-04-12',
     ...changes,
   }) as UserProfile;
-
-/** A date `years` years and `days` days before today, as "YYYY-MM-DD". */
-function yearsAgo(years: number, days = 0): string {
-  const d = new Date();
-  d.setFullYear(d.getFullYear() - years);
-  d.setDate(d.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

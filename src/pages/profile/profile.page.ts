@@ -25,7 +25,7 @@ import { BasePage } from '../base/base.page';
 import { failureText } from '../base/failure-text';
 import { OverlayRef } from '../base/overlay-ref';
 import type { ProfileEditResult } from '../profile-edit/profile-edit.page';
-import { type ConsentKey, consentBody, isDeletionConfirmed } from './consents';
+import { CONSENT_GROUPS, type ConsentKey, consentBody, isDeletionConfirmed } from './consents';
 
 /** Shown while the user has no picture of their own. */
 export const DEFAULT_AVATAR = '/assets/svg/avatar.svg';
@@ -66,6 +66,7 @@ export class ProfilePage extends BasePage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
   protected readonly defaultAvatar = DEFAULT_AVATAR;
+  protected readonly consentGroups = CONSENT_GROUPS;
   /** The page's working copy of the signed-in user's profile. */
   user: UserProfile | undefined = this.app.User;
   /** The picture-source chooser while it is open (or opening). */
