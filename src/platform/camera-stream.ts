@@ -90,6 +90,9 @@ export class FakeCameraStreams implements CameraStreams {
   openError: unknown;
   readonly requests: MediaStreamConstraints[] = [];
   readonly streams: FakeMediaStream[] = [];
+  /** Keeps granted streams back until `release`, as a browser does while it asks the user. */
+  holdStreams = false;
+  private held: (() => void)[] = [];
 
   /** Lists video inputs with these labels (ids "cam0", "cam1", ...). */
   withCameras(...labels: string[]): this {
@@ -112,7 +115,12 @@ export class FakeCameraStreams implements CameraStreams {
     if (this.openError !== undefined) throw this.openError;
     const stream = new FakeMediaStream();
     this.streams.push(stream);
+    if (this.holdStreams) await new Promise<void>((resolve) => this.held.push(resolve));
     return stream as unknown as MediaStream;
+  }
+
+  release(): void {
+    this.held.splice(0).forEach((resolve) => resolve());
   }
 
   /** Every track of every stream handed out has been stopped. */

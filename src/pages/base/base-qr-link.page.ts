@@ -79,7 +79,7 @@ export class BaseQrLinkPage extends BasePage {
     this.followLink(classifyLink(text, this.linkContext()), callback);
   }
 
-  protected followLink(action: LinkAction, callback?: QrSubmitCallback): void {
+  followLink(action: LinkAction, callback?: QrSubmitCallback): void {
     switch (action.kind) {
       case 'receipt':
         this.fileEReceipt(action.receiptId);
