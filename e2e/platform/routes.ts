@@ -3,6 +3,7 @@ import { SIGNIN_ROUTES } from './routes-signin';
 import { NEWS_ROUTES } from './routes-news';
 import { COUPON_ROUTES } from './routes-coupon';
 import { ACCOUNT_ROUTES, accountUser } from './routes-account';
+import { SCAN_ROUTES } from './routes-scan';
 
 export interface RouteContext {
   state: FixtureState;
@@ -45,6 +46,7 @@ export const ROUTES: Route[] = [
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
   ...ACCOUNT_ROUTES,
+  ...SCAN_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

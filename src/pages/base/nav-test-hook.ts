@@ -22,6 +22,8 @@ export interface NavTestHook {
   gotoHome(): void;
   /** The registered name and parameters of the page on top of the root stack (or of the open modal). */
   active(): Promise<{ name: string; params: NavParams } | undefined>;
+  /** The page on top of the last open modal's stack, when a modal is open. */
+  topOfModal(): Promise<{ name: string; params: NavParams } | undefined>;
 }
 
 function flagSet(): boolean {
@@ -69,6 +71,13 @@ export function installNavTestHook(): void {
     async active() {
       const stack = nav.root;
       const context = await stack?.active();
+      return context ? { name: context.name, params: context.params } : undefined;
+    },
+    async topOfModal() {
+      const modals = document.querySelectorAll('ion-modal');
+      const stack = modals[modals.length - 1]?.querySelector('ion-nav');
+      const element = (await stack?.getActive())?.element;
+      const context = element ? nav.contexts.get(element) : undefined;
       return context ? { name: context.name, params: context.params } : undefined;
     },
   };
