@@ -100,10 +100,17 @@ test('a code that gives nothing and an unknown code show the answer with one but
 
 test('OTHER_SCAN closes the scanner with the code', async () => {
   const page = await withCamera('CAR-2024-77');
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionModalDidDismiss',
+      (e) => ((window as any).__dismissed = (e as CustomEvent).detail),
+    ),
+  );
   await openScanner(page, { action: 'OTHER_SCAN' });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__dismissed?.data))
+    .toEqual({ code: 'CAR-2024-77' });
   await expect(page.locator('page-scan-qr')).toHaveCount(0);
-  const result = await page.evaluate(() => (window as any).__vomariNav.dismissModal());
-  expect(result.data).toEqual({ code: 'CAR-2024-77' });
   await expectTracksEnded(page);
 });
 
