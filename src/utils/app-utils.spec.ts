@@ -1,4 +1,4 @@
-import { setDefaultOptions } from 'date-fns';
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { CouponRecord } from '../models/coupon';
 import { getCategoryIcon, getCouponExpire, getDateLocale, textNewLineToBr } from './app-utils';
@@ -10,7 +10,13 @@ function isoInDays(days: number): string {
 }
 
 describe('getCouponExpire', () => {
-  beforeAll(() => setDefaultOptions({ locale: enUS }));
+  // The date library's locale is global: other tests must find it as it was.
+  let saved: ReturnType<typeof getDefaultOptions>;
+  beforeAll(() => {
+    saved = getDefaultOptions();
+    setDefaultOptions({ locale: enUS });
+  });
+  afterAll(() => setDefaultOptions({ locale: saved.locale }));
 
   it.each<[string, Partial<CouponRecord>, string]>([
     ['deleted by the customer', { deleted_by_customer: 1, status: 'open' }, '<app#deleted>'],

@@ -182,9 +182,8 @@ describe('BaseQrLinkPage', () => {
         expect(posts).toEqual([]);
       }
       expect(filed).toEqual('receipt' in outcome ? [outcome.receipt] : []);
-      expect(browser.opened.map((o) => [o.url, o.target])).toEqual(
-        'outside' in outcome ? [[outcome.outside, '_system']] : [],
-      );
+      expect(browser.system).toEqual('outside' in outcome ? [outcome.outside] : []);
+      expect(browser.opened).toEqual([]);
       const call = stack.calls[0];
       if ('push' in outcome) {
         expect(call).toMatchObject({ op: 'push', name: outcome.push });

@@ -91,7 +91,8 @@ export class BaseQrLinkPage extends BasePage {
         this.openRoute(action);
         return;
       case 'foreign':
-        this.app.openUrl(action.url, this.app.isBrowser ? '_blank' : '_system');
+        // A new tab without an opener in a browser, the system browser on a phone.
+        this.app.openWebsiteUrl(action.url);
         return;
       case 'submit':
         this.sendQrData(action.body, callback);
