@@ -47,6 +47,9 @@ export const SETTINGS = [
   { key: 'phoneNumber', env: 'VOMARI_PHONE_NUMBER', required: false, dev: () => '' },
   { key: 'xApplicationId', env: 'VOMARI_X_APPLICATION_ID', required: false, dev: () => '' },
   { key: 'testXApplicationId', env: 'VOMARI_TEST_X_APPLICATION_ID', required: false, dev: () => '' },
+  // The one program the wallet of a Tolvane build shows, on the production and on the test API root.
+  { key: 'walletLoyaltyId', env: 'VOMARI_WALLET_LOYALTY_ID', required: false, dev: () => '' },
+  { key: 'testWalletLoyaltyId', env: 'VOMARI_TEST_WALLET_LOYALTY_ID', required: false, dev: () => '' },
   // Identity of the build: which shell, which brand.
   // Identity of the build has the default build's values in production too.
   { key: 'platform', env: 'VOMARI_PLATFORM', required: false, identity: true, dev: () => 'web' },

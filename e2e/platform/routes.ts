@@ -4,6 +4,7 @@ import { NEWS_ROUTES } from './routes-news';
 import { COUPON_ROUTES } from './routes-coupon';
 import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 import { SCAN_ROUTES } from './routes-scan';
+import { WALLET_ROUTES } from './routes-wallet';
 
 export interface RouteContext {
   state: FixtureState;
@@ -47,6 +48,7 @@ export const ROUTES: Route[] = [
   ...COUPON_ROUTES,
   ...ACCOUNT_ROUTES,
   ...SCAN_ROUTES,
+  ...WALLET_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

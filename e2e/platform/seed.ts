@@ -80,6 +80,8 @@ const [CAFES, BAKERIES, FUEL] = SEED_CATEGORIES;
 export const LOYALTY_KAVARNIA = '101';
 export const LOYALTY_ZLOTY_KLOS = '102';
 export const LOYALTY_NORDLICHT = '103';
+/** A program without points of sale: the wallet opens its loyalty detail page. */
+export const LOYALTY_MUSEUM = '104';
 
 /** Points of sale of the three programs, in Lviv, Kyiv, Kraków, Warsaw and Berlin. */
 export const SEED_POS: Pos[] = [
@@ -229,6 +231,14 @@ export const SEED_LOYALTIES: Loyalty[] = [
     photos: [{ url: `${IMG}/loyalty/nordlicht.png` }],
     links: { web: 'https://nordlicht-tank.example.com' },
     pos: posOf(LOYALTY_NORDLICHT),
+  },
+  {
+    id: LOYALTY_MUSEUM,
+    title: 'Lviv Museum Pass',
+    description: 'One pass for <b>twelve</b> city museums.\nShow your card at the ticket desk.',
+    photos: [`${IMG}/loyalty/museum.png`],
+    links: {},
+    pos: [],
   },
 ];
 
@@ -438,6 +448,13 @@ export const SEED_BALANCES: Record<string, Record<string, PosBonuses>> = {
       ],
       accounts: [NORDLICHT_WALLET],
       corporate_special_accounts_access: [NORDLICHT_FLEET],
+    },
+    [LOYALTY_MUSEUM]: {
+      bonuses: [
+        { currency: 'UAH', currency_name: 'Museum points', bonuses_amount: 0, permanent_bonuses_amount: 0 },
+      ],
+      accounts: [],
+      corporate_special_accounts_access: [],
     },
   },
   [PL_USER_ID]: {

@@ -39,6 +39,9 @@ export interface AppConfigRecord {
   PHONE_NUMBER: string;
   SUPPORT_LINKS?: SupportLink[] | Record<string, unknown>;
   customLogoFile?: string;
+  /** Tolvane builds: the program the wallet shows, on the production and on the test API root. */
+  WALLET_LOYALTY_ID: string;
+  TEST_WALLET_LOYALTY_ID: string;
   /** Outside hosts and the domains of preview builds (settings, never literals of the sources). */
   CLUB_DOMAIN: string;
   /** Host of the club edition's outside QR-code generator. */
@@ -78,6 +81,8 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   TERMINAL_APIKEY: BUILD_SETTINGS.terminalApiKey,
   TEST_TERMINAL_APIKEY: BUILD_SETTINGS.testTerminalApiKey,
   PHONE_NUMBER: BUILD_SETTINGS.phoneNumber,
+  WALLET_LOYALTY_ID: BUILD_SETTINGS.walletLoyaltyId,
+  TEST_WALLET_LOYALTY_ID: BUILD_SETTINGS.testWalletLoyaltyId,
   CLUB_DOMAIN: BUILD_SETTINGS.clubDomain,
   CLUB_QR_HOST: BUILD_SETTINGS.clubQrHost,
   PLATFORM_DOMAIN: BUILD_SETTINGS.platformDomain,

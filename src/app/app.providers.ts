@@ -23,6 +23,7 @@ import { DEVICE_STORE, IndexedDbDeviceStore, type DeviceStore } from '../platfor
 import {
   CapacitorSecretStore,
   PreferencesDeviceStore,
+  QrKeyDroppingDeviceStore,
   SecretSplittingDeviceStore,
 } from '../platform/secret-store';
 import { PUSH_MESSAGING, CapacitorPushMessaging } from '../platform/push-messaging';
@@ -35,9 +36,13 @@ import { APP_LIFECYCLE, CapacitorAppLifecycle } from '../platform/app-lifecycle'
 import { APP_LINKS, CapacitorAppLinks } from '../platform/app-links';
 import { DEVICE_LANGUAGE, CapacitorDeviceLanguage } from '../platform/device-language';
 import { SCREEN_ORIENTATION, CapacitorScreenOrientation } from '../platform/screen-orientation';
+import { SCREEN_BRIGHTNESS, CapacitorScreenBrightness } from '../platform/screen-brightness';
 import { StorageKeys } from '../services/app.service';
 
-/** Inside the native shells the login's secrets go to the keystore; a browser keeps the record in IndexedDB. */
+/**
+ * Inside the native shells the login's secrets go to the keystore; a browser keeps the record in IndexedDB,
+ * without the personal code's key.
+ */
 export function createDeviceStore(): DeviceStore {
   if (Capacitor.isNativePlatform()) {
     return new SecretSplittingDeviceStore(
@@ -46,7 +51,7 @@ export function createDeviceStore(): DeviceStore {
       StorageKeys.LOGIN_DATA,
     );
   }
-  return new IndexedDbDeviceStore();
+  return new QrKeyDroppingDeviceStore(new IndexedDbDeviceStore(), StorageKeys.LOGIN_DATA);
 }
 
 /** The screen framework's settings, plus where desktop browsers put the tabs (the tabs page reads it). */
@@ -110,6 +115,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_LINKS, useFactory: () => new CapacitorAppLinks() },
     { provide: DEVICE_LANGUAGE, useFactory: () => new CapacitorDeviceLanguage() },
     { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation() },
+    { provide: SCREEN_BRIGHTNESS, useFactory: () => new CapacitorScreenBrightness() },
     provideAppInitializer(() => {
       completeLinkPreview(inject(DOCUMENT));
       inject(NavService).schedulePreload();

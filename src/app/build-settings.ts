@@ -21,6 +21,8 @@ export interface BuildSettings {
   phoneNumber: string;
   xApplicationId: string;
   testXApplicationId: string;
+  walletLoyaltyId: string;
+  testWalletLoyaltyId: string;
   platform: 'android' | 'ios' | 'web' | string;
   isNative: boolean;
   packageName: string;

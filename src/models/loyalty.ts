@@ -154,9 +154,12 @@ export interface Wallet {
   /** HTML. */
   description: string;
   photos: Photo[];
-  coupons: CouponRecord[];
-  bonuses: Bonus[];
-  accounts: SpecialAccount[];
+  /** Each list may be absent on a program where the user holds none. */
+  coupons?: CouponRecord[];
+  bonuses?: Bonus[];
+  accounts?: SpecialAccount[];
+  /** The program's links; the wallet of Tolvane builds fills them in from the program record. */
+  links?: LoyaltyLinks;
 }
 
 /** Settings of a terminal. */
@@ -234,4 +237,11 @@ export interface ReferralCode {
 export interface ReferralInvitation {
   loyalty: Pick<Loyalty, 'id'> & Partial<Loyalty>;
   referrer_user: { name: string; phone: string };
+}
+
+/** The address of a program's or point's first picture; nothing when it has none. */
+export function firstPhotoUrl(photos: readonly Photo[] | null | undefined): string | undefined {
+  const first = photos?.[0];
+  if (!first) return undefined;
+  return typeof first === 'string' ? first : first.url || undefined;
 }

@@ -1,5 +1,5 @@
 import { MemoryDeviceStore } from './device-store';
-import { MemorySecretStore, SecretSplittingDeviceStore } from './secret-store';
+import { MemorySecretStore, QrKeyDroppingDeviceStore, SecretSplittingDeviceStore } from './secret-store';
 
 describe('SecretSplittingDeviceStore', () => {
   const login = { token: 'tok-1', user: { id: 1, phone: '+1', qr_secret_key: 'qr-1', first_name: 'Ada' } };
@@ -38,5 +38,28 @@ describe('SecretSplittingDeviceStore', () => {
     expect(plain.data.size).toBe(0);
     expect(secrets.data.size).toBe(0);
     expect(await store.get('LOGIN_DATA')).toBeNull();
+  });
+});
+
+describe('QrKeyDroppingDeviceStore', () => {
+  it('writes the login record without the QR key and keeps the rest, the token included', async () => {
+    const inner = new MemoryDeviceStore();
+    const store = new QrKeyDroppingDeviceStore(inner, 'LOGIN_DATA');
+    await store.set(
+      'LOGIN_DATA',
+      JSON.stringify({ token: 'tok-1', user: { phone: '+1', qr_secret_key: 'qr-1' } }),
+    );
+    expect(inner.data.get('LOGIN_DATA')).not.toContain('qr-1');
+    expect(JSON.parse((await store.get('LOGIN_DATA'))!)).toEqual({ token: 'tok-1', user: { phone: '+1' } });
+  });
+
+  it.each([
+    ['another key', 'NEWS', '{"user":{"qr_secret_key":"kept"}}'],
+    ['unparsable text', 'LOGIN_DATA', '{broken'],
+    ['a record without a user', 'LOGIN_DATA', '{"token":"t"}'],
+  ])('stores %s as it is', async (_name, key, text) => {
+    const inner = new MemoryDeviceStore();
+    await new QrKeyDroppingDeviceStore(inner, 'LOGIN_DATA').set(key, text);
+    expect(inner.data.get(key)).toBe(text);
   });
 });

@@ -14,6 +14,8 @@ import { APP_LIFECYCLE, FakeAppLifecycle } from '../platform/app-lifecycle';
 import { APP_LINKS, FakeAppLinks } from '../platform/app-links';
 import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../platform/device-language';
 import { SCREEN_ORIENTATION, FakeScreenOrientation } from '../platform/screen-orientation';
+import { SCREEN_BRIGHTNESS, FakeScreenBrightness } from '../platform/screen-brightness';
+import { CODE_DRAWER, FakeCodeDrawer } from '../services/code-drawer';
 import type { NavParams, RootNav } from '../app/nav';
 
 /** Records the pages made root instead of showing them. */
@@ -40,6 +42,8 @@ export interface AppTestBed {
   appLinks: FakeAppLinks;
   deviceLanguage: FakeDeviceLanguage;
   orientation: FakeScreenOrientation;
+  brightness: FakeScreenBrightness;
+  codeDrawer: FakeCodeDrawer;
 }
 
 export interface AppTestOptions {
@@ -67,6 +71,8 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
   const appLinks = new FakeAppLinks();
   const deviceLanguage = new FakeDeviceLanguage(options.deviceLanguage ?? 'en-US');
   const orientation = new FakeScreenOrientation();
+  const brightness = new FakeScreenBrightness();
+  const codeDrawer = new FakeCodeDrawer();
   TestBed.configureTestingModule({
     providers: [
       options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
@@ -82,6 +88,8 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: APP_LINKS, useValue: appLinks },
       { provide: DEVICE_LANGUAGE, useValue: deviceLanguage },
       { provide: SCREEN_ORIENTATION, useValue: orientation },
+      { provide: SCREEN_BRIGHTNESS, useValue: brightness },
+      { provide: CODE_DRAWER, useValue: codeDrawer },
       ...(options.providers ?? []),
     ],
   });
@@ -99,5 +107,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
     appLinks,
     deviceLanguage,
     orientation,
+    brightness,
+    codeDrawer,
   };
 }

@@ -1,12 +1,158 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { AppConfig, brandSwitches } from '../../app/app-config';
+import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
+import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
+import { firstPhotoUrl, type Bonus, type SpecialAccount, type Wallet } from '../../models';
+import { CurrencyAmountPipe } from '../../pipes';
+import { AppEvent } from '../../services/app.service';
+import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { applyCouponChange, tolvaneEntry, type CouponChange } from './wallet-state';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** The pull-to-refresh control as `doRefresh` needs it. */
+export interface RefreshControl {
+  complete(): void;
+}
+
+/**
+ * Root of the wallet tab: one card per loyalty program with its picture, balances and accounts, followed
+ * by the user's coupons of that program. A tap on a card opens the program.
+ */
 @Component({
   selector: 'page-wallet',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TranslatePipe,
+    CurrencyAmountPipe,
+    LanguageSelectComponent,
+    LazyLoadImageDirective,
+    QrFabComponent,
+  ],
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
 })
-export class WalletPage extends PlaceholderPage {
-  readonly title = 'WalletPage';
+export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
+  /** The entries on screen; unset until the first answer. */
+  listLoyalty: Wallet[] | undefined;
+  isTestApi = false;
+  readonly isTolvane: boolean;
+  readonly isOrdalux: boolean;
+  readonly dummyImageLoyalty = '/assets/image/dummy_loyalty.png';
+  /** The program a Tolvane build shows, per API root. */
+  walletLoyaltyId = AppConfig.WALLET_LOYALTY_ID;
+  testWalletLoyaltyId = AppConfig.TEST_WALLET_LOYALTY_ID;
+
+  override toastCtrl = inject(ToastController);
+  override modalCtrl = inject(ModalController);
+
+  private readonly events: Subscription;
+
+  constructor() {
+    super(undefined, undefined, inject(TranslateService));
+    addIcons({ 'arrow-dropdown': caretDown });
+    const brand = brandSwitches();
+    this.isTolvane = brand.isTolvane;
+    this.isOrdalux = brand.isOrdalux;
+    // The page's own subscription, ended after the page base's clean-up.
+    this.events = this.app.appEvent.subscribe((event) => {
+      if (event.type === AppEvent.COUPON_UPDATE) this.onCouponUpdate(event.data);
+      else if (event.type === AppEvent.LANGUAGE_CHANGE) this.getWallet();
+    });
+  }
+
+  ngOnInit(): void {
+    this.isTestApi = this.app.api.config.basePath === AppConfig.TEST_API_ENDPOINT;
+    this.getWallet();
+    this.app.logScreenName('Wallet');
+  }
+
+  getWallet(done?: () => void): void {
+    this.requestApi(this.app.api.getWallet({}), done).subscribe((answer) => {
+      if (!Array.isArray(answer)) return;
+      if (!this.isTolvane) {
+        this.listLoyalty = answer;
+        return;
+      }
+      const chosen = tolvaneEntry(answer, this.isTestApi ? this.testWalletLoyaltyId : this.walletLoyaltyId);
+      if (!chosen) return;
+      this.app.api.getLoyaltyById(chosen.id, this.app.position).subscribe({
+        next: (loyalty) => {
+          chosen.links = loyalty?.links;
+          this.listLoyalty = [chosen];
+        },
+        error: () => undefined,
+      });
+    });
+  }
+
+  doRefresh(refresher: RefreshControl): void {
+    this.getWallet(() => refresher.complete());
+  }
+
+  gotoLoyalty(entry: Wallet): void {
+    const web = entry.links?.web;
+    if (this.isTolvane && web) {
+      if (this.app.isBrowser) this.app.openWebsiteUrl(web);
+      else this.app.openUrl(web, '_system');
+      return;
+    }
+    this.showLoadBar();
+    this.app.api.getLoyaltyById(entry.id, this.app.position).subscribe({
+      next: (loyalty) => {
+        this.hideLoadBar();
+        if (!loyalty) return;
+        const pos = loyalty.pos?.[0];
+        if (pos) void this.viewComponent('PosDetailPage', { pos, loyalty_id: entry.id });
+        else void this.viewComponent('LoyaltyDetailPage', { loyalty: entry });
+      },
+      error: () => this.hideLoadBar(),
+    });
+  }
+
+  private onCouponUpdate(data: CouponChange | undefined): void {
+    const effect = applyCouponChange(this.listLoyalty, data);
+    if (effect.kind === 'reload') this.getWallet();
+    else this.listLoyalty = effect.list;
+  }
+
+  protected photoOf(entry: Wallet): string | undefined {
+    return firstPhotoUrl(entry.photos);
+  }
+
+  /** The balance shown for a currency: the permanent points when no current amount is given. */
+  protected bonusAmount(bonus: Bonus): number {
+    return bonus.bonuses_amount || bonus.permanent_bonuses_amount;
+  }
+
+  protected trackAccount(index: number, account: SpecialAccount): string {
+    return account.id ?? String(index);
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.events.unsubscribe();
+  }
 }

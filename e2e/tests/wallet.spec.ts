@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
+import { fixture, seedLogin } from '../support/fixture';
+
+// A browser keeps no QR key with the stored login: the code screen takes it from the profile.
+const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
+const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
+
+/** The demo user is signed in; the wallet becomes the root page as the tab would show it. */
+async function openWallet(page: Page): Promise<void> {
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  await page.evaluate(() => (window as any).__vomariNav.setRoot('WalletPage'));
+  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('page-wallet [data-test="wallet-entry"]');
+
+/** How many pixels of a canvas are dark: a drawn code has many, a blank canvas none. */
+function darkPixels(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 80) dark++;
+    return dark;
+  });
+}
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('the wallet lists the programs with their balances and coupons', async ({ page }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(4);
+  await expect(cards(page).nth(0)).toContainText('Kavarnia Coffee');
+  await expect(cards(page).nth(0)).toContainText('Kavarnia points');
+  // Only permanent points: those are shown.
+  await expect(cards(page).nth(1).locator('[data-test="bonus"]')).toContainText(/Kłos points\s*42,00\s*zł/);
+  await expect(cards(page).nth(1).locator('[data-test="account"]')).toContainText('Loaf card');
+  await expect(cards(page).nth(2).locator('[data-test="account"]')).toContainText(/Fuel wallet\s*84,30\s*€/);
+  await expect(cards(page).nth(0).locator('[data-test="coupon"]')).toHaveCount(3);
+  const requests = await fixture.requests({ method: 'GET', path: '/client/wallet' });
+  expect(requests).toHaveLength(1);
+  await expectAccessible(page);
+  for (const [name, size] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/wallet-${name}.png` });
+  }
+});
+
+test('an empty wallet says so', async ({ page }) => {
+  await fixture.set({ wallet: [] });
+  await openWallet(page);
+  await expect(page.locator('page-wallet')).toContainText('The wallet is empty.');
+  await expectAccessible(page);
+});
+
+test('a program without points of sale opens its loyalty detail, one with points opens the point', async ({
+  page,
+}) => {
+  await openWallet(page);
+  await cards(page).filter({ hasText: 'Lviv Museum Pass' }).locator('button').first().click();
+  const detail = page.locator('page-loyalty-detail [data-page="LoyaltyDetailPage"]');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('[data-test="description"]')).toHaveText(
+    /One pass for <b>twelve<\/b> city museums\./,
+  );
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SHOTS}/loyalty-detail-desktop.png` });
+  await page.locator('page-loyalty-detail ion-back-button').click();
+  await expect(detail).toBeHidden();
+  await cards(page).first().locator('button').first().click();
+  await expect(page.locator('page-pos-detail').last()).toBeAttached();
+  const asked = await fixture.requests({ method: 'GET', path: /^\/client\/loyalty\// });
+  expect(asked.map((r) => r.path)).toEqual(['/client/loyalty/104', '/client/loyalty/101']);
+});
+
+test('the personal code screen draws the QR code and the bar code of each card', async ({ page }) => {
+  await openWallet(page);
+  await page.evaluate(() => (window as any).__vomariNav.openModal('QrCodePage'));
+  const screen = page.locator('ion-modal page-qr-code');
+  await expect(screen.locator('[data-page="QrCodePage"]')).toBeVisible();
+  await expect(screen.locator('canvas')).toHaveCount(3);
+  await expect.poll(() => darkPixels(page, 'ion-modal canvas#qrcode')).toBeGreaterThan(1000);
+  await expect.poll(() => darkPixels(page, 'ion-modal canvas#barcode-0')).toBeGreaterThan(1000);
+  await expect.poll(() => darkPixels(page, 'ion-modal canvas#barcode-1')).toBeGreaterThan(1000);
+  expect(await screen.locator('canvas#qrcode').evaluate((c: HTMLCanvasElement) => c.width)).toBe(240);
+  await expect(screen.locator('[data-test="caption"]')).toHaveText('+380 50 123 4567');
+  expect(await fixture.requests({ method: 'GET', path: '/user/profile' })).toHaveLength(1);
+  await expectAccessible(page);
+  for (const [name, size] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/qr-code-${name}.png` });
+  }
+  // The third dot shows the second card with its title and grouped number.
+  await screen.locator('.code__dot').nth(2).click();
+  await expect(screen.locator('.code__card-title')).toHaveText('Nordlicht Fleet');
+  await expect(screen.locator('[data-test="caption"]')).toHaveText('2900007654321');
+  await page.screenshot({ path: `${SHOTS}/qr-code-card-desktop.png` });
+  await screen.locator('.code__close').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('a given code shows as a 300 px QR code and a bar code', async ({ page }) => {
+  await openWallet(page);
+  await page.evaluate(() =>
+    (window as any).__vomariNav.openModal('QrCodePage', { code: 'NLCW4821XK93PQ07' }),
+  );
+  const screen = page.locator('ion-modal page-qr-code');
+  await expect(screen.locator('[data-test="caption"]')).toHaveText('NLCW 4821 XK93 PQ07');
+  await expect.poll(() => darkPixels(page, 'ion-modal canvas#qrcode')).toBeGreaterThan(1000);
+  await expect.poll(() => darkPixels(page, 'ion-modal canvas#barcode-0')).toBeGreaterThan(1000);
+  expect(await screen.locator('canvas#qrcode').evaluate((c: HTMLCanvasElement) => c.width)).toBe(300);
+  expect(await fixture.requests({ method: 'GET', path: '/user/profile' })).toHaveLength(0);
+  await expectAccessible(page);
+});

@@ -1,0 +1,96 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+
+const SVG = '/assets/svg/';
+
+/**
+ * The floating QR button of the tab pages. A tap opens two actions above it (scan a code, show the
+ * personal card); with `directScan` (the fuel retailer's build) a tap starts the scanner at once.
+ */
+@Component({
+  selector: 'vomari-qr-fab',
+  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
+  template: `
+    <ion-fab #fab vertical="bottom" horizontal="end" slot="fixed">
+      @if (directScan) {
+        <ion-fab-button [attr.aria-label]="'app#scanning_qr_codes' | translate" (click)="scan.emit()">
+          <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+      } @else {
+        <ion-fab-button [attr.aria-label]="'app#qr_actions' | translate" data-test="qr-fab">
+          <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-list side="top">
+          <button type="button" class="qr-fab__action" (click)="fab.close(); scan.emit()">
+            <span class="qr-fab__label">{{ 'app#scanning_qr_codes' | translate }}</span>
+            <span class="qr-fab__icon"><ion-icon [src]="icons.scan" aria-hidden="true"></ion-icon></span>
+          </button>
+          <button type="button" class="qr-fab__action" (click)="fab.close(); showCard.emit()">
+            <span class="qr-fab__label">{{ 'app#show_card' | translate }}</span>
+            <span class="qr-fab__icon"><ion-icon [src]="icons.card" aria-hidden="true"></ion-icon></span>
+          </button>
+        </ion-fab-list>
+      }
+    </ion-fab>
+  `,
+  styles: `
+    ion-fab-button {
+      --background: var(--ion-color-primary-shade);
+      --background-activated: #b9561a;
+      --color: #fff;
+    }
+    ion-fab-list {
+      align-items: flex-end;
+      margin-bottom: 64px;
+    }
+    .qr-fab__action {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      margin: 6px 4px;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      cursor: pointer;
+      font: inherit;
+    }
+    .qr-fab__label {
+      padding: 7px 12px;
+      border-radius: 10px;
+      background: #fff;
+      color: #1f2430;
+      font-size: 14px;
+      font-weight: 500;
+      white-space: nowrap;
+      box-shadow: 0 2px 10px rgba(16, 24, 40, 0.16);
+    }
+    .qr-fab__icon {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      border-radius: 50%;
+      background: #fff;
+      color: #b9561a;
+      font-size: 22px;
+      box-shadow: 0 2px 10px rgba(16, 24, 40, 0.2);
+    }
+  `,
+})
+export class QrFabComponent {
+  /** A tap scans at once instead of opening the two actions. */
+  @Input() directScan = false;
+  @Output() readonly scan = new EventEmitter<void>();
+  @Output() readonly showCard = new EventEmitter<void>();
+
+  protected readonly icons = {
+    qr: `${SVG}vomariic_qrcode_24dp.svg`,
+    scan: `${SVG}vomariic_fab_scan.svg`,
+    card: `${SVG}vomariic_fab_card.svg`,
+  };
+}

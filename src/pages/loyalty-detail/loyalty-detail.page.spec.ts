@@ -1,0 +1,61 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NAV_PARAMS } from '../../services/nav.service';
+import { setUpAppTestBed } from '../../testing/app-testing';
+import { LoyaltyDetailPage } from './loyalty-detail.page';
+
+function open(params: Record<string, unknown>): ComponentFixture<LoyaltyDetailPage> {
+  setUpAppTestBed({
+    providers: [provideTranslateService({ lang: 'en' }), { provide: NAV_PARAMS, useValue: params }],
+  });
+  const fixture = TestBed.createComponent(LoyaltyDetailPage);
+  fixture.detectChanges();
+  return fixture;
+}
+
+const el = (f: ComponentFixture<unknown>) => f.nativeElement as HTMLElement;
+const program = (photos: unknown) => ({
+  id: '104',
+  title: 'Museum Pass',
+  description: 'Twelve museums',
+  photos,
+});
+
+describe('LoyaltyDetailPage', () => {
+  it.each([
+    [[{ url: 'https://img.test/u.png' }], 'https://img.test/u.png'],
+    [['https://img.test/plain.png'], 'https://img.test/plain.png'],
+    [[], '/assets/image/dummy_pos.png'],
+    [undefined, '/assets/image/dummy_pos.png'],
+  ])('photos %j give the picture %j', (photos, picture) => {
+    const fixture = open({ loyalty: program(photos) });
+    expect(fixture.componentInstance.bgImage).toBe(picture);
+    const block = el(fixture).querySelector<HTMLElement>('[data-test="picture"]')!;
+    expect(block.style.backgroundImage).toBe(`url("${picture}")`);
+    expect(block.textContent?.trim()).toBe('Museum Pass');
+    expect(el(fixture).querySelector('ion-title')?.textContent).toBe('Museum Pass');
+  });
+
+  it('shows a description with markup as text', () => {
+    const fixture = open({
+      loyalty: { ...program([]), description: '<b>Free</b> entry<script>x()</script>' },
+    });
+    const description = el(fixture).querySelector('[data-test="description"]')!;
+    expect(description.textContent).toBe('<b>Free</b> entry<script>x()</script>');
+    expect(description.querySelector('b, script')).toBeNull();
+  });
+
+  it('opened without a program shows the default picture, empty titles and no description', () => {
+    const fixture = open({});
+    expect(fixture.componentInstance.bgImage).toBe('/assets/image/dummy_pos.png');
+    expect(el(fixture).querySelector('ion-title')?.textContent).toBe('');
+    expect(el(fixture).querySelector('[data-test="picture"]')?.textContent?.trim()).toBe('');
+    expect(el(fixture).querySelector('[data-test="description"]')).toBeNull();
+  });
+
+  it('a picture address with quotes stays one CSS value', () => {
+    const fixture = open({ loyalty: program(['https://img.test/a").png']) });
+    const block = el(fixture).querySelector<HTMLElement>('[data-test="picture"]')!;
+    expect(block.style.backgroundImage).toContain('a\\").png');
+  });
+});
