@@ -1,8 +1,23 @@
-// The user's wallet in the platform fixture (the program read by id is a route of the news feed's file).
-// A test replaces the answer with  fixture.set({ wallet: [...] })  (an empty list shows the empty wallet).
-import type { Wallet } from '../../src/models';
+// The user's wallet and the program settings in the platform fixture (the program read by id is a route of
+// the news feed's file). A test replaces the wallet with  fixture.set({ wallet: [...] })  (an empty list
+// shows the empty wallet) and the settings with  fixture.set({ loyaltySettings: {...} }).
+import type { LoyaltySettings, Wallet } from '../../src/models';
 import type { Route } from './routes';
-import { SEED_WALLET } from './seed';
+import { LOYALTY_MUSEUM, SEED_LOYALTIES, SEED_WALLET } from './seed';
+
+/** Feedback is open to signed-in users for the museum program, and off for the others. */
+function settingsOf(loyaltyId: string): LoyaltySettings {
+  const open = loyaltyId === LOYALTY_MUSEUM;
+  return {
+    customer_feedback_settings: {
+      active: open,
+      allowed: open ? 'authorized-users-only' : 'none',
+      feedback_source: { id: `fs-${loyaltyId}`, urls: { short_url: `https://vomari.test/f/${loyaltyId}` } },
+      print_feedback_on_check: 'none',
+      print_feedback_on_check_message_text: '',
+    },
+  };
+}
 
 export const WALLET_ROUTES: Route[] = [
   {
@@ -12,5 +27,18 @@ export const WALLET_ROUTES: Route[] = [
     handle: (ctx) => ({
       body: (ctx.state.overrides['wallet'] as Wallet[] | undefined) ?? SEED_WALLET[ctx.userId ?? ''] ?? [],
     }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/settings$/,
+    auth: true,
+    handle: (ctx) => {
+      const id = decodeURIComponent(ctx.params['id']);
+      if (!SEED_LOYALTIES.some((l) => l.id === id))
+        return { status: 404, body: { code: 404, message: 'Not found' } };
+      return {
+        body: (ctx.state.overrides['loyaltySettings'] as LoyaltySettings | undefined) ?? settingsOf(id),
+      };
+    },
   },
 ];

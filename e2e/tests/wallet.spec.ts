@@ -72,6 +72,8 @@ test('a program without points of sale opens its loyalty detail, one with points
   await expect(detail.locator('[data-test="description"]')).toHaveText(
     /One pass for <b>twelve<\/b> city museums\./,
   );
+  await expect(detail.locator('feedback')).toContainText('Send message');
+  await expect(detail.locator('feedback')).toContainText('Send feedback');
   await expectAccessible(page);
   await page.screenshot({ path: `${SHOTS}/loyalty-detail-desktop.png` });
   await page.locator('page-loyalty-detail ion-back-button').click();

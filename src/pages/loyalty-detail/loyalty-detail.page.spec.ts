@@ -1,13 +1,21 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NAV_PARAMS } from '../../services/nav.service';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { LoyaltyDetailPage } from './loyalty-detail.page';
 
+let http: HttpTestingController;
+
 function open(params: Record<string, unknown>): ComponentFixture<LoyaltyDetailPage> {
-  setUpAppTestBed({
-    providers: [provideTranslateService({ lang: 'en' }), { provide: NAV_PARAMS, useValue: params }],
-  });
+  ({ http } = setUpAppTestBed({
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService({ lang: 'en' }),
+      { provide: NAV_PARAMS, useValue: params },
+    ],
+  }));
   const fixture = TestBed.createComponent(LoyaltyDetailPage);
   fixture.detectChanges();
   return fixture;
@@ -45,12 +53,20 @@ describe('LoyaltyDetailPage', () => {
     expect(description.querySelector('b, script')).toBeNull();
   });
 
+  it('the feedback block shows at once and loads the settings of the program', () => {
+    const fixture = open({ loyalty: program([]) });
+    expect(el(fixture).querySelector('feedback')?.textContent).toContain('app#send_message');
+    http.expectOne('https://api.test/v1/client/loyalty/104/settings');
+  });
+
   it('opened without a program shows the default picture, empty titles and no description', () => {
     const fixture = open({});
     expect(fixture.componentInstance.bgImage).toBe('/assets/image/dummy_pos.png');
     expect(el(fixture).querySelector('ion-title')?.textContent).toBe('');
     expect(el(fixture).querySelector('[data-test="picture"]')?.textContent?.trim()).toBe('');
     expect(el(fixture).querySelector('[data-test="description"]')).toBeNull();
+    expect(el(fixture).querySelector('feedback')).not.toBeNull();
+    http.expectNone(() => true);
   });
 
   it('a picture address with quotes stays one CSS value', () => {

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
+import { FeedbackComponent } from '../../components/feedback/feedback.component';
 import { firstPhotoUrl, type Loyalty, type Wallet } from '../../models';
 import { BasePage } from '../base/base.page';
 
@@ -20,7 +21,7 @@ export const DEFAULT_PROGRAM_PICTURE = '/assets/image/dummy_pos.png';
  */
 @Component({
   selector: 'page-loyalty-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FeedbackComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -36,6 +37,9 @@ export const DEFAULT_PROGRAM_PICTURE = '/assets/image/dummy_pos.png';
         @if (loyalty) {
           <p class="program__description" data-test="description">{{ loyalty.description }}</p>
         }
+        <div class="program__feedback">
+          <feedback [isLoading]="isLoading" [LoyaltyId]="loyalty?.id" [Title]="loyalty?.title" />
+        </div>
       </main>
     </ion-content>
   `,
@@ -80,6 +84,11 @@ export const DEFAULT_PROGRAM_PICTURE = '/assets/image/dummy_pos.png';
       line-height: 1.55;
       white-space: pre-line;
     }
+    .program__feedback {
+      margin-top: 12px;
+      padding: 8px 20px 4px;
+      background: #fff;
+    }
     @media (min-width: 768px) {
       .program {
         padding-top: 24px;
@@ -91,6 +100,9 @@ export const DEFAULT_PROGRAM_PICTURE = '/assets/image/dummy_pos.png';
       }
       .program__description {
         border-radius: 0 0 18px 18px;
+      }
+      .program__feedback {
+        border-radius: 18px;
       }
     }
   `,
