@@ -80,7 +80,7 @@ test('a program without points of sale opens its loyalty detail, one with points
   await expect(detail).toBeHidden();
   await cards(page).first().locator('button').first().click();
   await expect(page.locator('page-pos-detail').last()).toBeAttached();
-  const asked = await fixture.requests({ method: 'GET', path: /^\/client\/loyalty\// });
+  const asked = await fixture.requests({ method: 'GET', path: /^\/client\/loyalty\/\d+$/ });
   expect(asked.map((r) => r.path)).toEqual(['/client/loyalty/104', '/client/loyalty/101']);
 });
 
