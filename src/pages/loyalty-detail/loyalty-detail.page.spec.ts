@@ -39,7 +39,7 @@ describe('LoyaltyDetailPage', () => {
     const fixture = open({ loyalty: program(photos) });
     expect(fixture.componentInstance.bgImage).toBe(picture);
     const block = el(fixture).querySelector<HTMLElement>('[data-test="picture"]')!;
-    expect(block.style.backgroundImage).toBe(`url("${picture}")`);
+    expect(block.style.backgroundImage.split(', ')[0]).toBe(`url("${picture}")`);
     expect(block.textContent?.trim()).toBe('Museum Pass');
     expect(el(fixture).querySelector('ion-title')?.textContent).toBe('Museum Pass');
   });

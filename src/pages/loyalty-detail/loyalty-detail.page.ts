@@ -119,8 +119,14 @@ export class LoyaltyDetailPage extends BasePage {
     this.bgImage = firstPhotoUrl(this.loyalty?.photos) ?? DEFAULT_PROGRAM_PICTURE;
   }
 
-  /** The picture address as a CSS value; quotes and backslashes escaped so that it stays one value. */
+  /**
+   * The picture as CSS backgrounds, quotes and backslashes escaped so that each stays one value; the
+   * default picture lies beneath, so a picture that fails to load leaves no empty block.
+   */
   protected get pictureStyle(): string {
-    return `url("${this.bgImage.replace(/["\\]/g, '\\$&')}")`;
+    const layer = (url: string) => `url("${url.replace(/["\\]/g, '\\$&')}")`;
+    return this.bgImage === DEFAULT_PROGRAM_PICTURE
+      ? layer(this.bgImage)
+      : `${layer(this.bgImage)}, ${layer(DEFAULT_PROGRAM_PICTURE)}`;
   }
 }

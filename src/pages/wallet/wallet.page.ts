@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AppConfig, brandSwitches } from '../../app/app-config';
+import { CouponCardComponent } from '../../components/vomari-coupon/vomari-coupon.component';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
@@ -47,6 +48,7 @@ export interface RefreshControl {
     IonRefresherContent,
     TranslatePipe,
     CurrencyAmountPipe,
+    CouponCardComponent,
     LanguageSelectComponent,
     LazyLoadImageDirective,
     QrFabComponent,
