@@ -1,8 +1,10 @@
-// The user's wallet and the program settings in the platform fixture (the program read by id is a route of
-// the news feed's file). A test replaces the wallet with  fixture.set({ wallet: [...] })  (an empty list
-// shows the empty wallet) and the settings with  fixture.set({ loyaltySettings: {...} }).
+// The user's wallet (its coupons as the app left them) and the program settings in the platform fixture;
+// the program read by id is a route of the news feed's file. A test replaces the wallet with
+// fixture.set({ wallet: [...] }) (an empty list shows the empty wallet) and the settings with
+// fixture.set({ loyaltySettings: {...} }).
 import type { LoyaltySettings, Wallet } from '../../src/models';
 import type { Route } from './routes';
+import { fixtureCoupons } from './routes-coupon';
 import { LOYALTY_MUSEUM, SEED_LOYALTIES, SEED_WALLET } from './seed';
 
 /** Feedback is open to signed-in users for the museum program, and off for the others. */
@@ -24,9 +26,17 @@ export const WALLET_ROUTES: Route[] = [
     method: 'GET',
     path: /^\/client\/wallet$/,
     auth: true,
-    handle: (ctx) => ({
-      body: (ctx.state.overrides['wallet'] as Wallet[] | undefined) ?? SEED_WALLET[ctx.userId ?? ''] ?? [],
-    }),
+    handle: (ctx) => {
+      const replaced = ctx.state.overrides['wallet'] as Wallet[] | undefined;
+      if (replaced) return { body: replaced };
+      // Coupons as the app has changed them (redeemed, deleted) since the last reset.
+      const coupons = fixtureCoupons(ctx.state, ctx.userId);
+      const wallet = (SEED_WALLET[ctx.userId ?? ''] ?? []).map((entry) => ({
+        ...entry,
+        coupons: coupons.filter((c) => c.loyalty_id === entry.id),
+      }));
+      return { body: wallet };
+    },
   },
   {
     method: 'GET',

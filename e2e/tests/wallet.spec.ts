@@ -55,6 +55,23 @@ test('the wallet lists the programs with their balances and coupons', async ({ p
   }
 });
 
+test('a certificate redeemed from the wallet reads "Used" without a reload', async ({ page }) => {
+  await openWallet(page);
+  const certificate = page
+    .locator('page-wallet vomari-coupon')
+    .filter({ hasText: 'Gift certificate 200 UAH' });
+  await certificate.getByRole('button', { name: 'Use coupon' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert').last()).toContainText('The certificate has been redeemed');
+  await expectAccessible(page);
+  await page.locator('ion-alert').last().getByRole('button', { name: 'Close' }).click();
+  await expect(certificate).toContainText('Used');
+  await expect(certificate.getByRole('button', { name: 'Use coupon' })).toHaveCount(0);
+  expect(await fixture.requests({ method: 'GET', path: '/client/coupon/5002/redeem' })).toHaveLength(1);
+  // The wallet changed in place: it was loaded once.
+  expect(await fixture.requests({ method: 'GET', path: '/client/wallet' })).toHaveLength(1);
+});
+
 test('an empty wallet says so', async ({ page }) => {
   await fixture.set({ wallet: [] });
   await openWallet(page);
