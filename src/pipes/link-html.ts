@@ -21,6 +21,8 @@ export function processLinkHtml(
     // Relative addresses stay; any address with a scheme must be one that may open outside.
     if (href !== null && linkScheme(href) !== null && !isOutsideLinkAddress(href))
       anchor.removeAttribute('href');
+    // A link that opens another window must not hand that window a way back to the app.
+    if (anchor.hasAttribute('target')) anchor.setAttribute('rel', 'noopener noreferrer');
   });
   return sanitizer.sanitize(SecurityContext.HTML, template.innerHTML) ?? '';
 }

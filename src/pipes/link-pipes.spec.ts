@@ -7,6 +7,8 @@ interface LinkSeen {
   className: string;
   target: string | null;
   text: string;
+  /** Only when the link has one. */
+  rel?: string;
 }
 
 /** The links of an HTML result, read back without running anything in it. */
@@ -18,6 +20,7 @@ function parse(html: string): { links: LinkSeen[]; root: DocumentFragment } {
     className: a.className,
     target: a.getAttribute('target'),
     text: a.textContent ?? '',
+    rel: a.getAttribute('rel') ?? undefined,
   }));
   return { links, root: template.content };
 }
@@ -68,6 +71,8 @@ describe('LinkifyPipe', () => {
       expect(link).toMatchObject(expected[i]);
       expect(link.className.split(' ')).toContain('linkified');
       expect(link.target).toBe('_system');
+      // The window it opens gets no way back to the app.
+      expect(link.rel).toBe('noopener noreferrer');
     });
   });
 
@@ -78,7 +83,13 @@ describe('LinkifyPipe', () => {
   it('takes the caller’s target and still marks the links', () => {
     const { links } = parse(pipe.transform('go to www.example.com', { target: '_blank' }) ?? '');
     expect(links).toEqual([
-      { href: 'http://www.example.com', className: 'linkified', target: '_blank', text: 'www.example.com' },
+      {
+        href: 'http://www.example.com',
+        className: 'linkified',
+        target: '_blank',
+        text: 'www.example.com',
+        rel: 'noopener noreferrer',
+      },
     ]);
   });
 

@@ -67,7 +67,7 @@ export class CapacitorAppBrowser implements AppBrowser {
       void Browser.open({ url, toolbarColor: options.toolbarColor });
       return { onExit: (h) => handlers.push(h) };
     }
-    const w = window.open(url, target === '_system' ? '_blank' : target);
+    const w = openWithoutOpener(url, target === '_system' ? '_blank' : target);
     if (!w) return null;
     return {
       onExit: (h) => {
@@ -85,8 +85,25 @@ export class CapacitorAppBrowser implements AppBrowser {
   openSystem(url: string): void {
     if (!isOpenableAddress(url)) return;
     // Inside the shell an outside address leaves for the system browser; on the web it opens a tab.
-    window.open(url, Capacitor.isNativePlatform() ? '_system' : '_blank', 'noopener');
+    if (Capacitor.isNativePlatform()) window.open(url, '_system', 'noopener');
+    else openWithoutOpener(url, '_blank');
   }
+}
+
+/**
+ * Opens a window that cannot reach back to the app (no `window.opener`) and still hands back its handle,
+ * so that the app can tell when it was closed: an empty window first, its opener cut, then the address.
+ */
+export function openWithoutOpener(url: string, target: string, win: Window = window): Window | null {
+  const w = win.open('', target);
+  if (!w) return null;
+  try {
+    w.opener = null;
+  } catch {
+    // A window that refuses the assignment has no opener to cut.
+  }
+  w.location.href = new URL(url, win.location.href).href;
+  return w;
 }
 
 export class FakeAppBrowser implements AppBrowser {
@@ -95,13 +112,13 @@ export class FakeAppBrowser implements AppBrowser {
   private exits: (() => void)[] = [];
 
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null {
-    if (!isOpenableAddress(url)) return null;
+    // Records whatever it is given: the callers' own rules are what the tests check.
     this.opened.push({ url, target, options });
     return { onExit: (h) => this.exits.push(h) };
   }
 
   openSystem(url: string): void {
-    if (isOpenableAddress(url)) this.system.push(url);
+    this.system.push(url);
   }
 
   /** Simulates the user closing every open window. */

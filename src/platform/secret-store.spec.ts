@@ -30,6 +30,28 @@ describe('SecretSplittingDeviceStore', () => {
     expect(secrets.data.size).toBe(0);
   });
 
+  it.each([
+    [
+      'a record without secrets',
+      JSON.stringify({ user: { id: 1, phone: '+1' } }),
+      { user: { id: 1, phone: '+1' } },
+    ],
+    [
+      'a record with a token but no QR secret',
+      JSON.stringify({ token: 'tok-2', user: { id: 1 } }),
+      { token: 'tok-2', user: { id: 1 } },
+    ],
+    ['unparsable text', '{broken', '{broken'],
+  ])('writing %s drops the secrets it does not carry', async (_name, text, readBack) => {
+    const { secrets, store } = make();
+    await store.set('LOGIN_DATA', JSON.stringify(login));
+    await store.set('LOGIN_DATA', text);
+    const back = (await store.get('LOGIN_DATA'))!;
+    expect(typeof readBack === 'string' ? back : JSON.parse(back)).toEqual(readBack);
+    expect([...secrets.data.values()]).not.toContain('qr-1');
+    expect([...secrets.data.values()]).not.toContain('tok-1');
+  });
+
   it('clears both stores at logout', async () => {
     const { plain, secrets, store } = make();
     await store.set('LOGIN_DATA', JSON.stringify(login));

@@ -82,21 +82,24 @@ export class SecretSplittingDeviceStore implements DeviceStore {
     try {
       record = JSON.parse(value);
     } catch {
-      return this.plain.set(key, value);
+      record = undefined;
     }
-    if (!record || typeof record !== 'object') return this.plain.set(key, value);
-    const rest = { ...record };
-    const writes: Promise<void>[] = [];
-    if (typeof rest.token === 'string') {
-      writes.push(this.secrets.set(TOKEN_SECRET, rest.token));
-      delete rest.token;
-    }
-    if (rest.user && typeof rest.user === 'object' && typeof rest.user.qr_secret_key === 'string') {
-      writes.push(this.secrets.set(QR_SECRET, rest.user.qr_secret_key));
-      rest.user = { ...rest.user };
+    const isRecord = !!record && typeof record === 'object';
+    const rest = isRecord ? { ...record } : undefined;
+    const token = typeof rest?.token === 'string' ? (rest.token as string) : undefined;
+    const user = rest?.user && typeof rest.user === 'object' ? rest.user : undefined;
+    const qr = typeof user?.qr_secret_key === 'string' ? (user.qr_secret_key as string) : undefined;
+    // A record without a secret must not be read back with the secret of an earlier login.
+    await Promise.all([
+      token !== undefined ? this.secrets.set(TOKEN_SECRET, token) : this.secrets.remove(TOKEN_SECRET),
+      qr !== undefined ? this.secrets.set(QR_SECRET, qr) : this.secrets.remove(QR_SECRET),
+    ]);
+    if (!rest) return this.plain.set(key, value);
+    delete rest.token;
+    if (qr !== undefined) {
+      rest.user = { ...user };
       delete rest.user.qr_secret_key;
     }
-    await Promise.all(writes);
     await this.plain.set(key, JSON.stringify(rest));
   }
 

@@ -189,6 +189,36 @@ describe('apiInterceptor on failures', () => {
   });
 
   it.each([
+    [
+      'the point-of-sale list',
+      (a: AppTestBed['app']) => a.api.getVomariClientPos({ search: 'x' }),
+      `${BASE}/client/pos?search=x`,
+    ],
+    [
+      'the profile picture upload',
+      (a: AppTestBed['app']) => a.api.uploadUserAvatar('data:image/jpeg;base64,AA'),
+      `${BASE}/user/avatar`,
+    ],
+    [
+      'an attachment upload',
+      (a: AppTestBed['app']) => a.api.attachPicture('f1', 'data:image/png;base64,AA', 'image/png'),
+      `${BASE}/client/customer_feedback/feedbacks/f1/attachments/picture`,
+    ],
+  ])('logs out on a 401 to %s, which brings the held token in its own options', (_name, call, url) => {
+    const { app, http } = setUp({ loggedIn: true });
+    const logout = vi.spyOn(app, 'logout');
+    const seen = watch(call(app));
+    const req = http.expectOne(url);
+    expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+    req.flush({ code: 1 }, unauthorized);
+
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(app.isLogin).toBe(false);
+    expect(seen.error).toBeUndefined();
+    expect(seen.values.filter((v: any) => v?.type === 4)).toEqual([]);
+  });
+
+  it.each([
     ['the terminal-key filing', (a: AppTestBed['app']) => a.api.postMakeCheck({}), `${BASE}/term/make_check`],
     [
       'the profile read with a token',

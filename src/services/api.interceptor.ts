@@ -50,10 +50,9 @@ export function interceptApiRequest(
   if (config?.xApplicationId) headers = headers.set('X-Application-Id', config.xApplicationId);
 
   // A request that brings its own credentials keeps all of its headers.
-  let sentToken: string | undefined;
-  if (app?.isLogin && config && isApiAddress(req.url, config.basePath) && !req.headers.has('Authorization')) {
-    sentToken = config.apiKeys['Authorization'] || undefined;
-    if (sentToken) headers = headers.set('Authorization', sentToken);
+  const heldToken = (app?.isLogin && config?.apiKeys['Authorization']) || undefined;
+  if (heldToken && config && isApiAddress(req.url, config.basePath) && !req.headers.has('Authorization')) {
+    headers = headers.set('Authorization', heldToken);
     if (req.url.includes('.html')) {
       headers = headers.set('Content-Type', 'text/html; charset=utf-8');
       responseType = 'text';
@@ -61,6 +60,9 @@ export function interceptApiRequest(
       headers = headers.set('Accept', 'application/json').set('Content-Type', 'application/json');
     }
   }
+  // The held user token, whether added here or brought by the request's own options (lists, uploads,
+  // pictures); a request with another key does not carry it.
+  const sentToken = heldToken && headers.get('Authorization') === heldToken ? heldToken : undefined;
 
   return next(req.clone({ headers, responseType })).pipe(
     catchError((error: unknown) => {

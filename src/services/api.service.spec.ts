@@ -9,7 +9,9 @@ import { terminalApiKey } from './api-core';
 import { ApiService } from './api.service';
 
 const B = 'https://api.test/v1';
-const C = `${B}/client`;
+/** ⟨client⟩ under a client segment of its own, so that it differs from the fixed "/client" form. */
+const CLIENT_PATH = 'cust';
+const C = `${B}/${CLIENT_PATH}`;
 /** An id that shows whether it went into the path encoded or as it is. */
 const ID = 'x/y z';
 const ENC = 'x%2Fy%20z';
@@ -37,6 +39,7 @@ let config: ApiConfiguration;
 beforeEach(() => {
   ({ http, config } = setUpAppTestBed({ basePath: B }));
   api = TestBed.inject(ApiService);
+  (api as { apiClientPath: string }).apiClientPath = CLIENT_PATH;
   config.apiKeys = { Authorization: HELD };
 });
 
@@ -420,9 +423,9 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
     },
     {
       name: 'getFeedBackList',
-      call: (a) => a.getFeedBackList('L1', 1, 20),
+      call: (a) => a.getFeedBackList('L&1', 1, 20),
       method: 'GET',
-      url: `${fb}/feedbacks?page=1&count=20&loyalty_id=L1`,
+      url: `${fb}/feedbacks?page=1&count=20&loyalty_id=L%261`,
     },
     {
       name: 'getFeedBackList with an empty program id leaves "loyalty_id" out',
@@ -454,13 +457,13 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'deleteFeedback',
       call: (a) => a.deleteFeedback(ID),
       method: 'DELETE',
-      url: `${fb}/feedbacks/${ID}`,
+      url: `${fb}/feedbacks/${ENC}`,
     },
     {
       name: 'finalizeFeedback',
       call: (a) => a.finalizeFeedback(ID, { id: 'f1' }),
       method: 'POST',
-      url: `${fb}/feedbacks/${ID}/complete`,
+      url: `${fb}/feedbacks/${ENC}/complete`,
       body: { id: 'f1' },
     },
     {
@@ -486,7 +489,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
           'image/png',
         ),
       method: 'POST',
-      url: `${fb}/feedbacks/${ID}/attachments/${kind}`,
+      url: `${fb}/feedbacks/${ENC}/attachments/${kind}`,
       body: 'data:x;base64,AA',
       headers: upload('image/png'),
       reportProgress: true,
@@ -495,7 +498,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'getMultimediaFromFeedback reads a blob with progress',
       call: (a) => a.getMultimediaFromFeedback(ID, 'a/1'),
       method: 'GET',
-      url: `${fb}/feedbacks/${ENC}/attachments/a/1`,
+      url: `${fb}/feedbacks/${ENC}/attachments/a%2F1`,
       responseType: 'blob',
       reportProgress: true,
     },

@@ -408,7 +408,7 @@ export class ApiService extends ApiCore {
     count: number,
   ): Observable<PagedList<Feedback>> {
     let url = this.fixedClientUrl(`/customer_feedback/feedbacks?page=${page}&count=${count}`);
-    if (loyaltyId) url += `&loyalty_id=${loyaltyId}`;
+    if (loyaltyId) url += `&loyalty_id=${this.enc(loyaltyId)}`;
     return this.http.get<PagedList<Feedback>>(url);
   }
 
@@ -425,11 +425,11 @@ export class ApiService extends ApiCore {
   }
 
   deleteFeedback(id: Id): Observable<unknown> {
-    return this.http.delete(this.feedbackUrl(`/${id}`));
+    return this.http.delete(this.feedbackUrl(`/${this.enc(id)}`));
   }
 
   finalizeFeedback(id: Id, record: Partial<Feedback>): Observable<unknown> {
-    return this.http.post(this.feedbackUrl(`/${id}/complete`), record);
+    return this.http.post(this.feedbackUrl(`/${this.enc(id)}/complete`), record);
   }
 
   submitFeedback(id: Id, record: Partial<Feedback>): Observable<unknown> {
@@ -443,23 +443,37 @@ export class ApiService extends ApiCore {
   }
 
   attachPicture(id: Id, data: string, mediaType: string): Observable<HttpEvent<unknown>> {
-    return this.postWithUploadProgress(this.feedbackUrl(`/${id}/attachments/picture`), data, mediaType);
+    return this.postWithUploadProgress(
+      this.feedbackUrl(`/${this.enc(id)}/attachments/picture`),
+      data,
+      mediaType,
+    );
   }
 
   attachVideo(id: Id, data: string, mediaType: string): Observable<HttpEvent<unknown>> {
-    return this.postWithUploadProgress(this.feedbackUrl(`/${id}/attachments/video`), data, mediaType);
+    return this.postWithUploadProgress(
+      this.feedbackUrl(`/${this.enc(id)}/attachments/video`),
+      data,
+      mediaType,
+    );
   }
 
   attachVoice(id: Id, data: string, mediaType: string): Observable<HttpEvent<unknown>> {
-    return this.postWithUploadProgress(this.feedbackUrl(`/${id}/attachments/voice`), data, mediaType);
+    return this.postWithUploadProgress(
+      this.feedbackUrl(`/${this.enc(id)}/attachments/voice`),
+      data,
+      mediaType,
+    );
   }
 
   getMultimediaFromFeedback(id: Id, attachmentId: Id): Observable<HttpEvent<Blob>> {
-    return this.getBlobWithProgress(this.feedbackUrl(`/${this.enc(id)}/attachments/${attachmentId}`));
+    return this.getBlobWithProgress(
+      this.feedbackUrl(`/${this.enc(id)}/attachments/${this.enc(attachmentId)}`),
+    );
   }
 
   deleteMultimediaFromFeedback(id: Id, attachmentId: Id): Observable<unknown> {
-    return this.http.delete(this.feedbackUrl(`/${this.enc(id)}/attachments/${attachmentId}`));
+    return this.http.delete(this.feedbackUrl(`/${this.enc(id)}/attachments/${this.enc(attachmentId)}`));
   }
 
   private feedbackUrl(path: string): string {

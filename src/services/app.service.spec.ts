@@ -67,6 +67,21 @@ describe('AppService start (ready)', () => {
     expect(app.isLogin).toBe(false);
   });
 
+  it.each([
+    ['a record without a token', JSON.stringify({ user })],
+    ['a record with an empty token', JSON.stringify({ token: '', user })],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['a text', '"tok-1"'],
+  ])('counts %s as nothing stored', async (_name, text) => {
+    const { app, config } = setUpAppTestBed({ store: { [StorageKeys.LOGIN_DATA]: text } });
+    const seen = events(app);
+    await app.ready();
+    expect(seen).toEqual([{ type: AppEvent.READY, data: undefined }]);
+    expect(app.isLogin).toBe(false);
+    expect(config.apiKeys).toEqual({});
+  });
+
   it('starts logged out and still sends "ready" when the store cannot be read', async () => {
     const { app, store } = setUpAppTestBed();
     store.failReads = true;
@@ -102,6 +117,18 @@ describe('AppService login', () => {
     await flush();
     expect(store.data.size).toBe(0);
     expect(seen.map((e) => e.type)).toEqual([AppEvent.LOGIN]);
+  });
+
+  it('stores a renewal answer only when it is a login record', async () => {
+    const { app, store, config } = setUpAppTestBed();
+    app.onLogin(login, true);
+    await flush();
+    const stored = store.data.get(StorageKeys.LOGIN_DATA);
+    app.onLogin({ user } as any, true);
+    app.onLogin({ token: '', user } as any, true);
+    await flush();
+    expect(store.data.get(StorageKeys.LOGIN_DATA)).toBe(stored);
+    expect(config.apiKeys).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   it('hands the crash reporter the server and the user data, never the token', () => {

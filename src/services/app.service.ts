@@ -13,7 +13,7 @@ import { AppConfig, BuildInfo, type BuildInfoRecord } from '../app/app-config';
 import type { RootNav } from '../app/nav';
 import type { LoginResult, UserProfile } from '../models';
 import type { RouteInitData } from '../utils/route-types';
-import { APP_BROWSER, type InAppBrowserOptions } from '../platform/browser';
+import { APP_BROWSER, isOpenableAddress, type InAppBrowserOptions } from '../platform/browser';
 import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { DEVICE_STORE } from '../platform/device-store';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
@@ -88,6 +88,12 @@ export interface RemoteConfigRef {
 }
 
 /** The one application-wide state: login, server choice, store, events, platform and outside addresses. */
+/** A login record: an object whose token is a non-empty text. */
+export function isLoginRecord(value: unknown): value is LoginResult {
+  const token = (value as { token?: unknown } | null | undefined)?.token;
+  return !!value && typeof value === 'object' && typeof token === 'string' && token !== '';
+}
+
 @Injectable({ providedIn: 'root' })
 export class AppService implements OnDestroy {
   readonly api = inject(ApiService);
@@ -183,21 +189,23 @@ export class AppService implements OnDestroy {
     this.setServerConfig();
 
     const text = await this.getLocalStorage(StorageKeys.LOGIN_DATA).catch(() => null);
-    let login: LoginResult | null = null;
+    let login: unknown = null;
     if (text !== null) {
       try {
-        login = JSON.parse(text) as LoginResult;
+        login = JSON.parse(text);
       } catch (error) {
         this.dispatchAppEvent(AppEvent.READY, error);
         return;
       }
     }
-    if (login) this.onLogin(login, false);
+    // Anything else than a login record (no token text) counts as nothing stored.
+    if (isLoginRecord(login)) this.onLogin(login, false);
     this.dispatchAppEvent(AppEvent.READY);
   }
 
+  /** Takes a login; an answer that is not a login record (a renewal without a token) changes nothing. */
   onLogin(result: LoginResult | null | undefined, persist: boolean): void {
-    if (!result) return;
+    if (!isLoginRecord(result)) return;
     const config = this.api.config;
     if (persist) {
       this.setStorageLocalJson(StorageKeys.LOGIN_DATA, result);
@@ -305,7 +313,9 @@ export class AppService implements OnDestroy {
     // intentionally empty
   }
 
+  /** Opens an address in the in-app browser (a new tab on the web); only http(s), mailto and tel leave the app. */
   openUrl(url: string, target = '_blank', onExit?: () => void): void {
+    if (!isOpenableAddress(url)) return;
     const options: InAppBrowserOptions = this.isIOsNative
       ? {
           toolbarColor: AppConfig.primaryColor,
@@ -330,7 +340,7 @@ export class AppService implements OnDestroy {
 
   /** A new tab in a browser, the system browser inside the shell. */
   openWebsiteUrl(url: string): void {
-    this.browser.openSystem(url);
+    if (isOpenableAddress(url)) this.browser.openSystem(url);
   }
 
   openEmail(email: string): void {

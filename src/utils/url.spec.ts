@@ -205,6 +205,8 @@ describe('convertObjToUrlQuery', () => {
     [{ 'k&y': 'a=b&c/d' }, '?k%26y=a%3Db%26c%2Fd'],
     [{ ic_type: 'news', ic_id: 5, ic_message_id: 7 }, '?ic_type=news&ic_id=5&ic_message_id=7'],
     [{ embedded: { pos: 11, coupons: 1 } }, '?embedded=%7B%22pos%22%3A11%2C%22coupons%22%3A1%7D'],
+    [{ latitude: undefined, longitude: undefined, limit: 50 }, '?limit=50'],
+    [{ a: undefined }, '?'],
   ])('writes %j as %s', (record, query) => {
     expect(convertObjToUrlQuery(record)).toBe(query);
   });

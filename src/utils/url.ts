@@ -107,7 +107,9 @@ export function convertObjToUrlQuery(record?: Record<string, unknown> | null): s
   if (record === undefined || record === null) {
     return '';
   }
-  const pairs = Object.keys(record).map((key) => {
+  // An unset value is left out rather than sent as "undefined".
+  const keys = Object.keys(record).filter((key) => record[key] !== undefined);
+  const pairs = keys.map((key) => {
     const value = record[key];
     const text = typeof value === 'string' ? value : String(JSON.stringify(value));
     return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`;
