@@ -16,7 +16,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription, filter, firstValueFrom, take } from 'rxjs';
+import { type Observable, Subscription, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { AppConfig } from './app-config';
 import { AppRouter, paymentIdFromPath, type AppRoute } from './app-router';
 import type { NavParams } from './nav';
@@ -28,6 +28,7 @@ import { AppEvent, AppService } from '../services/app.service';
 import { ExternalLinkService } from '../services/external-link.service';
 import { NavService, browserAddress, type PageStack } from '../services/nav.service';
 import { RemoteConfigService } from '../services/remote-config.service';
+import { TRANSLATION_TIMEOUT_MS } from '../services/translate-loader';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { APP_LINKS, AppLinkName, type AppLinkEvent } from '../platform/app-links';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
@@ -131,6 +132,14 @@ function pageNameOfElement(element: HTMLElement | undefined): string | undefined
 
 const noop = () => undefined;
 
+/**
+ * Settles once the first translation file is in or its loading has given up; the loader's own time-out
+ * applies, and this one stands behind it in case the file never answers at all.
+ */
+export function firstTranslationLoaded(loading: Observable<unknown>): Promise<void> {
+  return firstValueFrom(loading.pipe(timeout({ first: TRANSLATION_TIMEOUT_MS + 500 }))).then(noop, noop);
+}
+
 /** The date locales are many: they are fetched after the start instead of with it. */
 function setDateLocaleLater(language: string): void {
   void import('../services/language.service').then((m) => m.setDateLocale(language)).catch(noop);
@@ -189,6 +198,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private feedbackLinkPath = '';
   /** A token renewal is waiting for the next login. */
   private renewalWaiting = false;
+  /** Settles once the first translation file is in (or its time-out has passed). */
+  private firstTranslation: Promise<void> = Promise.resolve();
 
   ngAfterViewInit(): void {
     this.navCtrl = this.nav.attachRoot(this.rootNavRef);
@@ -211,7 +222,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.translate.onLangChange.subscribe((event) => (this.doc.documentElement.lang = event.lang)),
     );
     this.translate.setFallbackLang(this.language);
-    this.translate.use(this.language);
+    // The first page waits for its texts (or their time-out), so that it never shows raw keys.
+    this.firstTranslation = firstTranslationLoaded(this.translate.use(this.language));
     setDateLocaleLater(this.language);
     this.app.setFirebase(this.remoteConfig);
 
@@ -307,8 +319,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  private showRoot(name: string, params: NavParams = {}): Promise<boolean> {
-    return this.nav.setRoot(name, params).catch(() => false);
+  /** Makes a page the root once the first translation is in; `address` becomes its history entry. */
+  private async showRoot(name: string, params: NavParams = {}, address?: string): Promise<boolean> {
+    if (name !== 'SplashscreenPage') await this.firstTranslation;
+    return this.nav.setRoot(name, params, { address }).catch(() => false);
   }
 
   /** Opens the page of the start address, when the route table has one; answers whether it did. */
@@ -326,7 +340,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const extracted = record.params ?? {};
 
     if (this.app.isLogin) {
-      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
+      // A page that refuses a signed-in user (the login page) is never shown: the tabs are.
+      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true }).then(
+        (shown) => {
+          if (!shown) void this.showRoot('TabsPage', {}, this.app.isBrowser ? '/' : undefined);
+        },
+      );
     } else if (authToken) {
       void this.loginWithToken(authToken, route, record);
     } else if (route.isLogin) {
@@ -349,8 +368,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** The login page, with the way back to the address in the browser history (the login page reads it). */
   private showLogin(pathname: string, search: string): void {
-    browserAddress.push(AppRouter.loginRedirectUrl(pathname, search));
-    void this.showRoot('LoginPage');
+    const address = AppRouter.loginRedirectUrl(pathname, search);
+    if (!this.nav.recordsHistory) browserAddress.push(address);
+    void this.showRoot('LoginPage', {}, address);
   }
 
   /** Signs in with the start address's token while the splash shows, then opens the route's page. */

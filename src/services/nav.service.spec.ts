@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { setUpAppTestBed } from '../testing/app-testing';
 import { createFakeIonNav } from '../testing/fake-ion-nav';
 import { BasePage } from '../pages/base/base.page';
+import { browserAddress } from './browser-address';
 import { NAV_PARAMS, NavService, NavStack, PageContext, PageStack, type ModalFactory } from './nav.service';
 
 const fakeNav = () => createFakeIonNav();
@@ -43,6 +44,9 @@ describe('NavService', () => {
     );
     window.history.replaceState(null, '', '/');
   });
+
+  // Each test's navigation listens to the one window's history only while the test runs.
+  afterEach(() => nav.history.stop());
 
   async function top(stack: NavStack): Promise<any> {
     return (await stack.active())?.instance;
@@ -222,6 +226,64 @@ describe('NavService', () => {
       await expect(handle.presented).rejects.toThrow(/NoSuchPage/);
       expect((await handle.onDidDismiss()).role).toBe('error');
       expect(factory.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('browser history', () => {
+    const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+    beforeEach(() => {
+      for (const name of ['WelcomePage', 'LoginPage', 'SupportPage', 'PosDetailPage'])
+        components[name] = InputsPage;
+    });
+
+    it('writes one marked entry per push and new root, none for a refused page', async () => {
+      const root = nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      // The first root takes over the start entry.
+      expect(browserAddress.entry).toMatchObject({ pos: 0, kind: 'root', name: 'WelcomePage' });
+      await nav.push('PosDetailPage', { id: 4 });
+      expect(browserAddress.entry).toMatchObject({
+        pos: 1,
+        kind: 'push',
+        name: 'PosDetailPage',
+        params: { id: 4 },
+      });
+      expect(window.location.hash).toBe('#/pos-detail');
+      components['LoginPage'] = class {
+        static canEnter = () => false;
+      };
+      const state = window.history.state;
+      await expect(root.push('LoginPage')).resolves.toBe(false);
+      await expect(root.setRoot('LoginPage')).resolves.toBe(false);
+      expect(window.history.state).toBe(state);
+      expect(await root.length()).toBe(2);
+    });
+
+    it('pops the pushed page on Back and opens the earlier root again from its record', async () => {
+      const root = nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage', { variant: 'a' });
+      await nav.setRoot('LoginPage');
+      await nav.push('SupportPage', { links: {} });
+      window.history.back();
+      await popped();
+      await flush();
+      expect((await root.active())?.name).toBe('LoginPage');
+      window.history.back();
+      await popped();
+      await vi.waitFor(async () => expect((await root.active())?.name).toBe('WelcomePage'));
+      expect((await root.active())?.params).toEqual({ variant: 'a' });
+    });
+
+    it('goes back over the app’s own entries only', async () => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      const go = vi.spyOn(window.history, 'go');
+      await browserAddress.backOverOwn(2);
+      expect(go).not.toHaveBeenCalled();
+      await nav.push('SupportPage', { links: {} });
+      void browserAddress.backOverOwn(2);
+      expect(go).toHaveBeenCalledWith(-1);
     });
   });
 });

@@ -21,9 +21,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { isPlatform } from '@ionic/core/components';
 import type { NavParams, RootNav } from '../app/nav';
 import { PAGE_REGISTRY, findPage } from '../app/page-registry';
+import { AppService } from './app.service';
+import { browserAddress } from './browser-address';
+import { NavHistory } from './nav-history';
 
-/** Options of one transition of a stack (animation, direction, ...), as the screen framework takes them. */
-export type TransitionOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
+export { browserAddress } from './browser-address';
+
+/**
+ * Options of one transition of a stack (animation, direction, ...), as the screen framework takes them, and
+ * `address`: the browser address that the transition's history entry gets instead of the page's fragment.
+ */
+export type TransitionOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]> & { address?: string };
 /** Called by the screen framework once a transition has finished. */
 export type TransitionDone = NonNullable<Parameters<HTMLIonNavElement['push']>[3]>;
 /** What a dismissed modal hands back: the result `data` and the `role`. */
@@ -72,6 +80,23 @@ export abstract class PageStack {
   remove?(context: PageContext, opts?: TransitionOptions): Promise<boolean>;
   /** Opens a page as a modal over everything; absent on stacks that cannot. */
   openModal?(name: string, params?: NavParams, opts?: PageModalOptions, factory?: ModalFactory): PageModal;
+  /** The stack writes the browser history of its transitions itself (the `address` option included). */
+  readonly recordsHistory?: boolean;
+}
+
+/**
+ * A page class may refuse entry before it is shown: `canEnter` is asked before every transition to it and
+ * before a start address opens it. A refused push, root or modal does not happen (the push answers false).
+ */
+export interface EnterCheck {
+  canEnter?(app: AppService, params: NavParams): boolean;
+}
+
+/** A modal page that refused entry; its handle counts as dismissed with the role "refused". */
+export class EntryRefusedError extends Error {
+  constructor(readonly page: string) {
+    super(`${page} refused entry`);
+  }
 }
 
 /** The stack of a base made where there is none (no page, no root yet): every operation does nothing. */
@@ -204,6 +229,9 @@ function fire(element: HTMLElement | undefined, name: (typeof LIFECYCLE_EVENTS)[
 
 export type StackKind = 'root' | 'tab' | 'modal';
 
+/** The first page of the root stack while the app starts. */
+const SPLASH_PAGE = 'SplashscreenPage';
+
 /** One `ion-nav` stack: the root stack, a tab's stack or the stack inside a modal. Pages are opened by name. */
 export class NavStack extends PageStack {
   /** The context of the stack's first page, for a modal's stack. */
@@ -224,35 +252,88 @@ export class NavStack extends PageStack {
     el.addEventListener('ionNavDidChange', this.onChange);
   }
 
-  async push(
+  override readonly recordsHistory = true;
+
+  push(
     name: string,
     params: NavParams = {},
     opts: TransitionOptions = {},
     done?: TransitionDone,
   ): Promise<boolean> {
-    const { component, delegate } = await this.nav.prepare(name, params, this);
-    return this.el.push(component, null, { ...opts, delegate }, done);
+    return this.open(name, params, opts, 'push', (component, options) =>
+      this.el.push(component, null, options, done),
+    );
   }
 
-  async setRoot(
+  setRoot(
     name: string,
     params: NavParams = {},
     opts: TransitionOptions = {},
     done?: TransitionDone,
   ): Promise<boolean> {
-    const { component, delegate, context } = await this.nav.prepare(name, params, this);
-    if (this.kind === 'modal') this.rootContext = context;
-    return this.el.setRoot(component, null, { ...opts, delegate }, done);
+    return this.open(name, params, opts, 'root', (component, options, context) => {
+      if (this.kind === 'modal') this.rootContext = context;
+      return this.el.setRoot(component, null, options, done);
+    });
   }
 
-  override async insert(
+  override insert(
     index: number,
     name: string,
     params: NavParams = {},
     opts: TransitionOptions = {},
   ): Promise<boolean> {
-    const { component, delegate } = await this.nav.prepare(name, params, this);
-    return this.el.insert(index, component, null, { ...opts, delegate });
+    return this.open(name, params, opts, 'insert', (component, options) =>
+      this.el.insert(index, component, null, options),
+    );
+  }
+
+  /**
+   * One transition to a registered page: its code loaded and its entry check passed first (a refused page
+   * is never created: false), then, once shown, the browser history entry of a push or a new root.
+   */
+  private async open(
+    name: string,
+    params: NavParams,
+    opts: TransitionOptions,
+    op: 'push' | 'root' | 'insert',
+    run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
+  ): Promise<boolean> {
+    const { address, ...options } = opts;
+    const prepared = await this.nav.prepare(name, params, this);
+    if (!prepared) return false;
+    const { component, delegate, context } = prepared;
+    const history = this.nav.history;
+    const write = op === 'push' || (op === 'root' && this.kind === 'root');
+    // The splash page is no entry of its own: the first page after it takes over its entry.
+    const replace = op === 'root' && !address && (await this.showsSplashOrNothing(name));
+    const entry = {
+      kind: op === 'push' ? ('push' as const) : ('root' as const),
+      name,
+      segment: context.segment,
+      params,
+      address,
+      replace,
+      stack: this,
+    };
+    // A new root for an address gets it before it is created: the page may read its query (the login page).
+    const early = write && op === 'root' && !!address;
+    if (early) history.record(entry);
+    if (write) history.pending++;
+    try {
+      const shown = await run(component, { ...options, delegate }, context);
+      if (shown && write && !early) history.record(entry);
+      if (!shown && early) history.retreat((item) => item.stack === this && item.entry.name === name, 1);
+      return shown;
+    } finally {
+      if (write) history.pending--;
+    }
+  }
+
+  private async showsSplashOrNothing(entering: string): Promise<boolean> {
+    if (entering === SPLASH_PAGE) return true;
+    const top = await this.active();
+    return !top || top.name === SPLASH_PAGE;
   }
 
   override async remove(context: PageContext, opts: TransitionOptions = {}): Promise<boolean> {
@@ -270,11 +351,15 @@ export class NavStack extends PageStack {
       if (this.modal) return this.modal.dismiss();
       return false;
     }
-    return this.el.pop(opts, done);
+    const popped = await this.el.pop(opts, done);
+    if (popped) this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this, 1);
+    return popped;
   }
 
-  popToRoot(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
-    return this.el.popToRoot(opts, done);
+  async popToRoot(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
+    const popped = await this.el.popToRoot(opts, done);
+    if (popped) this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this);
+    return popped;
   }
 
   canGoBack(): Promise<boolean> {
@@ -328,9 +413,10 @@ export class PageModal<T = any> {
     this.willDismiss = new Promise((r) => (this.resolveWill = r));
     this.presented = open(this);
     // A modal that never opens counts as dismissed, so that nobody waits for it forever.
-    this.presented.catch(() => {
-      this.resolveWill({ data: undefined, role: 'error' });
-      this.resolveDid({ data: undefined, role: 'error' });
+    this.presented.catch((error: unknown) => {
+      const role = error instanceof EntryRefusedError ? 'refused' : 'error';
+      this.resolveWill({ data: undefined, role });
+      this.resolveDid({ data: undefined, role });
     });
   }
 
@@ -384,37 +470,12 @@ export class ModalNavHost implements AfterViewInit {
     const page = this.page;
     if (!page) return;
     const stack = this.nav.attachModal(this.navRef.nativeElement, this.injector, this.modal);
-    void stack
-      .setRoot(page.name, page.params, { animated: false })
-      .catch(() => this.modal?.dismiss(undefined, 'error'));
+    void stack.setRoot(page.name, page.params, { animated: false }).then(
+      (shown) => (shown ? undefined : this.modal?.dismiss(undefined, 'refused')),
+      () => this.modal?.dismiss(undefined, 'error'),
+    );
   }
 }
-
-/** Runs the address writes of the navigation; a native shell without a browser history simply has none. */
-export const browserAddress = {
-  get available(): boolean {
-    return typeof window !== 'undefined' && !!window.history && !!window.location;
-  },
-  /** The fragment of the address, with its "#". */
-  get hash(): string {
-    return this.available ? window.location.hash : '';
-  },
-  get pathname(): string {
-    return this.available ? window.location.pathname : '/';
-  },
-  /** Adds an entry for the given address (path, query and fragment as given). */
-  push(url: string): void {
-    if (this.available) window.history.pushState(window.history.state, '', url);
-  },
-  /** Replaces the current entry's address; no entry is added. */
-  replace(url: string): void {
-    if (this.available) window.history.replaceState(window.history.state, '', url);
-  },
-  /** The current address with the given fragment in place of its own (no fragment for ""). */
-  withHash(hash: string): string {
-    return `${window.location.pathname}${window.location.search}${hash}`;
-  },
-};
 
 /**
  * The one navigation layer: opens registered pages by name with a parameter record on the root stack, on a
@@ -422,6 +483,7 @@ export const browserAddress = {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService implements RootNav {
+  readonly recordsHistory = true;
   readonly zone = inject(NgZone);
   readonly appRef = inject(ApplicationRef);
   readonly environment = inject(EnvironmentInjector);
@@ -432,11 +494,19 @@ export class NavService implements RootNav {
   private readonly tabs = new Set<NavStack>();
   private selectedTab: NavStack | undefined;
   private readonly components = new Map<string, Promise<Type<unknown>>>();
+  /** The browser history of the transitions (Back and Forward of the browser). */
+  readonly history = new NavHistory(this);
 
   attachRoot(nav: IonNav | HTMLIonNavElement, injector: Injector = this.environment): NavStack {
     this.root?.detach();
     this.root = new NavStack(this, navElement(nav), injector, 'root');
+    this.history.start();
     return this.root;
+  }
+
+  /** Whether a stack is still attached (a closed modal's or a gone tab page's stack is not). */
+  hasStack(stack: NavStack): boolean {
+    return stack === this.root || this.tabs.has(stack) || this.modals.includes(stack);
   }
 
   /**
@@ -521,10 +591,12 @@ export class NavService implements RootNav {
     factory?: ModalFactory,
   ): PageModal<T> {
     return new PageModal<T>(async (handle) => {
-      if (!findPage(name)) throw new Error(`No page is registered as "${name}"`);
+      const registration = findPage(name);
+      if (!registration) throw new Error(`No page is registered as "${name}"`);
       const controller = factory ?? (this.environment.get(ModalController) as unknown as ModalFactory);
       // The page's code first, so that the modal opens with its page rather than empty.
-      await this.load(name);
+      const component = await this.load(name);
+      if (!this.mayEnter(component, params)) throw new EntryRefusedError(name);
       const spec: ModalPageSpec = { name, params };
       const modal = await controller.create({
         ...opts,
@@ -532,21 +604,43 @@ export class NavService implements RootNav {
         componentProps: { page: spec },
       });
       handle.attach(modal);
-      await modal.present();
+      this.history.pending++;
+      try {
+        await modal.present();
+      } finally {
+        this.history.pending--;
+      }
       handle.afterPresent();
+      this.history.record({ kind: 'modal', name, segment: registration.segment, params, modal: handle });
+      // Closed by the app, the modal takes its entries (and those of pages pushed inside it) with it.
+      void handle
+        .onDidDismiss()
+        .then(() => this.history.retreat((item) => item.modal === handle || item.stack?.modal === modal));
       this.refreshFragment();
       return modal;
     });
   }
 
-  /** Loads a page's code (once) and builds what a stack needs to show it. */
+  /** Loads a page's code (once) and builds what a stack needs to show it; null when the page refuses entry. */
   async prepare(name: string, params: NavParams, stack: NavStack) {
     const registration = findPage(name);
     if (!registration) throw new Error(`No page is registered as "${name}"`);
     const component = await this.load(name);
+    if (!this.mayEnter(component, params)) return null;
     const context = new PageContext(name, registration.segment, { ...params }, stack);
     const delegate = new PageDelegate(this, context, stack.injector);
     return { component, delegate, context };
+  }
+
+  /** Asks the page class's entry check (pages without one can always be entered). */
+  mayEnter(component: Type<unknown>, params: NavParams): boolean {
+    const check = (component as EnterCheck).canEnter;
+    return typeof check !== 'function' || check.call(component, this.environment.get(AppService), params);
+  }
+
+  /** Whether a registered page would let itself be entered now with these parameters. */
+  async canEnter(name: string, params: NavParams = {}): Promise<boolean> {
+    return this.mayEnter(await this.load(name), params);
   }
 
   /** The code of a registered page; the first call fetches its chunk. */
@@ -582,6 +676,8 @@ export class NavService implements RootNav {
   /** Writes "#/" and the segment of the page on top (modal first, then the selected tab) into the address. */
   refreshFragment(): void {
     void this.topContext().then((context) => {
+      // A transition under way writes an entry of its own; a move of the user already has its address.
+      if (this.history.pending > 0 || this.history.replayingMoves) return;
       if (!context || !browserAddress.available) return;
       const hash = `#/${context.segment}`;
       if (browserAddress.hash !== hash) browserAddress.replace(browserAddress.withHash(hash));

@@ -336,12 +336,16 @@ export class BasePage implements OnDestroy {
     return this.navCtrl.push(name, params, opts, done);
   }
 
-  /** Pushes the page for an address; in a browser the address bar then shows the path. */
+  /**
+   * Pushes the page for an address; in a browser the address bar then shows the path, as the push's own
+   * history entry, and only when the push happened.
+   */
   viewComponentPath(path: string, name: string, params: NavParams = {}, opts: TransitionOptions = {}): void {
     const merged: NavParams = { routeUrl: routeParseUrl(path), isFromRouter: false, ...params };
-    void this.viewComponent(name, merged, opts).then(
-      () => {
-        if (this.app.isBrowser) browserAddress.push(path);
+    const address = this.app.isBrowser ? path : undefined;
+    void this.viewComponent(name, merged, { ...opts, address }).then(
+      (pushed) => {
+        if (pushed && address && !this.navCtrl.recordsHistory) browserAddress.push(address);
       },
       () => undefined,
     );
@@ -357,10 +361,12 @@ export class BasePage implements OnDestroy {
         .catch(() => undefined);
       return;
     }
-    const back = params['browserHistoryBack'] === true ? historyBack(2) : Promise.resolve();
+    // Back over the login's entries, never further than the app's own entries (not to another site).
+    const back = params['browserHistoryBack'] === true ? browserAddress.backOverOwn(2) : Promise.resolve();
     void back.then(() => {
-      void root.setRoot(name, params).catch(() => undefined);
-      browserAddress.push(path);
+      // The path is the new root's history entry; a root without history of its own gets it at once.
+      void root.setRoot(name, params, { address: path }).catch(() => undefined);
+      if (!root.recordsHistory) browserAddress.push(path);
     });
   }
 
@@ -390,9 +396,18 @@ export class BasePage implements OnDestroy {
     );
   }
 
+  /**
+   * Writes "/" and the fragment into the address 300 ms later: into the entry of the new root when the
+   * navigation wrote one, so that one transition keeps one entry; as an entry of its own otherwise.
+   */
   resetRoute(): void {
     if (this.app.isBrowser || browserAddress.pathname !== '/') {
-      setTimeout(() => browserAddress.push(`/${browserAddress.hash}`), RESET_ROUTE_DELAY_MS);
+      setTimeout(() => {
+        const url = `/${browserAddress.hash}`;
+        if (this.app.rootNav?.recordsHistory && browserAddress.entry?.kind === 'root')
+          browserAddress.replace(url);
+        else browserAddress.push(url);
+      }, RESET_ROUTE_DELAY_MS);
     }
   }
 
@@ -500,22 +515,4 @@ export class BasePage implements OnDestroy {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Goes `steps` entries back in the browser history and settles once the browser has got there. */
-function historyBack(steps: number): Promise<void> {
-  if (!browserAddress.available) return Promise.resolve();
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = () => {
-      if (settled) return;
-      settled = true;
-      window.removeEventListener('popstate', finish);
-      resolve();
-    };
-    window.addEventListener('popstate', finish);
-    // A history too short to go back changes nothing and sends no event.
-    setTimeout(finish, 500);
-    window.history.go(-steps);
-  });
 }

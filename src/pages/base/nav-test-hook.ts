@@ -19,6 +19,7 @@ export interface NavTestHook {
   /** Dismisses the modal opened last with `data`; yields what its opener receives. */
   dismissModal(data?: unknown): Promise<{ data?: unknown; role?: string } | false>;
   viewComponentPath(path: string, name: string, params?: NavParams): void;
+  viewRedirectLogin(path: string, name: string, params?: NavParams): void;
   gotoHome(): void;
   /** The registered name and parameters of the page on top of the root stack (or of the open modal). */
   active(): Promise<{ name: string; params: NavParams } | undefined>;
@@ -67,6 +68,7 @@ export function installNavTestHook(): void {
       return { data: result, role };
     },
     viewComponentPath: (path, name, params) => base().viewComponentPath(path, name, params),
+    viewRedirectLogin: (path, name, params) => base().viewRedirectLogin(path, name, params),
     gotoHome: () => base().gotoHome(),
     async active() {
       const stack = nav.root;

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { NavParams } from '../../app/nav';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS, NavService } from '../../services/nav.service';
+import { Component } from '@angular/core';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
+import { createFakeIonNav, type FakeIonNav } from '../../testing/fake-ion-nav';
 import { routeParseUrl } from '../../utils/url';
 import { FakePageStack } from '../base/base-testing';
 import { isAppPath, loginRedirect, redirectTarget, withRedirectPage } from './login-redirect';
@@ -132,25 +134,61 @@ describe('LoginPage', () => {
     open({}, '/login?redirect=%2Fnowhere');
     expect(app.routeInitData.page).toBe('NewsPage');
   });
+});
 
-  it('cannot be entered while a user is signed in: it leaves again', async () => {
-    app.isLogin = true;
-    const page = open({}, '/login?redirect=%2Fpayment%2F42');
-    expect(page.refused).toBe(true);
-    expect(app.routeInitData).toBeUndefined();
-    await Promise.resolve();
-    await Promise.resolve();
-    // Made root, there is no page below it: home, which is the tabs for a signed-in user.
-    expect(rootNav.roots.map((r) => r.pageName)).toEqual(['TabsPage']);
+@Component({ selector: 'page-test-below', template: `<p>below</p>` })
+class PageBelow {}
+
+/** The login page's own entry check on a page that is light to create. */
+@Component({ selector: 'page-login', template: `<p>login</p>` })
+class LoginLike {
+  static canEnter = LoginPage.canEnter;
+}
+
+describe('LoginPage entry', () => {
+  let app: AppService;
+  let nav: NavService;
+  let el: FakeIonNav;
+
+  beforeEach(async () => {
+    ({ app } = setUpAppTestBed());
+    nav = TestBed.inject(NavService);
+    const pages: Record<string, unknown> = { LoginPage: LoginLike, WelcomePage: PageBelow };
+    vi.spyOn(nav, 'load').mockImplementation((name) => Promise.resolve(pages[name] as never));
+    el = createFakeIonNav();
+    nav.attachRoot(el);
+    app.rootNav = nav;
+    await nav.setRoot('WelcomePage');
   });
 
-  it('goes back to the page it was pushed over when a user is signed in', async () => {
+  afterEach(() => {
+    nav.history.stop();
+    el.remove();
+  });
+
+  const names = () => el.views.map((v) => v.element.tagName.toLowerCase());
+
+  it.each([
+    ['pushed', () => nav.push('LoginPage')],
+    ['made the root', () => nav.setRoot('LoginPage', { redirect: '/payment/1' })],
+  ])('is never shown to a signed-in user, %s: the page below stays', async (_name, open) => {
     app.isLogin = true;
-    stack.depth = 2;
-    open();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(stack.calls).toEqual([{ op: 'pop', opts: { animated: true } }]);
-    expect(rootNav.roots).toEqual([]);
+    const entries = window.history.length;
+    await expect(open()).resolves.toBe(false);
+    expect(names()).toEqual(['page-test-below']);
+    expect(document.querySelector('page-login')).toBeNull();
+    expect(window.history.length).toBe(entries);
+  });
+
+  it('is never opened as a modal for a signed-in user', async () => {
+    app.isLogin = true;
+    const modal = nav.openModal('LoginPage', {}, {}, { create: vi.fn() });
+    await expect(modal.presented).rejects.toThrow(/refused/);
+    expect((await modal.onDidDismiss()).role).toBe('refused');
+  });
+
+  it('opens for a signed-out user', async () => {
+    await expect(nav.push('LoginPage')).resolves.toBe(true);
+    expect(names()).toEqual(['page-test-below', 'page-login']);
   });
 });

@@ -39,16 +39,14 @@ import { loginRedirect, redirectTarget, withRedirectPage } from './login-redirec
     </ion-header>
     <ion-content class="surface">
       <div class="login" data-page="LoginPage">
-        @if (!refused) {
-          @if (isRedirectPayment) {
-            <div class="login__notice" role="note" data-notice="payment">
-              {{ 'web#login_security_payment' | translate }}
-            </div>
-          }
-          <div class="login__card">
-            <vomari-login [redirect]="redirect" [title]="title" (loginHandler)="onLogin($event)" />
+        @if (isRedirectPayment) {
+          <div class="login__notice" role="note" data-notice="payment">
+            {{ 'web#login_security_payment' | translate }}
           </div>
         }
+        <div class="login__card">
+          <vomari-login [redirect]="redirect" [title]="title" (loginHandler)="onLogin($event)" />
+        </div>
       </div>
     </ion-content>
   `,
@@ -95,21 +93,12 @@ export class LoginPage extends BasePage implements OnInit {
   /** Shows the notice that a payment needs a sign-in. */
   isRedirectPayment = false;
   readonly title = DEFAULT_LOGIN_TITLE;
-  /** Opened while a user is signed in: nothing shows and the page goes back where it came from. */
-  refused = false;
-
-  /** The page is for signed-out users only. */
+  /** The page is for signed-out users only; the navigation asks before it opens the page. */
   static canEnter(app: Pick<AppService, 'isLogin'>): boolean {
     return !app.isLogin;
   }
 
   ngOnInit(): void {
-    if (!LoginPage.canEnter(this.app)) {
-      this.refused = true;
-      // The navigation layer cannot refuse an entry, so the page leaves again at once.
-      void this.goRouteBack();
-      return;
-    }
     this.redirect = loginRedirect({
       param: this.navParams['redirect'],
       windowSearch: typeof window === 'undefined' ? '' : window.location.search,

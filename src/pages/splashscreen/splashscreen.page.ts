@@ -56,8 +56,10 @@ export class SplashscreenPage extends BasePage {
     if (this.isWait) return;
     const root = this.app.rootNav;
     if (!root || !(await this.hasPageBeneath().catch(() => false))) return;
-    await root.setRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage').catch(() => undefined);
-    if (this.app.isBrowser) browserAddress.push('/');
+    // In a browser "/" is the address of the new root's history entry.
+    const address = this.app.isBrowser ? '/' : undefined;
+    await root.setRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage', {}, { address }).catch(() => undefined);
+    if (address && !root.recordsHistory) browserAddress.push(address);
   }
 
   /**
