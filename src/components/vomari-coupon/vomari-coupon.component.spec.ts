@@ -196,7 +196,11 @@ describe('CouponCardComponent', () => {
       const pushed = vi.spyOn(history, 'pushState').mockImplementation(() => undefined);
       root.querySelector<HTMLElement>('.picture')!.click();
       await flush();
-      expect(rootNav.setRoot).toHaveBeenCalledWith('CouponShowPage', { codeId: 'ABCD1234', wallet: true });
+      expect(rootNav.setRoot).toHaveBeenCalledWith(
+        'CouponShowPage',
+        { codeId: 'ABCD1234', wallet: true },
+        { address: '/coupon/show/ABCD1234' },
+      );
       expect(pushed.mock.calls.at(-1)?.[2]).toBe('/coupon/show/ABCD1234');
     });
 
