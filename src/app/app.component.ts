@@ -140,11 +140,6 @@ export function firstTranslationLoaded(loading: Observable<unknown>): Promise<vo
   return firstValueFrom(loading.pipe(timeout({ first: TRANSLATION_TIMEOUT_MS + 500 }))).then(noop, noop);
 }
 
-/** The date locales are many: they are fetched after the start instead of with it. */
-function setDateLocaleLater(language: string): void {
-  void import('../services/language.service').then((m) => m.setDateLocale(language)).catch(noop);
-}
-
 /**
  * Root of the app: picks the language, starts the application state and the push and remote-configuration
  * set-up, and decides the first real page. Holds the one root navigation stack, first showing the splash.
@@ -200,6 +195,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private renewalWaiting = false;
   /** Settles once the first translation file is in (or its time-out has passed). */
   private firstTranslation: Promise<void> = Promise.resolve();
+  private destroyed = false;
 
   ngAfterViewInit(): void {
     this.navCtrl = this.nav.attachRoot(this.rootNavRef);
@@ -209,7 +205,20 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscriptions.unsubscribe();
+  }
+
+  /**
+   * The date locales are many: they are fetched after the start instead of with it. The locale is global,
+   * so a root component that is gone by then leaves it alone.
+   */
+  private setDateLocaleLater(language: string): void {
+    void import('../services/language.service')
+      .then((m) => {
+        if (!this.destroyed) m.setDateLocale(language);
+      })
+      .catch(noop);
   }
 
   private async start(): Promise<void> {
@@ -224,7 +233,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.translate.setFallbackLang(this.language);
     // The first page waits for its texts (or their time-out), so that it never shows raw keys.
     this.firstTranslation = firstTranslationLoaded(this.translate.use(this.language));
-    setDateLocaleLater(this.language);
+    this.setDateLocaleLater(this.language);
     this.app.setFirebase(this.remoteConfig);
 
     await this.platform.ready();
@@ -305,7 +314,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       if (language) {
         this.app.language = language;
         this.translate.use(language);
-        setDateLocaleLater(language);
+        this.setDateLocaleLater(language);
       }
       this.checkJobsActive();
     }
