@@ -177,6 +177,12 @@ describe('NavService', () => {
   });
 
   describe('modals', () => {
+    // Light pages: what is tested is the modal's opening, not the pages' own code.
+    beforeEach(() => {
+      components['ProfileEditPage'] = InputsPage;
+      components['QrCodePage'] = InputsPage;
+    });
+
     function fakeFactory() {
       let resolveDid!: (r: unknown) => void;
       const didDismiss = new Promise((r) => (resolveDid = r));
