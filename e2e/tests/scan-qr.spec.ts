@@ -82,6 +82,10 @@ test('ACTIVE_COUPON submits the scanned code and offers to show the coupon', asy
   await expectTracksEnded(page);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('submitted-390.png') });
+  // "Show" fetches the coupon and opens its public page by its code.
+  await alert.getByRole('button', { name: 'Show' }).click();
+  await expect(page.locator('page-coupon-show')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/coupon/show/400100500123');
 });
 
 test('a code that gives nothing and an unknown code show the answer with one button', async () => {
@@ -189,4 +193,37 @@ test('without a camera the scanner says so', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('no-camera.png') });
   await scanner.locator('.scan__message').getByRole('button', { name: 'Close' }).click();
   await expect(scanner).toHaveCount(0);
+});
+
+test('a paper receipt is looked up, filed for the user and the credited points are shown', async () => {
+  const page = await withCamera('O-E2E0001');
+  await openScanner(page, { action: 'OTHER_SCAN' });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Bonus points earned: 12');
+  await expect(page.locator('page-scan-qr')).toHaveCount(0);
+  const [lookup] = await fixture.requests({ method: 'POST', path: /\/receipt\/find$/ });
+  expect([lookup.root, lookup.body]).toEqual(['outside', { receiptId: 'O-E2E0001' }]);
+  const [filing] = await fixture.requests({ method: 'POST', path: '/term/make_check' });
+  expect(filing.body).toMatchObject({
+    id: SEED_USERS[0].phone,
+    id_type: 'phone',
+    amount: 4.8,
+    external_check_id: 'O-E2E0001',
+    check_items: [
+      { code: 'Espresso', title: 'Espresso ', price: 1.2, quantity: 2, amount: 2.4 },
+      { code: 'Croissant', title: 'Croissant', price: 2.4, quantity: 1, amount: 2.4 },
+    ],
+  });
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+});
+
+test('a receipt the lookup does not find shows a failure and the scanner stays open', async () => {
+  const page = await withCamera('O-UNKNOWN1');
+  await openScanner(page, { action: 'ACTIVE_COUPON' });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Receipt not found');
+  await expect(page.locator('page-scan-qr')).toHaveCount(1);
+  expect(await fixture.requests({ method: 'POST', path: '/term/make_check' })).toEqual([]);
+  expect(await fixture.requests({ method: 'POST', path: '/client/qrcode' })).toEqual([]);
 });

@@ -182,7 +182,7 @@ export class BaseQrLinkPage extends BasePage {
     if (!this.alertCtrl) return;
     const ref = new OverlayRef(
       this.alertCtrl.create({
-        header: '',
+        header: undefined,
         message: this.safeHtml(result.message ?? ''),
         buttons: [
           { text: this.text('app#ok', 'OK'), handler: () => void callback?.(true) },
