@@ -170,6 +170,8 @@ test('a link without a business code keeps the scanner open on the camera pictur
     const scanner = page.locator('page-scan-qr');
     await expect(scanner.getByText('Point to QR code')).toBeVisible();
     await expect(page.locator('page-scan-qr video')).toHaveJSProperty('paused', false);
+    // The one fake camera gets no camera buttons.
+    await expect(scanner.locator('[data-camera]')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as any).__redeemed)).toBeUndefined();
     await expectAccessible(page);

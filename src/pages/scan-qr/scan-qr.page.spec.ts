@@ -216,6 +216,19 @@ describe('ScanQrPage', () => {
       });
     });
 
+    it('after the fuel page above it was closed, the scanner starts again and takes the last text anew', async () => {
+      const page = await running({ action: 'VERIFY_FUEL_STATION' });
+      const link = `https://my.${D}/fuel/12`;
+      page.validateCode(link);
+      page.ionViewWillLeave();
+      expect(cams.allStopped).toBe(true);
+      page.ionViewDidEnter();
+      await flush();
+      page.videoRef.nativeElement.dispatchEvent(new Event('loadedmetadata'));
+      page.validateCode(link);
+      expect(stack.calls.filter((c) => c.name === 'FuelPage').length).toBe(2);
+    });
+
     it('VERIFY_FUEL_STATION of another text asks to try again: Close leaves, OK scans anew', async () => {
       const page = await running({ action: 'VERIFY_FUEL_STATION' });
       page.validateCode('https://elsewhere.example/fuel/12');
