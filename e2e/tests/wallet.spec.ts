@@ -103,7 +103,8 @@ test('a program without points of sale opens its loyalty detail, one with points
 
 test('the personal code screen draws the QR code and the bar code of each card', async ({ page }) => {
   await openWallet(page);
-  await page.evaluate(() => (window as any).__vomariNav.openModal('QrCodePage'));
+  await page.locator('page-wallet [data-test="qr-fab"]').click();
+  await page.getByRole('button', { name: 'Show my card' }).click();
   const screen = page.locator('ion-modal page-qr-code');
   await expect(screen.locator('[data-page="QrCodePage"]')).toBeVisible();
   await expect(screen.locator('canvas')).toHaveCount(3);

@@ -1,6 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
+import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
+import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import type { LoyaltyCard, UserProfile } from '../../models';
 import type { FakeScreenBrightness } from '../../platform/screen-brightness';
 import type { AppService } from '../../services/app.service';
@@ -63,6 +65,11 @@ const caption = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector('[data-test="caption"]')?.textContent?.trim();
 const canvasIds = (fixture: ComponentFixture<unknown>) =>
   [...el(fixture).querySelectorAll('canvas')].map((c) => c.id);
+/** The card picture asked for, and the picture shown when it fails. */
+function avatar(fixture: ComponentFixture<unknown>) {
+  const image = fixture.debugElement.query(By.css('.code__avatar')).injector.get(LazyLoadImageDirective);
+  return { source: image.sourceImage, standBy: image.errorImage };
+}
 const qrTexts = () => drawer.of('qr').map((c) => c.text);
 
 /** Lets promise callbacks and the given fake time run. */
@@ -264,12 +271,18 @@ describe('QrCodePage showing the personal code', () => {
     const page = fixture.componentInstance;
     page.slideChanged({ activeIndex: 2 });
     fixture.detectChanges();
-    expect(el(fixture).querySelector('.code__avatar')?.getAttribute('src')).toBe('/assets/static/logo.png');
+    expect(avatar(fixture)).toEqual({
+      source: '/assets/static/logo.png',
+      standBy: '/assets/static/logo.png',
+    });
     expect(el(fixture).querySelector('.code__card-title')?.textContent).toBe('Fleet');
     expect(caption(fixture)).toBe('1234 5678 9012 3456');
     page.slideChanged({ activeIndex: 1 });
     fixture.detectChanges();
-    expect(el(fixture).querySelector('.code__avatar')?.getAttribute('src')).toBe('https://img.test/fuel.png');
+    expect(avatar(fixture)).toEqual({
+      source: 'https://img.test/fuel.png',
+      standBy: '/assets/static/logo.png',
+    });
     fixture.destroy();
   });
 

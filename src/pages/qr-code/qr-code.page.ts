@@ -6,6 +6,7 @@ import { AppConfig } from '../../app/app-config';
 import type { UserProfile } from '../../models';
 import { SCREEN_BRIGHTNESS } from '../../platform/screen-brightness';
 import { CODE_DRAWER } from '../../services/code-drawer';
+import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { CodeGroupPipe, PhoneFormatPipe } from '../../pipes';
 import { genQrCode } from '../../utils/profile-qr';
 import { BasePage } from '../base/base.page';
@@ -33,7 +34,7 @@ const SHOW_BRIGHTNESS = 0.8;
  */
 @Component({
   selector: 'page-qr-code',
-  imports: [IonContent, TranslatePipe, UpperCasePipe, PhoneFormatPipe, CodeGroupPipe],
+  imports: [IonContent, TranslatePipe, UpperCasePipe, PhoneFormatPipe, CodeGroupPipe, LazyLoadImageDirective],
   templateUrl: './qr-code.page.html',
   styleUrl: './qr-code.page.scss',
 })
