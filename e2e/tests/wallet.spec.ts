@@ -29,6 +29,17 @@ function darkPixels(page: Page, selector: string): Promise<number> {
   });
 }
 
+/** The screen at phone and at desktop size, for a look at how it came out. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
+  }
+}
+
 test.beforeEach(async () => {
   await fixture.reset();
 });
@@ -46,13 +57,7 @@ test('the wallet lists the programs with their balances and coupons', async ({ p
   const requests = await fixture.requests({ method: 'GET', path: '/client/wallet' });
   expect(requests).toHaveLength(1);
   await expectAccessible(page);
-  for (const [name, size] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/wallet-${name}.png` });
-  }
+  await screenshots(page, 'wallet');
 });
 
 test('a certificate redeemed from the wallet reads "Used" without a reload', async ({ page }) => {
@@ -115,13 +120,7 @@ test('the personal code screen draws the QR code and the bar code of each card',
   await expect(screen.locator('[data-test="caption"]')).toHaveText('+380 50 123 4567');
   expect(await fixture.requests({ method: 'GET', path: '/user/profile' })).toHaveLength(1);
   await expectAccessible(page);
-  for (const [name, size] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: `${SHOTS}/qr-code-${name}.png` });
-  }
+  await screenshots(page, 'qr-code');
   // The third dot shows the second card with its title and grouped number.
   await screen.locator('.code__dot').nth(2).click();
   await expect(screen.locator('.code__card-title')).toHaveText('Nordlicht Fleet');
