@@ -158,6 +158,7 @@ describe('FeedbackComponent', () => {
       component: CallPopoverComponent,
       componentProps: { phones, posID: '31' },
       event: tap,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Call' },
     });
     expect(popovers.last.presented).toBe(1);
   });

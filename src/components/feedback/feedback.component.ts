@@ -79,6 +79,8 @@ export class FeedbackComponent {
       component: CallPopoverComponent,
       componentProps: { phones: this.Phones ?? [], posID: this.PosId },
       event,
+      // The framework marks the popover modal; as a named dialog that mark is valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('app#call')) },
     });
     await popover.present();
   }

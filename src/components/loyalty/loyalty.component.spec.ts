@@ -66,7 +66,15 @@ describe('LoyaltyInfoComponent', () => {
     ['no photos', [], '/assets/image/dummy_loyalty.png'],
   ])('takes the logo from %s', (_name, photos, expected) => {
     const { root } = render((h) => (h.loyalty = program({ photos })));
+    // Without visibility watching (as here) the logo loads at once.
     expect(root.querySelector<HTMLImageElement>('img.logo')!.getAttribute('src')).toBe(expected);
+  });
+
+  it('shows the placeholder logo when the program’s logo cannot be loaded', () => {
+    const { root } = render();
+    const logo = root.querySelector<HTMLImageElement>('img.logo')!;
+    logo.dispatchEvent(new Event('error'));
+    expect(logo.getAttribute('src')).toBe('/assets/image/dummy_loyalty.png');
   });
 
   it('shows the description, cleaned, only when asked to', () => {

@@ -6,6 +6,7 @@ import { DistancePipe, type Coordinates } from '../../pipes/distance.pipe';
 import { AssetPathPipe } from '../../pipes/text.pipes';
 import { AppService } from '../../services/app.service';
 import { injectHostStack } from '../host-stack';
+import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';
 import { LoyaltyLinksComponent } from './loyalty-links.component';
 import { openLoyaltyLink } from './loyalty-links';
 
@@ -23,7 +24,14 @@ export function photoUrl(photo: Photo | null | undefined): string | undefined {
  */
 @Component({
   selector: 'loyalty',
-  imports: [IonSpinner, TranslatePipe, AssetPathPipe, DistancePipe, LoyaltyLinksComponent],
+  imports: [
+    IonSpinner,
+    TranslatePipe,
+    AssetPathPipe,
+    DistancePipe,
+    LoyaltyLinksComponent,
+    LazyLoadImageDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.Default,
   templateUrl: './loyalty.component.html',
   styleUrl: './loyalty.component.scss',
@@ -36,6 +44,8 @@ export class LoyaltyInfoComponent {
   @Input() links: LoyaltyLinks | null | undefined;
   @Input() isDisplayDescription = false;
 
+  /** A logo that cannot be loaded gives way to the placeholder. */
+  protected readonly placeholderLogo = LOYALTY_PLACEHOLDER_LOGO;
   private readonly app = inject(AppService);
   private readonly navCtrl = injectHostStack();
 

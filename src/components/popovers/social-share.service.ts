@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { SHARE_SHEET } from '../../platform/share';
 
@@ -24,6 +25,7 @@ export const SOCIAL_SHARE_POPOVER_CLASS = 'social-share-pop';
 export class SocialShareService {
   private readonly sheet = inject(SHARE_SHEET);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
 
   async share(item: SharedItem, event?: Event): Promise<void> {
     if (await this.sheet.canShare()) {
@@ -41,6 +43,8 @@ export class SocialShareService {
       componentProps: { title: item.title, description: item.description, image: item.image, url: item.url },
       cssClass: SOCIAL_SHARE_POPOVER_CLASS,
       event,
+      // The framework marks the popover modal; as a named dialog that mark is valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('app#share')) },
     });
     await popover.present();
   }

@@ -56,6 +56,7 @@ describe('SocialShareService', () => {
       },
       cssClass: SOCIAL_SHARE_POPOVER_CLASS,
       event: tap,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Share' },
     });
     expect(popovers.last.presented).toBe(1);
   });
