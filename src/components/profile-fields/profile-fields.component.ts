@@ -8,6 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { UserProfile } from '../../models';
 import { FormBasePage, type ValidatorMessage } from '../../pages/base/form-base.page';
+import { getDateLocale } from '../../utils/app-utils';
 import { birthdayDistanceValidator } from '../../utils/validators';
 
 /** The age a birth date must exceed, in full years. */
@@ -102,6 +103,7 @@ export function personalRecord(
         <ng-template>
           <ion-datetime
             presentation="date"
+            [locale]="locale"
             [preferWheel]="true"
             [value]="pickerValue"
             [showDefaultButtons]="true"
@@ -165,6 +167,10 @@ export class ProfileFieldsComponent extends FormBasePage {
     { key: 'required', message: this.translate.instant('app#error_field_required'), default: true },
   ];
   protected isPickerOpen = false;
+  /** Month names in the app's language. */
+  protected get locale(): string {
+    return getDateLocale(this.app.language || 'en');
+  }
 
   /** The picker starts at the stored date, or at today's when there is none. */
   protected get pickerValue(): string | undefined {

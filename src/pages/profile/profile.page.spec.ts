@@ -272,6 +272,30 @@ describe('ProfilePage', () => {
       expect(page.user?.avatar).toBe(PNG);
     });
 
+    it('offers the chooser at the tap, in the browser without the camera; a second tap only closes it', async () => {
+      const page = create();
+      const tap = new MouseEvent('click');
+      await page.chooseImage(tap);
+      expect(popovers.created).toHaveLength(1);
+      const options = popovers.last.options;
+      expect(options.event).toBe(tap);
+      expect(options.cssClass).toBe('imagecapture-popover');
+      expect(options.componentProps.takephoto).toBe(false);
+      await page.chooseImage(new MouseEvent('click'));
+      expect(popovers.created).toHaveLength(1);
+      expect(popovers.last.dismissed).toBe(1);
+      await page.chooseImage(new MouseEvent('click'));
+      expect(popovers.created).toHaveLength(2);
+    });
+
+    it('leaving the page closes an open chooser', async () => {
+      const page = create();
+      await page.chooseImage(new MouseEvent('click'));
+      page.ionViewWillLeave();
+      await flush();
+      expect(popovers.last.dismissed).toBe(1);
+    });
+
     it('a picture that does not decode hides the start overlay and shows a toast', async () => {
       const page = create();
       page.showLoading();
