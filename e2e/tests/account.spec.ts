@@ -360,7 +360,7 @@ test.describe('profile', () => {
     expect(body).toMatch(/^data:image\/png;base64,/);
     const png = Buffer.from(body.split(',')[1], 'base64');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([512, 512]);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   });
 
   test('a picked file that is no picture hides the overlay and shows a toast', async ({ page }) => {
@@ -372,7 +372,7 @@ test.describe('profile', () => {
       await files
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await expect(page.locator('ion-toast')).toContainText(en['app#error_image_format']);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     expect(await fixture.requests({ method: 'POST', path: '/user/avatar' })).toEqual([]);
   });
 });
