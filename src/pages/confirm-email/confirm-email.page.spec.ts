@@ -89,10 +89,14 @@ describe('ConfirmEmailPage', () => {
       http.expectOne(`${BASE}/user/confirm_email/a%3Fb%2Fc`).flush({ email: 'x@example.com' });
     });
 
-    it('goes to the tabs without a token, the loading circle staying', () => {
+    it('goes to the tabs without a token, the loading circle staying', async () => {
+      // The address is reset 300 ms after the new root; the timer must not outlive the test.
+      vi.useFakeTimers();
       const page = open('/confirm-email');
       expect(page.isStartLoading).toBe(true);
       expect(rootNav.roots).toEqual([{ pageName: 'TabsPage', params: undefined }]);
+      await vi.runAllTimersAsync();
+      vi.useRealTimers();
     });
   });
 

@@ -111,10 +111,14 @@ describe('SignupInfoPage', () => {
     expect(page.loading).toBeUndefined();
   });
 
-  it('skipping sends nothing and goes home', () => {
+  it('skipping sends nothing and goes home', async () => {
+    // The address is reset 300 ms after the new root; the timer must not outlive the test.
+    vi.useFakeTimers();
     create().noGift();
     http.expectNone(`${BASE}/user/profile`);
     expect(rootNav.roots).toEqual([{ pageName: 'TabsPage', params: undefined }]);
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
   });
 
   it('after a sign-up on the invitation page, save and skip both return to it', () => {
