@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { buildTime, resolveSettings, renderModule, SETTINGS } from './write-settings.mjs';
+import { buildTime, resolveSettings, renderModule, switchedOff, SETTINGS } from './write-settings.mjs';
 import { projectRoot } from './ensure-install.mjs';
 
 const required = SETTINGS.filter((s) => s.required).map((s) => s.env);
@@ -27,6 +28,7 @@ test('a production build takes the given values and derives the web cabinet from
     VOMARI_API_ENDPOINT: 'https://api.example.org/v1',
     VOMARI_TEST_API_ENDPOINT: 'https://testapi.example.org/v1',
     VOMARI_APP_DOMAIN: 'example.org',
+    VOMARI_RECAPTCHA_HOST: 'https://protect.example.org',
     VOMARI_PREVIEW_HOSTS: 'a.test, b.test',
     VOMARI_NATIVE: 'true',
     VOMARI_PLATFORM: 'ios',
@@ -38,7 +40,8 @@ test('a production build takes the given values and derives the web cabinet from
   assert.deepEqual(values.previewHostingDomains, ['a.test', 'b.test']);
   assert.equal(values.isNative, true);
   assert.equal(values.terminalApiKey, '', 'no development default leaks into a production build');
-  assert.equal(values.recaptchaHost, '');
+  assert.equal(values.eReceiptHost, '');
+  assert.equal(values.mapGeocodeHost, '');
   const plain = resolveSettings({ ...env, VOMARI_PLATFORM: '', VOMARI_NATIVE: '' }, true).values;
   assert.deepEqual(
     [plain.platform, plain.isNative, plain.packageName, plain.appName],
@@ -93,6 +96,90 @@ test('the script exits non-zero and names the setting when a production build la
   assert.match(r.stderr, /VOMARI_APP_DOMAIN/);
   // Leave development settings in place for the other steps.
   execFileSync('node', ['scripts/write-settings.mjs'], { cwd: projectRoot, stdio: 'ignore' });
+});
+
+// --- the release command as the README gives it -----------------------------------------------------
+
+/** The environment without any VOMARI_ setting, plus `extra`. */
+function envWith(extra = {}) {
+  const env = { ...process.env };
+  for (const k of Object.keys(env)) if (k.startsWith('VOMARI_')) delete env[k];
+  return { ...env, ...extra };
+}
+
+const RELEASE_SETTINGS = {
+  VOMARI_API_ENDPOINT: 'https://api.example.org/v1',
+  VOMARI_TEST_API_ENDPOINT: 'https://testapi.example.org/v1',
+  VOMARI_APP_DOMAIN: 'example.org',
+  VOMARI_RECAPTCHA_HOST: 'https://protect.example.org',
+};
+
+const readmeRelease = () => {
+  const readme = readFileSync(resolve(projectRoot, 'README.md'), 'utf8');
+  const m = /`(npm run build)`/.exec(readme);
+  assert.ok(m, 'the README names its release command');
+  return m[1];
+};
+
+test('the README’s release command stops and names every missing required setting', () => {
+  const r = spawnSync(readmeRelease(), { cwd: projectRoot, env: envWith(), encoding: 'utf8', shell: true });
+  assert.notEqual(r.status, 0);
+  for (const name of required) assert.match(r.stderr, new RegExp(name));
+  assert.doesNotMatch(r.stdout + r.stderr, /Application bundle generation/, 'no build without its settings');
+});
+
+test('the release command writes production settings and makes a production build', () => {
+  const pkg = JSON.parse(readFileSync(resolve(projectRoot, 'package.json'), 'utf8'));
+  assert.equal(readmeRelease(), 'npm run build');
+  const [settingsStep, buildStep] = pkg.scripts.build.split('&&').map((x) => x.trim());
+  assert.match(buildStep, /^ng build --configuration production$/);
+  const dir = mkdtempSync(join(tmpdir(), 'vomari-settings-'));
+  try {
+    const out = join(dir, 'settings.ts');
+    execFileSync(settingsStep, {
+      cwd: projectRoot,
+      env: envWith({ ...RELEASE_SETTINGS, VOMARI_SETTINGS_OUT: out }),
+      shell: true,
+      stdio: 'ignore',
+    });
+    const text = readFileSync(out, 'utf8');
+    assert.match(text, /"production": true/);
+    assert.doesNotMatch(text, /localhost/, 'nothing falls back to the local fixture');
+    assert.match(text, /"recaptchaHost": "https:\/\/protect.example.org"/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a production build without the login-protection host stops; a bad host address too', () => {
+  const { VOMARI_RECAPTCHA_HOST: _, ...rest } = RELEASE_SETTINGS;
+  assert.deepEqual(resolveSettings(rest, true).missing, ['VOMARI_RECAPTCHA_HOST']);
+  const relative = resolveSettings({ ...RELEASE_SETTINGS, VOMARI_ERECEIPT_HOST: '/lookup' }, true).missing;
+  assert.equal(relative.length, 1);
+  assert.match(relative[0], /VOMARI_ERECEIPT_HOST/);
+});
+
+test('without the lookup host or the terminal key the e-receipt filing is switched off, and said so', () => {
+  const { values } = resolveSettings(RELEASE_SETTINGS, true);
+  assert.deepEqual(switchedOff(values, true), [
+    'e-receipt filing (VOMARI_ERECEIPT_HOST, VOMARI_TERMINAL_APIKEY)',
+  ]);
+  const full = {
+    ...RELEASE_SETTINGS,
+    VOMARI_ERECEIPT_HOST: 'https://lookup.example.org',
+    VOMARI_TERMINAL_APIKEY: 'k',
+  };
+  assert.deepEqual(switchedOff(resolveSettings(full, true).values, true), []);
+  const r = spawnSync('node', ['scripts/write-settings.mjs', '--production'], {
+    cwd: projectRoot,
+    env: envWith({
+      ...RELEASE_SETTINGS,
+      VOMARI_SETTINGS_OUT: join(tmpdir(), `vomari-off-${process.pid}.ts`),
+    }),
+    encoding: 'utf8',
+  });
+  assert.equal(r.status, 0);
+  assert.match(r.stderr, /switched off in this build: e-receipt filing/);
 });
 
 // --- no endpoint host or key is a literal of the sources ------------------------------------------------
@@ -158,7 +245,7 @@ test('no endpoint host or key appears as a literal under src/', () => {
       'testTerminalApiKey',
       'mapApiKey',
       'crashReportDsn',
-      'eReceiptLookupUrl',
+      'eReceiptHost',
       'recaptchaHost',
       'mapGeocodeHost',
     ].includes(s.key),

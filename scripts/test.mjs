@@ -27,7 +27,7 @@ const e2eSettings = {
   VOMARI_WEB_CABINET: `http://localhost:${webPort}/`,
   VOMARI_RECAPTCHA_HOST: `${fixtureUrl}/recaptcha`,
   VOMARI_MAP_HOST: `${fixtureUrl}/maps`,
-  VOMARI_ERECEIPT_URL: `${fixtureUrl}/ereceipt/receipt/find`,
+  VOMARI_ERECEIPT_HOST: `${fixtureUrl}/ereceipt`,
   VOMARI_PREVIEW_HOSTS: 'preview-a.test,preview-b.test',
   VOMARI_CLUB_DOMAIN: 'club.vomari.test',
   VOMARI_TERMINAL_APIKEY: 'e2e-terminal-key',

@@ -35,13 +35,10 @@ export const SETTINGS = [
   { key: 'testTerminalApiKey', env: 'VOMARI_TEST_TERMINAL_APIKEY', required: false, dev: () => '' },
   { key: 'mapApiKey', env: 'VOMARI_MAP_API_KEY', required: false, dev: () => '' },
   { key: 'mapGeocodeHost', env: 'VOMARI_MAP_HOST', required: false, dev: (f) => `${f}/maps` },
-  { key: 'recaptchaHost', env: 'VOMARI_RECAPTCHA_HOST', required: false, dev: (f) => `${f}/recaptcha` },
-  {
-    key: 'eReceiptLookupUrl',
-    env: 'VOMARI_ERECEIPT_URL',
-    required: false,
-    dev: (f) => `${f}/ereceipt/receipt/find`,
-  },
+  // The sign-in loads the login-protection script from here whenever the platform asks for it.
+  { key: 'recaptchaHost', env: 'VOMARI_RECAPTCHA_HOST', required: true, dev: (f) => `${f}/recaptcha` },
+  // Host of the e-receipt lookup service; without it (or without the terminal key) receipts are not filed.
+  { key: 'eReceiptHost', env: 'VOMARI_ERECEIPT_HOST', required: false, dev: (f) => `${f}/ereceipt` },
   { key: 'crashReportDsn', env: 'VOMARI_CRASH_DSN', required: false, dev: () => '' },
   { key: 'appleStoreId', env: 'VOMARI_APPLE_STORE_ID', required: false, dev: () => '' },
   { key: 'phoneNumber', env: 'VOMARI_PHONE_NUMBER', required: false, dev: () => '' },
@@ -105,6 +102,11 @@ export function resolveSettings(env, production) {
     else values[s.key] = raw;
   }
   if (!missing.length) {
+    for (const key of ['recaptchaHost', 'eReceiptHost', 'mapGeocodeHost', 'myVomari']) {
+      if (values[key] && !/^https?:\/\/[^/]/i.test(values[key])) {
+        missing.push(`${SETTINGS.find((s) => s.key === key).env} (an http(s) address; got "${values[key]}")`);
+      }
+    }
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
     if (!values.platformDomain) values.platformDomain = values.appDomain;
     if (!values.appMessageTitle) {
@@ -118,6 +120,16 @@ export function resolveSettings(env, production) {
     }
   }
   return { values, missing };
+}
+
+/** Features that a build without their settings leaves switched off, each with the settings it lacks. */
+export function switchedOff(values, production) {
+  const key = production ? 'terminalApiKey' : 'testTerminalApiKey';
+  const lacking = [
+    ['eReceiptHost', 'VOMARI_ERECEIPT_HOST'],
+    [key, production ? 'VOMARI_TERMINAL_APIKEY' : 'VOMARI_TEST_TERMINAL_APIKEY'],
+  ].filter(([k]) => !values[k]);
+  return lacking.length ? [`e-receipt filing (${lacking.map(([, env]) => env).join(', ')})`] : [];
 }
 
 export function renderModule(values, production, version, time) {
@@ -138,8 +150,12 @@ function main() {
     );
     process.exit(1);
   }
+  for (const feature of switchedOff(values, production)) {
+    console.warn(`settings: switched off in this build: ${feature} not set`);
+  }
   const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8'));
-  const out = resolve(root, 'src/app/settings.generated.ts');
+  // Script tests write elsewhere, so that they never replace the settings of the working tree.
+  const out = resolve(root, process.env.VOMARI_SETTINGS_OUT || 'src/app/settings.generated.ts');
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, renderModule(values, production, pkg.version, buildTime()));
   console.log(`settings: ${production ? 'production' : 'development'} build settings written`);

@@ -57,6 +57,14 @@ export interface AppConfigRecord {
   CRASH_REPORT_DSN: string;
 }
 
+/** The lookup service's fixed path under its host. */
+export const ERECEIPT_LOOKUP_PATH = '/mdu/api/v1/opd/receipt/find';
+
+/** The lookup address on the configured host; empty (the filing switched off) without a host. */
+export function eReceiptLookupUrl(host: string): string {
+  return host ? host.replace(/\/+$/, '') + ERECEIPT_LOOKUP_PATH : '';
+}
+
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   MY_VOMARI: BUILD_SETTINGS.myVomari,
   API_ENDPOINT: BUILD_SETTINGS.apiEndpoint,
@@ -90,7 +98,7 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   PREVIEW_HOSTING_DOMAINS: BUILD_SETTINGS.previewHostingDomains,
   MAP_GEOCODE_HOST: BUILD_SETTINGS.mapGeocodeHost,
   RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,
-  ERECEIPT_LOOKUP_URL: BUILD_SETTINGS.eReceiptLookupUrl,
+  ERECEIPT_LOOKUP_URL: eReceiptLookupUrl(BUILD_SETTINGS.eReceiptHost),
   CRASH_REPORT_DSN: BUILD_SETTINGS.crashReportDsn,
 });
 

@@ -15,7 +15,8 @@ export interface BuildSettings {
   mapApiKey: string;
   mapGeocodeHost: string;
   recaptchaHost: string;
-  eReceiptLookupUrl: string;
+  /** Host of the e-receipt lookup service (scheme, host and an optional base path). */
+  eReceiptHost: string;
   crashReportDsn: string;
   appleStoreId: string;
   phoneNumber: string;

@@ -23,9 +23,20 @@ export interface CrashReporter {
 
 export const CRASH_REPORTER = new InjectionToken<CrashReporter>('CrashReporter');
 
+type Sdk = typeof import('@sentry/angular');
+type SdkOptions = Parameters<Sdk['init']>[0];
+
 /** Over the crash-report service's SDK, loaded only when a report endpoint is configured. */
 export class SentryCrashReporter implements CrashReporter {
-  private sdk: Promise<typeof import('@sentry/angular')> | null = null;
+  private sdk: Promise<Sdk> | null = null;
+
+  /** `transport`: how reports leave; the SDK's own by default (tests hand in one that records them). */
+  constructor(private readonly transport?: (sdk: Sdk) => SdkOptions['transport']) {}
+
+  /** Settles once the SDK is set up (nothing to wait for without an endpoint). */
+  whenReady(): Promise<unknown> {
+    return this.sdk ?? Promise.resolve();
+  }
 
   init(options: CrashReporterOptions): void {
     if (this.sdk || !options.dsn) return;
@@ -37,7 +48,10 @@ export class SentryCrashReporter implements CrashReporter {
         // Reports carry what the app hands over, nothing collected behind its back.
         sendDefaultPii: false,
         defaultIntegrations: false,
+        // The one default kept: the filter that applies `ignoreErrors` (without it the rule does nothing).
+        integrations: [Sentry.eventFiltersIntegration()],
         ignoreErrors: options.ignoreErrors ?? [],
+        ...(this.transport ? { transport: this.transport(Sentry) } : {}),
       });
       return Sentry;
     });

@@ -164,7 +164,8 @@ describe('ApiCore calls with their own options', () => {
     api.postMakeCheck({ id: '+421900000000', id_type: 'phone' }).subscribe();
     const req = http.expectOne(`${BASE}/term/make_check`);
     expect(req.request.method).toBe('POST');
-    expect(req.request.headers.get('Authorization')).toBe(`bearer ${terminalApiKey()}`);
+    // The production key: the test bed's filing settings are those of a production build.
+    expect(req.request.headers.get('Authorization')).toBe('bearer terminal-key');
     expect(req.request.headers.has('Accept')).toBe(false);
     expect(req.request.body).toEqual({ id: '+421900000000', id_type: 'phone' });
   });

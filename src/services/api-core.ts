@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpParams, type HttpEvent } from '@angular/common/http';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { AppConfig, BuildInfo, type AppConfigRecord, type BuildInfoRecord } from '../app/app-config';
 import { convertObjToUrlQuery } from '../utils/url';
 import { ApiConfiguration } from './api-configuration';
@@ -40,6 +40,34 @@ export function terminalApiKey(
   return build.production ? config.TERMINAL_APIKEY : config.TEST_TERMINAL_APIKEY;
 }
 
+/** What filing paper receipts needs of the build: the build kind, the two terminal keys, the lookup address. */
+export type EReceiptSettings = Pick<BuildInfoRecord, 'production'> &
+  Pick<AppConfigRecord, 'TERMINAL_APIKEY' | 'TEST_TERMINAL_APIKEY' | 'ERECEIPT_LOOKUP_URL'>;
+
+export const ERECEIPT_SETTINGS = new InjectionToken<EReceiptSettings>('EReceiptSettings', {
+  providedIn: 'root',
+  factory: () => ({
+    production: BuildInfo.production,
+    TERMINAL_APIKEY: AppConfig.TERMINAL_APIKEY,
+    TEST_TERMINAL_APIKEY: AppConfig.TEST_TERMINAL_APIKEY,
+    ERECEIPT_LOOKUP_URL: AppConfig.ERECEIPT_LOOKUP_URL,
+  }),
+});
+
+/** Receipt filing is switched off in a build without the lookup address or the terminal key. */
+export class EReceiptSwitchedOffError extends Error {
+  constructor(readonly missing: string) {
+    super(`E-receipt filing is switched off: this build has no ${missing}.`);
+  }
+}
+
+/** Which setting the filing lacks, or null when it can run. */
+export function eReceiptMissingSetting(settings: EReceiptSettings): string | null {
+  if (!settings.ERECEIPT_LOOKUP_URL) return 'e-receipt lookup host';
+  if (!terminalApiKey(settings, settings)) return 'terminal key';
+  return null;
+}
+
 /**
  * Conventions of the REST client: address forms, option builders and the calls whose options it builds
  * itself. `ApiService` adds the operations on top.
@@ -49,6 +77,7 @@ export class ApiCore {
   readonly http = inject(HttpClient);
   readonly config = inject(ApiConfiguration);
   readonly apiClientPath: string = AppConfig.API_CLIENT_PATH || 'client';
+  protected readonly eReceipt = inject(ERECEIPT_SETTINGS);
 
   /** ⟨base⟩: the API root. */
   get base(): string {
@@ -196,7 +225,10 @@ export class ApiCore {
 
   /** Files an e-receipt check through the terminal interface; the user's own token is not sent with it. */
   postMakeCheck(check: unknown): Observable<MakeCheckResult> {
-    const headers = new HttpHeaders({ Authorization: `bearer ${terminalApiKey()}` });
+    const key = terminalApiKey(this.eReceipt, this.eReceipt);
+    // Never "bearer " with nothing after it: without its key the filing does not leave the app.
+    if (!key) return throwError(() => new EReceiptSwitchedOffError('terminal key'));
+    const headers = new HttpHeaders({ Authorization: `bearer ${key}` });
     return this.http.post<MakeCheckResult>(this.baseUrl('/term/make_check'), check, { headers });
   }
 

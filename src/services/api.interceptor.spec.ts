@@ -10,6 +10,7 @@ import {
 import { of } from 'rxjs';
 import { AppConfig, BuildInfo } from '../app/app-config';
 import { setUpAppTestBed, type AppTestBed } from '../testing/app-testing';
+import { ERECEIPT_SETTINGS } from './api-core';
 import { ApiInterceptor, apiInterceptor, isApiAddress } from './api.interceptor';
 
 const BASE = 'https://api.test/v1';
@@ -23,7 +24,21 @@ interface Situation {
 }
 
 function setUp(situation: Situation = {}): AppTestBed & { client: HttpClient } {
-  const bed = setUpAppTestBed({ basePath: BASE, interceptors: [apiInterceptor] });
+  const bed = setUpAppTestBed({
+    basePath: BASE,
+    interceptors: [apiInterceptor],
+    providers: [
+      {
+        provide: ERECEIPT_SETTINGS,
+        useValue: {
+          production: true,
+          TERMINAL_APIKEY: 'terminal-key',
+          TEST_TERMINAL_APIKEY: 'test-terminal-key',
+          ERECEIPT_LOOKUP_URL: AppConfig.ERECEIPT_LOOKUP_URL,
+        },
+      },
+    ],
+  });
   bed.app.language = situation.language;
   bed.config.xApplicationId = situation.xApplicationId ?? '';
   if (situation.loggedIn) bed.app.onLogin(login, false);

@@ -2,10 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { HttpEventType } from '@angular/common/http';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import type { Observable } from 'rxjs';
-import { AppConfig } from '../app/app-config';
 import { setUpAppTestBed } from '../testing/app-testing';
 import type { ApiConfiguration } from './api-configuration';
-import { terminalApiKey } from './api-core';
+import { ERECEIPT_SETTINGS } from './api-core';
 import { ApiService } from './api.service';
 
 const B = 'https://api.test/v1';
@@ -16,6 +15,15 @@ const C = `${B}/${CLIENT_PATH}`;
 const ID = 'x/y z';
 const ENC = 'x%2Fy%20z';
 const HELD = 'Bearer held-token';
+const TERMINAL_SETTINGS = {
+  provide: ERECEIPT_SETTINGS,
+  useValue: {
+    production: true,
+    TERMINAL_APIKEY: 'terminal-key',
+    TEST_TERMINAL_APIKEY: 'test-terminal-key',
+    ERECEIPT_LOOKUP_URL: 'https://lookup.test/mdu/api/v1/opd/receipt/find',
+  },
+};
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 interface Row {
@@ -37,7 +45,7 @@ let http: HttpTestingController;
 let config: ApiConfiguration;
 
 beforeEach(() => {
-  ({ http, config } = setUpAppTestBed({ basePath: B }));
+  ({ http, config } = setUpAppTestBed({ basePath: B, providers: [TERMINAL_SETTINGS] }));
   api = TestBed.inject(ApiService);
   (api as { apiClientPath: string }).apiClientPath = CLIENT_PATH;
   config.apiKeys = { Authorization: HELD };
@@ -766,7 +774,7 @@ describe('ApiService: checks, payments, fuel, online store and e-receipts', () =
       name: 'postGetVomariCheckByQr goes to the outside lookup',
       call: (a) => a.postGetVomariCheckByQr('O-ABC?1'),
       method: 'POST',
-      url: AppConfig.ERECEIPT_LOOKUP_URL,
+      url: 'https://lookup.test/mdu/api/v1/opd/receipt/find',
       body: { receiptId: 'O-ABC?1' },
     },
     {
@@ -775,7 +783,7 @@ describe('ApiService: checks, payments, fuel, online store and e-receipts', () =
       method: 'POST',
       url: `${B}/term/make_check`,
       body: { id: '+1' },
-      headers: { Authorization: `bearer ${terminalApiKey()}` },
+      headers: { Authorization: 'bearer terminal-key' },
     },
   ];
 

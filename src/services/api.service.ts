@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpParams, type HttpEvent } from '@angular/common/http';
 import { Observable, switchMap, throwError } from 'rxjs';
-import { AppConfig } from '../app/app-config';
-import { ApiCore } from './api-core';
+import { ApiCore, EReceiptSwitchedOffError } from './api-core';
 import { PlusSafeUrlEncoder } from './plus-safe-url-encoder';
 import { RecaptchaService } from './recaptcha.service';
 import type {
@@ -677,6 +676,9 @@ export class ApiService extends ApiCore {
 
   /** The tax administration's lookup; outside the API root, so it carries no bearer token. */
   postGetVomariCheckByQr(receiptId: string): Observable<EReceipt> {
-    return this.http.post<EReceipt>(AppConfig.ERECEIPT_LOOKUP_URL, { receiptId });
+    const url = this.eReceipt.ERECEIPT_LOOKUP_URL;
+    // Without a configured host the lookup would go to the page's own address.
+    if (!url) return throwError(() => new EReceiptSwitchedOffError('e-receipt lookup host'));
+    return this.http.post<EReceipt>(url, { receiptId });
   }
 }

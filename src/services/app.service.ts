@@ -248,11 +248,7 @@ export class AppService implements OnDestroy {
     });
     this.User = undefined;
     this.isLogin = false;
-    try {
-      this.crash.setUser(null);
-    } catch {
-      // ignored
-    }
+    // The crash-report user data stays until the next login replaces it.
     if (this.isNativeShell) void this.push.unregister().catch(() => undefined);
     if (this.rootNav) void this.rootNav.setRoot('LoginPage');
     return done;

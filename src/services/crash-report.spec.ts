@@ -1,10 +1,12 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORTER, FakeCrashReporter } from '../platform/crash-reporter';
+import { CRASH_REPORTER, FakeCrashReporter, SentryCrashReporter } from '../platform/crash-reporter';
 import { setUpAppTestBed } from '../testing/app-testing';
 import {
   CRASH_REPORT_SETTINGS,
   CrashReportErrorHandler,
+  CrashReports,
+  crashReporterOptions,
   provideCrashReporting,
   unwrapError,
   type CrashReportSettings,
@@ -132,5 +134,58 @@ describe('user data of reports', () => {
     expect(crash.user).toEqual({ email: 'a@example.org,b@example.org', username: '+421900123456' });
     expect(crash.tags).toEqual({ API_PATH: config.basePath });
     expect(JSON.stringify([crash.user, crash.tags])).not.toMatch(/bearer-secret|qr-secret/);
+  });
+
+  it('stays after logout until the next login replaces it', async () => {
+    const { app, crash } = setUpAppTestBed();
+    app.onLogin({ token: 't1', user }, false);
+    await app.logout();
+    expect(crash.user).toEqual({ email: 'a@example.org,b@example.org', username: '+421900123456' });
+    app.onLogin({ token: 't2', user: { ...user, phone: '+421900000000', emails: [] } }, false);
+    expect(crash.user).toEqual({ email: '', username: '+421900000000' });
+  });
+});
+
+describe('the crash-report client over the real SDK', () => {
+  /** The SDK with a transport that records the envelopes it would send. */
+  async function realClient() {
+    const sent: string[] = [];
+    const reporter = new SentryCrashReporter(
+      (Sentry) => (options) =>
+        Sentry.createTransport(options, async (request) => {
+          sent.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
+          return { statusCode: 200 };
+        }),
+    );
+    reporter.init(
+      crashReporterOptions({ build, dsn: 'https://0123456789abcdef0123456789abcdef@reports.test/42' }),
+    );
+    const Sentry = (await reporter.whenReady()) as typeof import('@sentry/angular');
+    return { reporter, sent, flush: () => Sentry.flush(2000) };
+  }
+
+  it('drops the ignored non-error rejections and sends real errors with release and environment', async () => {
+    const { reporter, sent, flush } = await realClient();
+    reporter.captureException(new Error('Non-Error exception captured with keys: status'));
+    reporter.captureException(new Error('the real fault'));
+    await flush();
+    const reports = sent.filter((body) => body.includes('"exception"'));
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain('the real fault');
+    expect(reports[0]).toContain('"release":"2.4.1#2026-03-01 10:20:30"');
+    expect(reports[0]).toContain('"environment":"com.vomari.card"');
+  });
+});
+
+describe('the limit of three reports per run', () => {
+  it('counts the reports of the error handler and of the e-receipt filing together', () => {
+    const { crash, handler } = setUp();
+    const reports = TestBed.inject(CrashReports);
+    handler.handleError(new Error('a'));
+    expect(reports.report(new Error('receipt 1'))).toBe(true);
+    expect(reports.report(new Error('receipt 2'))).toBe(true);
+    expect(reports.report(new Error('receipt 3'))).toBe(false);
+    handler.handleError(new Error('b'));
+    expect(crash.captured.map((e) => (e as Error).message)).toEqual(['a', 'receipt 1', 'receipt 2']);
   });
 });

@@ -73,23 +73,42 @@ export function unwrapError(error: unknown): unknown {
   return current;
 }
 
-/** The application's error handler: every uncaught error is reported (production, at most three) and passed on. */
-@Injectable()
-export class CrashReportErrorHandler extends ErrorHandler {
+/**
+ * The reports of one run, whoever sends them (the error handler, the e-receipt filing): production builds
+ * only, at most three.
+ */
+@Injectable({ providedIn: 'root' })
+export class CrashReports {
   private readonly reporter = inject(CRASH_REPORTER);
   private readonly settings = inject(CRASH_REPORT_SETTINGS);
   /** Reports sent in this run. */
-  countError = 0;
+  count = 0;
+
+  /** Reports the error (the one a wrapper stands for); false when it was not sent. */
+  report(error: unknown): boolean {
+    if (!this.settings.build.production || this.count >= MAX_CRASH_REPORTS) return false;
+    this.count++;
+    try {
+      this.reporter.captureException(unwrapError(error));
+    } catch {
+      // An unreachable service loses the report; the app goes on.
+    }
+    return true;
+  }
+}
+
+/** The application's error handler: every uncaught error is reported (production, at most three) and passed on. */
+@Injectable()
+export class CrashReportErrorHandler extends ErrorHandler {
+  private readonly reports = inject(CrashReports);
+
+  /** Reports sent in this run. */
+  get countError(): number {
+    return this.reports.count;
+  }
 
   override handleError(error: unknown): void {
-    if (this.settings.build.production && this.countError < MAX_CRASH_REPORTS) {
-      try {
-        this.reporter.captureException(unwrapError(error));
-      } catch {
-        // An unreachable service loses the report; the app goes on.
-      }
-      this.countError++;
-    }
+    this.reports.report(error);
     super.handleError(error);
   }
 }

@@ -1,11 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
-import { AppConfig, BuildInfo } from '../app/app-config';
+import { AppConfig, BuildInfo, eReceiptLookupUrl } from '../app/app-config';
 import type { EReceipt } from '../models';
 import type { FakeCrashReporter } from '../platform/crash-reporter';
 import { setUpAppTestBed } from '../testing/app-testing';
 import type { ApiConfiguration } from './api-configuration';
-import { EReceiptService, buildReceiptCheck, isReceiptId, type EReceiptOutcome } from './e-receipt.service';
+import { ERECEIPT_SETTINGS, type EReceiptSettings } from './api-core';
+import { CRASH_REPORT_SETTINGS } from './crash-report';
+import {
+  ERECEIPT_UNAVAILABLE,
+  EReceiptService,
+  buildReceiptCheck,
+  isReceiptId,
+  type EReceiptOutcome,
+} from './e-receipt.service';
 
 const B = 'https://api.test/v1';
 const organization = {
@@ -76,6 +84,20 @@ describe('buildReceiptCheck', () => {
     expect('external_check_id' in check).toBe(false);
   });
 
+  it('counts a line without price or quantity as zero instead of failing the filing', () => {
+    const items = [
+      { name: 'No price', quantity: 2 },
+      { name: 'No quantity', price: 1.5 },
+      { name: 'Text values', price: '0.3' as unknown as number, quantity: '3' as unknown as number },
+    ] as NonNullable<EReceipt['receipt']>['items'];
+    const check = buildReceiptCheck({ ...receipt, items }, '+1', '');
+    expect(check.check_items.map((l) => [l.price, l.quantity, l.amount])).toEqual([
+      [0, 2, 0],
+      [1.5, 0, 0],
+      [0.3, 3, 0.9],
+    ]);
+  });
+
   it('files a receipt without items with an empty line list and its total', () => {
     const check = buildReceiptCheck({ ...receipt, items: undefined }, '+1', '');
     expect(check.check_items).toEqual([]);
@@ -92,8 +114,24 @@ describe('EReceiptService.fileReceipt', () => {
   let outcomes: EReceiptOutcome[];
   let completed: boolean;
 
+  const LOOKUP = eReceiptLookupUrl('https://lookup.test/');
+  let settings: EReceiptSettings;
+
   beforeEach(() => {
-    ({ http, config, crash } = setUpAppTestBed({ basePath: B }));
+    // Distinct keys, so that a test can tell which one went out.
+    settings = {
+      production: true,
+      TERMINAL_APIKEY: 'prod-terminal-key',
+      TEST_TERMINAL_APIKEY: 'test-terminal-key',
+      ERECEIPT_LOOKUP_URL: LOOKUP,
+    };
+    ({ http, config, crash } = setUpAppTestBed({
+      basePath: B,
+      providers: [
+        { provide: ERECEIPT_SETTINGS, useFactory: () => settings },
+        { provide: CRASH_REPORT_SETTINGS, useValue: { build: { ...BuildInfo, production: true }, dsn: '' } },
+      ],
+    }));
     config.apiKeys = { Authorization: 'Bearer user-token' };
     service = TestBed.inject(EReceiptService);
     outcomes = [];
@@ -109,11 +147,9 @@ describe('EReceiptService.fileReceipt', () => {
     });
   }
 
-  const buildKey = () => (BuildInfo.production ? AppConfig.TERMINAL_APIKEY : AppConfig.TEST_TERMINAL_APIKEY);
-
   it('looks the receipt up, reads the profile and files the check with the terminal key', () => {
     start();
-    const lookup = http.expectOne(AppConfig.ERECEIPT_LOOKUP_URL);
+    const lookup = http.expectOne('https://lookup.test/mdu/api/v1/opd/receipt/find');
     expect(lookup.request.method).toBe('POST');
     expect(lookup.request.body).toEqual({ receiptId: 'O-0A1B2C' });
     expect(lookup.request.headers.has('Authorization')).toBe(false);
@@ -121,7 +157,7 @@ describe('EReceiptService.fileReceipt', () => {
     http.expectOne(`${B}/user/profile`).flush({ phone: '+421900000001' });
     const filing = http.expectOne(`${B}/term/make_check`);
     expect(filing.request.method).toBe('POST');
-    expect(filing.request.headers.get('Authorization')).toBe(`bearer ${buildKey()}`);
+    expect(filing.request.headers.get('Authorization')).toBe('bearer prod-terminal-key');
     expect(filing.request.body).toEqual(buildReceiptCheck(receipt, '+421900000001'));
     filing.flush({ bonuses_added: 0 });
     expect(outcomes).toEqual([{ ok: true, bonusesAdded: 0 }]);
@@ -131,19 +167,17 @@ describe('EReceiptService.fileReceipt', () => {
   it('uses the terminal key of the build also while the app is on the test server', () => {
     config.basePath = AppConfig.TEST_API_ENDPOINT;
     start();
-    http.expectOne(AppConfig.ERECEIPT_LOOKUP_URL).flush({ receipt });
+    http.expectOne(LOOKUP).flush({ receipt });
     http.expectOne(`${AppConfig.TEST_API_ENDPOINT}/user/profile`).flush({ phone: '+1' });
     const filing = http.expectOne(`${AppConfig.TEST_API_ENDPOINT}/term/make_check`);
-    expect(filing.request.headers.get('Authorization')).toBe(`bearer ${buildKey()}`);
+    expect(filing.request.headers.get('Authorization')).toBe('bearer prod-terminal-key');
     filing.flush({ bonuses_added: 3 });
     expect(outcomes).toEqual([{ ok: true, bonusesAdded: 3 }]);
   });
 
   it('a failed lookup yields its message and files nothing', () => {
     start();
-    http
-      .expectOne(AppConfig.ERECEIPT_LOOKUP_URL)
-      .flush({ message: 'Receipt not found' }, { status: 404, statusText: 'Not Found' });
+    http.expectOne(LOOKUP).flush({ message: 'Receipt not found' }, { status: 404, statusText: 'Not Found' });
     expect(outcomes).toEqual([{ ok: false, message: 'Receipt not found' }]);
     expect(completed).toBe(true);
     expect(crash.captured).toHaveLength(1);
@@ -151,13 +185,13 @@ describe('EReceiptService.fileReceipt', () => {
 
   it('a lookup answer without a receipt yields "app#error" and reads no profile', () => {
     start();
-    http.expectOne(AppConfig.ERECEIPT_LOOKUP_URL).flush({});
+    http.expectOne(LOOKUP).flush({});
     expect(outcomes).toEqual([{ ok: false, message: 'app#error' }]);
   });
 
   it('a profile read without connection yields "app#error" and files nothing', () => {
     start();
-    http.expectOne(AppConfig.ERECEIPT_LOOKUP_URL).flush({ receipt });
+    http.expectOne(LOOKUP).flush({ receipt });
     http.expectOne(`${B}/user/profile`).error(new ProgressEvent('error'), { status: 0 });
     expect(outcomes).toEqual([{ ok: false, message: 'app#error' }]);
   });
@@ -167,10 +201,54 @@ describe('EReceiptService.fileReceipt', () => {
     [500, null, 'app#error'],
   ])('a filing refused with %s yields the message to show and completes', (status, body, message) => {
     start();
-    http.expectOne(AppConfig.ERECEIPT_LOOKUP_URL).flush({ receipt });
+    http.expectOne(LOOKUP).flush({ receipt });
     http.expectOne(`${B}/user/profile`).flush({ phone: '+1' });
     http.expectOne(`${B}/term/make_check`).flush(body, { status, statusText: 'Refused' });
     expect(outcomes).toEqual([{ ok: false, message }]);
     expect(completed).toBe(true);
+  });
+
+  it('a test build files with the test key', () => {
+    settings.production = false;
+    start();
+    http.expectOne(LOOKUP).flush({ receipt });
+    http.expectOne(`${B}/user/profile`).flush({ phone: '+1' });
+    const filing = http.expectOne(`${B}/term/make_check`);
+    expect(filing.request.headers.get('Authorization')).toBe('bearer test-terminal-key');
+    filing.flush({ bonuses_added: 1 });
+  });
+
+  it.each<[string, Partial<EReceiptSettings>]>([
+    ['no terminal key', { TERMINAL_APIKEY: '' }],
+    ['no lookup host', { ERECEIPT_LOOKUP_URL: '' }],
+  ])('with %s sends nothing and says that filing is switched off', (_name, missing) => {
+    Object.assign(settings, missing);
+    start();
+    http.expectNone(() => true);
+    expect(outcomes).toEqual([{ ok: false, message: ERECEIPT_UNAVAILABLE }]);
+    expect(crash.captured).toEqual([]);
+  });
+});
+
+describe('the filing request without its key', () => {
+  it('never goes out as "bearer " with nothing after it', () => {
+    const { http, app } = setUpAppTestBed({
+      providers: [
+        {
+          provide: ERECEIPT_SETTINGS,
+          useValue: {
+            production: true,
+            TERMINAL_APIKEY: '',
+            TEST_TERMINAL_APIKEY: 'x',
+            ERECEIPT_LOOKUP_URL: '',
+          },
+        },
+      ],
+    });
+    let failure: unknown;
+    app.api.postMakeCheck({}).subscribe({ error: (e) => (failure = e) });
+    app.api.postGetVomariCheckByQr('O-A').subscribe({ error: (e) => (failure ??= e) });
+    http.expectNone(() => true);
+    expect(String(failure)).toMatch(/switched off/);
   });
 });

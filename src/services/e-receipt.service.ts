@@ -3,8 +3,9 @@ import { Decimal } from 'decimal.js';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import type { EReceipt, EReceiptCheck, EReceiptOrganization } from '../models';
-import { CRASH_REPORTER } from '../platform/crash-reporter';
+import { ERECEIPT_SETTINGS, EReceiptSwitchedOffError, eReceiptMissingSetting } from './api-core';
 import { ApiService } from './api.service';
+import { CrashReports } from './crash-report';
 
 /**
  * A receipt id of the tax administration, and nothing else: a text that merely contains one (a coupon
@@ -34,6 +35,19 @@ const ORGANIZATION_FIELDS: readonly (keyof EReceiptOrganization)[] = [
 /** Generic error key when a failure brings no message of its own. */
 const GENERIC_ERROR = 'app#error';
 
+/** Shown when the build has no lookup host or terminal key. */
+export const ERECEIPT_UNAVAILABLE = 'app#ereceipt_unavailable';
+
+/** A price or quantity as a decimal; a line that lacks one counts as zero rather than failing the filing. */
+function decimalOrZero(value: unknown): Decimal {
+  if (value === null || value === undefined || value === '') return new Decimal(0);
+  try {
+    return new Decimal(value as Decimal.Value);
+  } catch {
+    return new Decimal(0);
+  }
+}
+
 /**
  * The user's check for a receipt found by the lookup. Line totals are price × quantity, computed in
  * decimal and not rounded. The manager's phone files the receipt id as `mgr_check_id`.
@@ -55,9 +69,9 @@ export function buildReceiptCheck(
     check_items: (receipt.items ?? []).map((item) => ({
       code: String(item.name ?? '').trim(),
       title: item.name,
-      price: item.price,
-      quantity: item.quantity,
-      amount: new Decimal(item.price).times(item.quantity).toNumber(),
+      price: decimalOrZero(item.price).toNumber(),
+      quantity: decimalOrZero(item.quantity).toNumber(),
+      amount: decimalOrZero(item.price).times(decimalOrZero(item.quantity)).toNumber(),
     })),
     payment_id: 'EUR',
     payment_type: 'currency',
@@ -75,13 +89,20 @@ export type EReceiptOutcome = { ok: true; bonusesAdded: number } | { ok: false; 
 @Injectable({ providedIn: 'root' })
 export class EReceiptService {
   private readonly api = inject(ApiService);
-  private readonly crash = inject(CRASH_REPORTER);
+  private readonly reports = inject(CrashReports);
+  private readonly settings = inject(ERECEIPT_SETTINGS);
+
+  /** Whether this build can file receipts at all (it has the lookup host and the terminal key). */
+  get available(): boolean {
+    return eReceiptMissingSetting(this.settings) === null;
+  }
 
   /**
    * Lookup, profile, filing, one after the other. Never fails: a failure of any step ends in an outcome
    * with the message to show, so the caller can let the user scan again.
    */
   fileReceipt(receiptId: string): Observable<EReceiptOutcome> {
+    if (!this.available) return of<EReceiptOutcome>({ ok: false, message: ERECEIPT_UNAVAILABLE });
     return this.api.postGetVomariCheckByQr(receiptId).pipe(
       switchMap((found) => {
         const receipt = found?.receipt;
@@ -92,18 +113,14 @@ export class EReceiptService {
       }),
       map((result): EReceiptOutcome => ({ ok: true, bonusesAdded: result?.bonuses_added ?? 0 })),
       catchError((error: unknown) => {
-        this.report(error);
+        if (error instanceof EReceiptSwitchedOffError) {
+          return of<EReceiptOutcome>({ ok: false, message: ERECEIPT_UNAVAILABLE });
+        }
+        // Counted with every other report of the run.
+        this.reports.report(error);
         return of<EReceiptOutcome>({ ok: false, message: failureMessage(error) });
       }),
     );
-  }
-
-  private report(error: unknown): void {
-    try {
-      this.crash.captureException(error);
-    } catch {
-      // Crash reporting must not stand in the way of the next scan.
-    }
   }
 }
 

@@ -3,6 +3,7 @@ import { provideHttpClient, withInterceptors, type HttpInterceptorFn } from '@an
 import { provideHttpClientTesting, HttpTestingController } from '@angular/common/http/testing';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { ApiConfiguration } from '../services/api-configuration';
+import { ERECEIPT_SETTINGS, type EReceiptSettings } from '../services/api-core';
 import { AppService } from '../services/app.service';
 import { DEVICE_STORE, MemoryDeviceStore } from '../platform/device-store';
 import { PUSH_MESSAGING, FakePushMessaging } from '../platform/push-messaging';
@@ -17,6 +18,17 @@ import { SCREEN_ORIENTATION, FakeScreenOrientation } from '../platform/screen-or
 import { SCREEN_BRIGHTNESS, FakeScreenBrightness } from '../platform/screen-brightness';
 import { CODE_DRAWER, FakeCodeDrawer } from '../services/code-drawer';
 import type { NavParams, RootNav } from '../app/nav';
+
+/**
+ * Receipt filing as a production build with all of its settings would have them; the keys differ, so that a
+ * test sees which one went out.
+ */
+export const TEST_ERECEIPT_SETTINGS: EReceiptSettings = Object.freeze({
+  production: true,
+  TERMINAL_APIKEY: 'terminal-key',
+  TEST_TERMINAL_APIKEY: 'test-terminal-key',
+  ERECEIPT_LOOKUP_URL: 'https://lookup.test/mdu/api/v1/opd/receipt/find',
+});
 
 /** Records the pages made root instead of showing them. */
 export class FakeRootNav implements RootNav {
@@ -88,6 +100,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: APP_LINKS, useValue: appLinks },
       { provide: DEVICE_LANGUAGE, useValue: deviceLanguage },
       { provide: SCREEN_ORIENTATION, useValue: orientation },
+      { provide: ERECEIPT_SETTINGS, useValue: TEST_ERECEIPT_SETTINGS },
       { provide: SCREEN_BRIGHTNESS, useValue: brightness },
       { provide: CODE_DRAWER, useValue: codeDrawer },
       ...(options.providers ?? []),
