@@ -43,9 +43,13 @@ const SVG = '/assets/svg/';
       --background-activated: #b9561a;
       --color: #fff;
     }
+    /* The actions open towards the left of the button, so that long labels stay on screen. */
     ion-fab-list {
+      left: auto;
+      right: 0;
+      width: max-content;
+      min-width: 0;
       align-items: flex-end;
-      margin-bottom: 64px;
     }
     .qr-fab__action {
       display: flex;
