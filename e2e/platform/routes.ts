@@ -5,6 +5,7 @@ import { COUPON_ROUTES } from './routes-coupon';
 import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
+import { POS_ROUTES } from './routes-pos';
 
 export interface RouteContext {
   state: FixtureState;
@@ -49,6 +50,7 @@ export const ROUTES: Route[] = [
   ...ACCOUNT_ROUTES,
   ...SCAN_ROUTES,
   ...WALLET_ROUTES,
+  ...POS_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

@@ -1,12 +1,316 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { isPlatform } from '@ionic/core/components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronDown, search } from 'ionicons/icons';
+import { Subject, type Subscription } from 'rxjs';
+import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
+import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { PosCardComponent } from '../../components/pos-card/pos-card.component';
+import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
+import type { ClientSettings, PosCategory } from '../../models';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { AppEvent } from '../../services/app.service';
+import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import {
+  CURSOR_LIMIT,
+  LIST_TYPE_KEYS,
+  completeQuery,
+  filterQuery,
+  mergePage,
+  pageSize,
+  posTitle,
+  resetQuery,
+  type PosFilterEvent,
+  type PosItem,
+  type PosListQuery,
+  type PosListType,
+} from './pos-list';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** A control that the list completes when its request ended (the refresher, the end-of-list loader). */
+export interface CompletingControl {
+  complete(): void;
+}
+
+const FOLLOW_UP_MS = 300;
+
+/**
+ * Root of the points-of-sale tab: the points around the user, page by page as the user scrolls, with a
+ * search, list types and categories, and a star per point.
+ */
 @Component({
   selector: 'page-pos',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    LanguageSelectComponent,
+    PosCardComponent,
+    QrFabComponent,
+  ],
+  templateUrl: './pos.page.html',
+  styleUrl: './pos.page.scss',
 })
-export class PosPage extends PlaceholderPage {
-  readonly title = 'PosPage';
+export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
+  listPos: PosItem[] = [];
+  readonly limit = pageSize(BuildInfo.isNative);
+  query: PosListQuery = resetQuery(this.limit);
+  settings: ClientSettings | undefined;
+  listTypes: PosListType[] = [];
+  listCategories: PosCategory[] | undefined;
+  title = '';
+  isViewSearchBar = false;
+  locationQuery = '';
+  readonly isFilterPosCategory = AppConfig.isFilterPosCategory;
+  readonly isOrdalux: boolean;
+  readonly isTolvane: boolean;
+  readonly isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
+  readonly filterEvent$ = new Subject<PosFilterEvent>();
+  /** No further page is asked for the query in force (see `mergePage`). */
+  pagingEnded = false;
+
+  override toastCtrl = inject(ToastController);
+  override modalCtrl = inject(ModalController);
+
+  @ViewChild(IonContent) content: IonContent | undefined;
+
+  private readonly lifecycle = inject(APP_LIFECYCLE, { optional: true });
+  private readonly subscriptions: Subscription[] = [];
+  private followUp: ReturnType<typeof setTimeout> | undefined;
+  /** A page request of the query in force is on its way: a second one would fetch the same page. */
+  private pageInFlight = false;
+  private destroyed = false;
+
+  constructor() {
+    super(undefined, undefined, inject(TranslateService));
+    addIcons({ 'arrow-dropdown': caretDown, 'ios-arrow-down': chevronDown, search });
+    const brand = brandSwitches();
+    this.isOrdalux = brand.isOrdalux;
+    this.isTolvane = brand.isTolvane;
+    this.subscriptions.push(this.filterEvent$.subscribe((event) => this.onFilterEvent(event)));
+  }
+
+  ngOnInit(): void {
+    this.isLoading = true;
+    // Without the settings the list still loads, in the server's default order.
+    this.app.api.getSettings().subscribe({
+      next: (settings) => {
+        this.settings = settings ?? undefined;
+        this.start();
+      },
+      error: () => this.start(),
+    });
+  }
+
+  private start(): void {
+    if (this.destroyed) return;
+    this.subscribeAppEvent(AppEvent.LANGUAGE_CHANGE, () => {
+      this.getCategory();
+      this.doRefresh();
+    });
+    this.getCategory();
+    this.app.logScreenName('Points of sale');
+    if (this.lifecycle) {
+      this.subscriptions.push(
+        this.lifecycle.resume$.subscribe(() => {
+          this.getCategory();
+          this.doRefresh();
+        }),
+      );
+    }
+    this.subscriptions.push(this.app.position$.subscribe(() => this.doRefresh()));
+  }
+
+  // --- the list -------------------------------------------------------------------------------------
+
+  doRefresh(refresher?: CompletingControl): void {
+    this.isLoading = true;
+    this.replaceQuery(resetQuery(this.limit));
+    this.getListPos(() => {
+      refresher?.complete();
+      void this.content?.scrollToTop(0);
+    });
+  }
+
+  doInfinite(loader?: CompletingControl): void {
+    if (
+      !this.listPos.length ||
+      this.query.from_row_offset > CURSOR_LIMIT ||
+      this.pagingEnded ||
+      this.pageInFlight
+    ) {
+      loader?.complete();
+      return;
+    }
+    this.getListPos(() => loader?.complete());
+  }
+
+  onFilterEvent(event: PosFilterEvent): void {
+    this.replaceQuery(filterQuery(event, this.limit, this.app.position));
+    this.getListPos();
+  }
+
+  /** A new query: whatever the old one still waits for is dropped when it comes. */
+  private replaceQuery(query: PosListQuery): void {
+    clearTimeout(this.followUp);
+    this.followUp = undefined;
+    this.query = query;
+    this.pagingEnded = false;
+    this.pageInFlight = false;
+  }
+
+  getListPos(done?: () => void): void {
+    const query = completeQuery(this.query, {
+      position: this.app.position,
+      fuelBuild: !!AppConfig.isFuelApp?.isFuelPost,
+      sortByPriority: this.settings?.support_news_priority === true,
+    });
+    // The reply belongs to this query only; a refresh or a filter event replaces the query object.
+    const current = () => this.query === query;
+    this.pageInFlight = true;
+    this.showLoadBar();
+    // The load bar is the current request's: a dropped one ending late does not hide it.
+    this.requestApi(
+      this.app.api.getVomariClientPos({ ...query }),
+      () => {
+        if (current()) {
+          this.pageInFlight = false;
+          this.hideLoadBar();
+        }
+        done?.();
+      },
+      false,
+    ).subscribe((reply) => {
+      if (current()) this.applyPage(query, Array.isArray(reply) ? reply : []);
+    });
+    this.setTitle();
+  }
+
+  private applyPage(query: PosListQuery, reply: PosItem[]): void {
+    const merge = mergePage(this.listPos, reply, query, {
+      metres: AppConfig.posDistanceMetresAvailable,
+      position: this.app.position,
+    });
+    this.listPos = merge.list;
+    query.from_row_offset = merge.cursor;
+    this.pagingEnded = merge.ended;
+    if (merge.followUp) {
+      this.followUp = setTimeout(() => {
+        this.followUp = undefined;
+        if (this.query === query) this.doInfinite();
+      }, FOLLOW_UP_MS);
+    }
+  }
+
+  setTitle(): void {
+    this.title = posTitle(this.query, this.listTypes, this.listCategories);
+  }
+
+  getCategory(): void {
+    this.listTypes = LIST_TYPE_KEYS.map(([id, key]) => ({ id, title: this.translate?.instant(key) ?? key }));
+    this.app.api.getCategories().subscribe({
+      next: (categories) => {
+        if (categories) this.listCategories = categories;
+        this.setTitle();
+      },
+      error: () => undefined,
+    });
+  }
+
+  trackByPos(_index: number, pos: PosItem): string {
+    return pos.id;
+  }
+
+  // --- search ---------------------------------------------------------------------------------------
+
+  showSearchBar(): void {
+    this.isViewSearchBar = true;
+  }
+
+  onSearchInput(text: string | null | undefined): void {
+    this.locationQuery = text ?? '';
+    this.onLocationSearch();
+  }
+
+  onLocationSearch(): void {
+    this.filterEvent$.next({ type: 'query', payload: this.locationQuery });
+  }
+
+  onLocationCancel(): void {
+    this.isViewSearchBar = false;
+  }
+
+  // --- card operations ------------------------------------------------------------------------------
+
+  changeStar(pos: PosItem): void {
+    const wasFavorite = pos.favorite === true;
+    this.app.logEvent('select_content', {
+      item_id: pos.id,
+      content_type: wasFavorite ? 'unstar_pos' : 'star_pos',
+    });
+    const record = { id: pos.id, type: 'pos' };
+    const request = wasFavorite ? this.app.api.deleteFavorite(record) : this.app.api.postFavorite(record);
+    request.subscribe({
+      next: (answer) => {
+        if (answer?.code === 0) pos.favorite = !wasFavorite;
+      },
+      error: () => undefined,
+    });
+  }
+
+  gotoPos(pos: PosItem): void {
+    void this.viewComponent('PosDetailPage', { pos });
+  }
+
+  gotoFuel(pos: PosItem): void {
+    if (!pos.fuel) return;
+    this.viewComponentPath(`/fuel/${encodeURIComponent(pos.id)}`, 'FuelPage', { posId: pos.id, pos });
+  }
+
+  gotoStore(pos: PosItem): void {
+    this.viewComponentPath(`/qr/register/${encodeURIComponent(pos.loyalty_id)}/shop`, 'ShopPage');
+  }
+
+  gotoRecommend(pos: PosItem): void {
+    this.viewModal('RecommendQrPage', { referral_program: pos.referral_program, loyaltyId: pos.loyalty_id });
+  }
+
+  gotoFilter(): void {
+    if (!this.isFilterPosCategory) return;
+    const params = { types: this.listTypes, categories: this.listCategories, event: this.filterEvent$ };
+    if (this.app.isBrowser) this.viewModal('PosFilterPage', params);
+    else void this.viewComponent('PosFilterPage', params);
+  }
+
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.followUp);
+    super.ngOnDestroy();
+    this.subscriptions.forEach((s) => s.unsubscribe());
+    this.filterEvent$.complete();
+  }
 }

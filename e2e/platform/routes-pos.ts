@@ -1,0 +1,90 @@
+// Points of sale in the platform fixture: the paged list (cursor from_row_offset, search, starred,
+// category), the categories and the star. The list is the seeded points followed by generated ones; a
+// test sets another length with fixture.set({ posCount: 1000 }). Stars are kept until the reset.
+import type { Pos } from '../../src/models';
+import type { Route, RouteContext } from './routes';
+import { SEED_CATEGORIES, SEED_POS } from './seed';
+
+const GENERATED_STREETS = ['Horodotska', 'Zelena', 'Shevchenka', 'Franka', 'Chornovola', 'Stryiska'];
+
+/** A generated point of the Lviv cafe chain, numbered from 1. */
+function generatedPos(n: number): Pos {
+  const street = GENERATED_STREETS[n % GENERATED_STREETS.length];
+  return {
+    ...SEED_POS[1],
+    id: String(3000 + n),
+    title: `Kavarnia ${street} ${n}`,
+    addresses: `${street} St ${n}, Lviv, Ukraine`,
+    latitude: 49.83 + (n % 50) / 1000,
+    longitude: 24.0 + (n % 40) / 1000,
+    photos: [],
+    description: `Coffee, pastries and a quiet corner to work, on ${street} Street.`,
+    favorite: false,
+    referral_program: undefined,
+    online_store: undefined,
+  };
+}
+
+function stars(ctx: RouteContext): Record<string, boolean> {
+  return ((ctx.state.overrides['posStars'] as Record<string, boolean> | undefined) ??= {});
+}
+
+/** Every point in the server's order, with the user's stars and their place as row_offset. */
+export function fixturePos(ctx: RouteContext): Pos[] {
+  const count = Number(ctx.state.overrides['posCount'] ?? 60);
+  const starred = stars(ctx);
+  const all = [...SEED_POS];
+  for (let n = 1; all.length < count; n++) all.push(generatedPos(n));
+  return all.slice(0, count).map((pos, i) => ({
+    ...pos,
+    favorite: starred[pos.id] ?? pos.favorite,
+    row_offset: i + 1,
+  }));
+}
+
+function starRoute(method: 'POST' | 'DELETE'): Route {
+  return {
+    method,
+    path: /^\/client\/favorite$/,
+    auth: true,
+    handle: (ctx) => {
+      const body = (method === 'POST' ? ctx.body : undefined) as { id?: string; type?: string } | undefined;
+      const id = body?.id ?? ctx.query.get('id');
+      const type = body?.type ?? ctx.query.get('type');
+      if (!id || type !== 'pos')
+        return { status: 400, body: { code: 400, message: 'id and type are required' } };
+      stars(ctx)[id] = method === 'POST';
+      return { body: { code: 0 } };
+    },
+  };
+}
+
+export const POS_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/client\/pos$/,
+    auth: true,
+    handle: (ctx) => {
+      // fixture.set({ posPageLimit: n }) answers n records a page whatever the app asks.
+      const limit =
+        Number(ctx.state.overrides['posPageLimit']) || Math.max(1, Number(ctx.query.get('limit')) || 20);
+      const from = Number(ctx.query.get('from_row_offset') ?? 0) || 0;
+      const q = ctx.query.get('q')?.toLowerCase();
+      const category = ctx.query.get('category');
+      let list = fixturePos(ctx);
+      if (q)
+        list = list.filter((p) => p.title.toLowerCase().includes(q) || p.addresses.toLowerCase().includes(q));
+      if (ctx.query.get('favorite') === '1') list = list.filter((p) => p.favorite);
+      if (category) list = list.filter((p) => p.categories.some((c) => String(c.id) === category));
+      return { body: list.filter((p) => (p.row_offset ?? 0) > from).slice(0, limit) };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/categories$/,
+    auth: true,
+    handle: () => ({ body: SEED_CATEGORIES }),
+  },
+  starRoute('POST'),
+  starRoute('DELETE'),
+];

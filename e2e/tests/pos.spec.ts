@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
+import { fixture, seedLogin } from '../support/fixture';
+
+const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
+const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
+
+/** The demo user is signed in; the points-of-sale list becomes the root page as its tab shows it. */
+async function openList(page: Page): Promise<void> {
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  await page.evaluate(() => (window as any).__vomariNav.setRoot('PosPage'));
+  await expect(page.locator('page-pos [data-page="PosPage"]')).toBeVisible();
+}
+
+const cards = (page: Page) => page.locator('page-pos pos-card');
+const listReads = () => fixture.requests({ method: 'GET', path: '/client/pos' });
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
+  }
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+    const scroller = await el.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('the list loads two pages by itself and the third when scrolled to its end', async ({ page }) => {
+  await openList(page);
+  await expect(cards(page)).toHaveCount(40);
+  await expect(cards(page).first()).toContainText('Kavarnia Rynok Square');
+  await expect(cards(page).first()).toContainText('Rynok Square 10, Lviv');
+  await expect(page.locator('page-pos ion-title')).toContainText('The nearest');
+  let reads = await listReads();
+  expect(reads.map((r) => r.query['from_row_offset'])).toEqual(['0', '20']);
+  expect(reads[0].query).toMatchObject({ limit: '20', fuel_info: '1', payment_systems_availability: '1' });
+  await expectAccessible(page);
+  await screenshots(page, 'pos-list');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(60);
+  reads = await listReads();
+  // The fourth page past the list's end comes back empty and ends the paging.
+  expect(reads.map((r) => r.query['from_row_offset']).slice(0, 3)).toEqual(['0', '20', '40']);
+});
+
+test('a search waits 500 ms after the typing and sends the whole text once', async ({ page }) => {
+  await openList(page);
+  await expect(cards(page)).toHaveCount(40);
+  await page.locator('page-pos [data-test="pos-search-open"]').last().click();
+  const input = page.locator('page-pos ion-searchbar input');
+  await input.pressSequentially('poland', { delay: 60 });
+  const typed = Date.now();
+  await expect(cards(page)).toHaveCount(2);
+  const searches = (await listReads()).filter((r) => 'q' in r.query && r.query['from_row_offset'] === '0');
+  expect(searches.map((r) => r.query['q'])).toEqual(['poland']);
+  expect(searches[0].time - typed).toBeGreaterThanOrEqual(400);
+  await expectAccessible(page);
+  await page.locator('page-pos ion-searchbar .searchbar-cancel-button').click();
+  await expect(page.locator('page-pos ion-title')).toContainText('The nearest');
+  await expect(cards(page)).toHaveCount(2);
+});
+
+test('a star is sent as POST and taken back as DELETE', async ({ page }) => {
+  await openList(page);
+  const second = cards(page).nth(1);
+  const star = second.locator('[data-test="star"]');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  const stars = await fixture.requests({ path: '/client/favorite' });
+  expect(stars.map((r) => [r.method, r.query['id'] ?? (r.body as { id?: string })?.id])).toEqual([
+    ['POST', '2002'],
+    ['DELETE', '2002'],
+  ]);
+});
+
+test('a card opens the point detail', async ({ page }) => {
+  await openList(page);
+  await cards(page).first().locator('.pos-card__open').click();
+  await expect(page.locator('page-pos-detail')).toBeAttached();
+});
+
+test('a list of 1,000 points scrolls at phone size without long tasks', async ({ page }) => {
+  test.setTimeout(180_000);
+  await fixture.set({ posCount: 1000, posPageLimit: 1000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
+  await openList(page);
+  await expect(cards(page)).toHaveCount(1000, { timeout: 60_000 });
+  // Scrolling is measured once the first render and its picture loads have settled.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const tasks = (window as any).__longTasks as { start: number; duration: number }[];
+          const last = tasks.at(-1);
+          return !last || performance.now() - (last.start + last.duration) > 2000;
+        }),
+      { timeout: 60_000, intervals: [500] },
+    )
+    .toBe(true);
+  const from = await page.evaluate(() => performance.now());
+  const box = (await page.locator('page-pos main').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, 400);
+  for (let i = 0; i < 30; i++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(40);
+  }
+  await page.waitForTimeout(300);
+  const scrolled = await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+    const scroller: HTMLElement = await el.getScrollElement();
+    return scroller.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(10_000);
+  const longest = await page.evaluate(
+    (since) =>
+      Math.max(
+        0,
+        ...((window as any).__longTasks as { start: number; duration: number }[])
+          .filter((t) => t.start >= since)
+          .map((t) => t.duration),
+      ),
+    from,
+  );
+  expect(longest).toBeLessThanOrEqual(50);
+});
