@@ -25,6 +25,10 @@ class FlaggedPage extends BasePage {
   }
 }
 
+/** A root that needs nothing, standing in for a real tab root. */
+@Component({ selector: 'page-test-root', template: `<p>root</p>` })
+class RootPage {}
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -36,7 +40,7 @@ describe('NavService', () => {
   beforeEach(() => {
     setUpAppTestBed();
     nav = TestBed.inject(NavService);
-    components = {};
+    components = { PosPage: RootPage };
     // Pages resolve to test components where a test says so, to the registry's own otherwise.
     const load = nav.load.bind(nav);
     vi.spyOn(nav, 'load').mockImplementation((name) =>
