@@ -35,7 +35,7 @@ const e2eSettings = {
 };
 try {
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
-  run('production build', 'npx ng build --configuration production');
+  run('production build', 'npx ng build --configuration production && node scripts/finish-index.mjs');
   run('browser tests', 'npx playwright test', {
     E2E_API_PORT: String(apiPort),
     E2E_WEB_PORT: String(webPort),

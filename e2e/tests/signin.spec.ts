@@ -60,6 +60,26 @@ async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
   await form.submit.click();
 }
 
+/** No translation key shows as raw text anywhere on the screen. */
+async function expectNoRawKeys(page: Page): Promise<void> {
+  const text = await page.locator('body').innerText();
+  expect(text.match(/\b(app|web)#\w+/g) ?? []).toEqual([]);
+}
+
+/** The test-mode marker lies inside the box of its language select and inside the toolbar, whole. */
+async function expectMarkerInItsBox(page: Page): Promise<void> {
+  const marker = await page.locator('page-welcome language-select .test-mode').boundingBox();
+  const select = await page.locator('page-welcome language-select').boundingBox();
+  const toolbar = await page.locator('page-welcome ion-toolbar').first().boundingBox();
+  expect(marker && select && toolbar).toBeTruthy();
+  for (const box of [select!, toolbar!]) {
+    expect(marker!.x).toBeGreaterThanOrEqual(box.x - 0.5);
+    expect(marker!.y).toBeGreaterThanOrEqual(box.y - 0.5);
+    expect(marker!.x + marker!.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    expect(marker!.y + marker!.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  }
+}
+
 /** Picks a language in the select of the page's header. */
 async function chooseLanguage(page: Page, pageName: 'page-welcome' | 'page-login', label: string) {
   await page.locator(`${pageName} language-select ion-select`).last().click();
@@ -234,6 +254,9 @@ test('the hidden switch of the welcome page moves the sign-in to the test server
   await logo.click();
   await expect(warning).toHaveText('WARNING TESTING MODE!');
   await expect(page.locator('page-welcome language-select .test-mode')).toHaveText('Test mode');
+  await expectMarkerInItsBox(page);
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: `${SCREENS}/welcome-test-mode.png` });
   await expectAccessible(page);
   await fixture.reset();
 
@@ -301,12 +324,14 @@ for (const [size, viewport] of [
     await expect(page.locator('page-welcome .feature')).toHaveCount(3);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SCREENS}/welcome-${size}.png` });
+    await expectNoRawKeys(page);
     await expectAccessible(page);
 
     const form = await reachLogin(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SCREENS}/login-${size}.png` });
+    await expectNoRawKeys(page);
     await expectAccessible(page);
 
     await form.phone.fill(NEW_PHONE);
@@ -316,11 +341,13 @@ for (const [size, viewport] of [
     await form.code.fill('12');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/code-${size}.png` });
+    await expectNoRawKeys(page);
     await form.code.fill('');
 
     await form.submit.click();
     await expect(form.codePanel.locator('[data-error="code"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/code-errors-${size}.png` });
+    await expectNoRawKeys(page);
     await expectAccessible(page);
   });
 }

@@ -331,6 +331,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Makes a page the root once the first translation is in; `address` becomes its history entry. */
   private async showRoot(name: string, params: NavParams = {}, address?: string): Promise<boolean> {
     if (name !== 'SplashscreenPage') await this.firstTranslation;
+    // A root component that is gone by then (a test's) opens nothing.
+    if (this.destroyed) return false;
     return this.nav.setRoot(name, params, { address }).catch(() => false);
   }
 

@@ -10,6 +10,7 @@ import {
   Injector,
   Input,
   NgZone,
+  OnDestroy,
   Type,
   ViewChild,
   createComponent,
@@ -482,7 +483,7 @@ export class ModalNavHost implements AfterViewInit {
  * tab's stack or in a modal, and keeps the open page's segment in the address fragment ("#/" + segment).
  */
 @Injectable({ providedIn: 'root' })
-export class NavService implements RootNav {
+export class NavService implements RootNav, OnDestroy {
   readonly recordsHistory = true;
   readonly zone = inject(NgZone);
   readonly appRef = inject(ApplicationRef);
@@ -496,6 +497,10 @@ export class NavService implements RootNav {
   private readonly components = new Map<string, Promise<Type<unknown>>>();
   /** The browser history of the transitions (Back and Forward of the browser). */
   readonly history = new NavHistory(this);
+
+  ngOnDestroy(): void {
+    this.history.stop();
+  }
 
   attachRoot(nav: IonNav | HTMLIonNavElement, injector: Injector = this.environment): NavStack {
     this.root?.detach();

@@ -59,22 +59,25 @@ export function languageOptions(
   styles: `
     :host {
       position: relative;
-      display: inline-block;
+      display: inline-flex;
+      flex-direction: column;
+      align-items: center;
     }
     :host(.labelled) {
-      display: block;
+      display: flex;
+      align-items: stretch;
     }
-    /* Laid over the select's top edge so that it takes none of the select's room. */
+    /* A small badge above the select, inside the component's own box and readable on any toolbar. */
     .test-mode {
-      position: absolute;
-      top: 0;
-      left: 0;
-      right: 0;
-      text-align: center;
-      white-space: nowrap;
+      align-self: center;
+      padding: 1px 6px;
+      border-radius: 8px;
+      background: #ffffff;
+      color: #a00018;
       font-size: 10px;
-      line-height: 1;
-      color: var(--ion-color-danger, #eb445a);
+      font-weight: 600;
+      line-height: 14px;
+      white-space: nowrap;
       pointer-events: none;
     }
   `,

@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { FIXTURE_CODE } from '../platform/routes-signin';
+import { expectAccessible } from '../support/axe';
+import { fixture } from '../support/fixture';
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('the host page carries a strict content-security policy and absolute link previews', async ({
+  page,
+}) => {
+  const response = await page.request.get('/');
+  const html = await response.text();
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  expect(policy).toMatch(/^script-src 'self' /);
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'self'");
+  expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|https: /);
+  const cabinet = new URL('/', test.info().project.use.baseURL!).href;
+  expect(html).toContain(`<meta property="og:url" content="${cabinet}">`);
+  expect(html).toContain(`<meta property="og:image" content="${cabinet}assets/static/logo.png">`);
+  expect(html).not.toMatch(/user-scalable=no|maximum-scale/);
+});
+
+test('no screen of the sign-in with login protection breaks the policy', async ({ page }) => {
+  await fixture.set({ protection: 'recaptcha' });
+  await page.addInitScript(() => {
+    const seen = ((window as any).__cspViolations = [] as string[]);
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) consoleErrors.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('page-welcome [data-page="WelcomePage"]')).toBeVisible();
+  await page.locator('page-welcome [data-action="continue"]').click();
+  const root = page.locator('page-login vomari-login').last();
+  await root.locator('ion-input[formcontrolname="phoneNumber"] input').fill('+380501234567');
+  await root.locator('[data-action="send"]').click();
+  await root.locator('ion-input[formcontrolname="code"] input').fill(FIXTURE_CODE);
+  await expectAccessible(page);
+  await root.locator('[data-action="submit"]').click();
+  await expect(page.locator('page-tabs').last()).toBeVisible();
+  // The login-protection script came from its own host and ran.
+  expect(await fixture.requests({ method: 'GET', path: /\/recaptcha\/api\.js$/ })).toHaveLength(1);
+  expect(await page.evaluate(() => (window as any).__cspViolations)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
