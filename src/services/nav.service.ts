@@ -255,23 +255,13 @@ export class NavStack extends PageStack {
 
   override readonly recordsHistory = true;
 
-  push(
-    name: string,
-    params: NavParams = {},
-    opts: TransitionOptions = {},
-    done?: TransitionDone,
-  ): Promise<boolean> {
+  push(...[name, params = {}, opts = {}, done]: Parameters<PageStack['push']>): Promise<boolean> {
     return this.open(name, params, opts, 'push', (component, options) =>
       this.el.push(component, null, options, done),
     );
   }
 
-  setRoot(
-    name: string,
-    params: NavParams = {},
-    opts: TransitionOptions = {},
-    done?: TransitionDone,
-  ): Promise<boolean> {
+  setRoot(...[name, params = {}, opts = {}, done]: Parameters<PageStack['setRoot']>): Promise<boolean> {
     return this.open(name, params, opts, 'root', (component, options, context) => {
       if (this.kind === 'modal') this.rootContext = context;
       return this.el.setRoot(component, null, options, done);

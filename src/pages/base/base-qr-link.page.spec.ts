@@ -1,7 +1,6 @@
 import { Directive } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
-import type { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../../platform/barcode-scanner';
@@ -10,22 +9,12 @@ import { AppEvent, type AppService } from '../../services/app.service';
 import { EReceiptService, type EReceiptOutcome } from '../../services/e-receipt.service';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { BaseQrLinkPage } from './base-qr-link.page';
-import { FakeOverlayController, FakePageStack } from './base-testing';
+import { FakeOverlayController, FakePageStack, PAGE_TRANSLATE, flushPromises } from './base-testing';
 import type { LinkContext } from './link-dispatch';
 
-const TEXTS: Record<string, string> = {
-  'app#ok': 'OK',
-  'app#show': 'Show',
-  'app#close': 'Close',
-  'app#error_network': 'Network error',
-  'app#bonuses_credited': 'Bonus points earned',
-  'app#show_the_screen': 'Show your QR code on the screen',
-};
-const translate = { instant: (key: string) => TEXTS[key] ?? key } as unknown as TranslateService;
+const translate = PAGE_TRANSLATE;
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-};
+const flush = () => flushPromises(8);
 
 /** The page base with the club edition switchable, as the deriving pages use it. */
 @Directive()

@@ -1,4 +1,5 @@
 // Fakes of the screen framework for unit tests of pages and of the navigation layer.
+import type { TranslateService } from '@ngx-translate/core';
 import type { NavParams } from '../../app/nav';
 import { PageStack, type PageModal } from '../../services/nav.service';
 import type { OverlayController, OverlayElement } from './overlay-ref';
@@ -147,3 +148,29 @@ export class FakePageStack extends PageStack {
     return this.modalToReturn;
   }
 }
+
+/** The English texts of the page base's own keys, for `fakeTranslate`. */
+export const PAGE_TEXTS: Readonly<Record<string, string>> = {
+  'app#pleasewait': 'Loading',
+  'app#ok': 'OK',
+  'app#close': 'Close',
+  'app#error_network': 'Network error',
+  'app#warning': 'Warning',
+  'app#delete': 'Delete',
+  'app#show': 'Show',
+  'app#bonuses_credited': 'Bonus points earned',
+  'app#show_the_screen': 'Show your QR code on the screen',
+};
+
+/** A translation service that knows only the given texts (other keys come back as they are). */
+export function fakeTranslate(texts: Record<string, string>): TranslateService {
+  return { instant: (key: string) => texts[key] ?? key } as unknown as TranslateService;
+}
+
+/** Lets pending promise callbacks run, `rounds` deep. */
+export async function flushPromises(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** `fakeTranslate` over the page base's texts. */
+export const PAGE_TRANSLATE = fakeTranslate(PAGE_TEXTS);

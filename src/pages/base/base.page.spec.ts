@@ -1,26 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import type { TranslateService } from '@ngx-translate/core';
 import { Subject, throwError } from 'rxjs';
 import { setUpAppTestBed, FakeRootNav } from '../../testing/app-testing';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { PageModal } from '../../services/nav.service';
 import { BasePage, OFFLINE_ALERT_TEXT } from './base.page';
-import { FakeOverlayController, FakePageStack } from './base-testing';
+import { FakeOverlayController, FakePageStack, PAGE_TRANSLATE, flushPromises } from './base-testing';
 
-const TEXTS: Record<string, string> = {
-  'app#pleasewait': 'Loading',
-  'app#ok': 'OK',
-  'app#close': 'Close',
-  'app#error_network': 'Network error',
-  'app#warning': 'Warning',
-  'app#delete': 'Delete',
-};
-const translate = { instant: (key: string) => TEXTS[key] ?? key } as unknown as TranslateService;
+const translate = PAGE_TRANSLATE;
 
-/** Lets pending promise callbacks run. */
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const flush = () => flushPromises(5);
 
 describe('BasePage', () => {
   let app: AppService;

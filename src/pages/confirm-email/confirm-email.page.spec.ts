@@ -1,3 +1,4 @@
+import { RESET_ROUTE_DELAY_MS } from '../base/base.page';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { NavParams } from '../../app/nav';
@@ -95,7 +96,8 @@ describe('ConfirmEmailPage', () => {
       const page = open('/confirm-email');
       expect(page.isStartLoading).toBe(true);
       expect(rootNav.roots).toEqual([{ pageName: 'TabsPage', params: undefined }]);
-      await vi.runAllTimersAsync();
+      // Only the address reset is due; a timer of another test file sharing the window may repeat forever.
+      await vi.advanceTimersByTimeAsync(RESET_ROUTE_DELAY_MS);
       vi.useRealTimers();
     });
   });

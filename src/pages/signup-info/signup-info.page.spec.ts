@@ -1,3 +1,4 @@
+import { RESET_ROUTE_DELAY_MS } from '../base/base.page';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -117,7 +118,8 @@ describe('SignupInfoPage', () => {
     create().noGift();
     http.expectNone(`${BASE}/user/profile`);
     expect(rootNav.roots).toEqual([{ pageName: 'TabsPage', params: undefined }]);
-    await vi.runAllTimersAsync();
+    // Only the address reset is due; a timer of another test file sharing the window may repeat forever.
+    await vi.advanceTimersByTimeAsync(RESET_ROUTE_DELAY_MS);
     vi.useRealTimers();
   });
 
