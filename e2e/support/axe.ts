@@ -16,14 +16,15 @@ export interface AccessibleOptions {
 }
 
 /**
- * Waits until the screen stands still (page transitions and overlay animations finished), so that axe
- * measures colours at full opacity. Endless animations (spinners) do not count.
+ * Waits until the screen stands still (page transitions and overlay animations finished, no loading
+ * overlay coming or going), so that axe measures colours at full opacity. Endless animations (spinners) do
+ * not count.
  */
 export async function waitForStillScreen(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
-        !document.querySelector('.ion-page-invisible') &&
+        !document.querySelector('.ion-page-invisible, ion-loading') &&
         document
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
