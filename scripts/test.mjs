@@ -32,6 +32,13 @@ const e2eSettings = {
   VOMARI_CLUB_DOMAIN: 'club.vomari.test',
   VOMARI_TERMINAL_APIKEY: 'e2e-terminal-key',
   VOMARI_TEST_TERMINAL_APIKEY: 'e2e-test-terminal-key',
+  VOMARI_SUPPORT_LINKS: JSON.stringify({
+    youtube: 'youtube.com/@vomari',
+    email: 'help@vomari.test',
+    web: 'vomari.test',
+    telegram: 'https://t.me/vomari',
+    skype: 'vomari.help',
+  }),
 };
 try {
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);

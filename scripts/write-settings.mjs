@@ -42,6 +42,10 @@ export const SETTINGS = [
   { key: 'crashReportDsn', env: 'VOMARI_CRASH_DSN', required: false, dev: () => '' },
   { key: 'appleStoreId', env: 'VOMARI_APPLE_STORE_ID', required: false, dev: () => '' },
   { key: 'phoneNumber', env: 'VOMARI_PHONE_NUMBER', required: false, dev: () => '' },
+  // Support links of the build as a JSON map from link kind to address ("web", "email", ...); none by default.
+  { key: 'supportLinks', env: 'VOMARI_SUPPORT_LINKS', required: false, dev: () => '' },
+  // Host of the brand's own update pages (the Tolvane build's version alert).
+  { key: 'updateHost', env: 'VOMARI_UPDATE_HOST', required: false, dev: () => '' },
   { key: 'xApplicationId', env: 'VOMARI_X_APPLICATION_ID', required: false, dev: () => '' },
   { key: 'testXApplicationId', env: 'VOMARI_TEST_X_APPLICATION_ID', required: false, dev: () => '' },
   // The one program the wallet of a Tolvane build shows, on the production and on the test API root.

@@ -6,6 +6,7 @@ import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
 import { POS_ROUTES } from './routes-pos';
+import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
 
 export interface RouteContext {
   state: FixtureState;
@@ -86,5 +87,32 @@ export const ROUTES: Route[] = [
     path: /^\/client\/jobs\/active$/,
     auth: true,
     handle: (ctx) => ({ body: (ctx.state.overrides['activeJobs'] as unknown[]) ?? [] }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/message\/unread_count$/,
+    auth: true,
+    handle: (ctx) => ({
+      body: { code: (ctx.state.overrides['unread'] as number | undefined) ?? SEED_UNREAD[ctx.userId!] ?? 0 },
+    }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/beacon$/,
+    auth: true,
+    handle: () => ({ body: SEED_BEACON_UUIDS }),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/beacon$/,
+    auth: true,
+    handle: (ctx) =>
+      Array.isArray(ctx.body) ? { status: 201, body: { code: 0 } } : bad('a list is required'),
+  },
+  {
+    method: 'GET',
+    path: /^\/settings\/location$/,
+    auth: false,
+    handle: (ctx) => ({ body: (ctx.state.overrides['location'] as unknown) ?? SEED_LOCATION }),
   },
 ];

@@ -64,6 +64,11 @@ test('every registered page opens by name and its segment shows in the fragment'
   for (const name of names) {
     const segment = segmentOf(name);
     await page.evaluate((n) => window.__vomariNav.setRoot(n, { id: 1 }), name);
+    if (name === 'TabsPage') {
+      // The tabs send a logged-out visitor on to the welcome page.
+      await expect(page.locator('page-welcome').last()).toBeVisible();
+      continue;
+    }
     await expect(page, name).toHaveURL(new RegExp(`#/${segment}$`));
     await expect(page.locator(`page-${segment}`).last(), name).toBeAttached();
     if (name !== 'SplashscreenPage' && name !== 'WelcomePage') {

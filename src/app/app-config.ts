@@ -55,6 +55,21 @@ export interface AppConfigRecord {
   RECAPTCHA_HOST: string;
   ERECEIPT_LOOKUP_URL: string;
   CRASH_REPORT_DSN: string;
+  /** Host of the brand's own update pages (a setting). */
+  UPDATE_HOST: string;
+}
+
+/** The support links of a build: a JSON map in the setting; no key at all when the setting is empty. */
+export function supportLinksSetting(text: string | undefined): Pick<AppConfigRecord, 'SUPPORT_LINKS'> {
+  if (!text) return {};
+  try {
+    const links: unknown = JSON.parse(text);
+    return links && typeof links === 'object' && !Array.isArray(links)
+      ? { SUPPORT_LINKS: links as Record<string, unknown> }
+      : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The lookup service's fixed path under its host. */
@@ -100,6 +115,8 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,
   ERECEIPT_LOOKUP_URL: eReceiptLookupUrl(BUILD_SETTINGS.eReceiptHost),
   CRASH_REPORT_DSN: BUILD_SETTINGS.crashReportDsn,
+  UPDATE_HOST: BUILD_SETTINGS.updateHost ?? '',
+  ...supportLinksSetting(BUILD_SETTINGS.supportLinks),
 });
 
 export type BuildPlatform = 'android' | 'ios' | 'web';

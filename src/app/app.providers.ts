@@ -37,6 +37,9 @@ import { APP_LINKS, CapacitorAppLinks } from '../platform/app-links';
 import { DEVICE_LANGUAGE, CapacitorDeviceLanguage } from '../platform/device-language';
 import { SCREEN_ORIENTATION, CapacitorScreenOrientation } from '../platform/screen-orientation';
 import { SCREEN_BRIGHTNESS, CapacitorScreenBrightness } from '../platform/screen-brightness';
+import { DEVICE_GEOLOCATION, CapacitorDeviceGeolocation } from '../platform/geolocation';
+import { APP_BADGE, CapacitorAppBadge } from '../platform/app-badge';
+import { BEACON_RANGING, UnavailableBeaconRanging } from '../platform/beacons';
 import { StorageKeys } from '../services/app.service';
 
 /**
@@ -116,6 +119,9 @@ export const appConfig: ApplicationConfig = {
     { provide: DEVICE_LANGUAGE, useFactory: () => new CapacitorDeviceLanguage() },
     { provide: SCREEN_ORIENTATION, useFactory: () => new CapacitorScreenOrientation() },
     { provide: SCREEN_BRIGHTNESS, useFactory: () => new CapacitorScreenBrightness() },
+    { provide: DEVICE_GEOLOCATION, useFactory: () => new CapacitorDeviceGeolocation() },
+    { provide: APP_BADGE, useFactory: () => new CapacitorAppBadge() },
+    { provide: BEACON_RANGING, useFactory: () => new UnavailableBeaconRanging() },
     provideAppInitializer(() => {
       completeLinkPreview(inject(DOCUMENT));
       inject(NavService).schedulePreload();

@@ -20,6 +20,9 @@ export interface BuildSettings {
   crashReportDsn: string;
   appleStoreId: string;
   phoneNumber: string;
+  /** JSON map of support links, or . */
+  supportLinks: string;
+  updateHost: string;
   xApplicationId: string;
   testXApplicationId: string;
   walletLoyaltyId: string;

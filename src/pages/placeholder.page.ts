@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ProfileMenuComponent } from '../components/profile-menu/profile-menu.component';
 import { BasePage } from './base/base.page';
 
 /** What every placeholder page imports for its template. */
@@ -16,6 +17,20 @@ export const PLACEHOLDER_TEMPLATE = `
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
       <ion-title>{{ title }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content class="ion-padding"><p class="placeholder" [attr.data-page]="title">{{ title }}</p></ion-content>
+`;
+
+/** Placeholders of pages that carry the header menu (the tab roots). */
+export const PLACEHOLDER_MENU_IMPORTS = [...PLACEHOLDER_IMPORTS, ProfileMenuComponent];
+
+export const PLACEHOLDER_MENU_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>{{ title }}</ion-title>
+      <ion-buttons slot="end"><profile-menu /></ion-buttons>
     </ion-toolbar>
   </ion-header>
   <ion-content class="ion-padding"><p class="placeholder" [attr.data-page]="title">{{ title }}</p></ion-content>

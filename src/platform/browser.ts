@@ -22,6 +22,8 @@ export interface AppBrowser {
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null;
   /** Leaves the app for the system browser (a new tab in a web browser). */
   openSystem(url: string): void;
+  /** Opens the app's page in an app store ("market:", "itms-apps:" or https addresses only). */
+  openStore(url: string): void;
 }
 
 export const APP_BROWSER = new InjectionToken<AppBrowser>('AppBrowser');
@@ -44,6 +46,14 @@ export function linkScheme(address: string): string | null {
 export function isOutsideLinkAddress(address: string): boolean {
   const scheme = linkScheme(address);
   return scheme !== null && OUTSIDE_LINK_SCHEMES.includes(scheme);
+}
+
+/** The schemes of app-store pages, besides https. */
+export const STORE_LINK_SCHEMES: readonly string[] = ['market', 'itms-apps', 'https'];
+
+export function isStoreAddress(address: string): boolean {
+  const scheme = linkScheme(address);
+  return scheme !== null && STORE_LINK_SCHEMES.includes(scheme);
 }
 
 /** An outside address with an allowed scheme, or an address of this app without a scheme. */
@@ -88,6 +98,18 @@ export class CapacitorAppBrowser implements AppBrowser {
     if (Capacitor.isNativePlatform()) window.open(url, '_system', 'noopener');
     else openWithoutOpener(url, '_blank');
   }
+
+  openStore(url: string): void {
+    if (!isStoreAddress(url)) return;
+    if (!Capacitor.isNativePlatform()) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    // The system hands a store address to its store app; a web view would only fail to load it.
+    void import('@capacitor/app-launcher')
+      .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+      .catch(() => undefined);
+  }
 }
 
 /**
@@ -109,6 +131,7 @@ export function openWithoutOpener(url: string, target: string, win: Window = win
 export class FakeAppBrowser implements AppBrowser {
   readonly opened: { url: string; target: string; options: InAppBrowserOptions }[] = [];
   readonly system: string[] = [];
+  readonly stores: string[] = [];
   private exits: (() => void)[] = [];
 
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null {
@@ -119,6 +142,10 @@ export class FakeAppBrowser implements AppBrowser {
 
   openSystem(url: string): void {
     this.system.push(url);
+  }
+
+  openStore(url: string): void {
+    if (isStoreAddress(url)) this.stores.push(url);
   }
 
   /** Simulates the user closing every open window. */

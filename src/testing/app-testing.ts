@@ -17,6 +17,9 @@ import { DEVICE_LANGUAGE, FakeDeviceLanguage } from '../platform/device-language
 import { SCREEN_ORIENTATION, FakeScreenOrientation } from '../platform/screen-orientation';
 import { SCREEN_BRIGHTNESS, FakeScreenBrightness } from '../platform/screen-brightness';
 import { CODE_DRAWER, FakeCodeDrawer } from '../services/code-drawer';
+import { DEVICE_GEOLOCATION, FakeDeviceGeolocation } from '../platform/geolocation';
+import { APP_BADGE, FakeAppBadge } from '../platform/app-badge';
+import { BEACON_RANGING, FakeBeaconRanging } from '../platform/beacons';
 import type { NavParams, RootNav } from '../app/nav';
 
 /**
@@ -56,6 +59,9 @@ export interface AppTestBed {
   orientation: FakeScreenOrientation;
   brightness: FakeScreenBrightness;
   codeDrawer: FakeCodeDrawer;
+  geolocation: FakeDeviceGeolocation;
+  badge: FakeAppBadge;
+  beacons: FakeBeaconRanging;
 }
 
 export interface AppTestOptions {
@@ -85,6 +91,9 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
   const orientation = new FakeScreenOrientation();
   const brightness = new FakeScreenBrightness();
   const codeDrawer = new FakeCodeDrawer();
+  const geolocation = new FakeDeviceGeolocation();
+  const badge = new FakeAppBadge();
+  const beacons = new FakeBeaconRanging();
   TestBed.configureTestingModule({
     providers: [
       options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
@@ -103,6 +112,9 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: ERECEIPT_SETTINGS, useValue: TEST_ERECEIPT_SETTINGS },
       { provide: SCREEN_BRIGHTNESS, useValue: brightness },
       { provide: CODE_DRAWER, useValue: codeDrawer },
+      { provide: DEVICE_GEOLOCATION, useValue: geolocation },
+      { provide: APP_BADGE, useValue: badge },
+      { provide: BEACON_RANGING, useValue: beacons },
       ...(options.providers ?? []),
     ],
   });
@@ -122,5 +134,8 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
     orientation,
     brightness,
     codeDrawer,
+    geolocation,
+    badge,
+    beacons,
   };
 }

@@ -80,3 +80,13 @@ export function updateMetaProperty(property: string, content: string): void {
   );
   meta?.setAttribute('content', content);
 }
+
+/** Translation files store some apostrophes escaped; the first such backslash and apostrophe shows as an apostrophe. */
+export function plainApostrophe(text: string): string {
+  return text.replace("\\'", "'");
+}
+
+/** The icon facility takes letters, digits and "-" only: the app's icon names with "_" are registered with "-". */
+export function iconName(name: string): string {
+  return name.replace(/_/g, '-');
+}

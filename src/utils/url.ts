@@ -116,3 +116,8 @@ export function convertObjToUrlQuery(record?: Record<string, unknown> | null): s
   });
   return `?${pairs.join('&')}`;
 }
+
+/** A link text opened as a web address: "https://" goes in front of a text that does not begin with "http". */
+export function withWebScheme(address: string): string {
+  return address.startsWith('http') ? address : `https://${address}`;
+}

@@ -21,6 +21,8 @@ export interface NavTestHook {
   viewComponentPath(path: string, name: string, params?: NavParams): void;
   viewRedirectLogin(path: string, name: string, params?: NavParams): void;
   gotoHome(): void;
+  /** Opens the support page with the build's support links, as the pages' support buttons do. */
+  openSupport(): void;
   /** The registered name and parameters of the page on top of the root stack (or of the open modal). */
   active(): Promise<{ name: string; params: NavParams } | undefined>;
   /** The page on top of the last open modal's stack, when a modal is open. */
@@ -70,6 +72,7 @@ export function installNavTestHook(): void {
     viewComponentPath: (path, name, params) => base().viewComponentPath(path, name, params),
     viewRedirectLogin: (path, name, params) => base().viewRedirectLogin(path, name, params),
     gotoHome: () => base().gotoHome(),
+    openSupport: () => base().openSupport(),
     async active() {
       const stack = nav.root;
       const context = await stack?.active();

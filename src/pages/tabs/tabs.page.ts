@@ -1,12 +1,413 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import {
+  AfterViewInit,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Injector,
+  NgZone,
+  OnDestroy,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
+import { APP_BADGE } from '../../platform/app-badge';
+import { APP_BROWSER } from '../../platform/browser';
+import { RUNTIME_PLATFORM } from '../../platform/runtime';
+import { AppEvent, StorageKeys } from '../../services/app.service';
+import { BeaconService } from '../../services/beacon.service';
+import { GeolocationService } from '../../services/geolocation.service';
+import { NavService, browserAddress, type NavStack } from '../../services/nav.service';
+import { RemoteConfigService } from '../../services/remote-config.service';
+import { iconName, plainApostrophe } from '../../utils/text';
+import { getQueryParams } from '../../utils/url';
+import type { ParsedUrl } from '../../utils/route-types';
+import { BasePage } from '../base/base.page';
+import { OverlayRef } from '../base/overlay-ref';
+import {
+  asksBeforeOpening,
+  notificationCabinetUrl,
+  pushTarget,
+  readPushData,
+  withAlertTexts,
+  type PushNotificationData,
+} from './push-notification';
+import { registerTabIcons } from './tab-icons';
+import { TabsElement } from './tabs-element';
+import { selectedTabIndex, subPageFromHash, tabLayout, tabsPlacement, type TabSpec } from './tabs-layout';
+import { storeUrl, versionAlert, type VersionAlert } from './version-check';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** After the page is shown, the address "/" is written this many ms later. */
+export const HOME_ADDRESS_DELAY_MS = 300;
+/** Beacon ranging starts this many ms after the region list has arrived. */
+export const BEACON_START_DELAY_MS = 2000;
+
+/**
+ * Root page of a signed-in user: the tabs, each with its own stack. It also opens what push notifications
+ * and notification addresses point to, keeps the unread badge, checks the app version against the remote
+ * configuration, starts the beacons and publishes the device position once.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [TabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonBadge, IonNav, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage extends PlaceholderPage {
-  readonly title = 'TabsPage';
+export class TabsPage extends BasePage implements AfterViewInit, OnDestroy {
+  private readonly nav = inject(NavService);
+  private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+  private readonly runtime = inject(RUNTIME_PLATFORM);
+  private readonly badge = inject(APP_BADGE);
+  private readonly browser = inject(APP_BROWSER);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly remoteConfig = inject(RemoteConfigService);
+  private readonly beacons = inject(BeaconService);
+  private readonly doc = inject(DOCUMENT);
+
+  @ViewChild('tabsRef', { read: ElementRef }) tabsRef: ElementRef<HTMLIonTabsElement> | undefined;
+  @ViewChildren(IonNav) tabNavs: QueryList<IonNav> | undefined;
+
+  readonly isOrdalux: boolean;
+  readonly isTolvane: boolean;
+  readonly tabs: TabSpec[];
+  readonly newsRoot = 'NewsPage';
+  readonly posRoot = 'PosPage';
+  readonly posMapRoot = 'PosMapPage';
+  readonly walletRoot = 'WalletPage';
+  readonly messagesRoot = 'MessagePage';
+  tabsPlacement: 'bottom' | 'top';
+  /** Message ids of the notifications already shown as an alert during the page's life. */
+  icMessageIdIsOpen: string[] = [];
+  subPage: string | undefined;
+  /** The unread count on the messages tab; none when there is nothing unread. */
+  unread: number | undefined;
+  selectedIndex = 0;
+  /** Builds made for another application id check that a notification's message is theirs. */
+  protected customAppId = AppConfig.X_Application_Id;
+  protected readonly iconName = iconName;
+
+  private stacks: NavStack[] = [];
+  private tabsReady = false;
+  private readonly platformSubscriptions = new Subscription();
+  private versionAlertRef: { kind: VersionAlert; ref: OverlayRef } | undefined;
+
+  constructor() {
+    super();
+    this.translate = inject(TranslateService);
+    this.alertCtrl = inject(AlertController);
+    registerTabIcons();
+    const brand = brandSwitches();
+    this.isOrdalux = brand.isOrdalux;
+    this.isTolvane = brand.isTolvane;
+    this.tabs = tabLayout(brand);
+    this.tabsPlacement = BuildInfo.isNative ? 'bottom' : 'top';
+    this.tabsPlacementCalc();
+    const subPage = this.navParams['subPage'];
+    this.subPage = typeof subPage === 'string' ? subPage : undefined;
+  }
+
+  tabsPlacementCalc(): void {
+    this.tabsPlacement = tabsPlacement(BuildInfo.isNative, this.runtime.deviceOs());
+  }
+
+  ngAfterViewInit(): void {
+    this.viewDidLoad();
+  }
+
+  /** First load: tab, app events, position, notifications and notification addresses. */
+  viewDidLoad(): void {
+    const navs = this.tabNavs?.toArray() ?? [];
+    this.stacks = navs.map((ionNav) => this.nav.attachTab(ionNav, this.injector));
+    if (!this.subPage && this.app.routeInitData) this.subPage = subPageFromHash(this.app.routeInitData.hash);
+    void this.selectInitialTab(selectedTabIndex(this.subPage, this.tabs));
+
+    // For the page's whole life: a page pushed over the tabs must not stop the badge or the version check.
+    this.subscribeAppEvent(AppEvent.MESSAGE_READ, () => this.loadMessage());
+    this.subscribeAppEvent(AppEvent.CONFIG_UPDATE, () => {
+      this.checkUpdateApp();
+      this.initIBeacon();
+    });
+    this.subscribeAppEvent(AppEvent.LOGIN, () => this.checkUpdateApp());
+
+    this.publishPosition();
+    if (this.app.isNativeShell) this.listenToPlatform();
+    if (this.app.isBrowser) this.openAddressNotification();
+  }
+
+  private async selectInitialTab(index: number): Promise<void> {
+    const element = this.tabsRef?.nativeElement;
+    const tab = this.tabs[index];
+    if (!element || !tab) return;
+    await customElements.whenDefined('ion-tabs');
+    await element.select(tab.id).catch(() => false);
+    this.tabsReady = true;
+    await this.activate(index);
+  }
+
+  /** The screen framework switched tabs (a tap on the tab bar). */
+  onTabsDidChange(event: Event): void {
+    if (!this.tabsReady) return;
+    const tab = (event as CustomEvent<{ tab: string }>).detail?.tab;
+    const index = this.tabs.findIndex((t) => t.id === tab);
+    if (index >= 0 && index !== this.selectedIndex) void this.activate(index);
+  }
+
+  /** Shows a tab: its root page on first use, then the navigation layer's tab change. */
+  private async activate(index: number): Promise<void> {
+    const stack = this.stacks[index];
+    if (!stack) return;
+    this.selectedIndex = index;
+    try {
+      if (this.app.isLogin && (await stack.length()) === 0) {
+        await stack.setRoot(this.tabs[index].root, {}, { animated: false });
+      }
+    } catch {
+      // A tab whose page cannot be loaded (offline) stays empty until it is chosen again.
+    }
+    await this.nav.selectTab(stack);
+  }
+
+  private publishPosition(): void {
+    this.geolocation.getCurrentPosition().then(
+      (position) => {
+        const coords = position?.coords;
+        if (!coords || this.app.isUserPosition) return;
+        this.app.position = { latitude: coords.latitude, longitude: coords.longitude };
+        this.app.positionSubject.next(this.app.position);
+      },
+      () => this.app.positionSubject.next({ latitude: undefined, longitude: undefined }),
+    );
+  }
+
+  /** Notifications inside the native shell, while logged in; others are dropped. */
+  private listenToPlatform(): void {
+    this.platformSubscriptions.add(
+      this.remoteConfig.onNotificationOpen().subscribe((raw) =>
+        this.zone.run(() => {
+          if (!this.app.isLogin) return;
+          const data = readPushData(raw);
+          if (asksBeforeOpening(data)) void this.showNotificationAlert(data);
+          else void this.handlerPushNotification(data);
+        }),
+      ),
+    );
+  }
+
+  /** In a browser, an address with notification keys in its query opens the notification's page. */
+  private openAddressNotification(): void {
+    const route = this.routeUrl as Partial<ParsedUrl> | undefined;
+    const search = route?.search || this.doc.defaultView?.location.search || '';
+    const query = getQueryParams(search);
+    if (query['ic_type'] && this.app.isLogin) void this.handlerPushNotification(readPushData(query));
+  }
+
+  ionViewDidEnter(): void {
+    this.viewDidEnter();
+  }
+
+  viewDidEnter(): void {
+    if (!this.app.isLogin) {
+      void this.app.rootNav?.setRoot('WelcomePage');
+      return;
+    }
+    setTimeout(() => {
+      // One entry for home; a notification address or a routed path does not stay in the address bar.
+      const search = this.doc.defaultView?.location.search;
+      if (browserAddress.pathname !== '/' || search) browserAddress.push(`/${browserAddress.hash}`);
+    }, HOME_ADDRESS_DELAY_MS);
+    this.loadMessage();
+  }
+
+  /** The tabs page keeps its stacks when it is left; the base's pop to root does not apply. */
+  override viewWillLeave(): void {
+    // nothing to undo
+  }
+
+  // --- notifications --------------------------------------------------------------------------------
+
+  async handlerPushNotification(data: PushNotificationData): Promise<void> {
+    if (!(await this.checkCustomAppNotification(data))) return;
+    if (data.ic_type) this.app.dispatchAppEvent(AppEvent.MESSAGE_READ);
+    const target = pushTarget(data);
+    if (!target) return;
+    if (target.kind === 'page') {
+      await this.viewComponent(target.page, target.params).catch(() => false);
+    }
+  }
+
+  async showNotificationAlert(raw: PushNotificationData): Promise<void> {
+    if (!(await this.checkCustomAppNotification(raw))) return;
+    const data = this.app.isIOsNative && raw.aps ? withAlertTexts(raw) : raw;
+    // An empty message id names no notification: it must not hold back later ones.
+    const messageId = data.ic_message_id;
+    if (data.ic_id && messageId) {
+      if (this.icMessageIdIsOpen.includes(messageId)) return;
+      this.icMessageIdIsOpen.push(messageId);
+    }
+    if (!this.alertCtrl) return;
+    void new OverlayRef(
+      this.alertCtrl.create({
+        header: data.title || undefined,
+        message: this.safeHtml(data.body ?? ''),
+        buttons: [
+          { text: this.text('app#show', 'Show'), handler: () => void this.handlerPushNotification(data) },
+        ],
+      }),
+    ).present();
+  }
+
+  /** False when the notification's message belongs to another build of the app (code 90). */
+  checkCustomAppNotification(data: PushNotificationData): Promise<boolean> {
+    const messageId = data.ic_message_id;
+    if (!this.customAppId || !messageId) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let answered = false;
+      this.app.api.getMessageByID(messageId).subscribe({
+        next: () => {
+          answered = true;
+          resolve(true);
+        },
+        error: (error: unknown) => {
+          answered = true;
+          const code = (error as { error?: { code?: unknown } } | null)?.error?.code;
+          if (code === 90) {
+            this.openVomariAppFromCustomApp(data);
+            resolve(false);
+          } else {
+            resolve(true);
+          }
+        },
+        // A request ended without an answer (the login was refused): nothing to open any more.
+        complete: () => {
+          if (!answered) resolve(this.app.isLogin);
+        },
+      });
+    });
+  }
+
+  openVomariAppFromCustomApp(data: PushNotificationData): void {
+    if (!this.alertCtrl) return;
+    void new OverlayRef(
+      this.alertCtrl.create({
+        header: this.text('app#warning', 'Warning'),
+        message: this.safeHtml(this.text('app#customapp_notification_open', '')),
+        buttons: [
+          {
+            text: this.text('app#open_vomari_app', 'Open'),
+            handler: () => this.app.openWebsiteUrl(notificationCabinetUrl(data)),
+          },
+          { text: this.text('app#close', 'Close'), role: 'cancel' },
+        ],
+      }),
+    ).present();
+  }
+
+  // --- badge, version, beacons ----------------------------------------------------------------------
+
+  loadMessage(): void {
+    this.app.api.getMessageUnread().subscribe({
+      next: (answer) => {
+        const code = Number(answer?.code);
+        this.unread = code > 0 ? code : undefined;
+        if (!this.app.isBrowser) void this.badge.set(this.unread ?? 0).catch(() => undefined);
+      },
+      error: () => undefined,
+    });
+  }
+
+  checkUpdateApp(): void {
+    if (!this.app.isAndroidNative && !this.app.isIOsNative) return;
+    const kind = versionAlert(
+      this.remoteConfig.getRmMinVersion(),
+      this.remoteConfig.getRmAlertVersion(),
+      BuildInfo.version,
+    );
+    if (!kind || !this.alertCtrl) return;
+    const open = this.versionAlertRef;
+    if (open && !open.ref.closing) {
+      // One version alert at a time; the blocking one replaces the advice.
+      if (open.kind === kind || open.kind === 'required') return;
+      void open.ref.dismiss();
+    }
+    const options =
+      kind === 'required'
+        ? {
+            header: this.text('app#warning', 'Warning'),
+            message: this.safeHtml(plainApostrophe(this.text('app#msg_min_version', ''))),
+            backdropDismiss: false,
+            buttons: [
+              {
+                text: this.text('app#ok', 'OK'),
+                handler: () => {
+                  this.updateApp();
+                  return false;
+                },
+              },
+            ],
+          }
+        : {
+            header: this.text('app#warning', 'Warning'),
+            message: this.safeHtml(plainApostrophe(this.text('app#msg_version_alert', ''))),
+            buttons: [
+              { text: this.text('app#lb_continue', 'Continue'), role: 'cancel' },
+              { text: this.text('app#update', 'Update'), handler: () => this.updateApp() },
+            ],
+          };
+    const ref = new OverlayRef(this.alertCtrl.create(options));
+    this.versionAlertRef = { kind, ref };
+    void ref.present();
+  }
+
+  updateApp(): void {
+    const url = storeUrl({
+      isIOs: this.app.isIOsNative,
+      isAndroid: this.app.isAndroidNative,
+      isTolvane: this.isTolvane,
+      appleStoreId: AppConfig.appleStoreId,
+      packageName: BuildInfo.packageName,
+      language: this.app.language,
+      updateHost: AppConfig.UPDATE_HOST,
+    });
+    if (url) this.browser.openStore(url);
+  }
+
+  initIBeacon(): void {
+    if (!this.app.isLogin) return;
+    if (!this.remoteConfig.isUseBeacon()) {
+      void this.beacons.stopBeacon();
+      return;
+    }
+    this.app.api.getBeacon().subscribe({
+      next: (regions) => {
+        this.app.setStorageLocalJson(StorageKeys.BEACON_UUID, regions);
+        this.beacons.isDebug =
+          this.app.isTestMode || this.app.isDevelopment || this.remoteConfig.isTestMode();
+        setTimeout(() => void this.beacons.startBeacon(), BEACON_START_DELAY_MS);
+      },
+      error: () => undefined,
+    });
+  }
+
+  // --- template helpers -----------------------------------------------------------------------------
+
+  protected isMessages(tab: TabSpec): boolean {
+    return tab.root === this.messagesRoot;
+  }
+
+  override ngOnDestroy(): void {
+    this.platformSubscriptions.unsubscribe();
+    this.stacks.forEach((stack) => this.nav.detach(stack));
+    super.ngOnDestroy();
+  }
 }

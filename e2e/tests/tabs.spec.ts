@@ -1,0 +1,181 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { SEED_USERS } from '../platform/seed';
+import { fixture, seedLogin } from '../support/fixture';
+
+const SCREENS = 'test-results/screens';
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+// A phone as the browser reports it (the tab placement follows the device, not the window).
+const { defaultBrowserType: _browser, ...iPhone } = devices['iPhone 13'];
+const PHONE = { ...iPhone, viewport: { width: 390, height: 844 } };
+
+type Nav = {
+  setRoot(name: string, params?: Record<string, unknown>): Promise<boolean>;
+  openSupport(): void;
+  active(): Promise<{ name: string; params: Record<string, unknown> } | undefined>;
+};
+const nav = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vomariNav: Nav }).__vomariNav.active());
+
+async function openSignedIn(page: Page, path = '/'): Promise<void> {
+  await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto(path);
+  await expect(page.locator('page-tabs ion-tab-bar')).toBeVisible();
+}
+
+const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-bar ion-tab-button');
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('a desktop browser shows four icon tabs at the top, the unread badge from the platform', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page);
+  await expect(page.locator('page-tabs ion-tab-bar')).toHaveAttribute('slot', 'top');
+  await expect(tabButtons(page)).toHaveCount(4);
+  await expect(page.getByRole('tab', { name: en['app#tab_news'], exact: true })).toBeVisible();
+  await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+  const messages = page.locator('ion-tab-button[data-tab="MessagePage"]');
+  await expect(messages.locator('ion-badge')).toHaveText('3');
+  await expect(
+    page.getByRole('tab', { name: `${en['app#tab_messages']}, 3 unread`, exact: true }),
+  ).toBeVisible();
+  const bar = await page.locator('page-tabs ion-tab-bar').boundingBox();
+  expect(bar!.y).toBeLessThan(10);
+  expect(await fixture.requests({ method: 'GET', path: '/client/message/unread_count' })).not.toHaveLength(0);
+  await page.screenshot({ path: `${SCREENS}/tabs-desktop.png` });
+
+  await tabButtons(page).nth(2).click();
+  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/wallet$/);
+});
+
+test.describe('at phone size', () => {
+  test.use(PHONE);
+
+  test('the tab bar sits at the bottom', async ({ page }) => {
+    await openSignedIn(page);
+    const bar = page.locator('page-tabs ion-tab-bar');
+    await expect(bar).toHaveAttribute('slot', 'bottom');
+    await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+    const box = await bar.boundingBox();
+    expect(box!.y + box!.height).toBeGreaterThan(844 - 5);
+    await page.screenshot({ path: `${SCREENS}/tabs-phone.png` });
+  });
+});
+
+test('the start address "/#/tabs/home/wallet" selects the wallet tab', async ({ page }) => {
+  await openSignedIn(page, '/#/tabs/home/wallet');
+  await expect(page.locator('ion-tab-button[data-tab="WalletPage"]')).toHaveClass(/tab-selected/);
+  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+  await expect(page.locator('page-news')).toHaveCount(0);
+});
+
+test('a notification address opens the message detail page over the tabs', async ({ page }) => {
+  await openSignedIn(page, '/app_notification?ic_type=message&ic_id=7');
+  await expect(page.locator('page-message-detail [data-page="MessageDetailPage"]')).toBeVisible();
+  expect(await nav(page)).toMatchObject({ name: 'MessageDetailPage', params: { id: '7' } });
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+});
+
+test('a logged-out visitor who reaches the tabs goes to the welcome page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await expect(page.locator('page-welcome')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __vomariNav: Nav }).__vomariNav.setRoot('TabsPage'));
+  await expect(page.locator('page-welcome')).toBeVisible();
+  await expect(page.locator('page-tabs')).toHaveCount(0);
+});
+
+test('the header menu opens the profile and a new message, and logs out after the confirmation', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page);
+  const menuButton = page.locator('page-news profile-menu ion-button');
+  const popover = page.locator('ion-popover.profile-pop');
+
+  await menuButton.click();
+  await expect(popover.locator('ion-item')).toHaveText([
+    en['app#user_profile'],
+    en['app#contact_to_support'],
+    en['app#logout'],
+  ]);
+  await page.screenshot({ path: `${SCREENS}/header-menu.png` });
+  await popover.locator('[data-action="profile"]').click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('page-profile [data-page="ProfilePage"]')).toBeVisible();
+  await page.locator('page-profile ion-back-button').click();
+  await expect(page.locator('page-profile')).toHaveCount(0);
+
+  await menuButton.click();
+  await popover.locator('[data-action="support"]').click();
+  await expect(page.locator('page-message-new [data-page="MessageNewPage"]')).toBeVisible();
+  expect(await nav(page)).toMatchObject({ name: 'MessageNewPage', params: {} });
+  await page.locator('page-message-new ion-back-button').click();
+
+  await menuButton.click();
+  await popover.locator('[data-action="logout"]').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(en['app#confirmation']);
+  await expect(alert.locator('.alert-message')).toHaveText(en['app#logout_message']);
+  await alert.locator('.alert-button', { hasText: en['app#cancel'] }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(popover).toBeVisible();
+
+  await popover.locator('[data-action="logout"]').click();
+  await alert.locator('.alert-button', { hasText: en['app#quit'] }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(popover).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('vomari');
+            open.onsuccess = () => {
+              const count = open.result.transaction('kv').objectStore('kv').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(0);
+});
+
+test('the support page lists the configured links in order and opens them', async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openSignedIn(page);
+  await page.evaluate(() => (window as unknown as { __vomariNav: Nav }).__vomariNav.openSupport());
+  const support = page.locator('ion-modal page-support');
+  await expect(support.locator('ion-title')).toHaveText(en['app#SupportPageTitle']);
+  const entries = support.locator('ion-item');
+  await expect(entries).toHaveText([
+    'vomari.test',
+    'help@vomari.test',
+    'https://t.me/vomari',
+    'youtube.com/@vomari',
+  ]);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENS}/support.png` });
+  for (let i = 0; i < 4; i++) await entries.nth(i).click();
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'https://vomari.test',
+    'mailto:help@vomari.test',
+    'https://t.me/vomari',
+    'https://youtube.com/@vomari',
+  ]);
+  await support.locator('[data-action="close"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});

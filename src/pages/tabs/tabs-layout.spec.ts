@@ -1,0 +1,57 @@
+import { brandSwitches } from '../../app/app-config';
+import { selectedTabIndex, subPageFromHash, tabLayout, tabsPlacement } from './tabs-layout';
+
+const DEFAULT = tabLayout(brandSwitches('com.vomari.card'));
+const ORDALUX = tabLayout(brandSwitches('com.ordalux.fuel'));
+const TOLVANE = tabLayout(brandSwitches('com.tolvane.app'));
+
+describe('tab layouts', () => {
+  it('has four tabs in the default build and five in the Ordalux build, each with its icon', () => {
+    expect(DEFAULT.map((t) => [t.root, t.icon])).toEqual([
+      ['NewsPage', 'vomariic_home_24dp'],
+      ['PosPage', 'vomariic_shopping_24dp'],
+      ['WalletPage', 'vomariic_wallet_24dp'],
+      ['MessagePage', 'vomariic_chat_24dp'],
+    ]);
+    expect(ORDALUX.map((t) => [t.root, t.icon])).toEqual([
+      ['PosPage', 'md-map'],
+      ['PosMapPage', 'vomariic_point'],
+      ['NewsPage', 'pos-fuel-tab'],
+      ['WalletPage', 'vomariic_wallet_24dp'],
+      ['MessagePage', 'vomariic_chat_24dp'],
+    ]);
+    expect(TOLVANE.map((t) => t.icon)).toEqual(['vomariic_home_24dp', 'tvl-gps', 'tvl-cash', 'tvl-message']);
+  });
+
+  it.each([
+    ['wallet', 2, 3],
+    ['message', 3, 4],
+    ['pos', 1, 0],
+    ['news', 1, 0],
+    ['anything', 1, 0],
+    ['', 0, 0],
+    [undefined, 0, 0],
+  ])('"%s" selects position %i (Ordalux: %i)', (subPage, inDefault, inOrdalux) => {
+    expect(selectedTabIndex(subPage, DEFAULT)).toBe(inDefault);
+    expect(selectedTabIndex(subPage, ORDALUX)).toBe(inOrdalux);
+  });
+
+  it.each([
+    ['#/tabs/home/wallet', 'wallet'],
+    ['tabs/home/message', 'message'],
+    ['#/welcome', '#/welcome'],
+    ['', ''],
+    [undefined, ''],
+  ])('reads the tab of the start fragment %j as %j', (hash, subPage) => {
+    expect(subPageFromHash(hash)).toBe(subPage);
+  });
+
+  it.each([
+    [true, 'other', 'bottom'],
+    [false, 'android', 'bottom'],
+    [false, 'ios', 'bottom'],
+    [false, 'other', 'top'],
+  ] as const)('native %s on %s puts the tab bar at the %s', (isNative, os, placement) => {
+    expect(tabsPlacement(isNative, os)).toBe(placement);
+  });
+});

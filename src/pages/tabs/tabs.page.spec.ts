@@ -1,0 +1,326 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { NavParams } from '../../app/nav';
+import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
+import { AppEvent, StorageKeys } from '../../services/app.service';
+import { BeaconService } from '../../services/beacon.service';
+import { NAV_PARAMS } from '../../services/nav.service';
+import { RemoteConfigService } from '../../services/remote-config.service';
+import {
+  FakeRootNav,
+  setUpAppTestBed,
+  type AppTestBed,
+  type AppTestOptions,
+} from '../../testing/app-testing';
+import { FakeOverlayController, FakePageStack } from '../base/base-testing';
+import { BEACON_START_DELAY_MS, TabsPage } from './tabs.page';
+
+const API = 'https://api.test/v1';
+const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
+
+interface SetUp extends AppTestBed {
+  page: TabsPage;
+  stack: FakePageStack;
+  alerts: FakeOverlayController;
+  rootNav: FakeRootNav;
+  remote: RemoteConfigService;
+  events: string[];
+}
+
+function setUp(
+  options: AppTestOptions & { params?: NavParams; loggedIn?: boolean; remote?: Record<string, string> } = {},
+): SetUp {
+  const bed = setUpAppTestBed({
+    ...options,
+    providers: [
+      { provide: REMOTE_CONFIG, useValue: new FakeRemoteConfig() },
+      { provide: NAV_PARAMS, useValue: options.params ?? {} },
+      provideTranslateService({ lang: 'en' }),
+    ],
+  });
+  if (options.loggedIn !== false) bed.app.onLogin({ token: 'tok', user: { id: '1' } as never }, false);
+  const remote = TestBed.inject(RemoteConfigService);
+  remote.appConfig = { ...RemoteConfigService.defaults(), ...options.remote };
+  const rootNav = new FakeRootNav();
+  bed.app.rootNav = rootNav;
+  const events: string[] = [];
+  bed.app.appEvent.subscribe((e) => events.push(e.type));
+  const page = TestBed.runInInjectionContext(() => new TabsPage());
+  const stack = new FakePageStack();
+  const alerts = new FakeOverlayController();
+  page.navCtrl = stack;
+  page.alertCtrl = alerts;
+  return { ...bed, page, stack, alerts, rootNav, remote, events };
+}
+
+const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
+const pushes = (stack: FakePageStack) =>
+  stack.calls.filter((c) => c.op === 'push').map((c) => [c.name, c.params]);
+
+describe('TabsPage notifications', () => {
+  it('asks before opening a notification received in front; the same message shows no second alert', async () => {
+    const { page, push, alerts, stack, events } = setUp({ native: true, os: 'android' });
+    page.viewDidLoad();
+    const news = { ic_type: 'news', ic_id: '5', ic_message_id: 'm1', title: 'Sale', body: 'Today only' };
+    push.received.next(news);
+    await flushMicrotasks();
+    expect(alerts.created).toHaveLength(1);
+    expect(alerts.last.options.header).toBe('Sale');
+    expect(alerts.last.message).toBe('Today only');
+    expect(pushes(stack)).toEqual([]);
+
+    await alerts.last.tap(0);
+    await flushMicrotasks();
+    expect(events).toContain(AppEvent.MESSAGE_READ);
+    expect(pushes(stack)).toEqual([['NewsDetailPage', { id: '5', messageId: 'm1' }]]);
+
+    push.received.next({ ...news, tap: 'foreground' });
+    await flushMicrotasks();
+    expect(alerts.created).toHaveLength(1);
+  });
+
+  it('lets notifications without a message id through every time', async () => {
+    const { page, push, alerts } = setUp({ native: true, os: 'android' });
+    page.viewDidLoad();
+    push.received.next({ ic_type: 'coupon', ic_id: '8' });
+    push.received.next({ ic_type: 'coupon', ic_id: '8', ic_message_id: '' });
+    await flushMicrotasks();
+    expect(alerts.created).toHaveLength(2);
+  });
+
+  it('opens a notification tapped in the background at once', async () => {
+    const { page, push, alerts, stack } = setUp({ native: true, os: 'android' });
+    page.viewDidLoad();
+    push.received.next({ ic_type: 'message', ic_id: '7', ic_message_id: 'm2', tap: 'background' });
+    await flushMicrotasks();
+    expect(alerts.created).toHaveLength(0);
+    expect(pushes(stack)).toEqual([['MessageDetailPage', { id: '7', messageId: 'm2' }]]);
+  });
+
+  it.each([
+    ['feedback-source', 'FeedbackAddPage', { feedbackSourceId: '3', mode: 'new' }],
+    ['coupon', 'CouponDetailPage', { id: '3', messageId: undefined }],
+  ])('opens a "%s" notification as %s', async (type, name, params) => {
+    const { page, stack } = setUp();
+    await page.handlerPushNotification({ ic_type: type, ic_id: '3' });
+    expect(pushes(stack)).toEqual([[name, params]]);
+  });
+
+  it('drops notifications while logged out', async () => {
+    const { page, push, alerts, stack } = setUp({ native: true, os: 'android', loggedIn: false });
+    page.viewDidLoad();
+    push.received.next({ ic_type: 'news', ic_id: '5', tap: 'background' });
+    push.received.next({ ic_type: 'news', ic_id: '6' });
+    await flushMicrotasks();
+    expect(alerts.created).toHaveLength(0);
+    expect(pushes(stack)).toEqual([]);
+  });
+
+  it('shows the custom-build notice for a message of another build (code 90) and opens nothing', async () => {
+    const { page, http, alerts, stack, browser } = setUp();
+    (page as unknown as { customAppId: string }).customAppId = 'custom-app';
+    const done = page.handlerPushNotification({ ic_type: 'news', ic_id: '5', ic_message_id: 'm9' });
+    const probe = http.expectOne(`${API}/client/message/m9`);
+    expect(probe.request.headers.has('X-Message-Id')).toBe(false);
+    probe.flush({ code: 90, message: 'other build' }, { status: 400, statusText: 'Bad Request' });
+    await done;
+    expect(pushes(stack)).toEqual([]);
+    expect(alerts.last.options.header).toBe('app#warning');
+    await alerts.last.tap(0);
+    expect(browser.system).toEqual([
+      'http://localhost:4200/app_notification?ic_type=news&ic_id=5&ic_message_id=m9',
+    ]);
+  });
+
+  it('lets the notification through when the probe fails otherwise', async () => {
+    const { page, http, stack } = setUp();
+    (page as unknown as { customAppId: string }).customAppId = 'custom-app';
+    const done = page.handlerPushNotification({ ic_type: 'news', ic_id: '5', ic_message_id: 'm9' });
+    http.expectOne(`${API}/client/message/m9`).flush(null, { status: 500, statusText: 'Server Error' });
+    await done;
+    expect(pushes(stack)).toEqual([['NewsDetailPage', { id: '5', messageId: 'm9' }]]);
+  });
+
+  it('opens the page of a notification address in a browser, and ignores hostile ids', async () => {
+    history.replaceState(null, '', '/app_notification?ic_type=message&ic_id=7');
+    const first = setUp();
+    first.page.viewDidLoad();
+    await flushMicrotasks();
+    expect(pushes(first.stack)).toEqual([['MessageDetailPage', { id: '7', messageId: undefined }]]);
+    first.page.ngOnDestroy();
+
+    TestBed.resetTestingModule();
+    history.replaceState(
+      null,
+      '',
+      '/app_notification?ic_type=message&ic_id=..%2F..%2Fuser&ic_message_id=%3Cb%3E',
+    );
+    const hostile = setUp();
+    hostile.page.viewDidLoad();
+    await flushMicrotasks();
+    expect(pushes(hostile.stack)).toEqual([]);
+    history.replaceState(null, '', '/');
+  });
+});
+
+describe('TabsPage badge, events and position', () => {
+  it('keeps its event subscriptions after it is left, until it is destroyed', () => {
+    const { page, app, http } = setUp();
+    page.viewDidLoad();
+    page.ionViewWillLeave();
+    app.dispatchAppEvent(AppEvent.MESSAGE_READ);
+    http.expectOne(`${API}/client/message/unread_count`).flush({ code: 1 });
+    page.ngOnDestroy();
+    app.dispatchAppEvent(AppEvent.MESSAGE_READ);
+    http.expectNone(`${API}/client/message/unread_count`);
+  });
+
+  it.each([
+    [3, 3, 3],
+    [0, undefined, 0],
+  ])('an unread count of %i shows %j on the tab and %i on the app icon', (code, unread, icon) => {
+    const { page, app, http, badge } = setUp({ native: true, os: 'ios' });
+    vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(false);
+    page.loadMessage();
+    http.expectOne(`${API}/client/message/unread_count`).flush({ code });
+    expect(page.unread).toBe(unread);
+    expect(badge.counts).toEqual([icon]);
+  });
+
+  it('leaves the app icon alone in a browser and the badge as it was when the request fails', () => {
+    const { page, http, badge } = setUp();
+    page.loadMessage();
+    http.expectOne(`${API}/client/message/unread_count`).flush({ code: 2 });
+    page.loadMessage();
+    http.expectOne(`${API}/client/message/unread_count`).flush(null, { status: 500, statusText: 'Error' });
+    expect(page.unread).toBe(2);
+    expect(badge.counts).toEqual([]);
+  });
+
+  it('sends a logged-out visitor to the welcome page when it is shown', () => {
+    const { page, rootNav } = setUp({ loggedIn: false });
+    page.ionViewDidEnter();
+    expect(rootNav.roots).toEqual([{ pageName: 'WelcomePage', params: undefined }]);
+  });
+
+  it('publishes the device position unless the user chose a place, and an empty one when both sources fail', async () => {
+    const first = setUp();
+    first.page.viewDidLoad();
+    await vi.waitFor(() => expect(first.app.position).toEqual({ latitude: 50.4501, longitude: 30.5234 }));
+    expect(first.app.positionSubject.value).toBe(first.app.position);
+
+    TestBed.resetTestingModule();
+    const chosen = setUp();
+    chosen.app.isUserPosition = true;
+    chosen.app.position = { latitude: 1, longitude: 2 };
+    chosen.page.viewDidLoad();
+    await flushMicrotasks();
+    expect(chosen.app.position).toEqual({ latitude: 1, longitude: 2 });
+
+    TestBed.resetTestingModule();
+    const failing = setUp();
+    failing.geolocation.position = null;
+    failing.page.viewDidLoad();
+    await vi.waitFor(() =>
+      failing.http.expectOne(`${API}/settings/location`).flush(null, { status: 500, statusText: 'Error' }),
+    );
+    await vi.waitFor(() =>
+      expect(failing.app.positionSubject.value).toEqual({ latitude: undefined, longitude: undefined }),
+    );
+  });
+
+  it('reads the tab to select from the start fragment when no parameter names one', () => {
+    const { page, app } = setUp();
+    app.routeInitData = { pathname: '/', hash: '#/tabs/home/wallet' };
+    page.viewDidLoad();
+    expect(page.subPage).toBe('wallet');
+  });
+});
+
+describe('TabsPage version check', () => {
+  it('shows the blocking alert for a minimum version above the build, whose button opens the store and stays', async () => {
+    const { page, app, alerts, browser } = setUp({
+      native: true,
+      os: 'android',
+      remote: { cordova_min_version: '99.0' },
+    });
+    page.viewDidLoad();
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    expect(alerts.created).toHaveLength(1);
+    const alert = alerts.last;
+    expect(alert.options.backdropDismiss).toBe(false);
+    expect(alert.message).toBe('app#msg_min_version');
+    await alert.tap(0);
+    expect(browser.stores).toEqual(['market://details?id=com.vomari.card']);
+    expect(alert.dismissed).toBe(0);
+    app.dispatchAppEvent(AppEvent.LOGIN);
+    expect(alerts.created).toHaveLength(1);
+  });
+
+  it('offers the update for a recommended version above the build', async () => {
+    const { page, app, alerts, browser } = setUp({
+      native: true,
+      os: 'ios',
+      remote: { cordova_alert_version: '99.0' },
+    });
+    page.viewDidLoad();
+    app.dispatchAppEvent(AppEvent.LOGIN);
+    expect(alerts.last.options.buttons.map((b: { text: string }) => b.text)).toEqual([
+      'app#lb_continue',
+      'app#update',
+    ]);
+    await alerts.last.tap(1);
+    expect(browser.stores).toEqual([expect.stringMatching(/^itms-apps:\/\/itunes\.apple\.com\/app\/id/)]);
+    expect(alerts.last.dismissed).toBe(1);
+  });
+
+  it.each([
+    ['"1.0" on both keys', { native: true, os: 'android' as const }, {}],
+    ['a browser build', {}, { cordova_min_version: '99.0' }],
+  ])('shows nothing for %s', (_name, where, remote) => {
+    const { page, app, alerts } = setUp({ ...where, remote });
+    page.viewDidLoad();
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    expect(alerts.created).toHaveLength(0);
+  });
+});
+
+describe('TabsPage beacons', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts ranging 2000 ms after the region list arrives and stops when the configuration turns beacons off', async () => {
+    const { page, app, http, store, beacons, remote } = setUp({ native: true, os: 'android' });
+    vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(false);
+    const service = TestBed.inject(BeaconService);
+    page.viewDidLoad();
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    http.expectOne(`${API}/client/beacon`).flush([UUID]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(store.data.get(StorageKeys.BEACON_UUID)!)).toEqual([UUID]);
+    expect(service.isDebug).toBe(true);
+    await vi.advanceTimersByTimeAsync(BEACON_START_DELAY_MS - 1);
+    expect(beacons.started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(beacons.started.map((r) => r.uuid)).toEqual([UUID]);
+
+    remote.appConfig = { ...remote.appConfig, cordova_use_beacon: 'no' };
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectNone(`${API}/client/beacon`);
+    expect(beacons.ranged.size).toBe(0);
+    expect(service.isStarted).toBe(false);
+  });
+
+  it('does not fetch regions while logged out or start ranging after a failed request', async () => {
+    const { page, app, http, beacons } = setUp({ native: true, os: 'android' });
+    page.viewDidLoad();
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    http.expectOne(`${API}/client/beacon`).flush(null, { status: 500, statusText: 'Error' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(beacons.started).toEqual([]);
+    app.isLogin = false;
+    app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
+    http.expectNone(`${API}/client/beacon`);
+  });
+});
