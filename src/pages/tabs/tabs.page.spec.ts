@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { NavParams } from '../../app/nav';
+import { AppLinkName } from '../../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
 import { AppEvent, StorageKeys } from '../../services/app.service';
 import { BeaconService } from '../../services/beacon.service';
@@ -12,6 +13,7 @@ import {
   type AppTestBed,
   type AppTestOptions,
 } from '../../testing/app-testing';
+import { AppUtils } from '../../utils/app-utils';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
 import { BEACON_START_DELAY_MS, TabsPage } from './tabs.page';
 
@@ -104,6 +106,39 @@ describe('TabsPage notifications', () => {
     const { page, stack } = setUp();
     await page.handlerPushNotification({ ic_type: type, ic_id: '3' });
     expect(pushes(stack)).toEqual([[name, params]]);
+  });
+
+  it('opens a payment notification on the payment page, with no login token in its address', async () => {
+    const { page, stack } = setUp();
+    vi.spyOn(AppUtils, 'paymentUrl').mockImplementation((id) => `https://my.vomari.test/payment/${id}`);
+    await page.handlerPushNotification({ ic_type: 'payment', ic_id: 'P-42' });
+    const [[name, params]] = pushes(stack);
+    expect(name).toBe('PaymentPage');
+    expect((params as NavParams)['routeUrl']).toMatchObject({ pathname: '/payment/P-42', search: '' });
+    expect(JSON.stringify(params)).not.toContain('tok');
+  });
+
+  it('opens the page of a notification app link and follows any other link like a scanned one', async () => {
+    const { page, appLinks, stack } = setUp({ native: true, os: 'android' });
+    const followed = vi.spyOn(page, 'processLink').mockImplementation(() => undefined);
+    page.viewDidLoad();
+    const notification = 'https://my.vomari.test/app_notification?ic_type=news&ic_id=5&ic_message_id=m3';
+    appLinks.open(AppLinkName.LINK_SHOW_PAGE, encodeURIComponent(notification));
+    await flushMicrotasks();
+    expect(pushes(stack)).toEqual([['NewsDetailPage', { id: '5', messageId: 'm3' }]]);
+
+    appLinks.open(
+      AppLinkName.LINK_SHOW_PAGE,
+      'https://my.vomari.test/app_notification?ic_type=news&ic_id=a%2Fb',
+    );
+    appLinks.open(AppLinkName.LINK_SHOW_PAGE, 'https://my.vomari.test/coupon/show/77');
+    appLinks.open(AppLinkName.LINK_SHOW_COUPON, 'https://my.vomari.test/card/show/12');
+    await flushMicrotasks();
+    expect(pushes(stack)).toHaveLength(1);
+    expect(followed.mock.calls.map((c) => c[0])).toEqual([
+      'https://my.vomari.test/coupon/show/77',
+      'https://my.vomari.test/card/show/12',
+    ]);
   });
 
   it('drops notifications while logged out', async () => {

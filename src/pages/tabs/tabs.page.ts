@@ -22,6 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { APP_BADGE } from '../../platform/app-badge';
+import { APP_LINKS, AppLinkName } from '../../platform/app-links';
 import { APP_BROWSER } from '../../platform/browser';
 import { RUNTIME_PLATFORM } from '../../platform/runtime';
 import { AppEvent, StorageKeys } from '../../services/app.service';
@@ -30,9 +31,10 @@ import { GeolocationService } from '../../services/geolocation.service';
 import { NavService, browserAddress, type NavStack } from '../../services/nav.service';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import { iconName, plainApostrophe } from '../../utils/text';
+import { AppUtils } from '../../utils/app-utils';
 import { getQueryParams } from '../../utils/url';
 import type { ParsedUrl } from '../../utils/route-types';
-import { BasePage } from '../base/base.page';
+import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import { OverlayRef } from '../base/overlay-ref';
 import {
   asksBeforeOpening,
@@ -63,13 +65,14 @@ export const BEACON_START_DELAY_MS = 2000;
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage extends BasePage implements AfterViewInit, OnDestroy {
+export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly runtime = inject(RUNTIME_PLATFORM);
   private readonly badge = inject(APP_BADGE);
   private readonly browser = inject(APP_BROWSER);
+  private readonly appLinks = inject(APP_LINKS);
   private readonly geolocation = inject(GeolocationService);
   private readonly remoteConfig = inject(RemoteConfigService);
   private readonly beacons = inject(BeaconService);
@@ -202,6 +205,37 @@ export class TabsPage extends BasePage implements AfterViewInit, OnDestroy {
         }),
       ),
     );
+    if (!this.appLinks.isAvailable()) return;
+    this.platformSubscriptions.add(
+      this.appLinks.on(AppLinkName.LINK_SHOW_COUPON).subscribe((link) =>
+        this.zone.run(() => {
+          if (this.app.isLogin) this.processLink(link.url);
+        }),
+      ),
+    );
+    this.platformSubscriptions.add(
+      this.appLinks.on(AppLinkName.LINK_SHOW_PAGE).subscribe((link) =>
+        this.zone.run(() => {
+          if (this.app.isLogin) this.onShowPageLink(link.url);
+        }),
+      ),
+    );
+  }
+
+  /** A notification link opens the notification's page; any other link is followed like a scanned one. */
+  private onShowPageLink(url: string): void {
+    let address = url;
+    try {
+      address = decodeURIComponent(url);
+    } catch {
+      // A stray "%" leaves the address as it came.
+    }
+    const notification = AppUtils.isNotificationLink(address);
+    if (notification.valid && notification.url) {
+      void this.handlerPushNotification(readPushData(getQueryParams(notification.url.search)));
+    } else {
+      this.processLink(address);
+    }
   }
 
   /** In a browser, an address with notification keys in its query opens the notification's page. */
@@ -243,6 +277,12 @@ export class TabsPage extends BasePage implements AfterViewInit, OnDestroy {
     if (!target) return;
     if (target.kind === 'page') {
       await this.viewComponent(target.page, target.params).catch(() => false);
+      return;
+    }
+    // The page reads the payment id from the address; the login token stays out of it.
+    const link = AppUtils.isVomariPaymentLink(AppUtils.paymentUrl(target.paymentId));
+    if (link.valid && link.pages && link.url) {
+      await this.viewComponent(link.pages, { routeUrl: link.url }).catch(() => false);
     }
   }
 
