@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { AppConfig } from '../../app/app-config';
 import type { NavParams } from '../../app/nav';
 import { AppLinkName } from '../../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
@@ -163,7 +164,7 @@ describe('TabsPage notifications', () => {
     expect(alerts.last.options.header).toBe('app#warning');
     await alerts.last.tap(0);
     expect(browser.system).toEqual([
-      'http://localhost:4200/app_notification?ic_type=news&ic_id=5&ic_message_id=m9',
+      `${AppConfig.MY_VOMARI}app_notification?ic_type=news&ic_id=5&ic_message_id=m9`,
     ]);
   });
 
