@@ -29,6 +29,10 @@ class FlaggedPage extends BasePage {
 @Component({ selector: 'page-test-root', template: `<p>root</p>` })
 class RootPage {}
 
+/** Stands for pages whose own screens need more than the app's state (overlays, remote configuration). */
+@Component({ selector: 'page-test-plain', template: `<p>plain</p>` })
+class PlainPage extends BasePage {}
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -40,7 +44,7 @@ describe('NavService', () => {
   beforeEach(() => {
     setUpAppTestBed();
     nav = TestBed.inject(NavService);
-    components = { PosPage: RootPage };
+    components = { PosPage: RootPage, TabsPage: PlainPage, SupportPage: PlainPage };
     // Pages resolve to test components where a test says so, to the registry's own otherwise.
     const load = nav.load.bind(nav);
     vi.spyOn(nav, 'load').mockImplementation((name) =>
