@@ -16,6 +16,8 @@ function chromiumPath(): string {
 
 const apiPort = Number(process.env['E2E_API_PORT'] ?? 4311);
 const webPort = Number(process.env['E2E_WEB_PORT'] ?? 4210);
+// The Ordalux build, served only when the run built it (see scripts/test.mjs).
+const ordaluxPort = process.env['E2E_ORDALUX_PORT'];
 
 export default defineConfig({
   testDir: 'e2e/tests',
@@ -59,5 +61,15 @@ export default defineConfig({
       reuseExistingServer: false,
       stdout: 'ignore',
     },
+    ...(ordaluxPort
+      ? [
+          {
+            command: `npx tsx e2e/serve-app.ts --port ${ordaluxPort} --dir dist/ordalux/browser`,
+            url: `http://127.0.0.1:${ordaluxPort}/`,
+            reuseExistingServer: false,
+            stdout: 'ignore' as const,
+          },
+        ]
+      : []),
   ],
 });

@@ -18,6 +18,7 @@ run('unit tests', 'npx ng test --watch=false');
 
 const apiPort = await freePort();
 const webPort = await freePort();
+const ordaluxPort = await freePort();
 const fixtureUrl = `http://127.0.0.1:${apiPort}`;
 // The production build talks to the local platform fixture; every setting is given as a real build would.
 const e2eSettings = {
@@ -40,12 +41,21 @@ const e2eSettings = {
     skype: 'vomari.help',
   }),
 };
+// The Ordalux build differs in its layout (five tabs); its own build is served beside the default one.
+const ordaluxSettings = {
+  ...e2eSettings,
+  VOMARI_PACKAGE_NAME: 'com.ordalux.fuel',
+  VOMARI_WEB_CABINET: `http://localhost:${ordaluxPort}/`,
+};
 try {
+  run('settings (production, Ordalux)', 'node scripts/write-settings.mjs --production', ordaluxSettings);
+  run('production build (Ordalux)', 'npx ng build --configuration production --output-path dist/ordalux');
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
   run('production build', 'npx ng build --configuration production && node scripts/finish-index.mjs');
   run('browser tests', 'npx playwright test', {
     E2E_API_PORT: String(apiPort),
     E2E_WEB_PORT: String(webPort),
+    E2E_ORDALUX_PORT: String(ordaluxPort),
   });
 } finally {
   // Leave development settings behind for `ng serve` and `ng test`.

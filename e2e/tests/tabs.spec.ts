@@ -68,6 +68,24 @@ test.describe('at phone size', () => {
   });
 });
 
+test('the Ordalux build shows five tabs, "wallet" selecting the fourth', async ({ page }) => {
+  const port = process.env['E2E_ORDALUX_PORT'];
+  test.skip(!port, 'the run did not build the Ordalux variant');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page, `http://localhost:${port}/#/tabs/home/wallet`);
+  await expect(tabButtons(page)).toHaveCount(5);
+  expect(await tabButtons(page).evaluateAll((tabs) => tabs.map((t) => t.getAttribute('data-tab')))).toEqual([
+    'PosPage',
+    'PosMapPage',
+    'NewsPage',
+    'WalletPage',
+    'MessagePage',
+  ]);
+  await expect(tabButtons(page).nth(3)).toHaveClass(/tab-selected/);
+  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/tabs-ordalux.png` });
+});
+
 test('the start address "/#/tabs/home/wallet" selects the wallet tab', async ({ page }) => {
   await openSignedIn(page, '/#/tabs/home/wallet');
   await expect(page.locator('ion-tab-button[data-tab="WalletPage"]')).toHaveClass(/tab-selected/);
