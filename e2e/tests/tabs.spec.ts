@@ -1,6 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
 
 const SCREENS = 'test-results/screens';
@@ -48,6 +49,7 @@ test('a desktop browser shows four icon tabs at the top, the unread badge from t
   expect(bar!.y).toBeLessThan(10);
   expect(await fixture.requests({ method: 'GET', path: '/client/message/unread_count' })).not.toHaveLength(0);
   await page.screenshot({ path: `${SCREENS}/tabs-desktop.png` });
+  await expectAccessible(page);
 
   await tabButtons(page).nth(2).click();
   await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
@@ -65,6 +67,7 @@ test.describe('at phone size', () => {
     const box = await bar.boundingBox();
     expect(box!.y + box!.height).toBeGreaterThan(844 - 5);
     await page.screenshot({ path: `${SCREENS}/tabs-phone.png` });
+    await expectAccessible(page);
   });
 });
 
@@ -84,6 +87,7 @@ test('the Ordalux build shows five tabs, "wallet" selecting the fourth', async (
   await expect(tabButtons(page).nth(3)).toHaveClass(/tab-selected/);
   await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/tabs-ordalux.png` });
+  await expectAccessible(page);
 });
 
 test('the start address "/#/tabs/home/wallet" selects the wallet tab', async ({ page }) => {
@@ -91,11 +95,13 @@ test('the start address "/#/tabs/home/wallet" selects the wallet tab', async ({ 
   await expect(page.locator('ion-tab-button[data-tab="WalletPage"]')).toHaveClass(/tab-selected/);
   await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
   await expect(page.locator('page-news')).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('a notification address opens the message detail page over the tabs', async ({ page }) => {
   await openSignedIn(page, '/app_notification?ic_type=message&ic_id=7');
   await expect(page.locator('page-message-detail [data-page="MessageDetailPage"]')).toBeVisible();
+  await expectAccessible(page);
   expect(await nav(page)).toMatchObject({ name: 'MessageDetailPage', params: { id: '7' } });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 });
@@ -107,6 +113,7 @@ test('a logged-out visitor who reaches the tabs goes to the welcome page', async
   await page.evaluate(() => (window as unknown as { __vomariNav: Nav }).__vomariNav.setRoot('TabsPage'));
   await expect(page.locator('page-welcome')).toBeVisible();
   await expect(page.locator('page-tabs')).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('the header menu opens the profile and a new message, and logs out after the confirmation', async ({
@@ -124,9 +131,11 @@ test('the header menu opens the profile and a new message, and logs out after th
     en['app#logout'],
   ]);
   await page.screenshot({ path: `${SCREENS}/header-menu.png` });
+  await expectAccessible(page);
   await popover.locator('[data-action="profile"]').click();
   await expect(popover).toHaveCount(0);
   await expect(page.locator('page-profile [data-page="ProfilePage"]')).toBeVisible();
+  await expectAccessible(page);
   await page.locator('page-profile ion-back-button').click();
   await expect(page.locator('page-profile')).toHaveCount(0);
 
@@ -141,6 +150,7 @@ test('the header menu opens the profile and a new message, and logs out after th
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(en['app#confirmation']);
   await expect(alert.locator('.alert-message')).toHaveText(en['app#logout_message']);
+  await expectAccessible(page);
   await alert.locator('.alert-button', { hasText: en['app#cancel'] }).click();
   await expect(alert).toHaveCount(0);
   await expect(popover).toBeVisible();
@@ -149,6 +159,7 @@ test('the header menu opens the profile and a new message, and logs out after th
   await alert.locator('.alert-button', { hasText: en['app#quit'] }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expect(popover).toHaveCount(0);
+  await expectAccessible(page);
   await expect
     .poll(() =>
       page.evaluate(
@@ -185,7 +196,7 @@ test('the support page lists the configured links in order and opens them', asyn
     'https://t.me/vomari',
     'youtube.com/@vomari',
   ]);
-  await page.waitForTimeout(500);
+  await expectAccessible(page);
   await page.screenshot({ path: `${SCREENS}/support.png` });
   for (let i = 0; i < 4; i++) await entries.nth(i).click();
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { HeaderPopoverComponent } from './header-popover.component';
@@ -15,8 +15,6 @@ import { HeaderPopoverComponent } from './header-popover.component';
     <ion-button
       class="profile-menu-button"
       [attr.aria-label]="'app#menu' | translate"
-      aria-haspopup="menu"
-      [attr.aria-expanded]="!!popover"
       (click)="displayProfile($event)"
     >
       <ion-icon slot="icon-only" name="more" aria-hidden="true" />
@@ -30,6 +28,7 @@ import { HeaderPopoverComponent } from './header-popover.component';
 })
 export class ProfileMenuComponent {
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly translate = inject(TranslateService, { optional: true });
   popover: HTMLIonPopoverElement | undefined;
   /** A popover is being made: a second tap meanwhile must not make another. */
   private opening = false;
@@ -53,6 +52,8 @@ export class ProfileMenuComponent {
         cssClass: 'profile-pop',
         showBackdrop: true,
         event,
+        // The framework marks the popover modal; as a dialog with a name it reads right to assistive technology.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.translate?.instant('app#menu') ?? 'Menu' },
       });
       this.popover = popover;
       void popover.onDidDismiss().then(() => {
