@@ -23,11 +23,27 @@ export interface AccessibleOptions {
 export async function waitForStillScreen(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        !document.querySelector('.ion-page-invisible, ion-loading') &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      () => {
+        // Animations inside shadow trees count too.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          roots[i].querySelectorAll('*').forEach((element) => {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          });
+        }
+        // A tapped button's ripple stays drawn a moment after its animation has run.
+        if (roots.some((root) => root.querySelector('.ripple-effect'))) return false;
+        return (
+          !document.querySelector('.ion-page-invisible, ion-loading') &&
+          roots.every((root) =>
+            root
+              .getAnimations()
+              .every(
+                (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+              ),
+          )
+        );
+      },
       undefined,
       { timeout: 3_000 },
     )
