@@ -180,9 +180,15 @@ test('the support page lists the configured links in order and opens them', asyn
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
+    // Records each address a window was opened for, also when it is set after opening (without opener).
     window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
+      if (url) opened.push(String(url));
+      const location = {
+        set href(address: string) {
+          opened.push(address);
+        },
+      };
+      return { opener: null, location } as unknown as Window;
     };
   });
   await openSignedIn(page);
@@ -200,7 +206,8 @@ test('the support page lists the configured links in order and opens them', asyn
   await page.screenshot({ path: `${SCREENS}/support.png` });
   for (let i = 0; i < 4; i++) await entries.nth(i).click();
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'https://vomari.test',
+    // The browser writes the address in its normal form.
+    'https://vomari.test/',
     'mailto:help@vomari.test',
     'https://t.me/vomari',
     'https://youtube.com/@vomari',

@@ -102,7 +102,7 @@ export class CapacitorAppBrowser implements AppBrowser {
   openStore(url: string): void {
     if (!isStoreAddress(url)) return;
     if (!Capacitor.isNativePlatform()) {
-      window.open(url, '_blank', 'noopener');
+      openWithoutOpener(url, '_blank');
       return;
     }
     // The system hands a store address to its store app; a web view would only fail to load it.
