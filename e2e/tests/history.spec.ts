@@ -119,7 +119,8 @@ test.describe('a signed-in user', () => {
     await watchFor(page, 'page-login');
     await page.goto('/login?redirect=%2Fpayment%2F42');
     await expect(page.locator('page-tabs [data-page="TabsPage"]')).toBeAttached();
-    await expect(page).toHaveURL(/\/#\/tabs$/);
+    // The fragment names the page of the selected tab, the news feed at first.
+    await expect(page).toHaveURL(/\/#\/news$/);
     expect(await wasSeen(page)).toBe(false);
   });
 
