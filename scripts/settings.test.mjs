@@ -131,8 +131,9 @@ test('the README’s release command stops and names every missing required sett
 test('the release command writes production settings and makes a production build', () => {
   const pkg = JSON.parse(readFileSync(resolve(projectRoot, 'package.json'), 'utf8'));
   assert.equal(readmeRelease(), 'npm run build');
-  const [settingsStep, buildStep, finishStep] = pkg.scripts.build.split('&&').map((x) => x.trim());
+  const [settingsStep, buildStep, hintsStep, finishStep] = pkg.scripts.build.split('&&').map((x) => x.trim());
   assert.match(buildStep, /^ng build --configuration production$/);
+  assert.equal(hintsStep, 'node scripts/index-hints.mjs');
   assert.equal(finishStep, 'node scripts/finish-index.mjs');
   const dir = mkdtempSync(join(tmpdir(), 'vomari-settings-'));
   try {

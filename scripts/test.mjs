@@ -12,8 +12,11 @@ function run(title, command, env = {}) {
 ensureInstall();
 run('settings (development)', 'node scripts/write-settings.mjs');
 run('lint', 'npx ng lint');
-run('format', 'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs"');
-run('script tests', 'node --test scripts/*.test.mjs');
+run(
+  'format',
+  'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
+);
+run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
 run('unit tests', 'npx ng test --watch=false');
 
 const apiPort = await freePort();
@@ -51,7 +54,11 @@ try {
   run('settings (production, Ordalux)', 'node scripts/write-settings.mjs --production', ordaluxSettings);
   run('production build (Ordalux)', 'npx ng build --configuration production --output-path dist/ordalux');
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
-  run('production build', 'npx ng build --configuration production && node scripts/finish-index.mjs');
+  // The start hints first: the host-page policy then covers their inline script too.
+  run(
+    'production build',
+    'npx ng build --configuration production && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
+  );
   run('browser tests', 'npx playwright test', {
     E2E_API_PORT: String(apiPort),
     E2E_WEB_PORT: String(webPort),

@@ -1,4 +1,4 @@
-import { bootstrapApplication, enableDebugTools } from '@angular/platform-browser';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { BuildInfo } from './app/app-config';
 import { appConfig } from './app/app.providers';
 import { AppComponent } from './app/app.component';
@@ -6,7 +6,11 @@ import { AppComponent } from './app/app.component';
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
     // Development builds get the framework's debugging tools (ng.profiler) on the root component.
-    if (!BuildInfo.production && appRef.components[0]) enableDebugTools(appRef.components[0]);
+    // Fetched only there, so that production builds do not carry them.
+    const root = appRef.components[0];
+    if (!BuildInfo.production && root) {
+      void import('./app/debug-tools').then((m) => m.installDebugTools(root));
+    }
   })
   .catch(() => {
     // A failed start is swallowed without a message.

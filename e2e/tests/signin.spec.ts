@@ -137,6 +137,8 @@ test('an unknown number is signed up with a hidden password and the consent, the
   await form.privacy.click();
   await form.submit.click();
   await expect(page.locator('page-signup-info [data-page="SignupInfoPage"]')).toBeVisible();
+  // The sign-in's loading overlay has faded out before the colours are checked.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
 
   const codeRequests = await fixture.requests({ method: 'POST', path: '/token' });
@@ -347,6 +349,9 @@ for (const [size, viewport] of [
 
     await form.submit.click();
     await expect(form.codePanel.locator('[data-error="code"]')).toBeVisible();
+    // The pointer leaves the button and its press effect fades before the colours are checked.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/code-errors-${size}.png` });
     await expectNoRawKeys(page);
     await expectAccessible(page);

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -21,7 +20,6 @@ import type { NavParams } from './nav';
 import {
   APP_LINK_DELAY_MS,
   AppComponent,
-  activeJobLabel,
   chooseLanguage,
   readStartAddress,
   topOverlay,
@@ -33,6 +31,8 @@ import { AppEvent, StorageKeys } from '../services/app.service';
 import { ExternalLinkService } from '../services/external-link.service';
 import { DATE_FNS_LOCALES, setDateLocale } from '../services/language.service';
 import { NavService } from '../services/nav.service';
+import { ScreenPlatform } from './screen-framework';
+import { activeJobLabel } from './active-job-label';
 import { AppLinkName } from '../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../platform/remote-config';
 import { MemoryDeviceStore } from '../platform/device-store';
@@ -139,8 +139,19 @@ function holdStoreReads(): () => Promise<void> {
 }
 
 /** Lets pending promise callbacks run (timers stay where they are). */
+/** A real turn of the event loop, which fake timers do not hold back. */
+const realTurn = (
+  (timeout) => () =>
+    new Promise<void>((resolve) => timeout(resolve, 0))
+)(globalThis.setTimeout.bind(globalThis));
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
+  // Code fetched on first use (the jobs alert, the side menu) arrives after a real turn.
+  for (let i = 0; i < 3; i++) {
+    await realTurn();
+    for (let j = 0; j < 10; j++) await Promise.resolve();
+  }
 }
 
 interface StartOptions {
@@ -174,6 +185,7 @@ async function start(options: StartOptions = {}): Promise<Started> {
   const nav = {
     root: stack,
     attachRoot: () => stack,
+    usePageCode: () => undefined,
     setRoot: (name: string, params?: NavParams) => stack.setRoot(name, params),
   };
   const platform = {
@@ -193,7 +205,7 @@ async function start(options: StartOptions = {}): Promise<Started> {
       { provide: NavService, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: MenuController, useValue: menu },
-      { provide: Platform, useValue: platform },
+      { provide: ScreenPlatform, useValue: platform },
       { provide: ExternalLinkService, useValue: {} },
     ],
   });
@@ -217,6 +229,14 @@ function location(): string {
   return window.location.pathname + window.location.search + window.location.hash;
 }
 
+// Code the root component fetches on first use (the jobs alert, the side menu), loaded once up front.
+beforeAll(async () => {
+  await Promise.all([
+    import('./active-job-label'),
+    import('@ionic/angular/alert-controller'),
+    import('@ionic/angular/menu-controller'),
+  ]);
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.restoreAllMocks();
@@ -369,7 +389,8 @@ describe('route system', () => {
       const { stack, pending, store, app } = await start({ address });
       expect(location()).toBe('/coupon/show/5?x=2');
       expect(stack.top.name).toBe('SplashscreenPage');
-      expect(stack.calls.filter((c) => c.op === 'setRoot')).toEqual([]);
+      // Only the first root, the splash itself, until the profile answers.
+      expect(stack.calls.filter((c) => c.op === 'setRoot').map((c) => c.name)).toEqual(['SplashscreenPage']);
       const [profile] = pending('/user/profile');
       expect(profile.request.headers.get('Authorization')).toBe('Bearer tok+1 x');
 

@@ -1,7 +1,9 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DOCUMENT,
+  ElementRef,
   Injector,
   NgZone,
   OnDestroy,
@@ -9,18 +11,15 @@ import {
   inject,
   runInInjectionContext,
 } from '@angular/core';
-import { formatDate } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable, Subscription, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { AppConfig } from './app-config';
 import { AppRouter, paymentIdFromPath, type AppRoute } from './app-router';
 import type { NavParams } from './nav';
 import { PAGE_REGISTRY } from './page-registry';
+import { ScreenPlatform } from './screen-framework';
 import type { FuelJob, LoginResult } from '../models';
 import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
@@ -35,6 +34,7 @@ import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SCREEN_ORIENTATION } from '../platform/screen-orientation';
 import { NATIVE_SPLASH_SCREEN } from '../platform/splash-screen';
+import { markFirstScreen } from '../utils/first-screen';
 import { routeParamHelper, routeParseUrl, withoutQueryKey } from '../utils/url';
 import type { RouteInitData } from '../utils/route-types';
 
@@ -106,16 +106,6 @@ export function chooseLanguage(
   return choice ?? fallback;
 }
 
-/** An active job's entry in the alert: its start as US English short date and medium time. */
-export function activeJobLabel(job: Pick<FuelJob, 'created'>): string {
-  try {
-    return `${formatDate(job.created, 'shortDate', 'en-US')} ${formatDate(job.created, 'mediumTime', 'en-US')}`;
-  } catch {
-    // A time the formatter cannot read is shown as it came.
-    return String(job.created ?? '');
-  }
-}
-
 /** What the root component needs of its navigation stack. */
 type RootStack = PageStack & {
   active(): Promise<{ name: string } | undefined>;
@@ -146,11 +136,13 @@ export function firstTranslationLoaded(loading: Observable<unknown>): Promise<vo
  */
 @Component({
   selector: 'vomari-root',
-  imports: [IonApp, IonNav],
+  // The framework's custom elements themselves: their Angular wrappers would bring the whole wrapper layer
+  // (and with it the Angular router and forms) into the start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-nav id="rootNav" #rootNav></ion-nav></ion-app>`,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
-  @ViewChild('rootNav', { static: true }) rootNavRef!: IonNav;
+  @ViewChild('rootNav', { static: true, read: ElementRef }) rootNavRef?: ElementRef<HTMLIonNavElement>;
 
   /** Root page of the root stack; "TabsPage" once the start ends on the tabs. */
   rootPage = 'SplashscreenPage';
@@ -171,9 +163,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   readonly externalLinks = inject(ExternalLinkService);
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(Platform);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly platform = inject(ScreenPlatform);
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly doc = inject(DOCUMENT);
@@ -197,10 +187,16 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private firstTranslation: Promise<void> = Promise.resolve();
   private destroyed = false;
 
+  constructor() {
+    defineIonApp();
+    defineIonNav();
+  }
+
   ngAfterViewInit(): void {
-    this.navCtrl = this.nav.attachRoot(this.rootNavRef);
-    // Queued at once, so that no root set later can be overtaken by the first one.
-    void this.rootNavRef?.setRoot(this.splashPage, undefined, { animated: false }).catch(noop);
+    this.navCtrl = this.nav.attachRoot(this.rootNavRef?.nativeElement as HTMLIonNavElement);
+    // Asked for at once, so that no root set later can be overtaken by the first one; its code is at hand.
+    this.nav.usePageCode('SplashscreenPage', this.splashPage);
+    void this.nav.setRoot('SplashscreenPage', {}, { animated: false }).catch(noop);
     void this.start();
   }
 
@@ -333,7 +329,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (name !== 'SplashscreenPage') await this.firstTranslation;
     // A root component that is gone by then (a test's) opens nothing.
     if (this.destroyed) return false;
-    return this.nav.setRoot(name, params, { address }).catch(() => false);
+    const shown = await this.nav.setRoot(name, params, { address }).catch(() => false);
+    // What the first screen does not need waits until it is there.
+    if (name !== 'SplashscreenPage') markFirstScreen();
+    return shown;
   }
 
   /** Opens the page of the start address, when the route table has one; answers whether it did. */
@@ -447,7 +446,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const message = 'app#alert_active_jobs';
     const next = 'app#go_active_jobs';
     const texts = await firstValueFrom(this.translate.get([message, next])).catch(() => ({}) as any);
-    const alert = await this.alertCtrl.create({
+    // The date formatting and the alert's code are fetched when a job is there to offer, not with the start.
+    const { activeJobLabel } = await import('./active-job-label');
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: texts[message] ?? message,
       backdropDismiss: false,
       inputs: kept.map((job, index) => ({
@@ -493,8 +495,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       await overlay.dismiss().catch(noop);
       return;
     }
-    if (await this.menuCtrl.isOpen().catch(() => false)) {
-      await this.menuCtrl.close().catch(noop);
+    const menu = await import('@ionic/angular/menu-controller')
+      .then((m) => this.injector.get(m.MenuController))
+      .catch(() => undefined);
+    if (menu && (await menu.isOpen().catch(() => false))) {
+      await menu.close().catch(noop);
       return;
     }
     const address = this.doc.defaultView?.location.href ?? '';

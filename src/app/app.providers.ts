@@ -7,11 +7,11 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './app-config';
+import { provideScreenFramework, type ScreenFrameworkSettings } from './screen-framework';
 import { ApiConfiguration, createApiConfiguration } from '../services/api-configuration';
 import { apiInterceptor } from '../services/api.interceptor';
 import { provideCrashReporting } from '../services/crash-report';
@@ -58,7 +58,7 @@ export function createDeviceStore(): DeviceStore {
 }
 
 /** The screen framework's settings, plus where desktop browsers put the tabs (the tabs page reads it). */
-export type ScreenFrameworkConfig = NonNullable<Parameters<typeof provideIonicAngular>[0]> & {
+export type ScreenFrameworkConfig = ScreenFrameworkSettings & {
   tabsPlacement?: 'top' | 'bottom';
 };
 
@@ -101,7 +101,7 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideCrashReporting(),
     provideHttpClient(withInterceptors([apiInterceptor])),
-    provideIonicAngular(screenFrameworkConfig()),
+    provideScreenFramework(screenFrameworkConfig()),
     provideTranslateService({
       loader: provideTranslateLoader(() => createTranslateLoader(inject(HttpClient))),
       parser: provideTranslateParser(AppTranslateParser),

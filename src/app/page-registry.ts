@@ -6,10 +6,20 @@ export interface PageRegistration {
   segment: string;
   /** The page's own chunk, fetched the first time the page opens (or by the preloading of desktop browsers). */
   loadComponent: () => Promise<Type<unknown>>;
+  /**
+   * Built from the screen framework's custom elements alone (no Angular wrapper, no overlay controller), so
+   * it opens without the framework's Angular layer: the pages of the start.
+   */
+  plain?: boolean;
 }
 
-function page(name: string, segment: string, loadComponent: () => Promise<Type<unknown>>): PageRegistration {
-  return { name, segment, loadComponent };
+function page(
+  name: string,
+  segment: string,
+  loadComponent: () => Promise<Type<unknown>>,
+  plain = false,
+): PageRegistration {
+  return plain ? { name, segment, loadComponent, plain } : { name, segment, loadComponent };
 }
 
 /**
@@ -108,13 +118,21 @@ export const PAGE_REGISTRY: readonly PageRegistration[] = Object.freeze([
   page('SignupInfoPage', 'signup-info', () =>
     import('../pages/signup-info/signup-info.page').then((m) => m.SignupInfoPage),
   ),
-  page('SplashscreenPage', 'splashscreen', () =>
-    import('../pages/splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
+  page(
+    'SplashscreenPage',
+    'splashscreen',
+    () => import('../pages/splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
+    true,
   ),
   page('SupportPage', 'support', () => import('../pages/support/support.page').then((m) => m.SupportPage)),
   page('WalletPage', 'wallet', () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage)),
   page('WebQrPage', 'web-qr', () => import('../pages/web-qr/web-qr.page').then((m) => m.WebQrPage)),
-  page('WelcomePage', 'welcome', () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage)),
+  page(
+    'WelcomePage',
+    'welcome',
+    () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),
+    true,
+  ),
   page('CouponShowPage', 'coupon-show', () =>
     import('../pages/coupon-show/coupon-show.page').then((m) => m.CouponShowPage),
   ),

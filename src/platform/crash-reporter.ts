@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { afterFirstScreen } from '../utils/first-screen';
+import type { CrashClient, TransportFactory } from './crash-sdk';
 
 export interface CrashReporterOptions {
   dsn: string;
@@ -23,15 +25,21 @@ export interface CrashReporter {
 
 export const CRASH_REPORTER = new InjectionToken<CrashReporter>('CrashReporter');
 
-type Sdk = typeof import('@sentry/angular');
-type SdkOptions = Parameters<Sdk['init']>[0];
-
-/** Over the crash-report service's SDK, loaded only when a report endpoint is configured. */
+/**
+ * Over the crash-report service's SDK, loaded only when a report endpoint is configured, and only after the
+ * first screen: its bytes would otherwise compete with the start's. What is reported before waits for it.
+ */
 export class SentryCrashReporter implements CrashReporter {
-  private sdk: Promise<Sdk> | null = null;
+  private sdk: Promise<CrashClient> | null = null;
 
-  /** `transport`: how reports leave; the SDK's own by default (tests hand in one that records them). */
-  constructor(private readonly transport?: (sdk: Sdk) => SdkOptions['transport']) {}
+  /**
+   * `transport`: how reports leave; the SDK's own by default (tests hand in one that records them).
+   * `ready`: what the client waits for before it is fetched (the first screen).
+   */
+  constructor(
+    private readonly transport?: TransportFactory,
+    private readonly ready: () => Promise<void> = afterFirstScreen,
+  ) {}
 
   /** Settles once the SDK is set up (nothing to wait for without an endpoint). */
   whenReady(): Promise<unknown> {
@@ -40,33 +48,23 @@ export class SentryCrashReporter implements CrashReporter {
 
   init(options: CrashReporterOptions): void {
     if (this.sdk || !options.dsn) return;
-    this.sdk = import('@sentry/angular').then((Sentry) => {
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        environment: options.environment,
-        // Reports carry what the app hands over, nothing collected behind its back.
-        sendDefaultPii: false,
-        defaultIntegrations: false,
-        // The one default kept: the filter that applies `ignoreErrors` (without it the rule does nothing).
-        integrations: [Sentry.eventFiltersIntegration()],
-        ignoreErrors: options.ignoreErrors ?? [],
-        ...(this.transport ? { transport: this.transport(Sentry) } : {}),
-      });
-      return Sentry;
-    });
+    this.sdk = this.ready()
+      .then(() => import('./crash-sdk'))
+      .then((m) => m.startCrashClient(options, this.transport));
+    // A client that cannot be loaded loses the reports; the app goes on.
+    this.sdk.catch(() => undefined);
   }
 
   setTag(key: string, value: string): void {
-    void this.sdk?.then((s) => s.setTag(key, value));
+    void this.sdk?.then((s) => s.setTag(key, value)).catch(() => undefined);
   }
 
   setUser(user: CrashUserData | null): void {
-    void this.sdk?.then((s) => s.setUser(user));
+    void this.sdk?.then((s) => s.setUser(user)).catch(() => undefined);
   }
 
   captureException(error: unknown): void {
-    void this.sdk?.then((s) => s.captureException(error));
+    void this.sdk?.then((s) => s.captureException(error)).catch(() => undefined);
   }
 }
 

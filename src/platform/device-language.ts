@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 /** The language the device is set to. */
@@ -9,8 +10,18 @@ export interface DeviceLanguage {
 
 export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguage');
 
+/**
+ * Inside the native shell the plugin asks the device. In a browser the answer is the browser's language,
+ * read directly: the plugin's browser part is a chunk of its own, and the start would wait for it.
+ */
 export class CapacitorDeviceLanguage implements DeviceLanguage {
+  constructor(
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+    private readonly nav: Pick<Navigator, 'language'> | undefined = globalThis.navigator,
+  ) {}
+
   async languageTag(): Promise<string> {
+    if (!this.native()) return this.nav?.language ?? '';
     return (await Device.getLanguageTag()).value ?? '';
   }
 }

@@ -156,11 +156,13 @@ describe('the crash-report client over the real SDK', () => {
           sent.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
           return { statusCode: 200 };
         }),
+      // Here the client starts at once instead of after the first screen.
+      () => Promise.resolve(),
     );
     reporter.init(
       crashReporterOptions({ build, dsn: 'https://0123456789abcdef0123456789abcdef@reports.test/42' }),
     );
-    const Sentry = (await reporter.whenReady()) as typeof import('@sentry/angular');
+    const Sentry = (await reporter.whenReady()) as { flush(timeout: number): Promise<boolean> };
     return { reporter, sent, flush: () => Sentry.flush(2000) };
   }
 

@@ -46,6 +46,8 @@ describe('NavService', () => {
     nav = TestBed.inject(NavService);
     components = { PosPage: RootPage, TabsPage: PlainPage, SupportPage: PlainPage };
     // Pages resolve to test components where a test says so, to the registry's own otherwise.
+    // The screen framework's Angular layer is not what these tests look at; its code is heavy to fetch.
+    vi.spyOn(nav as unknown as { loadFramework(): Promise<void> }, 'loadFramework').mockResolvedValue();
     const load = nav.load.bind(nav);
     vi.spyOn(nav, 'load').mockImplementation((name) =>
       components[name] ? Promise.resolve(components[name]) : load(name),
@@ -79,12 +81,17 @@ describe('NavService', () => {
     ['GoodItemPage', '#/gooditem'],
     ['OrdersDetailPage', '#/orderdetail'],
     ['PkPassPage', '#/pkpass'],
-  ])('shows the segment of %s in the fragment', async (name, hash) => {
-    nav.attachRoot(fakeNav());
-    await nav.setRoot(name);
-    await flush();
-    expect(window.location.hash).toBe(hash);
-  });
+  ])(
+    'shows the segment of %s in the fragment',
+    async (name, hash) => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot(name);
+      await flush();
+      expect(window.location.hash).toBe(hash);
+    },
+    // The first test here that fetches a real page's code; a busy machine needs time for it.
+    20000,
+  );
 
   it('fails to open a name that is not registered', async () => {
     nav.attachRoot(fakeNav());

@@ -1,6 +1,7 @@
 import {
   AfterViewInit,
   ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ComponentRef,
   ElementRef,
@@ -17,14 +18,13 @@ import {
   inject,
   reflectComponentType,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { isPlatform } from '@ionic/core/components';
 import type { NavParams, RootNav } from '../app/nav';
 import { PAGE_REGISTRY, findPage } from '../app/page-registry';
 import { AppService } from './app.service';
 import { browserAddress } from './browser-address';
 import { NavHistory } from './nav-history';
+import { frameworkEnvironment, overlayControllers } from '../app/screen-framework';
 
 export { browserAddress } from './browser-address';
 
@@ -446,7 +446,8 @@ interface ModalPageSpec {
 /** The content of every modal page: a stack of its own, whose first page is the page opened. */
 @Component({
   selector: 'vomari-modal-nav',
-  imports: [IonNav],
+  // The framework's own element: its Angular wrapper would bring the wrapper layer into the start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-nav #nav></ion-nav>`,
 })
 export class ModalNavHost implements AfterViewInit {
@@ -477,7 +478,13 @@ export class NavService implements RootNav, OnDestroy {
   readonly recordsHistory = true;
   readonly zone = inject(NgZone);
   readonly appRef = inject(ApplicationRef);
-  readonly environment = inject(EnvironmentInjector);
+  private readonly rootEnvironment = inject(EnvironmentInjector);
+  /**
+   * The injector pages are made under: the root's, extended by the screen framework's Angular layer (its
+   * delegate, settings and overlay controllers) once the first page that may use it has been loaded.
+   */
+  environment: EnvironmentInjector = this.rootEnvironment;
+  private framework: Promise<void> | undefined;
   /** Context of each page element that this layer created. */
   readonly contexts = new WeakMap<HTMLElement, PageContext>();
   root: NavStack | undefined;
@@ -492,7 +499,7 @@ export class NavService implements RootNav, OnDestroy {
     this.history.stop();
   }
 
-  attachRoot(nav: IonNav | HTMLIonNavElement, injector: Injector = this.environment): NavStack {
+  attachRoot(nav: NavHost, injector: Injector = this.environment): NavStack {
     this.root?.detach();
     this.root = new NavStack(this, navElement(nav), injector, 'root');
     this.history.start();
@@ -508,7 +515,7 @@ export class NavService implements RootNav, OnDestroy {
    * A tab's stack, for the tabs page: `injector` is the tabs page's own, so that the tab's pages see what
    * it provides. Call `selectTab` whenever the user picks a tab and `detach` when the tabs page goes.
    */
-  attachTab(nav: IonNav | HTMLIonNavElement, injector: Injector): NavStack {
+  attachTab(nav: NavHost, injector: Injector): NavStack {
     const stack = new NavStack(
       this,
       navElement(nav),
@@ -588,7 +595,8 @@ export class NavService implements RootNav, OnDestroy {
     return new PageModal<T>(async (handle) => {
       const registration = findPage(name);
       if (!registration) throw new Error(`No page is registered as "${name}"`);
-      const controller = factory ?? (this.environment.get(ModalController) as unknown as ModalFactory);
+      const controller =
+        factory ?? ((await overlayControllers(this.rootEnvironment)).modal as unknown as ModalFactory);
       // The page's code first, so that the modal opens with its page rather than empty.
       const component = await this.load(name);
       if (!this.mayEnter(component, params)) throw new EntryRefusedError(name);
@@ -638,18 +646,39 @@ export class NavService implements RootNav, OnDestroy {
     return this.mayEnter(await this.load(name), params);
   }
 
+  /**
+   * Hands over the code of a page that is part of the start already, so that opening it fetches nothing (the
+   * registry's loader would fetch a chunk that only points back into the start's code).
+   */
+  usePageCode(name: string, component: Type<unknown>): void {
+    if (!this.components.has(name)) this.components.set(name, Promise.resolve(component));
+  }
+
   /** The code of a registered page; the first call fetches its chunk. */
   load(name: string): Promise<Type<unknown>> {
     let loading = this.components.get(name);
     if (!loading) {
       const registration = findPage(name);
       if (!registration) return Promise.reject(new Error(`No page is registered as "${name}"`));
-      loading = registration.loadComponent();
+      loading = registration.plain
+        ? registration.loadComponent()
+        : Promise.all([registration.loadComponent(), this.loadFramework()]).then(([component]) => component);
       // A chunk that failed to load (offline) is fetched again next time.
       loading.catch(() => this.components.delete(name));
       this.components.set(name, loading);
     }
     return loading;
+  }
+
+  /** The screen framework's Angular layer, loaded once, before the first page that is not plain opens. */
+  private loadFramework(): Promise<void> {
+    if (!this.framework) {
+      this.framework = frameworkEnvironment(this.rootEnvironment).then((environment) => {
+        this.environment = environment;
+      });
+      this.framework.catch(() => (this.framework = undefined));
+    }
+    return this.framework;
   }
 
   /** On desktop browsers every page's code is fetched once the app has started, one chunk after another. */
@@ -701,7 +730,10 @@ export class NavService implements RootNav, OnDestroy {
   }
 }
 
-function navElement(nav: IonNav | HTMLIonNavElement): HTMLIonNavElement {
+/** A navigation element, or the framework's Angular wrapper of one. */
+export type NavHost = HTMLIonNavElement | { el: HTMLIonNavElement };
+
+function navElement(nav: NavHost): HTMLIonNavElement {
   if (nav instanceof HTMLElement) return nav as HTMLIonNavElement;
   return (nav as unknown as { el: HTMLIonNavElement }).el;
 }

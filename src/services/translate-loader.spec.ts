@@ -5,7 +5,9 @@ import { TranslateService, provideTranslateService, type TranslationObject } fro
 import { firstValueFrom } from 'rxjs';
 import {
   TranslateJsonLoader,
+  EARLY_ANSWERS_KEY,
   createTranslateLoader,
+  takeEarlyAnswer,
   translationBuildQuery,
   type TranslationBuildInfo,
 } from './translate-loader';
@@ -164,5 +166,38 @@ describe('TranslateJsonLoader in the translation service', () => {
     vi.advanceTimersByTime(2500);
 
     expect(translate.instant('app#close')).toBe('app#close');
+  });
+});
+
+describe('answers asked for by the index page', () => {
+  it('are taken once, for their own address only', async () => {
+    const scope = { __vomariEarly: { '/assets/i18n/uk.json': Promise.resolve({ a: 'b' }) } };
+    expect(takeEarlyAnswer('/assets/i18n/en.json', scope)).toBeUndefined();
+    await expect(takeEarlyAnswer('/assets/i18n/uk.json', scope)).resolves.toEqual({ a: 'b' });
+    expect(takeEarlyAnswer('/assets/i18n/uk.json', scope)).toBeUndefined();
+  });
+
+  it('stand in for the loader’s own request, and a failed one counts as empty', async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const httpMock = TestBed.inject(HttpTestingController);
+    const loader = new TranslateJsonLoader(TestBed.inject(HttpClient), [
+      { prefix: '/i18n/', suffix: '.json' },
+    ]);
+    const scope = globalThis as Record<string, unknown>;
+    scope[EARLY_ANSWERS_KEY] = {
+      '/i18n/uk.json': Promise.resolve({ 'app#ok': 'Так' }),
+      '/i18n/pl.json': Promise.resolve(null),
+    };
+    try {
+      await expect(firstValueFrom(loader.getTranslation('uk'))).resolves.toEqual({ 'app#ok': 'Так' });
+      await expect(firstValueFrom(loader.getTranslation('pl'))).resolves.toEqual({});
+      httpMock.expectNone(() => true);
+    } finally {
+      delete scope[EARLY_ANSWERS_KEY];
+    }
+  });
+
+  it('are none where the index page asked for nothing', () => {
+    expect(takeEarlyAnswer('/assets/i18n/en.json', {})).toBeUndefined();
   });
 });

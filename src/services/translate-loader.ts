@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
-import { catchError, defaultIfEmpty, forkJoin, map, of, timeout, type Observable } from 'rxjs';
+import { catchError, defaultIfEmpty, forkJoin, from, map, of, timeout, type Observable } from 'rxjs';
 import { BuildInfo, type BuildInfoRecord } from '../app/app-config';
 
 /** One place translation files are read from: prefix + language code + suffix. */
@@ -26,6 +26,22 @@ export function translationBuildQuery(build: TranslationBuildInfo = BuildInfo): 
   return '?' + build.time_build.replace(/\D/g, '');
 }
 
+/** Where the index page's start script leaves the answers it asked for before the app ran. */
+export const EARLY_ANSWERS_KEY = '__vomariEarly';
+
+/**
+ * The answer to a request the index page made before the app started, taken once: the translation file of
+ * the start language is asked for while the app's own code is still loading.
+ */
+export function takeEarlyAnswer(url: string, scope: object = globalThis): Promise<unknown> | undefined {
+  const answers = (scope as Record<string, unknown>)[EARLY_ANSWERS_KEY] as
+    Record<string, Promise<unknown> | undefined> | undefined;
+  const answer = answers?.[url];
+  if (!answer || typeof (answer as Promise<unknown>).then !== 'function') return undefined;
+  delete answers[url];
+  return answer;
+}
+
 function isTranslationRecord(value: unknown): value is TranslationObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -42,14 +58,16 @@ export class TranslateJsonLoader extends TranslateLoader {
 
   override getTranslation(lang: string): Observable<TranslationObject> {
     if (this.resources.length === 0) return of({});
-    const requests = this.resources.map((resource) =>
-      this.http.get<unknown>(resource.prefix + lang + resource.suffix).pipe(
+    const requests = this.resources.map((resource) => {
+      const url = resource.prefix + lang + resource.suffix;
+      const early = takeEarlyAnswer(url);
+      return (early ? from(early) : this.http.get<unknown>(url)).pipe(
         timeout(this.timeoutMs),
         map((body): TranslationObject => (isTranslationRecord(body) ? body : {})),
         catchError(() => of<TranslationObject>({})),
         defaultIfEmpty<TranslationObject, TranslationObject>({}),
-      ),
-    );
+      );
+    });
     // Later resources win on equal keys.
     return forkJoin(requests).pipe(map((records) => Object.assign({}, ...records) as TranslationObject));
   }

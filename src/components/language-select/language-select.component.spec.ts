@@ -132,34 +132,34 @@ describe('LanguageSelectComponent', () => {
     },
   );
 
-  it('applies a newly chosen language from the select', () => {
+  it('applies a newly chosen language from the select', async () => {
     setUp('en');
     const apply = vi.spyOn(TestBed.inject(LanguageService), 'applyLanguage');
     const { fixture, select } = render('top');
     selectElement(fixture)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'uk' } }));
     expect(select.language).toBe('uk');
-    expect(apply).toHaveBeenCalledExactlyOnceWith('uk');
+    await vi.waitFor(() => expect(apply).toHaveBeenCalledExactlyOnceWith('uk'));
   });
 
-  it('changes nothing when the chosen language is confirmed again', () => {
+  it('changes nothing when the chosen language is confirmed again', async () => {
     const { app, http } = setUp('pl');
     app.isLogin = true;
     const apply = vi.spyOn(TestBed.inject(LanguageService), 'applyLanguage');
     const dispatch = vi.spyOn(app, 'dispatchAppEvent');
     const { select } = render('top');
     select.language = 'pl';
-    select.onChange();
+    await select.onChange();
     expect(apply).not.toHaveBeenCalled();
     expect(dispatch).not.toHaveBeenCalled();
     http.expectNone(() => true);
   });
 
-  it('shows a change made in another select, and stops listening once destroyed', () => {
+  it('shows a change made in another select, and stops listening once destroyed', async () => {
     const { app } = setUp('en');
     const lower = render('top');
     const upper = render('normal');
     upper.select.language = 'uk';
-    upper.select.onChange();
+    await upper.select.onChange();
     expect(app.language).toBe('uk');
     expect(lower.select.language).toBe('uk');
     lower.fixture.detectChanges();

@@ -1,14 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  Injector,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { AppEvent, AppService } from '../../services/app.service';
-import { LanguageService } from '../../services/language.service';
 
 /** One choice of the select: the language code and its name in that language. */
 export interface LanguageOption {
@@ -24,10 +29,31 @@ export function languageOptions(
   return codes.map((value, i) => ({ value, display: names[i] ?? value }));
 }
 
-/** Interface-language select of page headers ("top") and of the profile page; also marks test mode. */
+/**
+ * Defines the framework's select and its option element. The select brings every interface it can open
+ * (alert, popover, action sheet, modal), so it is fetched on the first tap, not with the page.
+ */
+export async function defineSelect(): Promise<void> {
+  const [select, option] = await Promise.all([
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+  ]);
+  select.defineCustomElement();
+  option.defineCustomElement();
+}
+
+/** What the select element offers once defined. */
+type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown> };
+
+/**
+ * Interface-language select of page headers ("top") and of the profile page; also marks test mode. Until the
+ * first tap the select element is not defined yet and shows the current code by itself.
+ */
 @Component({
   selector: 'language-select',
-  imports: [NgTemplateOutlet, IonItem, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [NgTemplateOutlet, TranslatePipe],
+  // The framework's elements themselves, so that the welcome page opens without its Angular layer.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (app.isTestMode) {
       <span class="test-mode">Test mode</span>
@@ -43,8 +69,14 @@ export function languageOptions(
       <ion-select
         class="language-select"
         interface="alert"
+        [attr.data-code]="language.toUpperCase()"
+        [attr.role]="defined ? null : 'button'"
+        [attr.tabindex]="defined ? null : 0"
+        (click)="openFirst($event)"
+        (keydown.enter)="openFirst($event)"
+        (keydown.space)="openFirst($event)"
         [label]="labelled ? ('app#select_language' | translate) : undefined"
-        [attr.aria-label]="labelled ? null : ('app#select_language' | translate)"
+        [attr.aria-label]="labelled && defined ? null : ('app#select_language' | translate)"
         [value]="language"
         [selectedText]="language.toUpperCase()"
         [cancelText]="'app#close' | translate"
@@ -66,6 +98,21 @@ export function languageOptions(
     :host(.labelled) {
       display: flex;
       align-items: stretch;
+    }
+    /* Before the first tap: the code and a caret, as the defined select shows them. */
+    ion-select:not(:defined) {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 8px;
+      font-size: 16px;
+      cursor: pointer;
+    }
+    ion-select:not(:defined) ion-select-option {
+      display: none;
+    }
+    ion-select:not(:defined)::after {
+      content: attr(data-code) ' \\25BE';
     }
     /* A small badge above the select, inside the component's own box and readable on any toolbar. */
     .test-mode {
@@ -91,14 +138,39 @@ export class LanguageSelectComponent implements OnInit {
   language: string;
 
   readonly app = inject(AppService);
-  private readonly languageService = inject(LanguageService);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+
+  private defining: Promise<void> | undefined;
 
   constructor() {
     this.language = this.currentLanguage();
+    defineIonItem();
+  }
+
+  /** The select element has been defined (by a first tap here, or by any other select). */
+  get defined(): boolean {
+    return typeof customElements !== 'undefined' && !!customElements.get('ion-select');
+  }
+
+  /** The first tap defines the select and then opens it; later taps are the select's own. */
+  openFirst(event: Event): void {
+    if (this.defined || this.defining) return;
+    event.preventDefault();
+    const element = event.currentTarget as SelectElement;
+    this.defining = defineSelect()
+      .then(() => customElements.whenDefined('ion-select'))
+      .then(async () => {
+        await (element as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+        await element.open?.(event instanceof UIEvent ? event : undefined);
+      })
+      .catch(() => undefined)
+      .finally(() => (this.defining = undefined));
   }
 
   ngOnInit(): void {
+    // Only the compact select of a header waits for its first tap; the labelled one shows its label at once.
+    if (this.display && this.display !== 'top') void defineSelect().catch(() => undefined);
     // A change made in any other select (or page) shows here too; the listening ends with this instance.
     this.app.appEvent
       .pipe(
@@ -109,9 +181,12 @@ export class LanguageSelectComponent implements OnInit {
   }
 
   /** Applies the code in `language`; choosing the language already in use changes nothing. */
-  onChange(): void {
-    if (this.language === this.currentLanguage()) return;
-    this.languageService.applyLanguage(this.language);
+  async onChange(): Promise<void> {
+    const language = this.language;
+    if (language === this.currentLanguage()) return;
+    // The language service brings the date library's locales: fetched with the first change, not the page.
+    const { LanguageService } = await import('../../services/language.service');
+    this.injector.get(LanguageService).applyLanguage(language);
   }
 
   private currentLanguage(): string {

@@ -24,8 +24,9 @@ import { FormBasePage, type ValidatorMessage } from '../../pages/base/form-base.
 import { LinkOpenInBrowserPipe } from '../../pipes/link-open-in-browser.pipe';
 import { AppEvent } from '../../services/app.service';
 import { AnalyticsEvent } from '../../services/remote-config.service';
+import { randomPassword } from '../../utils/random';
 import { htmlToText } from '../../utils/text';
-import { Utils } from '../../utils/utils';
+import { phoneValidator } from '../../utils/validators';
 import { countryPhoneValidator, formatPhoneInternational } from './phone-number';
 
 /** What `loginHandler` hands a host that keeps the navigation to itself (`redirect` "none"). */
@@ -198,12 +199,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
     this.loginForm = new FormGroup({
       phoneNumber: new FormControl('', {
         nonNullable: true,
-        validators: [
-          Validators.required,
-          Validators.minLength(8),
-          Utils.phoneValidator,
-          countryPhoneValidator,
-        ],
+        validators: [Validators.required, Validators.minLength(8), phoneValidator, countryPhoneValidator],
       }),
       country: new FormControl<Country | null>(null),
     });
@@ -319,7 +315,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
       this.endWait();
       return;
     }
-    const pending: PendingRegistration = { phone, password: Utils.randomPassword(), country };
+    const pending: PendingRegistration = { phone, password: randomPassword(), country };
     this.mLogin = pending;
     this.app.api
       .registerV2(pending.phone, pending.password, pending.country)

@@ -1,5 +1,4 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { NavParams } from '../../app/nav';
 import { PAGE_REGISTRY } from '../../app/page-registry';
 import { AppService } from '../../services/app.service';
@@ -47,12 +46,7 @@ export function installNavTestHook(): void {
   const nav = injector.get(NavService);
   const app = injector.get(AppService);
   let modal: PageModal | undefined;
-  const base = (): BasePage =>
-    runInInjectionContext(injector, () => {
-      const page = new BasePage(app, nav.root);
-      page.modalCtrl = injector.get(ModalController);
-      return page;
-    });
+  const base = (): BasePage => runInInjectionContext(injector, () => new BasePage(app, nav.root));
   const hook: NavTestHook = {
     names: PAGE_REGISTRY.map((p) => p.name),
     push: (name, params) => nav.push(name, params),

@@ -1,5 +1,5 @@
-import { Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { AppConfig } from '../../app/app-config';
 import { browserAddress } from '../../services/nav.service';
 import { BasePage } from '../base/base.page';
@@ -10,7 +10,8 @@ import { BasePage } from '../base/base.page';
  */
 @Component({
   selector: 'page-splashscreen',
-  imports: [IonContent],
+  // The framework's element itself: the splash is part of the start, which stays free of its Angular layer.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-content class="splash" [fullscreen]="true">
       <div class="splash__center">
@@ -48,6 +49,11 @@ export class SplashscreenPage extends BasePage {
   @Input() isWait = false;
   readonly logo = `/assets/static/${AppConfig.customLogoFile ?? 'ic_logo.svg'}`;
   private loaded = false;
+
+  constructor() {
+    super();
+    defineIonContent();
+  }
 
   /** Once, when first shown: only then is the page on its stack (not while it is being created). */
   async ionViewDidEnter(): Promise<void> {

@@ -1,15 +1,26 @@
-import { Component, OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { NavService } from '../../services/nav.service';
+import { afterFirstScreen } from '../../utils/first-screen';
 import { BasePage } from '../base/base.page';
 import { SWITCH_TAPS, continuePage, welcomeVariant, type WelcomeVariant } from './welcome-variant';
+
+const WELCOME_ELEMENTS = [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonContent,
+  defineIonButton,
+];
 
 /** Text of the test-server warning; fixed, never translated. */
 export const TEST_MODE_WARNING = 'WARNING TESTING MODE!';
@@ -20,16 +31,10 @@ export const TEST_MODE_WARNING = 'WARNING TESTING MODE!';
  */
 @Component({
   selector: 'page-welcome',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonButton,
-    TranslatePipe,
-    LanguageSelectComponent,
-  ],
+  imports: [TranslatePipe, LanguageSelectComponent],
+  // The first screen of a first visit uses the framework's custom elements themselves, so that it opens
+  // without the framework's Angular layer.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -226,6 +231,7 @@ export class WelcomePage extends BasePage implements OnInit {
 
   constructor() {
     super();
+    for (const define of WELCOME_ELEMENTS) define();
     // A build without a package name is the default build.
     const brand = brandSwitches(BuildInfo.packageName || '');
     this.isOrdalux = brand.isOrdalux;
@@ -233,8 +239,18 @@ export class WelcomePage extends BasePage implements OnInit {
     this.variant = welcomeVariant(brand);
   }
 
+  private readonly nav = inject(NavService, { optional: true });
+
   ngOnInit(): void {
     this.isTestApi = this.app.api.config.basePath === AppConfig.TEST_API_ENDPOINT;
+  }
+
+  /** While the page sits idle, the page that "Continue" opens is fetched, so that it opens at once. */
+  ionViewDidEnter(): void {
+    const next = continuePage({ isOrdalux: this.isOrdalux, isTolvane: this.isTolvane });
+    void afterFirstScreen()
+      .then(() => this.nav?.load(next))
+      .catch(() => undefined);
   }
 
   continue(): void {

@@ -1,0 +1,182 @@
+#!/usr/bin/env node
+// Completes the built index page so that the start has no request chains:
+// - a module-preload hint for every file of the start (the builder writes at most ten);
+// - a small inline script that, while the page is still being parsed, requests the first translation file
+//   and the code of the first page (the welcome page without a stored login, the tabs with one);
+// - the script's hash in the page's content-security policy, when the page has one.
+// Run after `ng build`: `node scripts/index-hints.mjs [dist/vomari-app/browser]`.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { initialFiles, staticImports } from './chunk-graph.mjs';
+
+/** Marks the page as completed, so that a second run changes nothing. */
+export const HINTS_MARK = 'data-start-hints';
+
+/** Where the early answers wait for the app (see src/services/translate-loader.ts). */
+export const EARLY_KEY = '__vomariEarly';
+
+/** The module files a page chunk needs beyond the start's own, its own file first. */
+export function chunkClosure(file, read, exclude = new Set()) {
+  const seen = [];
+  const queue = [file];
+  while (queue.length) {
+    const name = queue.shift().replace(/^\.\//, '');
+    if (seen.includes(name) || exclude.has(name)) continue;
+    const text = read(name);
+    if (text === null || text === undefined) continue;
+    seen.push(name);
+    for (const dep of staticImports(text)) queue.push(dep);
+  }
+  return seen;
+}
+
+/** The built file that defines the component of the given selector (e.g. "page-welcome"). */
+export function chunkOfSelector(files, read, selector) {
+  const needle = `[["${selector}"]]`;
+  return files.find((name) => /\.js$/.test(name) && (read(name) ?? '').includes(needle));
+}
+
+/**
+ * The inline start script. It mirrors the start's language choice (the browser's language, replaced by a
+ * valid "lang" in the query), fetches that translation file, and reads whether a login is stored to preload
+ * the first page's code. Inside the native shell it does nothing: there the files are local.
+ */
+export function startScript({
+  languages,
+  fallback,
+  prefix,
+  suffix,
+  welcome,
+  tabs,
+  storeName,
+  storeTable,
+  loginKey,
+}) {
+  const data = JSON.stringify({ L: languages, D: fallback, P: prefix, S: suffix, W: welcome, T: tabs });
+  return (
+    `(function(c){try{var w=window,d=document;` +
+    `if(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())return;` +
+    `var e=w.${EARLY_KEY}=w.${EARLY_KEY}||{};` +
+    `function f(l){var u=c.P+l+c.S;if(!e[u])e[u]=fetch(u,{credentials:"same-origin"}).then(function(r){return r.ok?r.json():null}).catch(function(){return null});}` +
+    `function ok(l){return c.L.indexOf(l)>=0}` +
+    `var n=(navigator.language||"").split("-")[0],q=new URLSearchParams(location.search).get("lang"),x=ok(n)?n:null;` +
+    `if(q!==null)x=ok(q)?q:null;x=x||c.D;f(x);` +
+    `if(location.pathname!=="/"||!w.indexedDB)return;` +
+    `function p(a){a.forEach(function(h){var k=d.createElement("link");k.rel="modulepreload";k.href=h;d.head.appendChild(k)})}` +
+    `var o=indexedDB.open(${JSON.stringify(storeName)});` +
+    // No store yet: nothing is created here (the app's store makes its own tables), so no login.
+    `o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(){p(c.W)};` +
+    `o.onsuccess=function(){var b=o.result,g=function(v){b.close();if(!v){p(c.W);return}p(c.T);` +
+    `try{var u=JSON.parse(v).user.language;if(ok(u)&&u!==x)f(u)}catch(z){}};` +
+    `try{var r=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}).get(${JSON.stringify(loginKey)});` +
+    `r.onsuccess=function(){g(r.result)};r.onerror=function(){g(null)}}catch(z){g(null)}}` +
+    `}catch(z){}})(${data});`
+  );
+}
+
+export function sha256(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** Adds a script hash to the page's content-security policy meta, if there is one. */
+export function allowScriptHash(html, hash) {
+  return html.replace(
+    /(<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*content=")([^"]*)(")/i,
+    (_all, head, policy, tail) => head + addHashToPolicy(policy, hash) + tail,
+  );
+}
+
+export function addHashToPolicy(policy, hash) {
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
+  const index = directives.findIndex((d) => /^script-src\s/i.test(d) || /^script-src$/i.test(d));
+  if (index >= 0) {
+    if (!directives[index].includes(hash)) directives[index] += ` ${hash}`;
+  } else {
+    const fallback = directives.find((d) => /^default-src(\s|$)/i.test(d));
+    // Without either directive every script is allowed anyway.
+    if (!fallback) return policy;
+    directives.push(`script-src${fallback.slice('default-src'.length)} ${hash}`);
+  }
+  return directives.join('; ');
+}
+
+/**
+ * The completed index page: the start's files as module-preload hints in the head (the builder's own hints
+ * are taken out and written again with the rest), the start script, and its hash in the policy.
+ */
+export function completeIndex(html, read, files, settings) {
+  if (html.includes(HINTS_MARK)) return html;
+  const initial = initialFiles(html, read).filter((f) => /\.m?js$/.test(f));
+  const initialSet = new Set(initial);
+  const entryScripts = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map((m) => m[1].replace(/^\.?\//, '')),
+  );
+  const preload = initial.filter((f) => !entryScripts.has(f));
+  let out = html.replace(/<link rel="modulepreload" href="[^"]*">/g, '');
+  const pageChunks = (selector) => {
+    const file = chunkOfSelector(files, read, selector);
+    return file ? chunkClosure(file, read, initialSet) : [];
+  };
+  const script = startScript({
+    ...settings,
+    welcome: pageChunks('page-welcome'),
+    tabs: pageChunks('page-tabs'),
+  });
+  const hints =
+    preload.map((f) => `<link rel="modulepreload" href="${f}">`).join('') +
+    `<script ${HINTS_MARK}>${script}</script>`;
+  out = out.replace('</head>', `${hints}</head>`);
+  const hash = sha256(script);
+  return allowScriptHash(out, hash);
+}
+
+/** The settings the start script mirrors, read from the generated build settings and app configuration. */
+export function readSettings(root) {
+  const generated = readFileSync(join(root, 'src/app/settings.generated.ts'), 'utf8');
+  const json = generated.slice(generated.indexOf('= {') + 2, generated.lastIndexOf('}') + 1);
+  const build = JSON.parse(json);
+  const config = readFileSync(join(root, 'src/app/app-config.ts'), 'utf8');
+  const list = (name) => {
+    const m = config.match(new RegExp(`${name}:\\s*\\[([^\\]]*)\\]`));
+    return m ? [...m[1].matchAll(/["']([^"']+)["']/g)].map((x) => x[1]) : [];
+  };
+  const single = (name) => config.match(new RegExp(`${name}:\\s*["']([^"']+)["']`))?.[1];
+  // The same query as the translation loader's: "?" and the build time's digits in production browser builds.
+  const query = build.production && !build.isNative ? `?${String(build.timeBuild).replace(/\D/g, '')}` : '';
+  return {
+    languages: list('i18n_lang'),
+    fallback: single('i18n_defaultLanguage') ?? 'en',
+    prefix: '/assets/i18n/',
+    suffix: `.json${query}`,
+    storeName: 'vomari',
+    storeTable: 'kv',
+    loginKey: 'LOGIN_DATA',
+  };
+}
+
+function main() {
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const dir = resolve(root, process.argv[2] ?? 'dist/vomari-app/browser');
+  const indexPath = join(dir, 'index.html');
+  if (!existsSync(indexPath)) {
+    console.error(`index-hints: no ${indexPath}; build first`);
+    process.exit(1);
+  }
+  const read = (name) => {
+    const path = join(dir, name);
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  };
+  const files = readdirSync(dir);
+  const html = readFileSync(indexPath, 'utf8');
+  const settings = readSettings(root);
+  if (!settings.languages.length) throw new Error('index-hints: no languages found in app-config.ts');
+  writeFileSync(indexPath, completeIndex(html, read, files, settings));
+  console.log('index-hints: start hints written');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
