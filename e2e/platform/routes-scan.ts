@@ -3,6 +3,7 @@
 // interface. Tests replace answers with fixture.set({ qrAnswers: { [code]: { status?, body } } }).
 import type { Answer, Route } from './routes';
 import type { EReceipt, QrSubmitResult } from '../../src/models';
+import { BATCH_FREE, BATCH_PRICED, BATCH_PRICED_NO_CURRENCY } from './seed-news';
 
 /** The paper receipt the lookup knows; any other id is not found. */
 export const SEED_RECEIPT: NonNullable<EReceipt['receipt']> = {
@@ -26,6 +27,17 @@ export const SEED_QR_ANSWERS: Record<string, Answer> = {
   },
   '22222': { body: { message: 'You received 2 coupons', coupons: [5001, 5002] } satisfies QrSubmitResult },
   '00000': { body: { message: 'This code gives no coupons today', coupons: [] } satisfies QrSubmitResult },
+  // The coupon batches of the seeded news (submitted with type "coupon-batch").
+  [BATCH_FREE.code]: {
+    body: { message: 'The coupon is in your wallet', coupons: [] } satisfies QrSubmitResult,
+  },
+  [BATCH_PRICED.code]: {
+    body: { message: 'You received 2 coupons', coupons: [5001, 5002] } satisfies QrSubmitResult,
+  },
+  [BATCH_PRICED_NO_CURRENCY.code]: {
+    status: 400,
+    body: { code: 400, message: 'Not enough money on the account' },
+  },
 };
 
 export const SCAN_ROUTES: Route[] = [

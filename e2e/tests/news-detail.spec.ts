@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
-import { FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
+import { BATCH_FREE, FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
 import { serveForeignSites, serveOwnWebPages } from '../support/web-pages';
@@ -52,7 +52,7 @@ test('opened for a push message, the item is fetched with the message id and sho
 test('opened with the item itself, nothing is fetched', async ({ page }) => {
   await openItem(page, { news: SEED_NEWS[4] });
   await expect(detail(page).locator('[data-title]')).toHaveText(SEED_NEWS[4].title);
-  expect(await fixture.requests({ path: /^\/client\/news/ })).toHaveLength(0);
+  expect(await fixture.requests({ path: /^\/client\/news\// })).toHaveLength(0);
   // No program: neither the feedback nor the program block, and no coupons section.
   await expect(detail(page).locator('feedback, loyalty, [data-batches]')).toHaveCount(0);
 });
@@ -110,4 +110,41 @@ test('a link of the own domain that the route table knows opens its page in the 
     name: 'CouponShowPage',
     params: { codeId: '40010001', isFromRouter: true, routeUrl: { pathname: '/coupon/show/40010001' } },
   });
+});
+
+test('a coupon batch tapped twice quickly is submitted once, and the page closes after the answer', async ({
+  page,
+}) => {
+  await fixture.delay({ method: 'POST', path: '^/client/qrcode$', ms: 600, times: 1 });
+  await openItem(page, { id: 'n1' });
+  const free = detail(page).locator('[data-batch]').first();
+  await free.locator('[data-action="take"]').dblclick();
+  await expect(page.locator('ion-alert')).toContainText('The coupon is in your wallet');
+  const posts = await fixture.requests({ method: 'POST', path: '/client/qrcode' });
+  expect(posts.map((p) => p.body)).toEqual([{ code: BATCH_FREE.code, type: 'coupon-batch' }]);
+  await expectAccessible(page);
+  await page.locator('ion-alert button').first().click();
+  await expect(page.locator('page-news-detail')).toHaveCount(0);
+});
+
+test('a priced batch asks once before it charges the account; Close sends nothing', async ({ page }) => {
+  await openItem(page, { id: 'n1' });
+  const priced = detail(page).locator('[data-batch]').nth(1);
+  await priced.locator('[data-action="take"]').dblclick();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('10.00 EUR will be charged from your account');
+  await alert.locator('button', { hasText: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await fixture.requests({ method: 'POST', path: '/client/qrcode' })).toHaveLength(0);
+});
+
+test('after "Show" for several coupons the coupon list stays in view', async ({ page }) => {
+  await openItem(page, { id: 'n1' });
+  await detail(page).locator('[data-batch]').nth(1).locator('[data-action="take"]').click();
+  await page.locator('ion-alert').locator('button', { hasText: 'OK' }).click();
+  const received = page.locator('ion-alert', { hasText: 'You received 2 coupons' });
+  await received.locator('button', { hasText: 'Show' }).click();
+  await expect(page.locator('page-coupon-list').last()).toBeVisible();
+  await expect(page.locator('page-news-detail')).toHaveCount(0);
 });

@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { SEED_USERS } from '../platform/seed';
+import { FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
+import { expectAccessible } from '../support/axe';
+import { fixture, seedLogin } from '../support/fixture';
+import { serveForeignSites } from '../support/web-pages';
+
+const SCREENS = 'test-results/screens';
+const TOKEN = 'demo-token-en';
+const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
+/** The device position the tests give the browser. */
+const LVIV = { latitude: 49.841874, longitude: 24.031596 };
+
+async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(LVIV);
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await seedLogin(page, { token: TOKEN, user: SEED_USERS[0] });
+  await page.goto(address);
+  await showFeed(page);
+  await expect(page.locator('page-news [data-news-card]').first()).toBeVisible();
+}
+
+/** The app started with a login shows the tabs; the home tab's root is the feed. */
+async function showFeed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  await expect(page.locator('page-tabs').last()).toBeVisible();
+  // The feed is the first tab, the third in the Ordalux build.
+  const tab = page.locator('ion-tab-button[data-tab="NewsPage"]');
+  if (!(await tab.getAttribute('class'))?.includes('tab-selected')) await tab.click();
+}
+
+const cards = (page: Page) => page.locator('page-news [data-news-card]');
+const card = (page: Page, id: string) => page.locator(`page-news [data-news-card][data-id="${id}"]`);
+const headings = (page: Page) => page.locator('page-news [data-heading]');
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('the home tab shows the card block and the news grouped under their categories', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await expect(cards(page)).toHaveCount(50);
+  // Shown in capitals.
+  expect(await headings(page).first().innerText()).toBe(SEED_NEWS[0].category_title.toUpperCase());
+  // Runs of four items per category, a heading before each run; the fifth item has no category and
+  // gets an empty heading of its own.
+  await expect(headings(page)).toHaveCount(14);
+  await expect(headings(page).nth(1)).toHaveText('');
+  const block = page.locator('page-news [data-card-block]');
+  await expect(block.locator('[data-bonuses]')).toHaveText('7.46');
+  await expect(block.locator('[data-saved]')).toHaveText('1234.5');
+  await expect(block.locator('[data-action="bank-cards"]')).toContainText(en['app#bank_cards']);
+
+  const [news] = await fixture.requests({ method: 'GET', path: '/client/news' });
+  expect(news.query).toEqual({
+    latitude: '49.8419',
+    longitude: '24.0316',
+    limit: '50',
+    from_row_offset: '0',
+    sort_by_priority: '1',
+  });
+  expect(await fixture.requests({ path: '/client/card_info' })).not.toHaveLength(0);
+  await page.screenshot({ path: `${SCREENS}/news-phone.png` });
+  await expectAccessible(page);
+});
+
+test('the feed at desktop size', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openHome(page);
+  await page.screenshot({ path: `${SCREENS}/news-desktop.png` });
+  await expectAccessible(page);
+});
+
+test('a failed feed shows the toast and the stored list; with nothing stored the offline notice', async ({
+  page,
+}) => {
+  await openHome(page);
+  await fixture.fail({ method: 'GET', path: '^/client/news$', status: 500 });
+  await page.reload();
+  await showFeed(page);
+  await expect(page.locator('ion-toast')).toContainText(en['app#error_network']);
+  await expect(cards(page)).toHaveCount(50);
+  await expect(page.locator('page-news [data-offline]')).toHaveCount(0);
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('vomari');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').delete('NEWS');
+          tx.oncomplete = () => resolve();
+        };
+      }),
+  );
+  await page.reload();
+  await showFeed(page);
+  await expect(page.locator('page-news [data-offline]')).toHaveText(en['app#offline_message_in_news']);
+  await expect(cards(page)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('a link item opens its link in a new tab, any other item the detail page', async ({ page, context }) => {
+  await serveForeignSites(context);
+  await openHome(page);
+  const [tab] = await Promise.all([context.waitForEvent('page'), card(page, SEED_NEWS[1].id).click()]);
+  await expect(tab).toHaveURL(FOREIGN_LINK);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
+  expect(await fixture.requests({ path: `/client/news/${SEED_NEWS[1].id}` })).toHaveLength(0);
+
+  await card(page, SEED_NEWS[0].id).click();
+  const detail = page.locator('page-news-detail');
+  await expect(detail.locator('[data-title]')).toHaveText(SEED_NEWS[0].title);
+  expect(await fixture.requests({ path: `/client/news/${SEED_NEWS[0].id}` })).toHaveLength(1);
+});
+
+test('the feed of 200 items renders at phone size without a long task over 50 ms', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    (window as any).__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        (window as any).__longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await openHome(page);
+  // Once the app has started, a new feed page gets all 200 items in one answer.
+  await fixture.set({ newsAll: true });
+  await page.waitForTimeout(500);
+  const opened = await page.evaluate(() => performance.now());
+  await page.evaluate(() => (window as any).__vomariNav.push('NewsPage'));
+  const feed = page.locator('page-news').last();
+  await expect(feed.locator('[data-news-card]')).toHaveCount(200);
+  await page.waitForTimeout(300);
+  // What runs once the new page's feed answer is in.
+  const tasks = await page.evaluate((since) => {
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/client\/news\?/.test(e.name) && e.startTime > since) as PerformanceResourceTiming[];
+    const answered = requests[requests.length - 1].responseEnd;
+    return ((window as any).__longTasks as { start: number; ms: number }[]).filter(
+      (t) => t.start + t.ms >= answered,
+    );
+  }, opened);
+  expect(tasks.filter((t) => t.ms > 50)).toEqual([]);
+});
+
+test('the Ordalux build shows the feed without the card block and asks for no card info', async ({
+  page,
+}) => {
+  const port = process.env['E2E_ORDALUX_PORT'];
+  test.skip(!port, 'the run did not build the Ordalux variant');
+  await openHome(page, `http://localhost:${port}/`);
+  const news = page.locator('page-news').last();
+  await expect(news.locator('[data-news-card]').first()).toBeVisible();
+  await expect(news.locator('[data-card-block]')).toHaveCount(0);
+  expect(await fixture.requests({ path: '/client/card_info' })).toHaveLength(0);
+  await expectAccessible(page);
+});
