@@ -18,6 +18,7 @@ import {
   inject,
   reflectComponentType,
 } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { isPlatform } from '@ionic/core/components';
 import type { NavParams, RootNav } from '../app/nav';
 import { PAGE_REGISTRY, findPage } from '../app/page-registry';
@@ -730,8 +731,8 @@ export class NavService implements RootNav, OnDestroy {
   }
 }
 
-/** A navigation element, or the framework's Angular wrapper of one. */
-export type NavHost = HTMLIonNavElement | { el: HTMLIonNavElement };
+/** A navigation element, or the framework's Angular wrapper of one (a type only: no code of the wrapper). */
+export type NavHost = HTMLIonNavElement | IonNav;
 
 function navElement(nav: NavHost): HTMLIonNavElement {
   if (nav instanceof HTMLElement) return nav as HTMLIonNavElement;
