@@ -86,6 +86,13 @@ test.describe('e-mail confirmation', () => {
       [`/user/confirm_email/${FIXTURE_CONFIRM_TOKEN}`, 200],
     ]);
     await screens(page, 'confirm-email-success');
+
+    // The header menu leads on to the profile, over the confirmation.
+    await page.locator('page-confirm-email profile-menu ion-button').click();
+    await page.locator('ion-popover [data-action="profile"]').click();
+    await expect(page.locator('page-profile [data-name]')).toHaveText(DEMO.name!);
+    await page.locator('page-profile ion-back-button').click();
+    await expect(page.locator('page-confirm-email [data-state="success"]')).toBeVisible();
   });
 
   test('a refused token shows the error card', async ({ page }) => {

@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isPlatform } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
@@ -41,6 +42,7 @@ export function confirmationToken(
     LegalLinksComponent,
     TranslatePipe,
     LanguageSelectComponent,
+    ProfileMenuComponent,
   ],
   template: `
     <ion-header>
@@ -52,6 +54,7 @@ export function confirmationToken(
         }
         <ion-buttons slot="end">
           <language-select display="top" />
+          <profile-menu />
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
