@@ -79,7 +79,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   private readonly doc = inject(DOCUMENT);
 
   @ViewChild('tabsRef', { read: ElementRef }) tabsRef: ElementRef<HTMLIonTabsElement> | undefined;
-  @ViewChildren(IonNav) tabNavs: QueryList<IonNav> | undefined;
+  @ViewChildren(IonNav, { read: ElementRef }) tabNavs: QueryList<ElementRef<HTMLIonNavElement>> | undefined;
 
   readonly isOrdalux: boolean;
   readonly isTolvane: boolean;
@@ -131,7 +131,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   /** First load: tab, app events, position, notifications and notification addresses. */
   viewDidLoad(): void {
     const navs = this.tabNavs?.toArray() ?? [];
-    this.stacks = navs.map((ionNav) => this.nav.attachTab(ionNav, this.injector));
+    this.stacks = navs.map((ref) => this.nav.attachTab(ref.nativeElement, this.injector));
     if (!this.subPage && this.app.routeInitData) this.subPage = subPageFromHash(this.app.routeInitData.hash);
     void this.selectInitialTab(selectedTabIndex(this.subPage, this.tabs));
 
