@@ -4,6 +4,7 @@
 // wallet, a point of sale).
 import type { CouponRecord } from '../../src/models';
 import type { Answer, Route, RouteContext } from './routes';
+import { takenCoupons } from './routes-coupon-show';
 import { SEED_COUPONS } from './seed';
 import type { FixtureState } from './state';
 
@@ -16,7 +17,10 @@ function changesOf(state: FixtureState): CouponChanges {
 /** The user's coupons as the platform holds them now. */
 export function fixtureCoupons(state: FixtureState, userId: string | null): CouponRecord[] {
   const changes = changesOf(state);
-  return (SEED_COUPONS[userId ?? ''] ?? []).map((coupon) => ({ ...coupon, ...changes[String(coupon.id)] }));
+  return [...(SEED_COUPONS[userId ?? ''] ?? []), ...takenCoupons(state, userId)].map((coupon) => ({
+    ...coupon,
+    ...changes[String(coupon.id)],
+  }));
 }
 
 function couponOf(ctx: RouteContext): CouponRecord | undefined {

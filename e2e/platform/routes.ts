@@ -2,6 +2,7 @@ import type { FixtureState } from './state';
 import { SIGNIN_ROUTES } from './routes-signin';
 import { NEWS_ROUTES } from './routes-news';
 import { COUPON_ROUTES } from './routes-coupon';
+import { COUPON_SHOW_ROUTES } from './routes-coupon-show';
 import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
@@ -48,6 +49,7 @@ export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
+  ...COUPON_SHOW_ROUTES,
   ...ACCOUNT_ROUTES,
   ...SCAN_ROUTES,
   ...WALLET_ROUTES,

@@ -63,7 +63,9 @@ test('every registered page opens by name and its segment shows in the fragment'
   expect(names.length).toBe(53);
   for (const name of names) {
     const segment = segmentOf(name);
-    await page.evaluate((n) => window.__vomariNav.setRoot(n, { id: 1 }), name);
+    // The public coupon page is entered only with a code.
+    const params = name === 'CouponShowPage' ? { id: 1, codeId: '123' } : { id: 1 };
+    await page.evaluate(([n, p]) => window.__vomariNav.setRoot(n as string, p as object), [name, params]);
     if (name === 'TabsPage') {
       // The tabs send a logged-out visitor on to the welcome page.
       await expect(page.locator('page-welcome').last()).toBeVisible();

@@ -19,6 +19,12 @@ export interface BuildSettings {
   eReceiptHost: string;
   crashReportDsn: string;
   appleStoreId: string;
+  /** Google Play details page; the package name is appended. */
+  playStoreUrl: string;
+  /** App Store page; the App Store id is appended. */
+  appStoreUrl: string;
+  /** The Tolvane brand's update page of the app; "{lang}" becomes uk, ru or en. */
+  tolvaneUpdatePage: string;
   phoneNumber: string;
   /** JSON map of support links, or . */
   supportLinks: string;

@@ -1,0 +1,96 @@
+import { Coupon, type CouponRecord } from '../../models/coupon';
+import type { Wallet } from '../../models';
+
+/** The buttons of the public coupon page, the codes it prints and shows, and the card's state classes. */
+export interface CouponShowActions {
+  isShowGet: boolean;
+  isShowRedeem: boolean;
+  isShowPrint: boolean;
+  isShowQrCode: boolean;
+  isShowDelete: boolean;
+  codePrint: string;
+  codeView: string;
+  couponClass: { cancelled?: boolean; redeemed?: boolean; expired?: boolean };
+  isShare: boolean;
+}
+
+/** Nothing offered, the asked code printed and shown: the state every load starts from. */
+export function noCouponActions(codeId: string): CouponShowActions {
+  return {
+    isShowGet: false,
+    isShowRedeem: false,
+    isShowPrint: false,
+    isShowQrCode: false,
+    isShowDelete: false,
+    codePrint: codeId,
+    codeView: codeId,
+    couponClass: {},
+    isShare: false,
+  };
+}
+
+/**
+ * The user's coupon of that code, walking the wallets and their coupons in order; false when none. A
+ * coupon the user deleted (the wallet may still list it, flagged) is no longer held.
+ */
+export function findWalletCoupon(
+  wallets: readonly Pick<Wallet, 'coupons'>[] | null | undefined,
+  code: string | null | undefined,
+): CouponRecord | false {
+  if (!wallets || !code) return false;
+  for (const wallet of wallets) {
+    const found = (wallet.coupons ?? []).find((c) => c.code === code && !c.deleted_by_customer);
+    if (found) return found;
+  }
+  return false;
+}
+
+/**
+ * The actions for a load. `held` is the wallet coupon (undefined for a guest or when the wallet could not
+ * be read, false when the signed-in user does not hold it); `firstTimeLoaded` hides Get.
+ */
+export function couponShowActions(input: {
+  codeId: string;
+  offerType: string | undefined;
+  signedIn: boolean;
+  held: CouponRecord | false | undefined;
+  firstTimeLoaded: boolean;
+}): CouponShowActions & { coupon?: Coupon } {
+  const result = noCouponActions(input.codeId);
+  const external = input.offerType === 'external';
+  if (!input.signedIn || input.held === undefined) {
+    if (!input.signedIn && external) result.isShowPrint = result.isShowQrCode = true;
+    return result;
+  }
+  if (input.held === false) {
+    result.isShowGet = !input.firstTimeLoaded;
+    if (external) result.isShowPrint = result.isShowQrCode = true;
+    return result;
+  }
+  const coupon = new Coupon({ ...input.held });
+  result.isShowDelete = true;
+  if (coupon.type === 'external') {
+    result.isShowPrint = result.isShowQrCode = true;
+    if (coupon.external_code_visibility_type === 'on-redeem') {
+      result.isShowRedeem = coupon.isActive();
+      if (result.isShowRedeem) result.isShowPrint = result.isShowQrCode = false;
+    }
+    if (coupon.external_code) result.codePrint = result.codeView = coupon.external_code;
+  } else if (coupon.type === 'certificate') {
+    result.isShowRedeem = coupon.isActive();
+  } else {
+    result.isShowPrint = result.isShowQrCode = true;
+  }
+  result.couponClass = {
+    cancelled: coupon.status === 'cancelled',
+    redeemed: coupon.status === 'redeemed',
+    expired: !!coupon.expire_date && !coupon.isActive(),
+  };
+  result.isShare = coupon.isShareAllowed() && coupon.isActive();
+  return { ...result, coupon };
+}
+
+/** The code part of a public coupon address: the digits after the first "/coupon/show/". */
+export function codeFromCouponPath(path: string): string {
+  return /\/coupon\/show\/(\d+)/.exec(path)?.[1] ?? '';
+}

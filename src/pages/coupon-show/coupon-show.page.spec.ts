@@ -1,0 +1,204 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NAV_PARAMS } from '../../services/nav.service';
+import { setUpAppTestBed } from '../../testing/app-testing';
+import { codeFromCouponPath, findWalletCoupon } from './coupon-show-actions';
+import { CouponShowPage } from './coupon-show.page';
+
+const API = 'https://api.test/v1/client';
+const CODE = '40010001';
+let http: HttpTestingController;
+
+function open(options: { native?: boolean; signedIn?: boolean; params?: Record<string, unknown> } = {}) {
+  const bed = setUpAppTestBed({
+    native: options.native,
+    providers: [
+      provideIonicAngular({}),
+      provideTranslateService({ lang: 'en' }),
+      { provide: NAV_PARAMS, useValue: options.params ?? { codeId: CODE } },
+    ],
+  });
+  http = bed.http;
+  if (options.signedIn) bed.app.isLogin = true;
+  const fixture: ComponentFixture<CouponShowPage> = TestBed.createComponent(CouponShowPage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, app: bed.app };
+}
+
+const offer = (type: string) => ({
+  batch: {
+    id: 7,
+    type,
+    image: 'https://img.test/c.png',
+    public_title: 'Free coffee',
+    public_description: '<b>One</b> cup',
+  },
+  loyalty: { title: 'Cafe', links: {}, pos: [] },
+});
+const held = (extra: Record<string, unknown>) => ({
+  id: 55,
+  code: CODE,
+  status: 'open',
+  deleted_by_customer: 0,
+  ...extra,
+});
+const walletWith = (coupon?: Record<string, unknown>) => [{ id: 1, coupons: coupon ? [coupon] : [] }];
+
+function flags(page: CouponShowPage) {
+  const f = [page.isShowGet, page.isShowRedeem, page.isShowPrint, page.isShowQrCode, page.isShowDelete];
+  return f.map((v) => (v ? 'yes' : 'no')).join(' ');
+}
+
+type Row = [string, boolean, Record<string, unknown> | null, string, string];
+//           name, signed in, wallet coupon (null: not held), offer type, Get Redeem Print QR Delete
+const TABLE: Row[] = [
+  ['guest, external offer', false, null, 'external', 'no no yes yes no'],
+  ['guest, other offer', false, null, 'check-modifier', 'no no no no no'],
+  ['signed in, not held, external', true, null, 'external', 'yes no yes yes no'],
+  ['signed in, not held, other', true, null, 'check-modifier', 'yes no no no no'],
+  [
+    'held external on-redeem, active',
+    true,
+    held({ type: 'external', external_code_visibility_type: 'on-redeem' }),
+    'external',
+    'no yes no no yes',
+  ],
+  [
+    'held external, any other case',
+    true,
+    held({ type: 'external', external_code_visibility_type: 'always' }),
+    'external',
+    'no no yes yes yes',
+  ],
+  ['held certificate, active', true, held({ type: 'certificate' }), 'certificate', 'no yes no no yes'],
+  [
+    'held certificate, redeemed',
+    true,
+    held({ type: 'certificate', status: 'redeemed' }),
+    'certificate',
+    'no no no no yes',
+  ],
+  ['held check-modifier', true, held({ type: 'check-modifier' }), 'check-modifier', 'no no yes yes yes'],
+];
+
+describe('CouponShowPage actions', () => {
+  it.each(TABLE)('native build: %s', (_name, signedIn, coupon, type, expected) => {
+    const { page } = open({ native: true, signedIn });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer(type));
+    if (signedIn) http.expectOne(`${API}/wallet?`).flush(walletWith(coupon ?? undefined));
+    expect(flags(page)).toBe(expected);
+  });
+
+  it.each(TABLE)('browser: %s', (_name, signedIn, coupon, type, expected) => {
+    const { page } = open({ signedIn });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer(type));
+    if (signedIn) http.expectOne(`${API}/wallet?`).flush(walletWith(coupon ?? undefined));
+    if (signedIn && !coupon) {
+      // The browser takes the coupon by itself, once, and then hides Get.
+      const take = http.expectOne(`${API}/coupons`);
+      expect(take.request.body).toEqual({ code: CODE });
+      expect(page.isFirstTimeLoaded).toBe(true);
+    } else {
+      expect(flags(page)).toBe(expected);
+    }
+  });
+
+  it('a held external coupon prints and shows its external code once redeemed', () => {
+    const { page } = open({ native: true, signedIn: true });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('external'));
+    http.expectOne(`${API}/wallet?`).flush(
+      walletWith(
+        held({
+          type: 'external',
+          external_code_visibility_type: 'on-redeem',
+          status: 'redeemed',
+          external_code: 'EXT-9',
+        }),
+      ),
+    );
+    expect(flags(page)).toBe('no no yes yes yes');
+    expect([page.codePrint, page.codeView]).toEqual(['EXT-9', 'EXT-9']);
+    expect(page.couponClass).toEqual({ cancelled: false, redeemed: true, expired: false });
+  });
+
+  it('a reload that no longer finds the coupon clears the state classes and the share block', () => {
+    const { page, app } = open({ native: true, signedIn: true });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    http.expectOne(`${API}/wallet?`).flush(walletWith(held({ type: 'check-modifier', status: 'cancelled' })));
+    expect(page.couponClass.cancelled).toBe(true);
+    app.dispatchAppEvent('coupon_update');
+    expect(page.couponClass).toEqual({});
+    expect(page.isShare).toBe(false);
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    http.expectOne(`${API}/wallet?`).flush(walletWith());
+    expect(page.coupon).toBe(false);
+    expect(page.couponClass).toEqual({});
+  });
+
+  it('after a delete on the page neither Get nor Delete shows', () => {
+    const { page } = open({ native: true, signedIn: true });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    http.expectOne(`${API}/wallet?`).flush(walletWith(held({ type: 'check-modifier' })));
+    page.delete();
+    page.loadCoupon();
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    http.expectOne(`${API}/wallet?`).flush(walletWith());
+    expect(flags(page)).toBe('no no no no no');
+  });
+
+  it.each([
+    [{ message: 'No such coupon' }, 'No such coupon'],
+    [null, 'app#error_network'],
+  ])('a failed load shows the not-found block with %j', (body, text) => {
+    const { page, fixture } = open();
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(body, { status: 404, statusText: 'Not Found' });
+    fixture.detectChanges();
+    expect(page.publicCoupon).toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('[data-test="not-found"]')?.textContent,
+    ).toContain(text);
+  });
+
+  it('writes the sharing tags and renders the description without running it', () => {
+    const meta = document.createElement('meta');
+    meta.setAttribute('property', 'og:description');
+    document.head.append(meta);
+    const { fixture } = open();
+    const answer = offer('check-modifier');
+    answer.batch.public_description = '<b>One</b> cup<script>window.x=1</script>';
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(answer);
+    fixture.detectChanges();
+    expect(meta.getAttribute('content')).toMatch(/^One cup[^<>]*$/);
+    const description = (fixture.nativeElement as HTMLElement).querySelector('.description')!;
+    expect(description.querySelector('b')?.textContent).toBe('One');
+    expect(description.querySelector('script')).toBeNull();
+    meta.remove();
+  });
+});
+
+describe('coupon show helpers', () => {
+  it.each([
+    ['/coupon/show/123', '123'],
+    ['/coupon/show/123abc', '123'],
+    ['//coupon/show/77', '77'],
+    ['/coupon/show/abc', ''],
+    ['/', ''],
+  ])('the code of %s is %j', (path, code) => expect(codeFromCouponPath(path)).toBe(code));
+
+  it('entry needs a code', () => {
+    expect(CouponShowPage.canEnter({} as never, { codeId: '12' })).toBe(true);
+    expect(CouponShowPage.canEnter({} as never, {})).toBe(codeFromCouponPath(location.pathname) !== '');
+  });
+
+  it('finds the first coupon of the code across the wallets', () => {
+    const a = { id: 1, code: '9' };
+    const b = { id: 2, code: '9' };
+    expect(findWalletCoupon([{ coupons: [] }, { coupons: [a] }, { coupons: [b] }], '9')).toBe(a);
+    expect(findWalletCoupon([{ coupons: [a] }], '')).toBe(false);
+    expect(findWalletCoupon(undefined, '9')).toBe(false);
+    expect(findWalletCoupon([{ coupons: [a] }], '99')).toBe(false);
+    expect(findWalletCoupon([{ coupons: [{ ...a, deleted_by_customer: 1 }, b] }], '9')).toBe(b);
+  });
+});
