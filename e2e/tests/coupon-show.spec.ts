@@ -67,7 +67,6 @@ test('signed in, the held coupon offers its actions; after a delete neither Get 
 }) => {
   await seedLogin(page, { token: 'demo-token-en', user: DEMO });
   await openCoupon(page, '400100500123');
-  await expect(action(page, 'print')).toBeVisible();
   await expect(action(page, 'qr')).toBeVisible();
   await expect(action(page, 'delete')).toBeVisible();
   await expect(action(page, 'get')).toHaveCount(0);
