@@ -1,3 +1,4 @@
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +70,7 @@ const FOLLOW_UP_MS = 300;
     IonInfiniteScrollContent,
     TranslatePipe,
     LanguageSelectComponent,
+    ProfileMenuComponent,
     PosCardComponent,
     QrFabComponent,
   ],

@@ -1,3 +1,4 @@
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,6 +51,7 @@ export interface RefreshControl {
     CurrencyAmountPipe,
     CouponCardComponent,
     LanguageSelectComponent,
+    ProfileMenuComponent,
     LazyLoadImageDirective,
     QrFabComponent,
   ],
