@@ -192,7 +192,7 @@ test('the support page lists the configured links in order and opens them', asyn
     };
   });
   await openSignedIn(page);
-  await page.evaluate(() => (window as unknown as { __vomariNav: Nav }).__vomariNav.openSupport());
+  await page.locator('page-news').getByRole('button', { name: en['app#SupportPageTitle'] }).click();
   const support = page.locator('ion-modal page-support');
   await expect(support.locator('ion-title')).toHaveText(en['app#SupportPageTitle']);
   const entries = support.locator('ion-item');
