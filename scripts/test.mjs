@@ -9,15 +9,22 @@ function run(title, command, env = {}) {
   execSync(command, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
+// `--browser [playwright arguments]`: only the default production build and the browser tests (named ones,
+// when given), for working on one page without the whole run.
+const browserOnly = process.argv[2] === '--browser';
+const playwrightArgs = browserOnly ? process.argv.slice(3) : [];
+
 ensureInstall();
 run('settings (development)', 'node scripts/write-settings.mjs');
-run('lint', 'npx ng lint');
-run(
-  'format',
-  'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
-);
-run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
-run('unit tests', 'npx ng test --watch=false');
+if (!browserOnly) {
+  run('lint', 'npx ng lint');
+  run(
+    'format',
+    'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
+  );
+  run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
+  run('unit tests', 'npx ng test --watch=false');
+}
 
 const apiPort = await freePort();
 const webPort = await freePort();
@@ -51,18 +58,21 @@ const ordaluxSettings = {
   VOMARI_WEB_CABINET: `http://localhost:${ordaluxPort}/`,
 };
 try {
-  run('settings (production, Ordalux)', 'node scripts/write-settings.mjs --production', ordaluxSettings);
-  run('production build (Ordalux)', 'npx ng build --configuration production --output-path dist/ordalux');
+  if (!browserOnly) {
+    run('settings (production, Ordalux)', 'node scripts/write-settings.mjs --production', ordaluxSettings);
+    run('production build (Ordalux)', 'npx ng build --configuration production --output-path dist/ordalux');
+  }
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
   // The start hints first: the host-page policy then covers their inline script too.
   run(
     'production build',
     'npx ng build --configuration production && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
   );
-  run('browser tests', 'npx playwright test', {
+  const quoted = playwrightArgs.map((arg) => JSON.stringify(arg)).join(' ');
+  run('browser tests', `npx playwright test ${quoted}`.trim(), {
     E2E_API_PORT: String(apiPort),
     E2E_WEB_PORT: String(webPort),
-    E2E_ORDALUX_PORT: String(ordaluxPort),
+    ...(browserOnly ? {} : { E2E_ORDALUX_PORT: String(ordaluxPort) }),
   });
 } finally {
   // Leave development settings behind for `ng serve` and `ng test`.
