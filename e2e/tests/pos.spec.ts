@@ -1,34 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { fixture } from '../support/fixture';
+import { openSignedInRoot, screenshots } from '../support/screens';
 
-const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
-const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
-
-/** The demo user is signed in; the points-of-sale list becomes the root page as its tab shows it. */
 async function openList(page: Page): Promise<void> {
-  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
-  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).__vomariNav);
-  await page.evaluate(() => (window as any).__vomariNav.setRoot('PosPage'));
-  await expect(page.locator('page-pos [data-page="PosPage"]')).toBeVisible();
+  await openSignedInRoot(page, 'PosPage');
 }
 
 const cards = (page: Page) => page.locator('page-pos pos-card');
 const listReads = () => fixture.requests({ method: 'GET', path: '/client/pos' });
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
-  }
-}
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('page-pos ion-content').evaluate(async (el: any) => {

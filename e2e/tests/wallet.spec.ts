@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { fixture } from '../support/fixture';
+import { SHOTS, openSignedInRoot, screenshots } from '../support/screens';
 
-// A browser keeps no QR key with the stored login: the code screen takes it from the profile.
-const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
-const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
-
-/** The demo user is signed in; the wallet becomes the root page as the tab would show it. */
 async function openWallet(page: Page): Promise<void> {
-  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
-  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).__vomariNav);
-  await page.evaluate(() => (window as any).__vomariNav.setRoot('WalletPage'));
-  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+  await openSignedInRoot(page, 'WalletPage');
 }
 
 const cards = (page: Page) => page.locator('page-wallet [data-test="wallet-entry"]');
@@ -27,17 +17,6 @@ function darkPixels(page: Page, selector: string): Promise<number> {
     for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 80) dark++;
     return dark;
   });
-}
-
-/** The screen at phone and at desktop size, for a look at how it came out. */
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
-  }
 }
 
 test.beforeEach(async () => {

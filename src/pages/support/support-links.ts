@@ -1,21 +1,9 @@
 // Which support links the support page shows, in which order, and how each one opens.
+import { linkKeys } from '../../components/loyalty/loyalty-links';
+import type { LoyaltyLinkKey, LoyaltyLinks } from '../../models/loyalty';
 
-/** Kinds of support links, in display order; other keys of a link map are not shown. */
-export const SUPPORT_LINK_KINDS = [
-  'web',
-  'email',
-  'facebook',
-  'instagram',
-  'linkedin',
-  'pinterest',
-  'telegram',
-  'tiktok',
-  'twitter',
-  'vk',
-  'youtube',
-] as const;
-
-export type SupportLinkKind = (typeof SUPPORT_LINK_KINDS)[number];
+/** Support links show the same kinds, in the same order, as a program's links. */
+export type SupportLinkKind = LoyaltyLinkKey;
 
 export interface SupportEntry {
   kind: SupportLinkKind;
@@ -27,11 +15,6 @@ export interface SupportEntry {
 /** The entries of a link map: each known kind with a non-empty address text, in display order. */
 export function supportEntries(links: unknown): SupportEntry[] {
   if (!links || typeof links !== 'object') return [];
-  const map = links as Record<string, unknown>;
-  return SUPPORT_LINK_KINDS.flatMap((kind) => {
-    const address = map[kind];
-    return typeof address === 'string' && address.trim()
-      ? [{ kind, address: address.trim(), icon: `ic_sn_${kind}` }]
-      : [];
-  });
+  const map = links as LoyaltyLinks;
+  return linkKeys(map).map((kind) => ({ kind, address: map[kind]!.trim(), icon: `ic_sn_${kind}` }));
 }
