@@ -21,6 +21,8 @@ export interface BarCodeDrawOptions {
 /** Draws QR codes and bar codes into canvases. */
 export interface CodeDrawer {
   drawQr(canvas: HTMLCanvasElement, text: string, options: QrDrawOptions): Promise<void>;
+  /** The QR code of a text as a PNG data URL, for a document that has no canvas of its own. */
+  qrDataUrl(text: string, options: QrDrawOptions): Promise<string>;
   drawBarCode(canvas: HTMLCanvasElement, text: string, options: BarCodeDrawOptions): Promise<void>;
 }
 
@@ -31,6 +33,12 @@ export class LibraryCodeDrawer implements CodeDrawer {
     // A CommonJS package: the bundler may hand its exports over as the default export.
     const qrcode = module.default ?? module;
     await qrcode.toCanvas(canvas, text, options);
+  }
+
+  async qrDataUrl(text: string, options: QrDrawOptions): Promise<string> {
+    const module = await import('qrcode');
+    const qrcode = module.default ?? module;
+    return qrcode.toDataURL(text, { ...options, type: 'image/png' });
   }
 
   async drawBarCode(canvas: HTMLCanvasElement, text: string, options: BarCodeDrawOptions): Promise<void> {
@@ -51,9 +59,23 @@ export interface DrawCall {
   options: QrDrawOptions | BarCodeDrawOptions;
 }
 
+/** A one-pixel PNG: what the fake hands out as a rendered QR code. */
+export const FAKE_QR_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 /** Records what would have been drawn, in order; the canvases stay blank. */
 export class FakeCodeDrawer implements CodeDrawer {
   readonly calls: DrawCall[] = [];
+  /** The texts rendered as data URLs, with their options. */
+  readonly images: { text: string; options: QrDrawOptions }[] = [];
+  /** What `qrDataUrl` yields; an Error is thrown instead. */
+  imageResult: string | Error = FAKE_QR_DATA_URL;
+
+  async qrDataUrl(text: string, options: QrDrawOptions): Promise<string> {
+    this.images.push({ text, options });
+    if (this.imageResult instanceof Error) throw this.imageResult;
+    return this.imageResult;
+  }
 
   async drawQr(canvas: HTMLCanvasElement, text: string, options: QrDrawOptions): Promise<void> {
     this.calls.push({ kind: 'qr', canvas, text, options });

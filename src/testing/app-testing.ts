@@ -20,6 +20,7 @@ import { CODE_DRAWER, FakeCodeDrawer } from '../services/code-drawer';
 import { DEVICE_GEOLOCATION, FakeDeviceGeolocation } from '../platform/geolocation';
 import { APP_BADGE, FakeAppBadge } from '../platform/app-badge';
 import { BEACON_RANGING, FakeBeaconRanging } from '../platform/beacons';
+import { PRINT_WINDOW, FakePrintWindow } from '../platform/print-window';
 import type { NavParams, RootNav } from '../app/nav';
 
 /**
@@ -62,6 +63,7 @@ export interface AppTestBed {
   geolocation: FakeDeviceGeolocation;
   badge: FakeAppBadge;
   beacons: FakeBeaconRanging;
+  printWindow: FakePrintWindow;
 }
 
 export interface AppTestOptions {
@@ -94,6 +96,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
   const geolocation = new FakeDeviceGeolocation();
   const badge = new FakeAppBadge();
   const beacons = new FakeBeaconRanging();
+  const printWindow = new FakePrintWindow();
   TestBed.configureTestingModule({
     providers: [
       options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
@@ -115,6 +118,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: DEVICE_GEOLOCATION, useValue: geolocation },
       { provide: APP_BADGE, useValue: badge },
       { provide: BEACON_RANGING, useValue: beacons },
+      { provide: PRINT_WINDOW, useValue: printWindow },
       ...(options.providers ?? []),
     ],
   });
@@ -137,5 +141,6 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
     geolocation,
     badge,
     beacons,
+    printWindow,
   };
 }
