@@ -95,6 +95,28 @@ test('Back pops a pushed page and closes a modal; Forward opens them again', asy
   await expect(page).toHaveURL(/#\/profile-edit$/);
 });
 
+test('Back pressed while a modal is still opening closes it, also after the app closed the one before', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator('page-welcome')).toBeVisible();
+  const nav = await hook(page);
+  await nav.evaluate((n) => n.openModal('ProfileEditPage', { isNew: false }));
+  await expect(page.locator('ion-modal page-profile-edit')).toBeVisible();
+  // Closed by the app: its entry goes with it.
+  await page.evaluate(() => (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/welcome$/);
+
+  // Not awaited: Back comes while the modal is still opening.
+  await nav.evaluate((n) => void n.openModal('ProfileEditPage', { isNew: false }));
+  await expect(page.locator('ion-modal').first()).toBeAttached();
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/welcome$/);
+  await expect(page.locator('page-welcome [data-page="WelcomePage"]')).toBeVisible();
+});
+
 test('viewComponentPath: Back returns to the page and address before', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('page-welcome')).toBeVisible();

@@ -15,6 +15,8 @@ interface JournalItem {
   stack?: NavStack;
   /** The modal opened. */
   modal?: PageModal;
+  /** For an entry written as its transition started: whether the page came to show. */
+  settled?: Promise<boolean>;
 }
 
 /** How one transition is written into the browser history. */
@@ -29,6 +31,8 @@ export interface HistoryWrite {
   replace?: boolean;
   stack?: NavStack;
   modal?: PageModal;
+  /** Given when the entry is written as its transition starts: whether the page came to show. */
+  settled?: Promise<boolean>;
 }
 
 /**
@@ -84,9 +88,13 @@ export class NavHistory {
     return this.replaying;
   }
 
-  /** Writes the entry of a finished transition (nothing while Back or Forward is being carried out). */
-  record(write: HistoryWrite): void {
-    if (!this.started || this.replaying) return;
+  /**
+   * Writes the entry of a transition (nothing while Back or Forward is being carried out). An entry written
+   * as its transition starts carries `settled`: Back pressed while the page is still opening then closes it
+   * once it is shown, rather than going past it.
+   */
+  record(write: HistoryWrite): JournalItem | undefined {
+    if (!this.started || this.replaying) return undefined;
     const pos = write.replace ? this.at : this.at + 1;
     const entry: HistoryEntry = {
       pos,
@@ -102,7 +110,14 @@ export class NavHistory {
       for (const key of [...this.journal.keys()]) if (key > pos) this.journal.delete(key);
     }
     this.at = pos;
-    this.journal.set(pos, { entry, stack: write.stack, modal: write.modal });
+    const item: JournalItem = { entry, stack: write.stack, modal: write.modal, settled: write.settled };
+    this.journal.set(pos, item);
+    return item;
+  }
+
+  /** A transition whose entry was written as it started did not show its page: its entry goes again. */
+  unrecord(item: JournalItem | undefined): void {
+    if (item) this.retreat((current) => current === item, 1);
   }
 
   /**
@@ -156,6 +171,8 @@ export class NavHistory {
       const item = this.journal.get(k);
       const before = k - 1 === target.pos ? target : this.journal.get(k - 1)?.entry;
       if (!item) return this.reopen(target);
+      // A page still opening is closed once it shows; one that never showed has nothing to undo.
+      if (item.settled && !(await item.settled)) continue;
       switch (item.entry.kind) {
         case 'push':
           if (item.stack && this.nav.hasStack(item.stack) && (await item.stack.canGoBack())) {

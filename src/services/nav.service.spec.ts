@@ -296,6 +296,59 @@ describe('NavService', () => {
       expect((await root.active())?.params).toEqual({ variant: 'a' });
     });
 
+    /** A modal whose presenting waits for the test; its dismissal resolves its result as the real one does. */
+    function slowModal() {
+      let finishPresent!: (shown: boolean) => void;
+      let resolveDid!: (r: unknown) => void;
+      const didDismiss = new Promise((r) => (resolveDid = r));
+      const modal = {
+        present: vi.fn(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              finishPresent = (shown) => (shown ? resolve() : reject(new Error('not shown')));
+            }),
+        ),
+        dismiss: vi.fn(async (data?: unknown, role?: string) => {
+          resolveDid({ data, role });
+          return true;
+        }),
+        onWillDismiss: () => didDismiss,
+        onDidDismiss: () => didDismiss,
+      };
+      const factory: ModalFactory = { create: vi.fn().mockResolvedValue(modal) };
+      return { factory, modal, finishPresent: (shown: boolean) => finishPresent(shown) };
+    }
+
+    it('closes a modal on Back pressed while it was still opening', async () => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      const { factory, modal, finishPresent } = slowModal();
+      const handle = nav.openModal('SupportPage', { links: {} }, {}, factory);
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+      // The entry is there before the modal shows, so that Back has something to undo.
+      expect(browserAddress.entry).toMatchObject({ pos: 1, kind: 'modal', name: 'SupportPage' });
+      window.history.back();
+      await popped();
+      await flush();
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      finishPresent(true);
+      expect((await handle.onDidDismiss()).role).toBe('back');
+      expect(browserAddress.entry).toMatchObject({ pos: 0, name: 'WelcomePage' });
+    });
+
+    it('takes back the entry of a modal that could not be shown', async () => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      const { factory, modal, finishPresent } = slowModal();
+      const handle = nav.openModal('SupportPage', { links: {} }, {}, factory);
+      await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+      const back = popped();
+      finishPresent(false);
+      await expect(handle.presented).rejects.toThrow();
+      await back;
+      expect(browserAddress.entry).toMatchObject({ pos: 0, name: 'WelcomePage' });
+    });
+
     it('goes back over the app’s own entries only', async () => {
       nav.attachRoot(fakeNav());
       await nav.setRoot('WelcomePage');

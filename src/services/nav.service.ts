@@ -308,17 +308,22 @@ export class NavStack extends PageStack {
       replace,
       stack: this,
     };
-    // A new root for an address gets it before it is created: the page may read its query (the login page).
-    const early = write && op === 'root' && !!address;
-    if (early) history.record(entry);
+    // A new entry is written as the transition starts: Back pressed while the page opens then closes it, and
+    // a new root for an address has it before it is created (the page may read its query: the login page).
+    const early = write && !replace;
+    let settle: (shown: boolean) => void = () => undefined;
+    const settled = new Promise<boolean>((resolve) => (settle = resolve));
+    const item = early ? history.record({ ...entry, settled }) : undefined;
     if (write) history.pending++;
+    let shown = false;
     try {
-      const shown = await run(component, { ...options, delegate }, context);
+      shown = await run(component, { ...options, delegate }, context);
       if (shown && write && !early) history.record(entry);
-      if (!shown && early) history.retreat((item) => item.stack === this && item.entry.name === name, 1);
       return shown;
     } finally {
       if (write) history.pending--;
+      if (!shown) history.unrecord(item);
+      settle(shown);
     }
   }
 
@@ -608,14 +613,28 @@ export class NavService implements RootNav, OnDestroy {
         componentProps: { page: spec },
       });
       handle.attach(modal);
+      // The entry is written as the modal starts to open, so that Back pressed meanwhile closes it.
+      let settle: (shown: boolean) => void = () => undefined;
+      const settled = new Promise<boolean>((resolve) => (settle = resolve));
+      const item = this.history.record({
+        kind: 'modal',
+        name,
+        segment: registration.segment,
+        params,
+        modal: handle,
+        settled,
+      });
       this.history.pending++;
+      let shown = false;
       try {
         await modal.present();
+        shown = true;
       } finally {
         this.history.pending--;
+        if (!shown) this.history.unrecord(item);
+        settle(shown);
       }
       handle.afterPresent();
-      this.history.record({ kind: 'modal', name, segment: registration.segment, params, modal: handle });
       // Closed by the app, the modal takes its entries (and those of pages pushed inside it) with it.
       void handle
         .onDidDismiss()
