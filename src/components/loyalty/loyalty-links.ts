@@ -1,21 +1,7 @@
-import type { LoyaltyLinkKey, LoyaltyLinks } from '../../models/loyalty';
 import type { AppService } from '../../services/app.service';
 import { mailAddress, webAddress } from '../../utils/contact-links';
 
-/** The link keys in the order their buttons show. */
-export const LOYALTY_LINK_KEYS: readonly LoyaltyLinkKey[] = [
-  'web',
-  'email',
-  'facebook',
-  'instagram',
-  'linkedin',
-  'pinterest',
-  'telegram',
-  'tiktok',
-  'twitter',
-  'vk',
-  'youtube',
-];
+export { LOYALTY_LINK_KEYS, linkKeys } from '../../utils/link-kinds';
 
 /** Names of the networks for screen readers; they are the same in every language. */
 export const NETWORK_NAMES: Readonly<Record<string, string>> = {
@@ -29,12 +15,6 @@ export const NETWORK_NAMES: Readonly<Record<string, string>> = {
   vk: 'VK',
   youtube: 'YouTube',
 };
-
-/** The keys that hold a non-empty text, in button order. */
-export function linkKeys(links: LoyaltyLinks | null | undefined): LoyaltyLinkKey[] {
-  if (!links) return [];
-  return LOYALTY_LINK_KEYS.filter((key) => typeof links[key] === 'string' && links[key]!.trim() !== '');
-}
 
 export function linkIcon(key: string): string {
   return `/assets/svg/ic_sn_${key}.svg`;

@@ -1,5 +1,5 @@
 // Which support links the support page shows, in which order, and how each one opens.
-import { linkKeys } from '../../components/loyalty/loyalty-links';
+import { linkKeys } from '../../utils/link-kinds';
 import type { LoyaltyLinkKey, LoyaltyLinks } from '../../models/loyalty';
 
 /** Support links show the same kinds, in the same order, as a program's links. */
