@@ -3,7 +3,9 @@
 // test sets another length with fixture.set({ posCount: 1000 }). Stars are kept until the reset.
 import type { Pos } from '../../src/models';
 import type { Route, RouteContext } from './routes';
+import { fixtureCoupons } from './routes-coupon';
 import { SEED_CATEGORIES, SEED_POS } from './seed';
+import { DETAIL_BONUSES, DETAIL_NEWS, DETAIL_POS, DETAIL_TRANSACTIONS } from './seed-pos';
 
 const GENERATED_STREETS = ['Horodotska', 'Zelena', 'Shevchenka', 'Franka', 'Chornovola', 'Stryiska'];
 
@@ -33,7 +35,7 @@ function stars(ctx: RouteContext): Record<string, boolean> {
 export function fixturePos(ctx: RouteContext): Pos[] {
   const count = Number(ctx.state.overrides['posCount'] ?? 60);
   const starred = stars(ctx);
-  const all = [...SEED_POS];
+  const all = [...SEED_POS, DETAIL_POS];
   for (let n = 1; all.length < count; n++) all.push(generatedPos(n));
   return all.slice(0, count).map((pos, i) => ({
     ...pos,
@@ -84,6 +86,62 @@ export const POS_ROUTES: Route[] = [
     path: /^\/client\/categories$/,
     auth: true,
     handle: () => ({ body: SEED_CATEGORIES }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pos\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const id = decodeURIComponent(ctx.params['id']);
+      const pos = fixturePos(ctx).find((p) => p.id === id);
+      if (!pos) return { status: 404, body: { code: 404, message: 'Not found' } };
+      return { body: pos };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pos\/(?<id>[^/]+)\/bonuses$/,
+    auth: true,
+    handle: () => ({ body: DETAIL_BONUSES }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pos\/(?<id>[^/]+)\/news$/,
+    auth: true,
+    handle: (ctx) => ({ body: decodeURIComponent(ctx.params['id']) === DETAIL_POS.id ? DETAIL_NEWS : [] }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/coupons$/,
+    auth: true,
+    handle: (ctx) => {
+      const loyalty = ctx.query.get('loyalty');
+      // Coupons the user deleted are no longer listed.
+      const coupons = fixtureCoupons(ctx.state, ctx.userId).filter(
+        (c) => String(c['loyalty_id']) === loyalty && !Number(c['deleted_by_customer']),
+      );
+      return { body: coupons };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/transactions$/,
+    auth: true,
+    handle: (ctx) => {
+      const loyalty = ctx.query.get('loyalty');
+      const count = Number(ctx.query.get('count')) || 20;
+      const data = DETAIL_TRANSACTIONS.filter((t) => t.loyalty_id === loyalty).slice(0, count);
+      return { body: { data, summary: { total_rows_count: data.length } } };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/transactions\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const tran = DETAIL_TRANSACTIONS.find((t) => t.id === decodeURIComponent(ctx.params['id']));
+      return tran ? { body: tran } : { status: 404, body: { code: 404, message: 'Not found' } };
+    },
   },
   starRoute('POST'),
   starRoute('DELETE'),

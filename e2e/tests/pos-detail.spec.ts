@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
+import { fixture, seedLogin } from '../support/fixture';
+
+const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
+const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
+
+async function openDetail(page: Page): Promise<void> {
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/pos-detail/42');
+  await expect(page.locator('page-pos-detail [data-page="PosDetailPage"] h1')).toHaveText(
+    'Kavarnia Svobody Avenue',
+  );
+}
+
+const purchases = (page: Page) => page.locator('page-pos-detail [data-test="purchase"]');
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('"/pos-detail/42" loads the point and all its blocks', async ({ page }) => {
+  await openDetail(page);
+  const detail = page.locator('page-pos-detail');
+  await expect(detail.locator('[data-test="special"]')).toContainText('Kavarnia points');
+  await expect(detail.locator('[data-test="news-group"]')).toContainText('Autumn menu');
+  await expect(detail.locator('loyalty')).toBeVisible();
+  await expect(purchases(page)).toHaveCount(3);
+  const reads = (await fixture.requests({ method: 'GET' })).map((r) => r.path);
+  for (const path of [
+    '/client/pos/42',
+    '/client/loyalty/101',
+    '/client/pos/42/bonuses',
+    '/client/pos/42/news',
+    '/client/coupons',
+    '/client/transactions',
+    '/client/loyalty/101/settings',
+  ])
+    expect(reads).toContain(path);
+  const program = (await fixture.requests({ method: 'GET', path: '/client/loyalty/101' }))[0];
+  expect(JSON.parse(program.query['embedded'])).toEqual({ pos: 11, coupons: 1 });
+  await expectAccessible(page);
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/pos-detail-${size}.png`, fullPage: true });
+  }
+});
+
+test('"coupon_update" reloads only the coupons', async ({ page }) => {
+  await openDetail(page);
+  await expect(purchases(page)).toHaveCount(3);
+  const coupons = page.locator('page-pos-detail [data-test="coupons"] vomari-coupon');
+  await expect(coupons.first()).toBeVisible();
+  const countBefore = await coupons.count();
+  const before = (await fixture.requests()).length;
+  // Deleting a coupon from its card sends "coupon_update".
+  await coupons.first().getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(coupons).toHaveCount(countBefore - 1);
+  const after = (await fixture.requests()).slice(before).map((r) => `${r.method} ${r.path}`);
+  expect(after.filter((r) => r.startsWith('GET'))).toEqual(['GET /client/coupons']);
+});
+
+test('the purchase history shows currency, minus, cancelled and colour rules', async ({ page }) => {
+  await openDetail(page);
+  const [first, cancelled, corporate] = [
+    purchases(page).nth(0),
+    purchases(page).nth(1),
+    purchases(page).nth(2),
+  ];
+  await expect(first.locator('[data-test="total"]')).toContainText(/215,40\s*₴/);
+  await expect(first.locator('[data-test="discount"]')).toContainText(/-10,40\s*₴/);
+  await expect(first.locator('[data-test="redeemed"]')).toContainText(/-5,00\s*₴/);
+  await expect(cancelled.locator('[data-test="cancelled"]')).toHaveText('OPERATION CANCELLED');
+  await expect(cancelled.locator('[data-test="discount"]')).not.toContainText('-');
+  await expect(cancelled).toContainText('—');
+  await expect(corporate.locator('[data-test="corporate"]')).toContainText('Lviv Soft LLC');
+  await expect(corporate.locator('[data-test="total"]')).toContainText(/18,50\s*€/);
+});

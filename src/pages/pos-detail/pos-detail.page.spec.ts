@@ -1,0 +1,194 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Pos, Transaction } from '../../models';
+import { NAV_PARAMS } from '../../services/nav.service';
+import { AppEvent, type AppService } from '../../services/app.service';
+import type { FakeAppBrowser } from '../../platform/browser';
+import { setUpAppTestBed } from '../../testing/app-testing';
+import { FakeOverlayController, FakePageStack } from '../base/base-testing';
+import { newsAction, otherPoints, purchaseCurrency, shareText, hasDistance } from './pos-detail-state';
+import { PosDetailPage } from './pos-detail.page';
+
+const BASE = 'https://api.test/v1';
+const point = (extra: Partial<Pos> = {}): Pos =>
+  ({
+    id: '42',
+    title: 'Svobody',
+    loyalty_id: '101',
+    addresses: 'Svobody Ave 28',
+    phones: ['+380322970142'],
+    photos: [],
+    categories: [],
+    favorite: false,
+    description: 'About',
+    links: {},
+    ...extra,
+  }) as Pos;
+
+describe('point detail helpers', () => {
+  it('lists the program points without the shown one', () => {
+    expect(otherPoints({ pos: [point(), point({ id: '7' })] }, point()).map((p) => p.id)).toEqual(['7']);
+    expect(otherPoints({}, point())).toEqual([]);
+  });
+
+  it.each<[string, Partial<Pos>, string]>([
+    ['all parts', { description: 'D', phones: ['1', '2'], addresses: 'A' }, 'D\n\n1, 2\n\nA'],
+    ['no phones, no address', { description: 'D', phones: [], addresses: '' }, 'D'],
+    ['no description', { description: undefined, phones: ['1'], addresses: '' }, '\n\n1'],
+  ])('the shared text with %s', (_name, extra, text) => {
+    expect(shareText(point(extra))).toBe(text);
+  });
+
+  it.each([
+    [{ type: 'link', link: 'https://x.test' }, 'link'],
+    [{ type: 'link', link: '' }, 'none'],
+    [{ type: 'news', link: 'https://x.test' }, 'detail'],
+  ])('a news item %j opens %s', (news, action) => {
+    expect(newsAction(news)).toBe(action);
+  });
+
+  it.each([
+    [{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }, true],
+    [{ latitude: 1, longitude: 2 }, { latitude: 0, longitude: 0 }, false],
+    [{ latitude: 0, longitude: 2 }, { latitude: 3, longitude: 4 }, false],
+    [{}, { latitude: 3, longitude: 4 }, false],
+  ])('a distance between %j and %j shows: %s', (pos, position, shows) => {
+    expect(hasDistance(pos, position)).toBe(shows);
+  });
+
+  it.each([
+    [{ payment_type: 'currency', currency: 'UAH', special_account_currency: 'EUR' }, 'UAH'],
+    [
+      { payment_type: 'corporate-special-account-access', currency: 'UAH', special_account_currency: 'EUR' },
+      'EUR',
+    ],
+  ])('the currency of %j is %s', (tran, currency) => {
+    expect(purchaseCurrency(tran as Transaction)).toBe(currency);
+  });
+});
+
+describe('PosDetailPage', () => {
+  let app: AppService;
+  let http: HttpTestingController;
+  let browser: FakeAppBrowser;
+  let stack: FakePageStack;
+
+  function open(params: Record<string, unknown>): ComponentFixture<PosDetailPage> {
+    ({ app, http, browser } = setUpAppTestBed({
+      basePath: BASE,
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService({ lang: 'en' }),
+        { provide: NAV_PARAMS, useValue: params },
+      ],
+    }));
+    stack = new FakePageStack();
+    const fixture = TestBed.createComponent(PosDetailPage);
+    fixture.componentInstance.navCtrl = stack;
+    fixture.componentInstance.toastCtrl = new FakeOverlayController() as never;
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  afterEach(() => http.verify());
+
+  const urls = () => http.match(() => true).map((r) => r.request.urlWithParams);
+
+  it('opened with a point asks for the program, balances, news, coupons, purchases and settings', () => {
+    const fixture = open({ pos: point() });
+    const requests = http.match(() => true);
+    expect(requests.map((r) => r.request.urlWithParams).sort()).toEqual(
+      [
+        `${BASE}/client/coupons?loyalty=101`,
+        `${BASE}/client/loyalty/101/settings`,
+        // The feedback block reads the settings too.
+        `${BASE}/client/loyalty/101/settings`,
+        `${BASE}/client/loyalty/101?latitude=0&longitude=0&embedded=${encodeURIComponent('{"pos":11,"coupons":1}')}`,
+        `${BASE}/client/pos/42/bonuses`,
+        `${BASE}/client/pos/42/news`,
+        `${BASE}/client/transactions?loyalty=101&page=1&count=20`,
+      ].sort(),
+    );
+    expect(fixture.componentInstance.busy).toBe(true);
+    const loyalty = requests.find((r) => r.request.url.includes('/client/loyalty/101?'))!;
+    loyalty.flush({
+      id: '101',
+      title: 'Kavarnia',
+      description: 'Program',
+      photos: [],
+      links: {},
+      pos: [point(), point({ id: '7' })],
+    });
+    expect(fixture.componentInstance.busy).toBe(false);
+    expect(fixture.componentInstance.listPos.map((p) => p.id)).toEqual(['7']);
+    http.match(() => true);
+  });
+
+  it('opened with a point and a loyalty id asks for the settings twice', () => {
+    open({ pos: point(), loyalty_id: '101' });
+    // Twice by the page, once by the feedback block.
+    expect(urls().filter((u) => u.endsWith('/client/loyalty/101/settings'))).toHaveLength(3);
+  });
+
+  it('a failed program request clears the loading state', () => {
+    const fixture = open({ pos: point() });
+    http.match((r) => r.url.includes('/client/loyalty/101?'))[0].flush({}, { status: 500, statusText: 'x' });
+    expect(fixture.componentInstance.busy).toBe(false);
+    http.match(() => true);
+  });
+
+  it('a point without a loyalty id is not left loading', () => {
+    const fixture = open({ pos: point({ loyalty_id: '' }) });
+    expect(fixture.componentInstance.busy).toBe(false);
+    expect(urls().sort()).toEqual([`${BASE}/client/pos/42/bonuses`, `${BASE}/client/pos/42/news`]);
+  });
+
+  it('opened by the address loads the point by its encoded id; without an id nothing goes out', () => {
+    open({ routeUrl: { pathname: '/pos-detail/4 2' }, isFromRouter: true });
+    http.expectOne(`${BASE}/client/pos/4%202`).flush(point({ id: '4 2' }));
+    expect(urls()).toContain(`${BASE}/client/pos/4%202/bonuses`);
+  });
+
+  it('without an id in the address sends nothing and shows the home button', () => {
+    const fixture = open({ routeUrl: { pathname: '/pos-detail' }, isFromRouter: true });
+    http.expectNone(() => true);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[data-test="home"]')).not.toBeNull();
+    expect(el.querySelector('[data-test="photo"]')).toBeNull();
+  });
+
+  it('a coupon_update reloads only the coupons', () => {
+    open({ pos: point() });
+    http.match(() => true);
+    app.dispatchAppEvent(AppEvent.COUPON_UPDATE, undefined);
+    expect(urls()).toEqual([`${BASE}/client/coupons?loyalty=101`]);
+  });
+
+  it('the star works on a copy of the record', () => {
+    const given = point();
+    const fixture = open({ pos: given });
+    http.match(() => true);
+    fixture.componentInstance.changeStar();
+    const star = http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`));
+    expect(star.request.method).toBe('POST');
+    star.flush({ code: 0 });
+    expect(fixture.componentInstance.pos?.favorite).toBe(true);
+    expect(given.favorite).toBe(false);
+  });
+
+  it('a link news item opens outside the app, another one the news detail with the way back', () => {
+    const fixture = open({ pos: point() });
+    http.match(() => true);
+    fixture.componentInstance.gotoNews({ id: 'n', type: 'link', link: 'https://kavarnia.test/e' } as never);
+    expect(browser.system).toEqual(['https://kavarnia.test/e']);
+    fixture.componentInstance.gotoNews({ id: 'm', type: 'news' } as never);
+    expect(stack.calls.at(-1)).toMatchObject({
+      op: 'push',
+      name: 'NewsDetailPage',
+      params: { loyalty_id: '101', pages: [{ page: 'PosDetailPage', params: { loyalty_id: '101' } }] },
+    });
+  });
+});
