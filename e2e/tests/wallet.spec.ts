@@ -82,7 +82,8 @@ test('a program without points of sale opens its loyalty detail, one with points
   await cards(page).first().locator('button').first().click();
   await expect(page.locator('page-pos-detail').last()).toBeAttached();
   const asked = await fixture.requests({ method: 'GET', path: /^\/client\/loyalty\/\d+$/ });
-  expect(asked.map((r) => r.path)).toEqual(['/client/loyalty/104', '/client/loyalty/101']);
+  // The wallet's own reads; the point detail then reads its program itself.
+  expect(asked.map((r) => r.path).slice(0, 2)).toEqual(['/client/loyalty/104', '/client/loyalty/101']);
 });
 
 test('the personal code screen draws the QR code and the bar code of each card', async ({ page }) => {
