@@ -1,12 +1,133 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { UpperCasePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { PosCategory } from '../../models';
+import { AppService } from '../../services/app.service';
+import { PageStack } from '../../services/nav.service';
+import { BasePage } from '../base/base.page';
+import type { PosFilterEvent, PosListType } from '../pos/pos-list';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** Where the page sends the choice: the opener's own filter stream. */
+export interface PosFilterSink {
+  next(event: PosFilterEvent): void;
+}
+
+/**
+ * The list types and categories the points-of-sale list or map can be narrowed to. The page keeps no
+ * filter of its own: a choice goes to the opener's stream once, and the page closes.
+ */
 @Component({
   selector: 'page-pos-filter',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    TranslatePipe,
+    UpperCasePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button [text]="''" [attr.aria-label]="'app#back' | translate" />
+        </ion-buttons>
+        <ion-title>{{ 'app#location' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content data-page="PosFilterPage">
+      <ion-list class="filter" lines="full">
+        @for (entry of listType; track entry.id) {
+          <ion-item
+            button
+            [detail]="false"
+            data-test="filter-type"
+            [attr.data-id]="entry.id"
+            (click)="setType(entry)"
+          >
+            <ion-label>{{ entry.title }}</ion-label>
+          </ion-item>
+        }
+        <ion-item-divider class="filter__divider" data-test="filter-history">
+          <ion-label>{{ 'app#history' | translate | uppercase }}</ion-label>
+        </ion-item-divider>
+        <ion-item-divider class="filter__divider" data-test="filter-categories">
+          <ion-label>{{ 'app#categories' | translate | uppercase }}</ion-label>
+        </ion-item-divider>
+        @for (category of listCategories; track category.id) {
+          <ion-item
+            button
+            [detail]="false"
+            data-test="filter-category"
+            [attr.data-id]="category.id"
+            (click)="setCategory(category)"
+          >
+            <ion-label>{{ category.title }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .filter {
+      max-width: 720px;
+      margin: 0 auto;
+      padding: 0;
+    }
+
+    .filter__divider {
+      --background: #f4f5f7;
+      --color: #4b5563;
+      font-size: 13px;
+      font-weight: 600;
+      letter-spacing: 0.04em;
+      min-height: 36px;
+    }
+  `,
 })
-export class PosFilterPage extends PlaceholderPage {
-  readonly title = 'PosFilterPage';
+export class PosFilterPage extends BasePage {
+  readonly listType: PosListType[];
+  readonly listCategories: PosCategory[];
+  readonly event: PosFilterSink | undefined;
+  /** A second tap while the page is closing would reload the opener a second time. */
+  private isChosen = false;
+
+  constructor() {
+    super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
+    const { types, categories, event } = this.navParams;
+    this.listType = Array.isArray(types) ? types : [];
+    this.listCategories = Array.isArray(categories) ? categories : [];
+    this.event = event ?? undefined;
+  }
+
+  setType(entry: PosListType): void {
+    this.choose({ type: 'type', payload: entry.id });
+  }
+
+  setCategory(category: PosCategory): void {
+    this.choose({ type: 'category', payload: category.id });
+  }
+
+  private choose(event: PosFilterEvent): void {
+    if (this.isChosen) return;
+    this.isChosen = true;
+    this.event?.next(event);
+    void this.close();
+  }
 }
