@@ -46,8 +46,8 @@ export const SETTINGS = [
   { key: 'supportLinks', env: 'VOMARI_SUPPORT_LINKS', required: false, dev: () => '' },
   // Host of the brand's own update pages (the Tolvane build's version alert).
   { key: 'updateHost', env: 'VOMARI_UPDATE_HOST', required: false, dev: () => '' },
-  // Store pages of the app (the package name or App Store id is appended) and the Tolvane brand's update
-  // page ("{lang}" becomes uk, ru or en); public addresses, so production keeps these defaults.
+  // Store pages of the app (the package name or App Store id is appended); public addresses, so production
+  // keeps these defaults. The Tolvane brand's update pages are under updateHost.
   {
     key: 'playStoreUrl',
     env: 'VOMARI_PLAY_STORE_URL',
@@ -61,13 +61,6 @@ export const SETTINGS = [
     required: false,
     identity: true,
     dev: () => 'https://apps.apple.com/app/id',
-  },
-  {
-    key: 'tolvaneUpdatePage',
-    env: 'VOMARI_TOLVANE_UPDATE_PAGE',
-    required: false,
-    identity: true,
-    dev: () => 'https://tolvane.ua/{lang}/app',
   },
   { key: 'xApplicationId', env: 'VOMARI_X_APPLICATION_ID', required: false, dev: () => '' },
   { key: 'testXApplicationId', env: 'VOMARI_TEST_X_APPLICATION_ID', required: false, dev: () => '' },

@@ -1,5 +1,5 @@
-// Coupons of the platform fixture: one coupon of the signed-in user, its redemption and its removal from
-// the wallet. The seeded coupons are SEED_COUPONS; what the app changes (redeemed, deleted) is kept until
+// Coupons of the platform fixture: one coupon of the signed-in user, its personal share code, its
+// redemption and its removal from the wallet. The seeded coupons are SEED_COUPONS; what the app changes (redeemed, deleted) is kept until
 // the fixture is reset, and `fixtureCoupons` gives the coupons with those changes for other answers (the
 // wallet, a point of sale).
 import type { CouponRecord } from '../../src/models';
@@ -33,6 +33,11 @@ function change(ctx: RouteContext, coupon: CouponRecord, fields: Partial<CouponR
   changes[String(coupon.id)] = { ...changes[String(coupon.id)], ...fields };
 }
 
+/** The user's personal share code of a coupon: "7" and the coupon id in seven digits. */
+export function shareCodeOf(coupon: Pick<CouponRecord, 'id'>): string {
+  return `7${String(coupon.id).padStart(7, '0')}`;
+}
+
 const NOT_FOUND: Answer = { status: 404, body: { code: 404, message: 'Coupon not found' } };
 
 export const COUPON_ROUTES: Route[] = [
@@ -43,6 +48,19 @@ export const COUPON_ROUTES: Route[] = [
     handle: (ctx) => {
       const coupon = couponOf(ctx);
       return coupon ? { body: coupon } : NOT_FOUND;
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/coupon\/(?<id>[^/]+)\/share$/,
+    auth: true,
+    handle: (ctx) => {
+      const coupon = couponOf(ctx);
+      if (!coupon || coupon.deleted_by_customer) return NOT_FOUND;
+      if (coupon.share_allowed === 0 || coupon.status === 'cancelled') {
+        return { status: 400, body: { code: 400, message: 'The coupon cannot be shared' } };
+      }
+      return { body: { message: shareCodeOf(coupon) } };
     },
   },
   {

@@ -5,9 +5,9 @@ import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
+import { screenshots } from '../support/screens';
 
 const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
-const SHOT = process.env['E2E_SHOTS'];
 
 async function openCoupon(page: Page, code: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
@@ -40,11 +40,7 @@ test('a visitor sees the offer, signs in on the page and the coupon is taken onc
   await expect(screen(page).locator('vomari-appstore')).toBeAttached();
   await waitForStillScreen(page);
   await expectAccessible(page);
-  if (SHOT)
-    await page.screenshot({
-      path: `${SHOT}/coupon-show-visitor-${page.viewportSize()?.width}.png`,
-      fullPage: true,
-    });
+  await screenshots(page, 'coupon-show-visitor');
 
   const form = screen(page).locator('vomari-login');
   await form.locator('ion-input[formcontrolname="phoneNumber"] input').fill('+380501234567');
@@ -73,11 +69,7 @@ test('signed in, the held coupon offers its actions; after a delete neither Get 
   await expect(screen(page).locator('vomari-login')).toHaveCount(0);
   await waitForStillScreen(page);
   await expectAccessible(page);
-  if (SHOT)
-    await page.screenshot({
-      path: `${SHOT}/coupon-show-held-${page.viewportSize()?.width}.png`,
-      fullPage: true,
-    });
+  await screenshots(page, 'coupon-show-held');
 
   await action(page, 'delete').click();
   const confirm = page.locator('ion-alert').last();

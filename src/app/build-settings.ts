@@ -23,8 +23,6 @@ export interface BuildSettings {
   playStoreUrl: string;
   /** App Store page; the App Store id is appended. */
   appStoreUrl: string;
-  /** The Tolvane brand's update page of the app; "{lang}" becomes uk, ru or en. */
-  tolvaneUpdatePage: string;
   phoneNumber: string;
   /** JSON map of support links, or . */
   supportLinks: string;

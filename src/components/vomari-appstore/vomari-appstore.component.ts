@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { AppService } from '../../services/app.service';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { BUILD_SETTINGS } from '../../app/settings.generated';
+import { tolvaneUpdatePage } from '../../utils/store-pages';
 
 export interface StoreLinks {
   play?: string;
@@ -16,15 +17,16 @@ export function storeLinks(build: {
   language: string;
   playStoreUrl: string;
   appStoreUrl: string;
-  tolvaneUpdatePage: string;
+  /** Host of the Tolvane brand's own update pages. */
+  updateHost: string;
 }): StoreLinks {
   const links: StoreLinks = {};
   if (build.appleStoreId) links.itunes = build.appStoreUrl + encodeURIComponent(build.appleStoreId);
   if (build.packageName) {
-    const lang = build.language === 'uk' || build.language === 'ru' ? build.language : 'en';
-    links.play = build.isTolvane
-      ? build.tolvaneUpdatePage.replace('{lang}', lang)
+    const play = build.isTolvane
+      ? tolvaneUpdatePage(build.language, build.updateHost)
       : build.playStoreUrl + encodeURIComponent(build.packageName);
+    if (play) links.play = play;
   }
   return links;
 }
@@ -72,7 +74,7 @@ export class AppStoreLinksComponent {
       language: app.language || AppConfig.i18n_defaultLanguage,
       playStoreUrl: BUILD_SETTINGS.playStoreUrl,
       appStoreUrl: BUILD_SETTINGS.appStoreUrl,
-      tolvaneUpdatePage: BUILD_SETTINGS.tolvaneUpdatePage,
+      updateHost: AppConfig.UPDATE_HOST,
     });
     this.play = links.play;
     this.itunes = links.itunes;

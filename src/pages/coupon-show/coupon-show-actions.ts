@@ -94,3 +94,31 @@ export function couponShowActions(input: {
 export function codeFromCouponPath(path: string): string {
   return /\/coupon\/show\/(\d+)/.exec(path)?.[1] ?? '';
 }
+
+/** The heading of the share block and the gift per friend; no `shareCostValue` leaves the shown one. */
+export interface ShareOffer {
+  shareTitle: string;
+  shareCostValue?: string;
+}
+
+/** What the holder is told to earn for each friend, by the coupon's fee; `text` translates a key. */
+export function shareOffer(
+  coupon: Pick<
+    CouponRecord,
+    'recommendation_fee_type' | 'recommendation_fee_amount' | 'recommendation_fee_special_account_title'
+  >,
+  text: (key: string) => string,
+): ShareOffer {
+  if (coupon.recommendation_fee_type === 'none') {
+    return { shareTitle: text('app#coupon_share_friends'), shareCostValue: '' };
+  }
+  const offer: ShareOffer = { shareTitle: text('app#coupon_you_receive_gift') };
+  const amount = coupon.recommendation_fee_amount;
+  // Amounts are shown as the platform sends them, without formatting.
+  if (coupon.recommendation_fee_type === 'special-account') {
+    offer.shareCostValue = `${coupon.recommendation_fee_special_account_title ?? ''}: ${amount ?? ''}`;
+  } else if (amount != null && String(amount) !== '' && Number(amount) !== 0) {
+    offer.shareCostValue = `${amount} ${text('app#bonus_points')}`;
+  }
+  return offer;
+}

@@ -1,10 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NAV_PARAMS } from '../../services/nav.service';
 import { setUpAppTestBed } from '../../testing/app-testing';
-import { codeFromCouponPath, findWalletCoupon } from './coupon-show-actions';
+import { FAKE_QR_DATA_URL } from '../../services/code-drawer';
+import { codeFromCouponPath, findWalletCoupon, shareOffer } from './coupon-show-actions';
 import { CouponShowPage } from './coupon-show.page';
 
 const API = 'https://api.test/v1/client';
@@ -24,7 +25,7 @@ function open(options: { native?: boolean; signedIn?: boolean; params?: Record<s
   if (options.signedIn) bed.app.isLogin = true;
   const fixture: ComponentFixture<CouponShowPage> = TestBed.createComponent(CouponShowPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, app: bed.app };
+  return { fixture, page: fixture.componentInstance, app: bed.app, bed };
 }
 
 const offer = (type: string) => ({
@@ -200,5 +201,185 @@ describe('coupon show helpers', () => {
     expect(findWalletCoupon(undefined, '9')).toBe(false);
     expect(findWalletCoupon([{ coupons: [a] }], '99')).toBe(false);
     expect(findWalletCoupon([{ coupons: [{ ...a, deleted_by_customer: 1 }, b] }], '9')).toBe(b);
+  });
+});
+
+const translated = (key: string) => `<${key}>`;
+
+describe('the gift per friend', () => {
+  it.each([
+    [
+      'none',
+      { recommendation_fee_type: 'none', recommendation_fee_amount: 5 },
+      '<app#coupon_share_friends>',
+      '',
+    ],
+    [
+      'special account',
+      {
+        recommendation_fee_type: 'special-account',
+        recommendation_fee_amount: 12.5,
+        recommendation_fee_special_account_title: 'Coffee fund',
+      },
+      '<app#coupon_you_receive_gift>',
+      'Coffee fund: 12.5',
+    ],
+    [
+      'regular bonuses with an amount',
+      { recommendation_fee_type: 'regular-bonuses', recommendation_fee_amount: 20 },
+      '<app#coupon_you_receive_gift>',
+      '20 <app#bonus_points>',
+    ],
+    [
+      'promotional bonuses with an amount',
+      { recommendation_fee_type: 'promotional-bonuses', recommendation_fee_amount: 3 },
+      '<app#coupon_you_receive_gift>',
+      '3 <app#bonus_points>',
+    ],
+    [
+      'regular bonuses of 0 (the shown value stays)',
+      { recommendation_fee_type: 'regular-bonuses', recommendation_fee_amount: 0 },
+      '<app#coupon_you_receive_gift>',
+      undefined,
+    ],
+    [
+      'regular bonuses without an amount',
+      { recommendation_fee_type: 'regular-bonuses' },
+      '<app#coupon_you_receive_gift>',
+      undefined,
+    ],
+  ])('%s', (_name, coupon, shareTitle, shareCostValue) => {
+    expect(shareOffer(coupon, translated)).toEqual(
+      shareCostValue === undefined ? { shareTitle } : { shareTitle, shareCostValue },
+    );
+  });
+});
+
+describe('CouponShowPage sharing', () => {
+  const shareable = held({
+    type: 'check-modifier',
+    share_allowed: 1,
+    recommendation_fee_type: 'regular-bonuses',
+    recommendation_fee_amount: 20,
+  });
+
+  function loadHeld(coupon: Record<string, unknown> | null, signedIn = true) {
+    const opened = open({ native: true, signedIn });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    if (signedIn) http.expectOne(`${API}/wallet?`).flush(walletWith(coupon ?? undefined));
+    return opened;
+  }
+
+  it('asks for the share code of a held, shareable coupon and shows the block with Share', () => {
+    const { page, fixture } = loadHeld(shareable);
+    http.expectOne(`${API}/coupon/55/share`).flush({ message: '77001122' });
+    expect(page.shareCode).toBe('77001122');
+    expect(page.shareTitle).toBe('app#coupon_you_receive_gift');
+    expect(page.shareCostValue).toBe('20 app#bonus_points');
+    fixture.detectChanges();
+    const block = (fixture.nativeElement as HTMLElement).querySelector('[data-test="share"]')!;
+    expect(block.textContent).toContain('app#share_gift');
+    expect(block.querySelector('[data-test="share-cost"]')?.textContent).toBe('20 app#bonus_points');
+    expect(block.querySelector('[data-action="share"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a guest', null, false],
+    ['a user who does not hold it', null, true],
+    ['a holder of a coupon that may not be shared', held({ type: 'check-modifier', share_allowed: 0 }), true],
+    [
+      'a holder of a redeemed coupon',
+      held({ type: 'check-modifier', share_allowed: 1, status: 'redeemed' }),
+      true,
+    ],
+    ['a holder of an expired coupon', held({ share_allowed: 1, expire_date: '2001-01-01T00:00:00Z' }), true],
+  ])('asks no share code for %s', (_name, coupon, signedIn) => {
+    const { page } = loadHeld(coupon, signedIn);
+    http.expectNone(`${API}/coupon/55/share`);
+    expect(page.isShare).toBe(false);
+  });
+
+  it.each([
+    ['an answer without a code', (r: TestRequest) => r.flush({ message: '' })],
+    ['a failure', (r: TestRequest) => r.flush(null, { status: 500, statusText: 'x' })],
+  ])('after %s the block shows no heading and no Share button', (_name, answer) => {
+    const { page, fixture } = loadHeld(shareable);
+    answer(http.expectOne(`${API}/coupon/55/share`));
+    fixture.detectChanges();
+    expect(page.shareCode).toBeUndefined();
+    const block = (fixture.nativeElement as HTMLElement).querySelector('[data-test="share"]')!;
+    expect(block.querySelector('h2')).toBeNull();
+    expect(block.querySelector('[data-action="share"]')).toBeNull();
+  });
+
+  it('Share opens the share page with the wallet coupon, and never without one', () => {
+    const { page } = loadHeld(shareable);
+    const modal = vi.spyOn(page, 'viewModal').mockReturnValue(undefined);
+    page.shareCoupon();
+    expect(modal).toHaveBeenCalledWith('CouponSharePage', { coupon: page.coupon });
+    expect((modal.mock.calls[0][1] as { coupon: { id: number } }).coupon.id).toBe(55);
+    modal.mockClear();
+    page.coupon = false;
+    page.shareCoupon();
+    expect(modal).not.toHaveBeenCalled();
+  });
+
+  it('a signed-in browser visitor takes a free coupon by itself but a priced one waits for a tap', () => {
+    const { page } = open({ signedIn: true });
+    const priced = offer('check-modifier');
+    (priced.batch as Record<string, unknown>)['customers_price_amount'] = 15;
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(priced);
+    http.expectOne(`${API}/wallet?`).flush(walletWith());
+    http.expectNone(`${API}/coupons`);
+    expect(page.isShowGet).toBe(true);
+    expect(page.isFirstTimeLoaded).toBe(false);
+    page.addCouponToWallet();
+    http.expectOne(`${API}/coupons`);
+  });
+});
+
+describe('CouponShowPage printing', () => {
+  it('prints the printable block with the QR code of the printed code, in the state of the moment', async () => {
+    const { page, fixture, bed } = open({ native: true, signedIn: true });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('external'));
+    http.expectOne(`${API}/wallet?`).flush(
+      walletWith(
+        held({
+          type: 'external',
+          external_code_visibility_type: 'on-redeem',
+          status: 'redeemed',
+          external_code: '12345678',
+        }),
+      ),
+    );
+    fixture.detectChanges();
+    document.body.append(fixture.nativeElement);
+    await page.print();
+    await fixture.whenStable();
+    expect(bed.codeDrawer.images.map((i) => i.text)).toEqual([
+      expect.stringMatching(/\/coupon\/show\/12345678$/),
+    ]);
+    const [job] = bed.printWindow.jobs;
+    expect(job.picture).toEqual({ canvasId: 'qrcode-print', dataUrl: FAKE_QR_DATA_URL });
+    const printed = document.createElement('div');
+    printed.innerHTML = job.copy;
+    expect(printed.querySelector('.print-code')?.textContent?.trim()).toBe('1234-5678');
+    expect(printed.querySelector('.printable-coupon')?.classList.contains('redeemed')).toBe(true);
+    // A used external code is not stamped "Redeemed" on paper, although the screen shows it.
+    expect(printed.querySelector('.print-stamp')).toBeNull();
+    expect(printed.querySelector('canvas#qrcode-print')).not.toBeNull();
+    expect(printed.querySelector('.print-text')?.textContent).toContain('app#print_description2');
+    (fixture.nativeElement as HTMLElement).remove();
+  });
+
+  it.each([
+    ['10 characters', '1234567890', '1234567890'],
+    ['8 characters', '40010001', '4001-0001'],
+  ])('a code of %s prints as %s', (_name, code, shown) => {
+    const { fixture } = open({ params: { codeId: code } });
+    http.expectOne(`${API}/coupons/coupon/${code}`).flush(offer('external'));
+    fixture.detectChanges();
+    const el = (fixture.nativeElement as HTMLElement).querySelector('#printable-coupon .print-code');
+    expect(el?.textContent?.trim()).toBe(shown);
   });
 });

@@ -12,11 +12,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, home } from 'ionicons/icons';
-import { BuildInfo, AppConfig } from '../../app/app-config';
+import { BuildInfo } from '../../app/app-config';
 import { AppStoreLinksComponent } from '../../components/vomari-appstore/vomari-appstore.component';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { LoyaltyInfoComponent } from '../../components/loyalty/loyalty.component';
 import { PhoneLoginComponent } from '../../components/vomari-login/vomari-login.component';
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { PrintableCouponComponent } from '../../components/printable-coupon/printable-coupon.component';
+import { isPriced } from '../../components/vomari-coupon-batches/coupon-batch';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import { Coupon } from '../../models/coupon';
 import type { Loyalty, Pos, PublicCoupon } from '../../models';
@@ -26,6 +29,7 @@ import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
 import { ApiService } from '../../services/api.service';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { CouponProvider } from '../../services/coupon.provider';
+import { CouponPrinter, couponLink } from '../../services/coupon-printer';
 import { getAssetPath } from '../../utils/app-utils';
 import { htmlToText, updateMetaProperty } from '../../utils/text';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
@@ -35,6 +39,7 @@ import {
   couponShowActions,
   findWalletCoupon,
   noCouponActions,
+  shareOffer,
   type CouponShowActions,
 } from './coupon-show-actions';
 
@@ -53,6 +58,8 @@ export const COUPON_PLACEHOLDER = '/assets/image/dummy_coupon.png';
     IonIcon,
     IonContent,
     LanguageSelectComponent,
+    ProfileMenuComponent,
+    PrintableCouponComponent,
     LoyaltyInfoComponent,
     PhoneLoginComponent,
     LegalLinksComponent,
@@ -84,6 +91,10 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   isShare = false;
   isFirstTimeLoaded = false;
   isClickBack = false;
+  /** The user's personal share code of the wallet coupon; the Share button shows once it is set. */
+  shareCode: string | undefined;
+  shareTitle: string | undefined;
+  shareCostValue: string | undefined;
   readonly isNative = BuildInfo.isNative;
 
   override alertCtrl = inject(AlertController);
@@ -91,6 +102,7 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   override modalCtrl = inject(ModalController);
   private readonly api = inject(ApiService);
   private readonly couponProvider = inject(CouponProvider);
+  private readonly printer = inject(CouponPrinter);
 
   /** Entered only with a code: the one passed, or the digits after "/coupon/show/" in the address. */
   static canEnter(_app: AppService, params: NavParams): boolean {
@@ -152,7 +164,9 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
         const actions = this.actionsFor(offerType, true, held);
         this.coupon = actions.coupon ?? false;
         this.applyActions(actions);
-        if (this.app.isBrowser && this.isShowGet && !this.isFirstTimeLoaded) {
+        if (this.coupon) this.getCouponShare();
+        // A coupon with a price charges the user's account: it waits for a tap on Get.
+        if (this.app.isBrowser && this.isShowGet && !this.isFirstTimeLoaded && !isPriced(this.publicCoupon)) {
           this.isFirstTimeLoaded = true;
           this.addCouponToWallet();
         }
@@ -183,6 +197,32 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     if (!this.coupon) return;
     this.isFirstTimeLoaded = true;
     this.couponProvider.deleteCoupon(this.coupon, this);
+  }
+
+  /** Asks for the user's personal share code of the held, shareable coupon. */
+  getCouponShare(): void {
+    const held = this.coupon;
+    if (!held || !this.isShare) return;
+    this.api.getCouponShare(held.id).subscribe({
+      next: (answer) => {
+        if (!answer?.message) return;
+        this.shareCode = answer.message;
+        const offer = shareOffer(held, (key) => this.text(key, key));
+        this.shareTitle = offer.shareTitle;
+        if (offer.shareCostValue !== undefined) this.shareCostValue = offer.shareCostValue;
+      },
+      // Without a code the block keeps an empty heading and no Share button.
+      error: () => undefined,
+    });
+  }
+
+  shareCoupon(): void {
+    if (this.coupon) this.viewModal('CouponSharePage', { coupon: this.coupon });
+  }
+
+  /** Resolves false when nothing was printed (no QR code, or the window was refused). */
+  print(): Promise<boolean> {
+    return this.printer.print(this.codePrint);
   }
 
   showQr(): void {
@@ -232,6 +272,12 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     return undefined;
   }
 
+  /** The printed stamp: as on screen, except that a used external code is not stamped "Redeemed". */
+  get printStamp(): string | undefined {
+    const stamp = this.stamp;
+    return stamp === 'app#redeemed' && this.publicCoupon?.type === 'external' ? undefined : stamp;
+  }
+
   /** Left from the wallet other than by the back arrow: the wallet tab comes back. */
   override ngOnDestroy(): void {
     if (this.isFromWallet && !this.isClickBack) {
@@ -275,7 +321,7 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     this.bgImage = answer.batch?.image || getAssetPath(COUPON_PLACEHOLDER);
     updateMetaProperty('og:title', this.publicCoupon.public_title ?? '');
     updateMetaProperty('og:description', htmlToText(this.publicCoupon.public_description));
-    updateMetaProperty('og:url', `${AppConfig.MY_VOMARI}/coupon/show/${this.codeId}`);
+    updateMetaProperty('og:url', couponLink(this.codeId));
     updateMetaProperty('og:image', this.bgImage);
   }
 }

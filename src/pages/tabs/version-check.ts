@@ -1,4 +1,5 @@
 // Which version alert the remote configuration asks for, and where the update is found.
+import { tolvaneUpdatePage } from '../../utils/store-pages';
 import { versionCompare } from '../../utils/text';
 
 /** The value of both version keys that means no requirement. */
@@ -37,11 +38,5 @@ export function storeUrl(target: StoreTarget): string | null {
   if (target.isIOs) return `itms-apps://itunes.apple.com/app/id${target.appleStoreId}`;
   if (!target.isAndroid) return null;
   if (!target.isTolvane) return `market://details?id=${target.packageName}`;
-  const path =
-    target.language === 'uk'
-      ? '/tvlclub/upd/'
-      : target.language === 'ru'
-        ? '/tvlclub/ru/upd/'
-        : '/tvlclub/en/upd/';
-  return target.updateHost ? `${target.updateHost.replace(/\/$/, '')}${path}` : null;
+  return tolvaneUpdatePage(target.language, target.updateHost);
 }
