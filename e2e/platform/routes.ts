@@ -6,6 +6,7 @@ import { COUPON_SHOW_ROUTES } from './routes-coupon-show';
 import { ACCOUNT_ROUTES, accountUser } from './routes-account';
 import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
+import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
 import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
 
@@ -54,6 +55,7 @@ export const ROUTES: Route[] = [
   ...SCAN_ROUTES,
   ...WALLET_ROUTES,
   ...POS_ROUTES,
+  ...MAP_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

@@ -33,12 +33,16 @@ import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { DUMMY_NEWS_IMAGE } from '../news-detail/news-detail.page';
 import { NewsFeed, hasPosition, newsQuery, type FeedEntry, type FeedPosition } from './news-feed';
 
-/** A place of the feed's location choice. */
+/** A place of the feed's location choice, also an element of the stored location history. */
 export interface LocationEntry {
   title: string;
   pos: FeedPosition;
   country?: string;
   city?: string;
+  /** The geocoder's id of the place; the device position has none. */
+  place_id?: string;
+  /** Marks the history entry chosen last. */
+  isChecked?: boolean;
 }
 
 /** Entries drawn at once; the rest follow in steps (`startRendering`). */

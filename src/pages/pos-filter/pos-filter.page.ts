@@ -52,7 +52,7 @@ export interface PosFilterSink {
       </ion-toolbar>
     </ion-header>
     <ion-content data-page="PosFilterPage">
-      <ion-list class="filter" lines="full">
+      <ion-list class="page-list" lines="full">
         @for (entry of listType; track entry.id) {
           <ion-item
             button
@@ -64,10 +64,10 @@ export interface PosFilterSink {
             <ion-label>{{ entry.title }}</ion-label>
           </ion-item>
         }
-        <ion-item-divider class="filter__divider" data-test="filter-history">
+        <ion-item-divider class="section-divider" data-test="filter-history">
           <ion-label>{{ 'app#history' | translate | uppercase }}</ion-label>
         </ion-item-divider>
-        <ion-item-divider class="filter__divider" data-test="filter-categories">
+        <ion-item-divider class="section-divider" data-test="filter-categories">
           <ion-label>{{ 'app#categories' | translate | uppercase }}</ion-label>
         </ion-item-divider>
         @for (category of listCategories; track category.id) {
@@ -83,22 +83,6 @@ export interface PosFilterSink {
         }
       </ion-list>
     </ion-content>
-  `,
-  styles: `
-    .filter {
-      max-width: 720px;
-      margin: 0 auto;
-      padding: 0;
-    }
-
-    .filter__divider {
-      --background: #f4f5f7;
-      --color: #4b5563;
-      font-size: 13px;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-      min-height: 36px;
-    }
   `,
 })
 export class PosFilterPage extends BasePage {

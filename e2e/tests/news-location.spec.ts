@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { expectAccessible } from '../support/axe';
+import { fixture, seedLogin } from '../support/fixture';
+import { SHOTS } from '../support/screens';
+
+/** The device position the tests give the browser; the fixture's geocoder names it Lviv. */
+const LVIV = { latitude: 49.841874, longitude: 24.031596 };
+
+async function openHome(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(LVIV);
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] });
+  await page.goto('/');
+  await expect(page.locator('page-news [data-news-card]').first()).toBeVisible();
+  await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+}
+
+const choice = (page: Page) => page.locator('ion-modal page-news-location');
+const newsReads = () => fixture.requests({ method: 'GET', path: '/client/news' });
+const geocodes = () => fixture.requests({ method: 'GET', path: '/maps/maps/api/geocode/json' });
+
+async function openChoice(page: Page): Promise<void> {
+  await page.locator('page-news [data-action="location"]').click();
+  await expect(choice(page).locator('[data-test="location-current"]')).toContainText('Lviv, Ukraine');
+}
+
+/** The place choice and its result list; the feed behind the modal has tests of its own. */
+const SCREEN = { include: 'ion-modal, ion-popover.search-header-pop' };
+
+const checked = (page: Page) => choice(page).locator('ion-item:has([data-test="check"])');
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('a place found by name becomes the feed place, goes into the history, and the device place comes back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await openChoice(page);
+  await expect(checked(page)).toHaveCount(1);
+  await expect(checked(page)).toHaveAttribute('data-test', 'location-current');
+  await expectAccessible(page, SCREEN);
+  await page.screenshot({ path: `${SHOTS}/news-location-phone.png` });
+
+  await choice(page).locator('[data-test="location-search-open"]').click();
+  const input = choice(page).locator('ion-searchbar input');
+  await expect(input).toBeFocused();
+  await input.fill('Kr');
+  await page.waitForTimeout(800);
+  expect((await geocodes()).filter((r) => r.query['address'])).toHaveLength(0);
+  await input.fill('Krak');
+  const results = page.locator('ion-popover.search-header-pop [data-test="location-result"]');
+  await expect(results).toHaveText(['Kraków, Poland', 'Krakowiec, Poland']);
+  expect((await geocodes()).map((r) => r.query['address']).filter(Boolean)).toEqual(['Krak']);
+  // Typing goes on in the search bar while the list shows.
+  await expect(input).toBeFocused();
+  await expectAccessible(page, SCREEN);
+  await page.screenshot({ path: `${SHOTS}/news-location-search-phone.png` });
+
+  await results.first().click();
+  await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
+  await expect(choice(page).locator('[data-test="location-title"]')).toHaveText('Kraków, Poland');
+  await expect(choice(page).locator('[data-test="location-history"]')).toHaveText(['Kraków, Poland']);
+  await expect(checked(page)).toHaveText('Kraków, Poland');
+
+  const before = (await newsReads()).length;
+  await choice(page).locator('[data-test="location-confirm"]').click();
+  await expect(choice(page)).toHaveCount(0);
+  await expect(page.locator('page-news [data-title]')).toHaveText('Kraków');
+  await expect.poll(async () => (await newsReads()).length).toBe(before + 1);
+  expect((await newsReads())[before].query).toMatchObject({ latitude: '50.0647', longitude: '19.945' });
+
+  // The history is read back from the device; the device place is chosen again.
+  await openChoice(page);
+  await expect(choice(page).locator('[data-test="location-history"]')).toHaveText(['Kraków, Poland']);
+  await choice(page).locator('[data-test="location-current"]').click();
+  await expect(checked(page)).toHaveAttribute('data-test', 'location-current');
+  await choice(page).locator('[data-test="location-confirm"]').click();
+  await expect(choice(page)).toHaveCount(0);
+  await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+  await expect.poll(async () => (await newsReads()).length).toBe(before + 2);
+  expect((await newsReads())[before + 1].query).toMatchObject({ latitude: '49.8419', longitude: '24.0316' });
+});
+
+test('the place choice at desktop size, and a place chosen from the history', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openHome(page);
+  await openChoice(page);
+  await choice(page).locator('[data-test="location-search-open"]').click();
+  await choice(page).locator('ion-searchbar input').fill('Berlin');
+  const results = page.locator('ion-popover.search-header-pop [data-test="location-result"]');
+  await expect(results).toHaveText(['Berlin, Germany']);
+  await page.screenshot({ path: `${SHOTS}/news-location-search-desktop.png` });
+  await results.first().click();
+  await choice(page).locator('[data-test="location-search-open"]').click();
+  await choice(page).locator('ion-searchbar input').fill('Kyiv');
+  await results.first().click();
+  await expect(choice(page).locator('[data-test="location-history"]')).toHaveText([
+    'Kyiv, Ukraine',
+    'Berlin, Germany',
+  ]);
+  // The cancel button next to an open list closes both.
+  await choice(page).locator('[data-test="location-search-open"]').click();
+  await choice(page).locator('ion-searchbar input').fill('Warsz');
+  await expect(results).toHaveText(['Warszawa, Poland']);
+  await choice(page).locator('ion-searchbar .searchbar-cancel-button').click();
+  await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
+  await expect(choice(page).locator('ion-searchbar')).toHaveCount(0);
+  await choice(page).locator('[data-test="location-history"]').nth(1).locator('ion-item').click();
+  await expect(checked(page)).toHaveText('Berlin, Germany');
+  await expectAccessible(page, SCREEN);
+  await page.screenshot({ path: `${SHOTS}/news-location-desktop.png` });
+  await choice(page).locator('[data-test="location-confirm"]').click();
+  await expect(page.locator('page-news [data-title]')).toHaveText('Berlin');
+});
