@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ChangeDetectorRef,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
@@ -146,6 +147,17 @@ export class LanguageSelectComponent implements OnInit {
   constructor() {
     this.language = this.currentLanguage();
     defineIonItem();
+    // Defined by another page's select, the element shows its own button: the stand-in role and tab stop
+    // must go then, or the header would hold a button inside a button.
+    if (typeof customElements !== 'undefined' && !this.defined) {
+      const changes = inject(ChangeDetectorRef);
+      let alive = true;
+      this.destroyRef.onDestroy(() => (alive = false));
+      // At once rather than at the next check: the element draws its button right after its definition.
+      void customElements.whenDefined('ion-select').then(() => {
+        if (alive) changes.detectChanges();
+      });
+    }
   }
 
   /** The select element has been defined (by a first tap here, or by any other select). */
