@@ -26,6 +26,17 @@ export function readBuildSettings(file = resolve(projectRoot, 'src/app/settings.
   return JSON.parse(text.slice(text.indexOf('{', text.indexOf('BUILD_SETTINGS')), text.lastIndexOf('}') + 1));
 }
 
+/** The map service's default host; its script loads further modules from its sibling hosts. */
+const MAP_SERVICE_ORIGIN = 'https://maps.googleapis.com';
+const MAP_SERVICE_MODULE_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+
+/** Script hosts of the map: none in a build without a map key, whose map stays switched off. */
+export function mapScriptHosts(settings) {
+  if (!settings.mapApiKey) return [];
+  const origin = originOf(settings.mapGeocodeHost) ?? MAP_SERVICE_ORIGIN;
+  return origin === MAP_SERVICE_ORIGIN ? [origin, ...MAP_SERVICE_MODULE_HOSTS] : [origin];
+}
+
 /** The policy for a built page: its inline scripts and handlers by hash, the outside script hosts by origin. */
 export function contentSecurityPolicy(html, settings) {
   const hashes = new Set();
@@ -37,7 +48,10 @@ export function contentSecurityPolicy(html, settings) {
     hashes.add(sha256(m[1]));
     handlers = true;
   }
-  const hosts = new Set([settings.recaptchaHost, settings.crashReportDsn].map(originOf).filter(Boolean));
+  const hosts = new Set([
+    ...[settings.recaptchaHost, settings.crashReportDsn].map(originOf).filter(Boolean),
+    ...mapScriptHosts(settings),
+  ]);
   const script = ["'self'", ...hosts, ...(handlers ? ["'unsafe-hashes'"] : []), ...hashes];
   return [`script-src ${script.join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ');
 }

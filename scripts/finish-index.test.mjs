@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { finishIndex } from './finish-index.mjs';
+import { finishIndex, mapScriptHosts } from './finish-index.mjs';
 
 const page = `<!doctype html><html><head>
 <meta property="og:url" content="/">
@@ -40,4 +40,20 @@ test('the link previews carry absolute addresses of the web cabinet; a second ru
   assert.match(once, /og:image" content="https:\/\/my\.example\.org\/assets\/static\/logo\.png"/);
   const twice = finishIndex(once, settings);
   assert.equal(twice.match(/Content-Security-Policy/g).length, 1);
+});
+
+test('the map host joins the script sources only in a build with a map key', () => {
+  const policyOf = (extra) =>
+    /script-src ([^;]+)/.exec(finishIndex(page, { ...settings, ...extra }))[1].split(' ');
+  assert.ok(!policyOf({ mapGeocodeHost: 'https://maps.example.org' }).includes('https://maps.example.org'));
+  assert.ok(
+    policyOf({ mapApiKey: 'k', mapGeocodeHost: 'https://maps.example.org/x' }).includes(
+      'https://maps.example.org',
+    ),
+  );
+  assert.deepEqual(mapScriptHosts({ mapApiKey: 'k', mapGeocodeHost: '' }), [
+    'https://maps.googleapis.com',
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+  ]);
 });

@@ -38,6 +38,8 @@ const e2eSettings = {
   VOMARI_WEB_CABINET: `http://localhost:${webPort}/`,
   VOMARI_RECAPTCHA_HOST: `${fixtureUrl}/recaptcha`,
   VOMARI_MAP_HOST: `${fixtureUrl}/maps`,
+  // The fixture serves a stand-in for the map script, so the browser tests run the real map adapter.
+  VOMARI_MAP_API_KEY: 'e2e-map-key',
   VOMARI_ERECEIPT_HOST: `${fixtureUrl}/ereceipt`,
   VOMARI_PREVIEW_HOSTS: 'preview-a.test,preview-b.test',
   VOMARI_CLUB_DOMAIN: 'club.vomari.test',

@@ -1,9 +1,12 @@
-// The map service's geocoding in the platform fixture; it knows a few cities.
+// The map service in the platform fixture: a stand-in for its JavaScript API (map-stand-in.js, which the
+// app's own map adapter loads through the official loader) and its geocoding, which knows a few cities.
 //   address=  the cities whose name the text holds, or whose "City, Country" holds the text (a name search
 //             while typing), in this order;
 //   latlng=   the city within reach of the position; a position far from every city (the sea) finds
 //             nothing (ZERO_RESULTS).
 //   fixture.set({ geocode: 'fail' })  answers every lookup with an error status.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Answer, Route, RouteContext } from './routes';
 
 export interface FixtureCity {
@@ -25,6 +28,12 @@ export const FIXTURE_CITIES: FixtureCity[] = [
 
 /** How far from a city centre a position still names that city, in degrees. */
 const CITY_REACH = 1.5;
+
+let standIn: string | undefined;
+function standInScript(): Answer {
+  standIn ??= readFileSync(resolve(process.cwd(), 'e2e/platform/map-stand-in.js'), 'utf8');
+  return { body: standIn, contentType: 'application/javascript; charset=utf-8' };
+}
 
 function place(c: FixtureCity) {
   return {
@@ -81,6 +90,7 @@ function geocode(ctx: RouteContext): Answer {
 }
 
 export const MAP_ROUTES: Route[] = [
+  { method: 'GET', path: /^\/maps\/maps\/api\/js$/, auth: false, root: 'outside', handle: standInScript },
   {
     method: 'GET',
     path: /^\/maps\/maps\/api\/geocode\/json$/,

@@ -21,6 +21,7 @@ import { DEVICE_GEOLOCATION, FakeDeviceGeolocation } from '../platform/geolocati
 import { APP_BADGE, FakeAppBadge } from '../platform/app-badge';
 import { BEACON_RANGING, FakeBeaconRanging } from '../platform/beacons';
 import { PRINT_WINDOW, FakePrintWindow } from '../platform/print-window';
+import { FakeMapService, MAP_SERVICE } from '../platform/map-view';
 import type { NavParams, RootNav } from '../app/nav';
 
 /**
@@ -64,6 +65,7 @@ export interface AppTestBed {
   badge: FakeAppBadge;
   beacons: FakeBeaconRanging;
   printWindow: FakePrintWindow;
+  maps: FakeMapService;
 }
 
 export interface AppTestOptions {
@@ -97,6 +99,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
   const badge = new FakeAppBadge();
   const beacons = new FakeBeaconRanging();
   const printWindow = new FakePrintWindow();
+  const maps = new FakeMapService();
   TestBed.configureTestingModule({
     providers: [
       options.interceptors ? provideHttpClient(withInterceptors(options.interceptors)) : provideHttpClient(),
@@ -119,6 +122,7 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
       { provide: APP_BADGE, useValue: badge },
       { provide: BEACON_RANGING, useValue: beacons },
       { provide: PRINT_WINDOW, useValue: printWindow },
+      { provide: MAP_SERVICE, useValue: maps },
       ...(options.providers ?? []),
     ],
   });
@@ -142,5 +146,6 @@ export function setUpAppTestBed(options: AppTestOptions = {}): AppTestBed {
     badge,
     beacons,
     printWindow,
+    maps,
   };
 }

@@ -15,7 +15,7 @@ import {
   type CardCommand,
   type LocationLine,
   type PosItem,
-  type PosListQuery,
+  type PosSearchQuery,
 } from '../../pages/pos/pos-list';
 
 /**
@@ -40,8 +40,10 @@ import {
 export class PosCardComponent {
   @Input({ required: true }) pos!: PosItem;
   /** The list's query: its coordinates are where distances are measured from. */
-  @Input() query: PosListQuery | undefined;
+  @Input() query: PosSearchQuery | undefined;
   @Input() isTolvane = false;
+  /** The card in a map window: no shopping button, the fuel button in every build, a yellow star. */
+  @Input() inMap = false;
   /** The record's `favorite`, bound on its own so the star redraws when the page changes the record. */
   @Input() favorite: boolean | undefined;
 

@@ -18,6 +18,9 @@ export interface PosListQuery {
   sort_by_priority?: 1;
 }
 
+/** The search keys of a request, without the list's paging and order. */
+export type PosSearchQuery = Omit<PosListQuery, 'limit' | 'from_row_offset' | 'sort_by_priority'>;
+
 /** One message of the list's filter stream. */
 export type PosFilterEvent =
   | { type: 'query'; payload: string }
@@ -46,10 +49,11 @@ export function pageSize(isNative: boolean): number {
   return isNative ? 10 : 20;
 }
 
-function hasPosition(
+/** A position counts only with numeric coordinates: anything else is no position at all. */
+export function hasPosition(
   position: Position | null | undefined,
 ): position is Required<Pick<Position, 'latitude' | 'longitude'>> & Position {
-  return typeof position?.latitude === 'number' && typeof position?.longitude === 'number';
+  return Number.isFinite(position?.latitude) && Number.isFinite(position?.longitude);
 }
 
 /** The query of a refresh: type 1 from the first page. */
@@ -57,9 +61,9 @@ export function resetQuery(limit: number): PosListQuery {
   return { limit, from_row_offset: 0 };
 }
 
-/** The query a filter event starts: the first page at the known position with the event's one filter. */
-export function filterQuery(event: PosFilterEvent, limit: number, position?: Position | null): PosListQuery {
-  const query: PosListQuery = { limit, from_row_offset: 0 };
+/** The position and the one filter that a filter event asks for. */
+export function filterKeys(event: PosFilterEvent, position?: Position | null): PosSearchQuery {
+  const query: PosSearchQuery = {};
   if (hasPosition(position)) {
     query.longitude = position.longitude;
     query.latitude = position.latitude;
@@ -69,6 +73,11 @@ export function filterQuery(event: PosFilterEvent, limit: number, position?: Pos
   else if (event.payload === 2) query.favorite = 1;
   else if (event.payload === 3) query.recent = 1;
   return query;
+}
+
+/** The query a filter event starts: the first page at the known position with the event's one filter. */
+export function filterQuery(event: PosFilterEvent, limit: number, position?: Position | null): PosListQuery {
+  return { limit, from_row_offset: 0, ...filterKeys(event, position) };
 }
 
 export interface QueryContext {
@@ -189,7 +198,7 @@ export function mergePage(
 
 /** The header title: the category's own title, else the list type's. */
 export function posTitle(
-  query: PosListQuery,
+  query: PosSearchQuery,
   types: readonly PosListType[],
   categories: readonly PosCategory[] | undefined,
 ): string {

@@ -27,6 +27,7 @@ import type { ClientSettings, PosCategory } from '../../models';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent } from '../../services/app.service';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { changePosStar, openPosDetail, openPosFilter, openPosRecommend, openPosStore } from './pos-actions';
 import {
   CURSOR_LIMIT,
   LIST_TYPE_KEYS,
@@ -269,23 +270,11 @@ export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   // --- card operations ------------------------------------------------------------------------------
 
   changeStar(pos: PosItem): void {
-    const wasFavorite = pos.favorite === true;
-    this.app.logEvent('select_content', {
-      item_id: pos.id,
-      content_type: wasFavorite ? 'unstar_pos' : 'star_pos',
-    });
-    const record = { id: pos.id, type: 'pos' };
-    const request = wasFavorite ? this.app.api.deleteFavorite(record) : this.app.api.postFavorite(record);
-    request.subscribe({
-      next: (answer) => {
-        if (answer?.code === 0) pos.favorite = !wasFavorite;
-      },
-      error: () => undefined,
-    });
+    changePosStar(this, pos);
   }
 
   gotoPos(pos: PosItem): void {
-    void this.viewComponent('PosDetailPage', { pos });
+    openPosDetail(this, pos);
   }
 
   gotoFuel(pos: PosItem): void {
@@ -294,18 +283,16 @@ export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   }
 
   gotoStore(pos: PosItem): void {
-    this.viewComponentPath(`/qr/register/${encodeURIComponent(pos.loyalty_id)}/shop`, 'ShopPage');
+    openPosStore(this, pos);
   }
 
   gotoRecommend(pos: PosItem): void {
-    this.viewModal('RecommendQrPage', { referral_program: pos.referral_program, loyaltyId: pos.loyalty_id });
+    openPosRecommend(this, pos);
   }
 
   gotoFilter(): void {
     if (!this.isFilterPosCategory) return;
-    const params = { types: this.listTypes, categories: this.listCategories, event: this.filterEvent$ };
-    if (this.app.isBrowser) this.viewModal('PosFilterPage', params);
-    else void this.viewComponent('PosFilterPage', params);
+    openPosFilter(this, this.listTypes, this.listCategories, this.filterEvent$);
   }
 
   override ngOnDestroy(): void {

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { fixture, seedLogin } from '../support/fixture';
+
+const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
+
+// The trace recorder's page snapshots are long tasks of their own.
+test.use({ trace: 'off' });
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('the map of 1,000 points opens without long tasks', async ({ page }) => {
+  test.setTimeout(120_000);
+  await fixture.set({ posCount: 1000, posPageLimit: 1000 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+  });
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  // The start of the app is measured elsewhere; the map tab's own opening from here on.
+  await page.waitForTimeout(1500);
+  const from = await page.evaluate(() => performance.now());
+  await page.evaluate(() => (window as any).__vomariNav.setRoot('PosMapPage'));
+  await expect(page.locator('page-pos-map .pos-marker')).toHaveCount(1000, { timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const tasks = await page.evaluate(
+    (since) =>
+      ((window as any).__longTasks as { start: number; duration: number }[]).filter((t) => t.start >= since),
+    from,
+  );
+  expect(Math.max(0, ...tasks.map((t) => t.duration))).toBeLessThanOrEqual(50);
+});
