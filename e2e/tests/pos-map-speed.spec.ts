@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { SEED_USERS } from '../platform/seed';
 import { fixture, seedLogin } from '../support/fixture';
-
-const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
+import { DEMO_BROWSER_USER } from '../support/screens';
 
 // The trace recorder's page snapshots are long tasks of their own.
 test.use({ trace: 'off' });
@@ -23,7 +21,7 @@ test('the map of 1,000 points opens without long tasks', async ({ page }) => {
         w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask' });
   });
-  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
   await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
   await page.goto('/');
   await page.waitForFunction(() => !!(window as any).__vomariNav);

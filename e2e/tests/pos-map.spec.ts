@@ -1,41 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { mapState } from '../support/map';
+import { fixture } from '../support/fixture';
+import { openSignedInRoot, screenshots } from '../support/screens';
 
-const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
-const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
-
-/** The demo user is signed in with a known position; the map page becomes the root. */
-async function openMap(page: Page): Promise<void> {
-  await seedLogin(page, { token: 'demo-token-en', user: DEMO });
-  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
-  await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).__vomariNav);
-  await page.evaluate(() => (window as any).__vomariNav.setRoot('PosMapPage'));
-  await expect(page.locator('page-pos-map [data-page="PosMapPage"]')).toBeVisible();
-}
+/** The demo user is signed in; the map page becomes the root. */
+const openMap = (page: Page) => openSignedInRoot(page, 'PosMapPage');
 
 const markers = (page: Page) => page.locator('page-pos-map .pos-marker');
 const marker = (page: Page, id: string) => page.locator(`page-pos-map .pos-marker[data-pos="${id}"]`);
 const windowCard = (page: Page) => page.locator('page-pos-map .sim-window pos-card');
-const mapState = (page: Page) =>
-  page.evaluate(() => {
-    const map = (window as any).__fakeMap.maps.at(-1);
-    return { zoom: map.getZoom(), lat: map.getCenter().lat(), lng: map.getCenter().lng() };
-  });
 const listReads = () => fixture.requests({ method: 'GET', path: '/client/pos' });
-
-async function screenshots(page: Page, name: string): Promise<void> {
-  for (const [size, viewport] of [
-    ['phone', { width: 390, height: 844 }],
-    ['desktop', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
-  }
-}
 
 test.beforeEach(async () => {
   await fixture.reset();
