@@ -19,36 +19,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { isPlatform } from '@ionic/core/components';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown, search } from 'ionicons/icons';
-import { Subject, type Subscription } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { PosCardComponent } from '../../components/pos-card/pos-card.component';
 import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
-import type { FuelInfo, PosCategory } from '../../models';
+import type { FuelInfo } from '../../models';
 import { MAP_SERVICE, type MapOverlay, type MapView } from '../../platform/map-view';
 import { AppEvent } from '../../services/app.service';
-import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { PosSearchPage } from '../pos/pos-search.page';
 import {
-  changePosStar,
-  openPosDetail,
-  openPosFilter,
-  openPosRecommend,
-  openPosStore,
-} from '../pos/pos-actions';
-import {
-  LIST_TYPE_KEYS,
   filterKeys,
   fuelGoods,
   hasPosition,
-  posTitle,
   type PosFilterEvent,
   type PosItem,
-  type PosListType,
   type PosSearchQuery,
 } from '../pos/pos-list';
 import { PosMarkers, hasMarkerPlace } from './pos-marker';
@@ -88,21 +74,13 @@ export const WINDOW_MAX_WIDTH = 280;
   templateUrl: './pos-map.page.html',
   styleUrls: ['../pos/pos.page.scss', './pos-map.page.scss'],
 })
-export class PosMapPage extends BaseQrLinkPage implements OnInit, AfterViewInit, OnDestroy {
+export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, OnDestroy {
   readonly mapConfig: MapConfig;
   visiblePos: PosItem | undefined;
   allPos: PosItem[] = [];
   listPos: PosItem[] = [];
   query: PosSearchQuery = {};
-  listTypes: PosListType[] = [];
-  listCategories: PosCategory[] | undefined;
-  title = '';
-  isViewSearchBar = false;
-  locationQuery = '';
   readonly isFuelApp = !!AppConfig.isFuelApp;
-  readonly isFilterPosCategory = AppConfig.isFilterPosCategory;
-  readonly isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
-  readonly filterEvent$ = new Subject<PosFilterEvent>();
 
   override toastCtrl = inject(ToastController);
   override modalCtrl = inject(ModalController);
@@ -116,20 +94,17 @@ export class PosMapPage extends BaseQrLinkPage implements OnInit, AfterViewInit,
   private readonly changes = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
   private readonly markers = new PosMarkers((pos) => this.clickedMarker(pos));
-  private readonly subscriptions: Subscription[] = [];
   private view: MapView | null = null;
   private stopListening: (() => void) | undefined;
   private destroyed = false;
 
   constructor() {
-    super(undefined, undefined, inject(TranslateService));
-    addIcons({ 'ios-arrow-down': chevronDown, search });
+    super();
+    this.buildListTypes();
     const position = this.app.position;
     this.mapConfig = hasPosition(position)
       ? { zoom: START_ZOOM, lat: position.latitude, lng: position.longitude }
       : { zoom: START_ZOOM, lat: 0, lng: 0 };
-    this.subscriptions.push(this.filterEvent$.subscribe((event) => this.onFilterEvent(event)));
-    this.buildListTypes();
     this.setTitle();
     this.subscribeAppEvent(AppEvent.LANGUAGE_CHANGE, () => {
       this.getCategory();
@@ -215,29 +190,6 @@ export class PosMapPage extends BaseQrLinkPage implements OnInit, AfterViewInit,
     this.getListPos(filterKeys(event, this.app.position));
   }
 
-  setTitle(): void {
-    this.title = posTitle(this.query, this.listTypes, this.listCategories);
-  }
-
-  private buildListTypes(): void {
-    this.listTypes = LIST_TYPE_KEYS.map(([id, key]) => ({ id, title: this.translate?.instant(key) ?? key }));
-  }
-
-  getCategory(): void {
-    this.buildListTypes();
-    this.app.api.getCategories().subscribe({
-      next: (categories) => {
-        if (categories) this.listCategories = categories;
-        this.setTitle();
-      },
-      error: () => undefined,
-    });
-  }
-
-  trackByPos(_index: number, pos: PosItem): string {
-    return pos.id;
-  }
-
   // --- the map --------------------------------------------------------------------------------------
 
   /** The record whose card the open window shows: the one of the last reply with the selected id. */
@@ -307,34 +259,7 @@ export class PosMapPage extends BaseQrLinkPage implements OnInit, AfterViewInit,
     this.view.openWindow(pos.id, this.windowContent.nativeElement, WINDOW_MAX_WIDTH);
   }
 
-  // --- search ---------------------------------------------------------------------------------------
-
-  showSearchBar(): void {
-    this.isViewSearchBar = true;
-  }
-
-  onSearchInput(text: string | null | undefined): void {
-    this.locationQuery = text ?? '';
-    this.onLocationSearch();
-  }
-
-  onLocationSearch(): void {
-    this.filterEvent$.next({ type: 'query', payload: this.locationQuery });
-  }
-
-  onLocationCancel(): void {
-    this.isViewSearchBar = false;
-  }
-
   // --- card operations ------------------------------------------------------------------------------
-
-  changeStar(pos: PosItem): void {
-    changePosStar(this, pos);
-  }
-
-  gotoPos(pos: PosItem): void {
-    openPosDetail(this, pos);
-  }
 
   /** The fuel page loads the point itself: only its id goes along. */
   gotoFuel(pos: PosItem): void {
@@ -342,24 +267,9 @@ export class PosMapPage extends BaseQrLinkPage implements OnInit, AfterViewInit,
     this.viewComponentPath(`/fuel/${encodeURIComponent(pos.id)}`, 'FuelPage', { posId: pos.id });
   }
 
-  gotoStore(pos: PosItem): void {
-    openPosStore(this, pos);
-  }
-
-  gotoRecommend(pos: PosItem): void {
-    openPosRecommend(this, pos);
-  }
-
-  gotoFilter(): void {
-    if (!this.isFilterPosCategory) return;
-    openPosFilter(this, this.listTypes, this.listCategories, this.filterEvent$);
-  }
-
   override ngOnDestroy(): void {
     this.destroyed = true;
     super.ngOnDestroy();
-    this.subscriptions.forEach((s) => s.unsubscribe());
-    this.filterEvent$.complete();
     this.view?.destroy();
     this.view = null;
     this.stopListening?.();

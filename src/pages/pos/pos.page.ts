@@ -14,33 +14,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { isPlatform } from '@ionic/core/components';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, chevronDown, search } from 'ionicons/icons';
-import { Subject, type Subscription } from 'rxjs';
+import { caretDown } from 'ionicons/icons';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { PosCardComponent } from '../../components/pos-card/pos-card.component';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
-import type { ClientSettings, PosCategory } from '../../models';
+import type { ClientSettings } from '../../models';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent } from '../../services/app.service';
-import { BaseQrLinkPage } from '../base/base-qr-link.page';
-import { changePosStar, openPosDetail, openPosFilter, openPosRecommend, openPosStore } from './pos-actions';
+import { PosSearchPage } from './pos-search.page';
 import {
   CURSOR_LIMIT,
-  LIST_TYPE_KEYS,
   completeQuery,
   filterQuery,
   mergePage,
   pageSize,
-  posTitle,
   resetQuery,
   type PosFilterEvent,
   type PosItem,
   type PosListQuery,
-  type PosListType,
 } from './pos-list';
 
 /** A control that the list completes when its request ended (the refresher, the end-of-list loader). */
@@ -78,21 +72,13 @@ const FOLLOW_UP_MS = 300;
   templateUrl: './pos.page.html',
   styleUrl: './pos.page.scss',
 })
-export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
+export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   listPos: PosItem[] = [];
   readonly limit = pageSize(BuildInfo.isNative);
   query: PosListQuery = resetQuery(this.limit);
   settings: ClientSettings | undefined;
-  listTypes: PosListType[] = [];
-  listCategories: PosCategory[] | undefined;
-  title = '';
-  isViewSearchBar = false;
-  locationQuery = '';
-  readonly isFilterPosCategory = AppConfig.isFilterPosCategory;
   readonly isOrdalux: boolean;
   readonly isTolvane: boolean;
-  readonly isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
-  readonly filterEvent$ = new Subject<PosFilterEvent>();
   /** No further page is asked for the query in force (see `mergePage`). */
   pagingEnded = false;
 
@@ -102,19 +88,17 @@ export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content: IonContent | undefined;
 
   private readonly lifecycle = inject(APP_LIFECYCLE, { optional: true });
-  private readonly subscriptions: Subscription[] = [];
   private followUp: ReturnType<typeof setTimeout> | undefined;
   /** A page request of the query in force is on its way: a second one would fetch the same page. */
   private pageInFlight = false;
   private destroyed = false;
 
   constructor() {
-    super(undefined, undefined, inject(TranslateService));
-    addIcons({ 'arrow-dropdown': caretDown, 'ios-arrow-down': chevronDown, search });
+    super();
+    addIcons({ 'arrow-dropdown': caretDown });
     const brand = brandSwitches();
     this.isOrdalux = brand.isOrdalux;
     this.isTolvane = brand.isTolvane;
-    this.subscriptions.push(this.filterEvent$.subscribe((event) => this.onFilterEvent(event)));
   }
 
   ngOnInit(): void {
@@ -229,77 +213,16 @@ export class PosPage extends BaseQrLinkPage implements OnInit, OnDestroy {
     }
   }
 
-  setTitle(): void {
-    this.title = posTitle(this.query, this.listTypes, this.listCategories);
-  }
-
-  getCategory(): void {
-    this.listTypes = LIST_TYPE_KEYS.map(([id, key]) => ({ id, title: this.translate?.instant(key) ?? key }));
-    this.app.api.getCategories().subscribe({
-      next: (categories) => {
-        if (categories) this.listCategories = categories;
-        this.setTitle();
-      },
-      error: () => undefined,
-    });
-  }
-
-  trackByPos(_index: number, pos: PosItem): string {
-    return pos.id;
-  }
-
-  // --- search ---------------------------------------------------------------------------------------
-
-  showSearchBar(): void {
-    this.isViewSearchBar = true;
-  }
-
-  onSearchInput(text: string | null | undefined): void {
-    this.locationQuery = text ?? '';
-    this.onLocationSearch();
-  }
-
-  onLocationSearch(): void {
-    this.filterEvent$.next({ type: 'query', payload: this.locationQuery });
-  }
-
-  onLocationCancel(): void {
-    this.isViewSearchBar = false;
-  }
-
   // --- card operations ------------------------------------------------------------------------------
-
-  changeStar(pos: PosItem): void {
-    changePosStar(this, pos);
-  }
-
-  gotoPos(pos: PosItem): void {
-    openPosDetail(this, pos);
-  }
 
   gotoFuel(pos: PosItem): void {
     if (!pos.fuel) return;
     this.viewComponentPath(`/fuel/${encodeURIComponent(pos.id)}`, 'FuelPage', { posId: pos.id, pos });
   }
 
-  gotoStore(pos: PosItem): void {
-    openPosStore(this, pos);
-  }
-
-  gotoRecommend(pos: PosItem): void {
-    openPosRecommend(this, pos);
-  }
-
-  gotoFilter(): void {
-    if (!this.isFilterPosCategory) return;
-    openPosFilter(this, this.listTypes, this.listCategories, this.filterEvent$);
-  }
-
   override ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.followUp);
     super.ngOnDestroy();
-    this.subscriptions.forEach((s) => s.unsubscribe());
-    this.filterEvent$.complete();
   }
 }
