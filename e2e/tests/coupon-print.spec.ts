@@ -106,8 +106,11 @@ test('printing opens a window with the coupon and a QR code of its address, and 
   );
   expect(decoded?.data).toMatch(new RegExp(`/coupon/show/${CODE}$`));
 
-  // A click on the printed page closes it.
+  // A click on the printed page closes it; the window may go while the click is still being reported.
   const closed = popup.waitForEvent('close');
-  await popup.locator('.printable-coupon').click();
+  await popup
+    .locator('.printable-coupon')
+    .click()
+    .catch(() => undefined);
   await closed;
 });
