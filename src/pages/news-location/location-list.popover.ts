@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   Input,
+  ViewEncapsulation,
   OnDestroy,
   OnInit,
   inject,
@@ -40,9 +41,26 @@ const ROW_INSET = 10;
       }
     </ion-list>
   `,
+  // The popover element around the list is the framework's: these rules are global, and load with the list.
+  encapsulation: ViewEncapsulation.None,
   styles: `
     .location-list {
       padding: 4px 0;
+    }
+
+    /* Taps beside the list reach the page (the search bar's cancel, the check mark) and close nothing. */
+    ion-popover.search-header-pop {
+      --max-height: 50vh;
+      --box-shadow: 0 8px 24px rgba(16, 24, 40, 0.18);
+      pointer-events: none;
+    }
+
+    ion-popover.search-header-pop::part(backdrop) {
+      pointer-events: none;
+    }
+
+    ion-popover.search-header-pop::part(content) {
+      pointer-events: auto;
     }
   `,
 })

@@ -84,6 +84,7 @@ export interface PosFilterSink {
       </ion-list>
     </ion-content>
   `,
+  styleUrl: './pos-filter.page.scss',
 })
 export class PosFilterPage extends BasePage {
   readonly listType: PosListType[];
