@@ -105,3 +105,28 @@ test('view mode of a point without longitude centres on its geocoded address', a
   await page.locator('page-map-select [data-test="map-select-close"]').click();
   await expect(page.locator('page-map-select')).toHaveCount(0);
 });
+
+test('the feed location page takes the place picked on the map into its history', async ({ page }) => {
+  const lviv = { latitude: 49.841874, longitude: 24.031596 };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(lviv);
+  await signedIn(page);
+  await page.locator('page-news [data-action="location"]').click();
+  const location = page.locator('ion-modal page-news-location');
+  await expect(location.locator('[data-test="location-current"]')).toContainText('Lviv, Ukraine');
+  await location.locator('[data-test="location-map"]').click();
+
+  const picker = page.locator('ion-modal page-map-select');
+  await expect(picker.locator('[data-test="sim-map"]')).toBeVisible();
+  const start = await mapState(page);
+  expect(start.zoom).toBe(11);
+  expect(start.lat).toBeCloseTo(lviv.latitude, 4);
+  await expect(picker.locator('[data-test="sim-pin"]')).toHaveCount(1);
+  await picker.locator('[data-test="sim-map"]').click({ position: { x: 220, y: 360 } });
+  await tapLookup(page);
+  await page.waitForTimeout(200);
+  await picker.locator('[data-test="map-select-confirm"]').click();
+  await expect(picker).toHaveCount(0);
+  await expect(location.locator('[data-test="location-history"]')).toContainText('Lviv, Ukraine');
+});
