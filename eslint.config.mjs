@@ -4,13 +4,24 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'src/app/settings.generated.ts', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'src/app/settings.generated.ts',
+      'test-results/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vomari', style: 'camelCase' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'vomari', style: 'camelCase' },
+      ],
       // Selectors are the view names of the app ("page-...", "vomari-...", and plain shared names such as
       // "language-select"), so no single prefix applies.
       '@angular-eslint/component-selector': 'off',
@@ -20,10 +31,21 @@ export default tseslint.config(
       // Pages are opened by name and read their parameters as plain fields, not signal inputs.
       '@angular-eslint/prefer-signals': 'off',
       'no-console': 'error',
-      // The barrel would pull every Ionic component of every lazy page into the start-up bundle.
-      'no-restricted-imports': [
+      // The barrels would pull every Ionic component, transition and controller that any lazy page uses
+      // into the start-up bundle.
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: 'Import from a deep entry, e.g. @ionic/angular/ion-nav.' }] },
+        {
+          paths: [
+            { name: '@ionic/angular', message: 'Import from a deep entry, e.g. @ionic/angular/ion-nav.' },
+            {
+              name: '@ionic/core/components',
+              message:
+                'Import the element from @ionic/core/components/ion-<name>.js, helpers from app/framework-core.',
+              allowTypeImports: true,
+            },
+          ],
+        },
       ],
     },
   },

@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { SEED_USERS } from '../e2e/platform/seed.ts';
 import { formatKb, formatTiming, initialFiles, ratio, summary, table, weigh } from './lib.mjs';
-import { makeCertificate, serve } from './server.mjs';
+import { makeCertificate, serve, spkiHash } from './server.mjs';
+import { RELEASE_BUILD_ENV } from '../scripts/release-build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist/bench');
@@ -76,7 +77,10 @@ function buildApp(origin) {
   try {
     run('node scripts/write-settings.mjs --production', settings);
     rmSync(join(out, 'app'), { recursive: true, force: true });
-    run(`npx ng build --configuration production --output-path ${join(out, 'app')}`, settings);
+    run(`npx ng build --configuration production --output-path ${join(out, 'app')}`, {
+      ...settings,
+      ...RELEASE_BUILD_ENV,
+    });
     run(`node scripts/index-hints.mjs ${join(out, 'app/browser')}`);
     run(`node scripts/finish-index.mjs ${join(out, 'app/browser/index.html')}`);
   } finally {
@@ -239,7 +243,7 @@ async function seedLogin(context, origin) {
 }
 
 async function measure(browser, scenario) {
-  const context = await browser.newContext({ ...DEVICE, ignoreHTTPSErrors: true, locale: 'en-US' });
+  const context = await browser.newContext({ ...DEVICE, locale: 'en-US' });
   try {
     if (scenario.login) await seedLogin(context, scenario.origin);
     const page = await context.newPage();
@@ -298,10 +302,14 @@ async function main() {
     serve({ dir: join(out, 'ionic/browser'), port: PORTS.ionic, certificate }),
     serve({ dir: join(out, 'floor'), port: PORTS.floor, certificate }),
   ]);
+  // The throw-away certificate is trusted as a real host's would be: answers from a host with a certificate
+  // error would never be cached, not even for an image that a visit shows twice.
+  const trust = certificate ? [`--ignore-certificate-errors-spki-list=${spkiHash(certificate.cert)}`] : [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      ...trust,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -3,6 +3,7 @@
 // HTTP/2 over TLS with a throw-away certificate when openssl is there (as the web cabinet's host serves),
 // HTTP/1.1 otherwise; the same for every page of a run.
 import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createSecureServer } from 'node:http2';
@@ -26,6 +27,13 @@ const TYPES = {
 };
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt']);
 const PROXIED = /^\/(?:v1|test\/v1|__fixture|recaptcha)(?:\/|$)/;
+
+/** The base64 SHA-256 of a certificate's public key, as Chromium's list of trusted keys takes it. */
+export function spkiHash(cert) {
+  return createHash('sha256')
+    .update(createPublicKey(cert).export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+}
 
 /** A self-signed certificate for localhost, or null without openssl. */
 export function makeCertificate() {
@@ -52,8 +60,9 @@ export function makeCertificate() {
 }
 
 /**
- * Serves `dir` on `port`. `fixturePort`, when given, receives the platform API's paths. Answers are never
- * cached by the browser, so each run starts cold.
+ * Serves `dir` on `port`. `fixturePort`, when given, receives the platform API's paths. Answers may be kept
+ * for the visit, as any static host lets them be (an image shown twice is fetched once); each run starts
+ * cold all the same, in a browser context of its own with its cache cleared.
  */
 export function serve({ dir, port, certificate, fixturePort }) {
   const root = resolve(dir);
@@ -83,7 +92,7 @@ export function serve({ dir, port, certificate, fixturePort }) {
       cache.set(file, body);
     }
     res.setHeader('content-type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('cache-control', 'no-store');
+    res.setHeader('cache-control', 'max-age=600');
     if (body.gzip) res.setHeader('content-encoding', 'gzip');
     res.setHeader('content-length', String(body.data.length));
     res.end(body.data);

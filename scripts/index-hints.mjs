@@ -32,10 +32,13 @@ export function chunkClosure(file, read, exclude = new Set()) {
   return seen;
 }
 
-/** The built file that defines the component of the given selector (e.g. "page-welcome"). */
+/**
+ * The built file that defines the component of the given selector (e.g. "page-welcome"). The compiler
+ * writes `selectors:[["page-welcome"]]`; the chunk merger prints the string with backticks.
+ */
 export function chunkOfSelector(files, read, selector) {
-  const needle = `[["${selector}"]]`;
-  return files.find((name) => /\.js$/.test(name) && (read(name) ?? '').includes(needle));
+  const needle = new RegExp(`\\[\\[(["'\`])${selector.replace(/[^\w-]/g, '\\$&')}\\1\\]\\]`);
+  return files.find((name) => /\.js$/.test(name) && needle.test(read(name) ?? ''));
 }
 
 /**

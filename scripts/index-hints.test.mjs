@@ -1,7 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { runInNewContext } from 'node:vm';
-import { HINTS_MARK, addHashToPolicy, completeIndex, sha256, startScript } from './index-hints.mjs';
+import {
+  HINTS_MARK,
+  addHashToPolicy,
+  chunkOfSelector,
+  completeIndex,
+  sha256,
+  startScript,
+} from './index-hints.mjs';
 
 const SETTINGS = {
   languages: ['en', 'uk', 'pl'],
@@ -49,6 +56,20 @@ test('the start script knows the first pages beyond the start, and the policy al
   assert.match(script, /"T":\["tabs.js"\]/);
   assert.ok(out.includes(`script-src 'self' ${sha256(script)}`));
 });
+
+for (const [label, text] of [
+  ['double quotes', 'x.selectors=[["page-welcome"]];'],
+  ['single quotes', "x.selectors=[['page-welcome']];"],
+  ['backticks (merged chunks)', 'x.selectors=[[`page-welcome`]];'],
+]) {
+  test(`the page's chunk is found by its selector in ${label}`, () => {
+    const files = { 'other.js': 'x.selectors=[["page-welcome-more"]];', 'page.js': text };
+    assert.equal(
+      chunkOfSelector(Object.keys(files), (n) => files[n], 'page-welcome'),
+      'page.js',
+    );
+  });
+}
 
 test('a completed page is left as it is', () => {
   const once = complete();

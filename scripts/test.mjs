@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 import { ensureInstall, projectRoot } from './ensure-install.mjs';
 import { freePort } from './free-port.mjs';
+import { RELEASE_BUILD_ENV } from './release-build.mjs';
 
 function run(title, command, env = {}) {
   console.log(`\n=== ${title}\n$ ${command}`);
@@ -62,13 +63,18 @@ const ordaluxSettings = {
 try {
   if (!browserOnly) {
     run('settings (production, Ordalux)', 'node scripts/write-settings.mjs --production', ordaluxSettings);
-    run('production build (Ordalux)', 'npx ng build --configuration production --output-path dist/ordalux');
+    run(
+      'production build (Ordalux)',
+      'npx ng build --configuration production --output-path dist/ordalux',
+      RELEASE_BUILD_ENV,
+    );
   }
   run('settings (production, for the fixture)', 'node scripts/write-settings.mjs --production', e2eSettings);
   // The start hints first: the host-page policy then covers their inline script too.
   run(
     'production build',
     'npx ng build --configuration production && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
+    RELEASE_BUILD_ENV,
   );
   const quoted = playwrightArgs.map((arg) => JSON.stringify(arg)).join(' ');
   run('browser tests', `npx playwright test ${quoted}`.trim(), {

@@ -198,16 +198,16 @@ test('each page has its code in a lazy chunk of its own', async () => {
     segment: m[2],
   }));
   expect(names.length).toBe(53);
-  const selectorOf = (segment: string) => `"page-${segment}"`;
+  // The compiler writes the selector in double quotes, the chunk merger of release builds in backticks.
+  const holds = (file: string, segment: string) =>
+    new RegExp(`(["'\`])page-${segment}\\1`).test(text.get(file)!);
   for (const { name, segment } of names) {
-    const holders = files.filter((f) => text.get(f)!.includes(selectorOf(segment)));
+    const holders = files.filter((f) => holds(f, segment));
     expect(holders.length, `${name}: ${holders.join(', ')}`).toBe(1);
     // The splash page is the root component's first page, so it starts with the app.
     if (name === 'SplashscreenPage') continue;
     expect(initial.has(holders[0]), `${name} is in the start-up code`).toBe(false);
-    const others = names.filter(
-      (n) => n.name !== name && text.get(holders[0])!.includes(selectorOf(n.segment)),
-    );
+    const others = names.filter((n) => n.name !== name && holds(holders[0], n.segment));
     expect(
       others.map((n) => n.name),
       `${name} shares its chunk`,

@@ -24,9 +24,8 @@ import type { FuelJob, LoginResult } from '../models';
 import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
 import { AppEvent, AppService } from '../services/app.service';
-import { ExternalLinkService } from '../services/external-link.service';
 import { NavService, browserAddress, type PageStack } from '../services/nav.service';
-import { RemoteConfigService } from '../services/remote-config.service';
+import type { RemoteConfigService } from '../services/remote-config.service';
 import { TRANSLATION_TIMEOUT_MS } from '../services/translate-loader';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { APP_LINKS, AppLinkName, type AppLinkEvent } from '../platform/app-links';
@@ -157,10 +156,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   readonly splashPage = SplashscreenPage;
 
   private readonly app = inject(AppService);
-  private readonly remoteConfig = inject(RemoteConfigService);
   private readonly router = inject(AppRouter);
-  // Being created here is what starts the service (windows and marked links inside the native shell).
-  readonly externalLinks = inject(ExternalLinkService);
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(ScreenPlatform);
@@ -186,6 +182,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Settles once the first translation file is in (or its time-out has passed). */
   private firstTranslation: Promise<void> = Promise.resolve();
   private destroyed = false;
+  /** The remote configuration, once its code is there (inside the native shell only). */
+  private remoteConfig: RemoteConfigService | undefined;
 
   constructor() {
     defineIonApp();
@@ -218,6 +216,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
+    if (this.app.isNativeShell) this.startNativeServices();
     const deviceTag = await this.deviceLanguage.languageTag().catch(() => null);
     const queryLang = routeParamHelper('lang', this.startAddress);
     this.language = chooseLanguage(deviceTag, queryLang, this.app.isBrowser);
@@ -230,7 +229,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     // The first page waits for its texts (or their time-out), so that it never shows raw keys.
     this.firstTranslation = firstTranslationLoaded(this.translate.use(this.language));
     this.setDateLocaleLater(this.language);
-    this.app.setFirebase(this.remoteConfig);
 
     await this.platform.ready();
     this.onPlatformReady();
@@ -285,7 +283,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.subscriptions.add(
         this.lifecycle.resume$.subscribe(() =>
           this.zone.run(() => {
-            void this.remoteConfig.fetchRemoteValue();
+            this.withRemoteConfig((config) => void config.fetchRemoteValue());
             this.checkJobsActive();
             this.reNewToken();
           }),
@@ -389,19 +387,26 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     if (active?.toLowerCase() !== 'splashscreenpage') {
       await this.showRoot('SplashscreenPage', { isWait: true });
     }
-    let answered = false;
-    this.app.api.getProfileWithToken(token).subscribe({
-      next: (user) => {
-        answered = true;
-        const login: LoginResult = { token, user };
-        this.app.onLogin(login, true);
-        void this.showRoot(route.pages, { ...(record.params ?? {}), routeUrl: record, isFromRouter: false });
-      },
-      error: () => this.showLogin(record.pathname, this.startAddress.search),
-      complete: () => {
-        if (!answered) this.showLogin(record.pathname, this.startAddress.search);
-      },
-    });
+    const refused = () => this.showLogin(record.pathname, this.startAddress.search);
+    this.app.withApi((api) => {
+      let answered = false;
+      api.getProfileWithToken(token).subscribe({
+        next: (user) => {
+          answered = true;
+          const login: LoginResult = { token, user };
+          this.app.onLogin(login, true);
+          void this.showRoot(route.pages, {
+            ...(record.params ?? {}),
+            routeUrl: record,
+            isFromRouter: false,
+          });
+        },
+        error: refused,
+        complete: () => {
+          if (!answered) refused();
+        },
+      });
+    }, refused);
   }
 
   /** Registered name of the page on top of the root stack. */
@@ -421,18 +426,21 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const path = this.doc.defaultView?.location.pathname ?? '';
     if (!this.app.isLogin || path.includes('/fuel/job/') || this.isCheckJobsActive) return;
     this.isCheckJobsActive = true;
-    let answered = false;
-    this.app.api.getJobsActive().subscribe({
-      next: (jobs) => {
-        answered = true;
-        void this.offerJobs(jobs).catch(() => (this.isCheckJobsActive = false));
-      },
-      // A check that brought no list must not keep later checks from running.
-      error: () => (this.isCheckJobsActive = false),
-      complete: () => {
-        if (!answered) this.isCheckJobsActive = false;
-      },
-    });
+    // A check that brought no list must not keep later checks from running.
+    const failed = () => (this.isCheckJobsActive = false);
+    this.app.withApi((api) => {
+      let answered = false;
+      api.getJobsActive().subscribe({
+        next: (jobs) => {
+          answered = true;
+          void this.offerJobs(jobs).catch(failed);
+        },
+        error: failed,
+        complete: () => {
+          if (!answered) failed();
+        },
+      });
+    }, failed);
   }
 
   private async offerJobs(jobs: FuelJob[] | null | undefined): Promise<void> {
@@ -508,6 +516,32 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     await this.basePage?.goRouteBack();
   }
 
+  /**
+   * What only the native shell runs, fetched with its start instead of being part of every browser's: the
+   * service that keeps web pages out of the app's web view (being created starts it).
+   */
+  private startNativeServices(): void {
+    void import('../services/external-link.service')
+      .then((m) => this.injector.get(m.ExternalLinkService))
+      .catch(noop);
+  }
+
+  /** Runs `use` with the remote configuration, its code fetched first (inside the native shell only). */
+  private withRemoteConfig(use: (config: RemoteConfigService) => void): void {
+    if (this.remoteConfig) {
+      use(this.remoteConfig);
+      return;
+    }
+    void import('../services/remote-config.service')
+      .then((m) => {
+        if (this.destroyed) return;
+        this.remoteConfig ??= this.injector.get(m.RemoteConfigService);
+        this.app.setFirebase(this.remoteConfig);
+        use(this.remoteConfig);
+      })
+      .catch(noop);
+  }
+
   /** Push token and permission with each login, and the remote configuration (inside the native shell). */
   initFireBase(): void {
     this.subscriptions.add(
@@ -524,7 +558,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
         }),
       ),
     );
-    void this.remoteConfig.initConfig();
+    this.withRemoteConfig((config) => void config.initConfig());
   }
 
   private onFeedbackLink(link: AppLinkEvent): void {
@@ -555,11 +589,13 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     this.renewalWaiting = true;
     this.app.isLogin$.pipe(filter(Boolean), take(1)).subscribe(() => {
       this.renewalWaiting = false;
-      this.app.api.reNewToken().subscribe({
-        next: (result) => this.app.onLogin(result, true),
-        // Nothing to show; a refused token has already logged the user out.
-        error: noop,
-      });
+      this.app.withApi((api) =>
+        api.reNewToken().subscribe({
+          next: (result) => this.app.onLogin(result, true),
+          // Nothing to show; a refused token has already logged the user out.
+          error: noop,
+        }),
+      );
     });
   }
 }

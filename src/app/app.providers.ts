@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from './framework-core';
 import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './app-config';

@@ -13,7 +13,7 @@ import { AppConfig, BuildInfo } from '../app/app-config';
 import { AppService } from './app.service';
 
 /** What the interceptor needs of the application state. */
-export type ApiInterceptorState = Pick<AppService, 'language' | 'isLogin' | 'api' | 'logout'>;
+export type ApiInterceptorState = Pick<AppService, 'language' | 'isLogin' | 'apiConfig' | 'logout'>;
 
 /**
  * Whether an address lies under the API root: the root itself, or the root followed by "/" or "?".
@@ -46,7 +46,7 @@ export function interceptApiRequest(
     headers = headers.delete('X-Application-Type');
   }
 
-  const config = app?.api.config;
+  const config = app?.apiConfig;
   if (config?.xApplicationId) headers = headers.set('X-Application-Id', config.xApplicationId);
 
   // A request that brings its own credentials keeps all of its headers.
@@ -73,7 +73,7 @@ export function interceptApiRequest(
         error.status === 401 &&
         sentToken !== undefined &&
         !!app?.isLogin &&
-        app.api.config.apiKeys['Authorization'] === sentToken;
+        app.apiConfig.apiKeys['Authorization'] === sentToken;
       if (!refusedLogin || !app) return throwError(() => error);
       app.logout().catch(() => undefined);
       return EMPTY;

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpParams, type HttpEvent } from '@angular/common/http';
 import { Observable, switchMap, throwError } from 'rxjs';
 import { ApiCore, EReceiptSwitchedOffError } from './api-core';
+import { announceApiClient } from './api-client';
 import { PlusSafeUrlEncoder } from './plus-safe-url-encoder';
 import { RecaptchaService } from './recaptcha.service';
 import type {
@@ -682,3 +683,5 @@ export class ApiService extends ApiCore {
     return this.http.post<EReceipt>(url, { receiptId });
   }
 }
+
+announceApiClient(ApiService);

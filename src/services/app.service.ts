@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -18,7 +18,9 @@ import { CRASH_REPORTER } from '../platform/crash-reporter';
 import { DEVICE_STORE } from '../platform/device-store';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { RUNTIME_PLATFORM, type DeviceOs } from '../platform/runtime';
-import { ApiService } from './api.service';
+import { loadApiClient, loadedApiClient } from './api-client';
+import { ApiConfiguration } from './api-configuration';
+import type { ApiService } from './api.service';
 
 /** Types of the app-event bus. */
 export const AppEvent = {
@@ -96,7 +98,9 @@ export function isLoginRecord(value: unknown): value is LoginResult {
 
 @Injectable({ providedIn: 'root' })
 export class AppService implements OnDestroy {
-  readonly api = inject(ApiService);
+  private readonly injector = inject(Injector);
+  /** Where the API lives and the login's credentials; the REST client sends with the same record. */
+  readonly apiConfig = inject(ApiConfiguration);
   readonly localStorage = inject(DEVICE_STORE);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly runtime = inject(RUNTIME_PLATFORM);
@@ -122,6 +126,30 @@ export class AppService implements OnDestroy {
   listEventRef: Subscription[] = [];
   keyboardShowSubscription: Subscription | false = false;
   keyboardHideSubscription: Subscription | false = false;
+
+  /**
+   * The REST client. Its code is not part of the start: the navigation layer loads it before any page that
+   * is not plain opens, so pages and what they show use it directly; code that may run earlier (the start,
+   * the plain pages) goes through `withApi`.
+   */
+  get api(): ApiService {
+    const type = loadedApiClient();
+    if (!type) throw new Error('The REST client is not loaded yet');
+    return this.injector.get(type);
+  }
+
+  /**
+   * Runs `use` with the REST client: at once when its code is there, else as soon as it has been fetched
+   * (`failed` when it cannot be).
+   */
+  withApi(use: (api: ApiService) => void, failed: () => void = () => undefined): void {
+    const type = loadedApiClient();
+    if (type) {
+      use(this.injector.get(type));
+      return;
+    }
+    loadApiClient().then((loaded) => use(this.injector.get(loaded)), failed);
+  }
 
   get isLogin(): boolean {
     return this.isLogin$.value;
@@ -170,7 +198,7 @@ export class AppService implements OnDestroy {
   // --- server and login -----------------------------------------------------------------------------
 
   setServerConfig(): void {
-    const config = this.api.config;
+    const config = this.apiConfig;
     if (this.isTestMode) {
       config.basePath = AppConfig.TEST_API_ENDPOINT;
       config.xApplicationId = AppConfig.Test_X_Application_Id;
@@ -184,8 +212,8 @@ export class AppService implements OnDestroy {
   async ready(): Promise<void> {
     // A store that cannot be read counts as an empty one: the app must still start, logged out.
     const path = await this.getLocalStorage(StorageKeys.API_PATH).catch(() => null);
-    if (path) this.api.config.basePath = path;
-    this.isTestMode = this.api.config.basePath === AppConfig.TEST_API_ENDPOINT;
+    if (path) this.apiConfig.basePath = path;
+    this.isTestMode = this.apiConfig.basePath === AppConfig.TEST_API_ENDPOINT;
     this.setServerConfig();
 
     const text = await this.getLocalStorage(StorageKeys.LOGIN_DATA).catch(() => null);
@@ -206,7 +234,7 @@ export class AppService implements OnDestroy {
   /** Takes a login; an answer that is not a login record (a renewal without a token) changes nothing. */
   onLogin(result: LoginResult | null | undefined, persist: boolean): void {
     if (!isLoginRecord(result)) return;
-    const config = this.api.config;
+    const config = this.apiConfig;
     if (persist) {
       this.setStorageLocalJson(StorageKeys.LOGIN_DATA, result);
       this.setStorageLocal(StorageKeys.API_PATH, config.basePath);
@@ -242,8 +270,8 @@ export class AppService implements OnDestroy {
   /** Ends the login; the push token is deleted with the login's own credentials before they are dropped. */
   logout(): Promise<void> {
     const done = this.deleteFbToken().then(() => {
-      this.api.config.apiKeys = {};
-      this.api.config.accessToken = '';
+      this.apiConfig.apiKeys = {};
+      this.apiConfig.accessToken = '';
       return this.deleteLocalData();
     });
     this.User = undefined;
@@ -262,12 +290,19 @@ export class AppService implements OnDestroy {
 
   setFbToken(token: string): void {
     this.setStorageLocal(StorageKeys.FIREBASE_TOKEN, token);
-    this.api.postPushToken(token, this.pushPlatform).subscribe({ error: () => undefined });
+    this.withApi((api) => api.postPushToken(token, this.pushPlatform).subscribe({ error: () => undefined }));
   }
 
   async deleteFbToken(): Promise<void> {
     const token = await this.getLocalStorage(StorageKeys.FIREBASE_TOKEN).catch(() => null);
-    if (token) this.api.deletePushToken(token, this.pushPlatform).subscribe({ error: () => undefined });
+    if (!token) return;
+    // Sent before the caller drops the login's credentials: the request takes them as it leaves.
+    await new Promise<void>((done) =>
+      this.withApi((api) => {
+        api.deletePushToken(token, this.pushPlatform).subscribe({ error: () => undefined });
+        done();
+      }, done),
+    );
   }
 
   // --- store wrappers -------------------------------------------------------------------------------

@@ -70,6 +70,6 @@ export class LanguageService {
     this.app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE);
     if (!this.app.isLogin) return;
     // The answer is not needed, and a failure leaves the new language in place.
-    this.app.api.patchUserLanguage(code).subscribe({ error: () => undefined });
+    this.app.withApi((api) => api.patchUserLanguage(code).subscribe({ error: () => undefined }));
   }
 }

@@ -19,9 +19,10 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from '../app/framework-core';
 import type { NavParams, RootNav } from '../app/nav';
 import { PAGE_REGISTRY, findPage } from '../app/page-registry';
+import { loadApiClient } from './api-client';
 import { AppService } from './app.service';
 import { browserAddress } from './browser-address';
 import { NavHistory } from './nav-history';
@@ -690,12 +691,17 @@ export class NavService implements RootNav, OnDestroy {
     return loading;
   }
 
-  /** The screen framework's Angular layer, loaded once, before the first page that is not plain opens. */
+  /**
+   * What every page that is not plain relies on, loaded once before the first of them opens: the screen
+   * framework's Angular layer and the REST client (`AppService.api`).
+   */
   private loadFramework(): Promise<void> {
     if (!this.framework) {
-      this.framework = frameworkEnvironment(this.rootEnvironment).then((environment) => {
-        this.environment = environment;
-      });
+      this.framework = Promise.all([frameworkEnvironment(this.rootEnvironment), loadApiClient()]).then(
+        ([environment]) => {
+          this.environment = environment;
+        },
+      );
       this.framework.catch(() => (this.framework = undefined));
     }
     return this.framework;

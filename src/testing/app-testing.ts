@@ -5,6 +5,8 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { ApiConfiguration } from '../services/api-configuration';
 import { ERECEIPT_SETTINGS, type EReceiptSettings } from '../services/api-core';
 import { AppService } from '../services/app.service';
+// The REST client's code, there as the navigation layer makes sure it is before pages open.
+import '../services/api.service';
 import { DEVICE_STORE, MemoryDeviceStore } from '../platform/device-store';
 import { PUSH_MESSAGING, FakePushMessaging } from '../platform/push-messaging';
 import { RUNTIME_PLATFORM, FakeRuntimePlatform } from '../platform/runtime';

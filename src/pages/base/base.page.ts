@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonicSafeString } from '@ionic/core/components';
+import { IonicSafeString } from '../../app/framework-core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subscription, catchError, filter, finalize } from 'rxjs';

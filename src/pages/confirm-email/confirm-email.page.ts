@@ -3,7 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from '../../app/framework-core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';

@@ -1,5 +1,5 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
-import { isPlatform } from '@ionic/core/components';
+import { isPlatform } from '../../app/framework-core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, search } from 'ionicons/icons';

@@ -242,7 +242,7 @@ export class WelcomePage extends BasePage implements OnInit {
   private readonly nav = inject(NavService, { optional: true });
 
   ngOnInit(): void {
-    this.isTestApi = this.app.api.config.basePath === AppConfig.TEST_API_ENDPOINT;
+    this.isTestApi = this.app.apiConfig.basePath === AppConfig.TEST_API_ENDPOINT;
   }
 
   /** While the page sits idle, the page that "Continue" opens is fetched, so that it opens at once. */
@@ -269,7 +269,7 @@ export class WelcomePage extends BasePage implements OnInit {
 
   /** Production to test; the test server or any other one back to production. Nothing is stored. */
   switchMode(): void {
-    const config = this.app.api.config;
+    const config = this.app.apiConfig;
     const toTest = config.basePath === AppConfig.API_ENDPOINT;
     config.basePath = toTest ? AppConfig.TEST_API_ENDPOINT : AppConfig.API_ENDPOINT;
     config.xApplicationId = toTest ? AppConfig.Test_X_Application_Id : AppConfig.X_Application_Id;

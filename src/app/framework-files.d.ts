@@ -1,0 +1,8 @@
+// Internal files of the screen framework's core that app/framework-core.ts takes its helpers from.
+declare module '@ionic/core/components/p-DF5FRPZh.js' {
+  export const i: typeof import('@ionic/core/components').initialize;
+  export const a: typeof import('@ionic/core/components').isPlatform;
+}
+declare module '@ionic/core/components/p-DTo_pxeB.js' {
+  export const I: typeof import('@ionic/core/components').IonicSafeString;
+}
