@@ -19,13 +19,14 @@ import { NavService } from '../services/nav.service';
 import { createTranslateLoader } from '../services/translate-loader';
 import { AppTranslateParser } from '../services/translate-parser';
 import { installNavTestHook } from '../pages/base/nav-test-hook';
-import { DEVICE_STORE, IndexedDbDeviceStore, type DeviceStore } from '../platform/device-store';
 import {
-  CapacitorSecretStore,
-  PreferencesDeviceStore,
+  DEVICE_STORE,
+  DeferredDeviceStore,
+  IndexedDbDeviceStore,
   QrKeyDroppingDeviceStore,
-  SecretSplittingDeviceStore,
-} from '../platform/secret-store';
+  type DeviceStore,
+} from '../platform/device-store';
+
 import { PUSH_MESSAGING, CapacitorPushMessaging } from '../platform/push-messaging';
 import { RUNTIME_PLATFORM, CapacitorRuntimePlatform } from '../platform/runtime';
 import { APP_BROWSER, CapacitorAppBrowser } from '../platform/browser';
@@ -48,10 +49,8 @@ import { StorageKeys } from '../services/app.service';
  */
 export function createDeviceStore(): DeviceStore {
   if (Capacitor.isNativePlatform()) {
-    return new SecretSplittingDeviceStore(
-      new PreferencesDeviceStore(),
-      new CapacitorSecretStore(),
-      StorageKeys.LOGIN_DATA,
+    return new DeferredDeviceStore(() =>
+      import('../platform/secret-store').then((m) => m.nativeDeviceStore(StorageKeys.LOGIN_DATA)),
     );
   }
   return new QrKeyDroppingDeviceStore(new IndexedDbDeviceStore(), StorageKeys.LOGIN_DATA);

@@ -63,3 +63,76 @@ export class MemoryDeviceStore implements DeviceStore {
     this.data.clear();
   }
 }
+
+/**
+ * Browser store of the login record without the user's QR key: a browser has no keystore, so the key is
+ * held in memory only (from the login and the profile read) and never written to the device.
+ */
+export class QrKeyDroppingDeviceStore implements DeviceStore {
+  constructor(
+    private readonly inner: DeviceStore,
+    private readonly loginKey: string,
+  ) {}
+
+  get(key: string): Promise<string | null> {
+    return this.inner.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    if (key !== this.loginKey) return this.inner.set(key, value);
+    let record: any;
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return this.inner.set(key, value);
+    }
+    if (record?.user && typeof record.user === 'object' && 'qr_secret_key' in record.user) {
+      const { qr_secret_key: _dropped, ...user } = record.user;
+      return this.inner.set(key, JSON.stringify({ ...record, user }));
+    }
+    return this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+
+  clear(): Promise<void> {
+    return this.inner.clear();
+  }
+}
+
+/**
+ * A store whose implementation is fetched on first use: the native shells' stores and their plugins are not
+ * part of every browser's start. Operations run in the order they were asked for.
+ */
+export class DeferredDeviceStore implements DeviceStore {
+  private loading: Promise<DeviceStore> | undefined;
+
+  constructor(private readonly load: () => Promise<DeviceStore>) {}
+
+  private store(): Promise<DeviceStore> {
+    if (!this.loading) {
+      this.loading = this.load();
+      // A fetch that failed is tried again by the next operation.
+      this.loading.catch(() => (this.loading = undefined));
+    }
+    return this.loading;
+  }
+
+  async get(key: string): Promise<string | null> {
+    return (await this.store()).get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    return (await this.store()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    return (await this.store()).remove(key);
+  }
+
+  async clear(): Promise<void> {
+    return (await this.store()).clear();
+  }
+}

@@ -1,5 +1,5 @@
-import { MemoryDeviceStore } from './device-store';
-import { MemorySecretStore, QrKeyDroppingDeviceStore, SecretSplittingDeviceStore } from './secret-store';
+import { MemoryDeviceStore, QrKeyDroppingDeviceStore } from './device-store';
+import { MemorySecretStore, SecretSplittingDeviceStore } from './secret-store';
 
 describe('SecretSplittingDeviceStore', () => {
   const login = { token: 'tok-1', user: { id: 1, phone: '+1', qr_secret_key: 'qr-1', first_name: 'Ada' } };

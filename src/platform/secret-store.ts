@@ -115,40 +115,7 @@ export class SecretSplittingDeviceStore implements DeviceStore {
   }
 }
 
-/**
- * Browser store of the login record without the user's QR key: a browser has no keystore, so the key is
- * held in memory only (from the login and the profile read) and never written to the device.
- */
-export class QrKeyDroppingDeviceStore implements DeviceStore {
-  constructor(
-    private readonly inner: DeviceStore,
-    private readonly loginKey: string,
-  ) {}
-
-  get(key: string): Promise<string | null> {
-    return this.inner.get(key);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    if (key !== this.loginKey) return this.inner.set(key, value);
-    let record: any;
-    try {
-      record = JSON.parse(value);
-    } catch {
-      return this.inner.set(key, value);
-    }
-    if (record?.user && typeof record.user === 'object' && 'qr_secret_key' in record.user) {
-      const { qr_secret_key: _dropped, ...user } = record.user;
-      return this.inner.set(key, JSON.stringify({ ...record, user }));
-    }
-    return this.inner.set(key, value);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.inner.remove(key);
-  }
-
-  clear(): Promise<void> {
-    return this.inner.clear();
-  }
+/** The store of the native shells: the plain preferences, with the login's secrets in the keystore. */
+export function nativeDeviceStore(loginKey: string): DeviceStore {
+  return new SecretSplittingDeviceStore(new PreferencesDeviceStore(), new CapacitorSecretStore(), loginKey);
 }
