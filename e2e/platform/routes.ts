@@ -8,6 +8,7 @@ import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
 import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
+import { CARD_ROUTES } from './routes-card';
 import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
 
 export interface RouteContext {
@@ -56,6 +57,7 @@ export const ROUTES: Route[] = [
   ...WALLET_ROUTES,
   ...POS_ROUTES,
   ...MAP_ROUTES,
+  ...CARD_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

@@ -1,5 +1,5 @@
 // Opening a signed-in page directly and taking the phone and desktop screenshots of a screen.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { seedLogin } from './fixture';
 
@@ -21,8 +21,11 @@ export async function openSignedInRoot(page: Page, pageName: string): Promise<vo
   await expect(page.locator(`[data-page="${pageName}"]`).last()).toBeVisible();
 }
 
-/** The screen at phone and at desktop size, written under `SHOTS` for a look at how it came out. */
-export async function screenshots(page: Page, name: string): Promise<void> {
+/**
+ * The screen at phone and at desktop size, written under `SHOTS` for a look at how it came out; given the
+ * page's scrolling content, also the end of it ("<name>-<size>-end.png").
+ */
+export async function screenshots(page: Page, name: string, content?: Locator): Promise<void> {
   for (const [size, viewport] of [
     ['phone', { width: 390, height: 844 }],
     ['desktop', { width: 1280, height: 800 }],
@@ -30,5 +33,9 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     await page.setViewportSize(viewport);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
+    if (!content) continue;
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await page.screenshot({ path: `${SHOTS}/${name}-${size}-end.png` });
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
   }
 }

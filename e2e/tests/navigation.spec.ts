@@ -63,8 +63,8 @@ test('every registered page opens by name and its segment shows in the fragment'
   expect(names.length).toBe(53);
   for (const name of names) {
     const segment = segmentOf(name);
-    // The public coupon page is entered only with a code.
-    const params = name === 'CouponShowPage' ? { id: 1, codeId: '123' } : { id: 1 };
+    // The public coupon and certificate pages are entered only with a code.
+    const params = ['CouponShowPage', 'CardShowPage'].includes(name) ? { id: 1, codeId: '123' } : { id: 1 };
     await page.evaluate(([n, p]) => window.__vomariNav.setRoot(n as string, p as object), [name, params]);
     if (name === 'TabsPage') {
       // The tabs send a logged-out visitor on to the welcome page.

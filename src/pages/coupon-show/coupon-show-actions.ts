@@ -1,5 +1,6 @@
 import { Coupon, type CouponRecord } from '../../models/coupon';
 import type { Wallet } from '../../models';
+import type { NavParams } from '../../app/nav';
 
 /** The buttons of the public coupon page, the codes it prints and shows, and the card's state classes. */
 export interface CouponShowActions {
@@ -90,9 +91,23 @@ export function couponShowActions(input: {
   return { ...result, coupon };
 }
 
+function digitsAfter(path: string, marker: string): string {
+  return new RegExp(`${marker}(\\d+)`).exec(path)?.[1] ?? '';
+}
+
 /** The code part of a public coupon address: the digits after the first "/coupon/show/". */
 export function codeFromCouponPath(path: string): string {
-  return /\/coupon\/show\/(\d+)/.exec(path)?.[1] ?? '';
+  return digitsAfter(path, '/coupon/show/');
+}
+
+/** The code part of a public certificate address: the digits after the first "/card/show/". */
+export function codeFromCardPath(path: string): string {
+  return digitsAfter(path, '/card/show/');
+}
+
+/** The code a public page opens with: the one passed, else the one its address carries. */
+export function enteredCode(params: NavParams, fromPath: (path: string) => string): string {
+  return String(params['codeId'] || '') || fromPath(location.pathname);
 }
 
 /** The heading of the share block and the gift per friend; no `shareCostValue` leaves the shown one. */

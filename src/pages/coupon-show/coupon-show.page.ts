@@ -31,17 +31,18 @@ import { AppEvent, type AppService } from '../../services/app.service';
 import { CouponProvider } from '../../services/coupon.provider';
 import { CouponPrinter, couponLink } from '../../services/coupon-printer';
 import { getAssetPath } from '../../utils/app-utils';
-import { htmlToText, updateMetaProperty } from '../../utils/text';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import type { NavParams } from '../../app/nav';
 import {
   codeFromCouponPath,
   couponShowActions,
+  enteredCode,
   findWalletCoupon,
   noCouponActions,
   shareOffer,
   type CouponShowActions,
 } from './coupon-show-actions';
+import { writeSharingTags } from './sharing-tags';
 
 export const COUPON_PLACEHOLDER = '/assets/image/dummy_coupon.png';
 
@@ -106,14 +107,14 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
 
   /** Entered only with a code: the one passed, or the digits after "/coupon/show/" in the address. */
   static canEnter(_app: AppService, params: NavParams): boolean {
-    return !!(params['codeId'] || codeFromCouponPath(location.pathname));
+    return !!enteredCode(params, codeFromCouponPath);
   }
 
   constructor() {
     super();
     this.translate = inject(TranslateService);
     addIcons({ arrowBack, call, home });
-    this.codeId = String(this.navParams['codeId'] || '') || codeFromCouponPath(location.pathname);
+    this.codeId = enteredCode(this.navParams, codeFromCouponPath);
     this.isFromWallet = this.navParams['wallet'] === true;
     this.subscribeAppEvent(AppEvent.COUPON_UPDATE, () => this.loadCoupon());
     this.subscribeAppEvent(AppEvent.LANGUAGE_CHANGE, () => this.loadCoupon());
@@ -319,9 +320,11 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     this.publicCoupon = new Coupon({ id: offer['id'] ?? '', code: this.codeId, ...offer } as any);
     this.loyalty = { ...(answer.loyalty ?? {}) } as Loyalty;
     this.bgImage = answer.batch?.image || getAssetPath(COUPON_PLACEHOLDER);
-    updateMetaProperty('og:title', this.publicCoupon.public_title ?? '');
-    updateMetaProperty('og:description', htmlToText(this.publicCoupon.public_description));
-    updateMetaProperty('og:url', couponLink(this.codeId));
-    updateMetaProperty('og:image', this.bgImage);
+    writeSharingTags({
+      title: this.publicCoupon.public_title,
+      description: this.publicCoupon.public_description,
+      code: this.codeId,
+      image: this.bgImage,
+    });
   }
 }
