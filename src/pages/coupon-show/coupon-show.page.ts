@@ -29,7 +29,7 @@ import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
 import { ApiService } from '../../services/api.service';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { CouponProvider } from '../../services/coupon.provider';
-import { CouponPrinter, couponLink } from '../../services/coupon-printer';
+import { CouponPrinter } from '../../services/coupon-printer';
 import { getAssetPath } from '../../utils/app-utils';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import type { NavParams } from '../../app/nav';
