@@ -117,3 +117,33 @@ test('the place choice at desktop size, and a place chosen from the history', as
   await choice(page).locator('[data-test="location-confirm"]').click();
   await expect(page.locator('page-news [data-title]')).toHaveText('Berlin');
 });
+
+test('a place picked on the map goes into the history and becomes the feed place', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await openChoice(page);
+  await choice(page).locator('[data-test="location-map"]').click();
+  const map = page.locator('page-map-select [data-test="sim-map"]');
+  await expect(map).toBeVisible();
+  await map.click({ position: { x: 150, y: 300 } });
+  // The picker names the tapped point; its answer carries the point's own position.
+  await expect
+    .poll(async () => (await geocodes()).filter((r) => r.query['latlng']).length)
+    .toBeGreaterThan(1);
+  const tapped = (await geocodes()).filter((r) => r.query['latlng']).at(-1)!.query['latlng'];
+  await page.waitForTimeout(200);
+  await page.locator('page-map-select [data-test="map-select-confirm"]').click();
+  await expect(page.locator('page-map-select')).toHaveCount(0);
+  await expect(choice(page).locator('[data-test="location-history"]')).toHaveText(['Lviv, Ukraine']);
+  await expect(checked(page)).toHaveText('Lviv, Ukraine');
+  await expectAccessible(page, SCREEN);
+
+  const before = (await newsReads()).length;
+  await choice(page).locator('[data-test="location-confirm"]').click();
+  await expect(choice(page)).toHaveCount(0);
+  await expect.poll(async () => (await newsReads()).length).toBe(before + 1);
+  const [lat, lng] = tapped.split(',').map(Number);
+  const { latitude, longitude } = (await newsReads())[before].query;
+  expect(Number(latitude)).toBeCloseTo(lat, 3);
+  expect(Number(longitude)).toBeCloseTo(lng, 3);
+});
