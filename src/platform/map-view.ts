@@ -63,7 +63,7 @@ export interface MapService {
 export const MAP_SCRIPT_PATH = '/maps/api/js';
 /** How many new overlays join the map per animation frame. */
 export const OVERLAYS_PER_FRAME = 200;
-/** How far above its place the window of an overlay opens (the marker's height), in pixels. */
+/** How far above its place the window of an overlay opens when the overlay has no height yet, in pixels. */
 export const WINDOW_OFFSET_PX = 68;
 
 export interface GoogleMapSettings {
@@ -216,7 +216,10 @@ class GoogleMapView implements MapView {
     const position = this.layer.position(id);
     if (!position) return this.closeWindow();
     this.windowId = id;
-    this.window.setOptions({ maxWidth, content });
+    // The window's tail points at the top of the overlay, whose height grows with its label.
+    const height = this.layer.element(id)?.offsetHeight || WINDOW_OFFSET_PX;
+    const pixelOffset = new this.lib.core.Size(0, -height);
+    this.window.setOptions({ maxWidth, content, pixelOffset });
     this.window.setPosition(position);
     this.window.open({ map: this.map, shouldFocus: false });
   }
@@ -237,6 +240,7 @@ class GoogleMapView implements MapView {
 interface OverlayLayer extends google.maps.OverlayView {
   replace(overlays: readonly MapOverlay[]): void;
   position(id: string): MapLatLng | undefined;
+  element(id: string): HTMLElement | undefined;
 }
 
 /**
@@ -299,6 +303,10 @@ function createOverlayLayer(Base: typeof google.maps.OverlayView, map: google.ma
 
     position(id: string): MapLatLng | undefined {
       return this.overlays.get(id)?.position;
+    }
+
+    element(id: string): HTMLElement | undefined {
+      return this.overlays.get(id)?.element;
     }
   }
   return new Layer();

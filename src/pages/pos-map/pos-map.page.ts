@@ -214,6 +214,8 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
     if (!Number.isFinite(zoom)) return;
     this.mapConfig.zoom = zoom;
     this.markers.relabel(zoom);
+    // A label that comes or goes changes the marker's height, and the window stands on its top.
+    if (this.visiblePos) this.syncWindow();
   }
 
   mapClick(): void {
