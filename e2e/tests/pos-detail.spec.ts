@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
@@ -82,4 +83,53 @@ test('the purchase history shows currency, minus, cancelled and colour rules', a
   await expect(cancelled).toContainText('—');
   await expect(corporate.locator('[data-test="corporate"]')).toContainText('Lviv Soft LLC');
   await expect(corporate.locator('[data-test="total"]')).toContainText(/18,50\s*€/);
+});
+
+/** The text of every page of a PDF file, as a reader extracts it. */
+async function pdfText(file: string): Promise<string> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: new Uint8Array(await readFile(file)), useSystemFonts: false })
+    .promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
+  }
+  return texts.join('\n');
+}
+
+test('"Download as PDF" gives the receipt named after the purchase, with its amounts', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/fonts/')) fonts.push(new URL(r.url()).pathname);
+  });
+  await openDetail(page);
+  const button = purchases(page).first().locator('[data-test="download"]');
+  await expect(button).toHaveText('DOWNLOAD AS PDF');
+  const before = (await fixture.requests()).length;
+  const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
+  expect(download.suggestedFilename()).toMatch(/^Receipt_9001_11_5_26_\d{1,2}_\d{1,2}_\d{2}\.pdf$/);
+  const reads = (await fixture.requests()).slice(before).map((r) => `${r.method} ${r.path}`);
+  expect(reads).toEqual(['GET /client/transactions/9001', 'GET /user/profile', 'GET /client/loyalty/101']);
+  expect(fonts).toContain('/assets/fonts/Calibri/Calibri.ttf');
+  const text = await pdfText(await download.path());
+  for (const line of [
+    'Receipt',
+    'Transaction ID: 9001',
+    'Cappuccino',
+    'Apple strudel',
+    // Items, totals, the cash and card payments each with its own amount, change and bonus points.
+    '130,40₴',
+    '-10,40₴',
+    '215,40₴',
+    '-5,00₴',
+    '200,00₴',
+    '150,00₴',
+    '80,00₴',
+    '30,00₴',
+    '10,75₴',
+    '125,50₴',
+  ])
+    expect(text).toContain(line);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Pos, Transaction } from '../../models';
@@ -191,4 +191,97 @@ describe('PosDetailPage', () => {
       params: { loyalty_id: '101', pages: [{ page: 'PosDetailPage', params: { loyalty_id: '101' } }] },
     });
   });
+});
+
+describe('PosDetailPage receipt', () => {
+  let http: HttpTestingController;
+  const RECORD = { id: '9001', loyalty_id: '101', check: { payments: [] } } as unknown as Transaction;
+
+  function open() {
+    ({ http } = setUpAppTestBed({
+      basePath: BASE,
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService({ lang: 'en' }),
+        { provide: NAV_PARAMS, useValue: { pos: point({ loyalty_id: '' }) } },
+      ],
+    }));
+    const fixture = TestBed.createComponent(PosDetailPage);
+    const page = fixture.componentInstance;
+    page.navCtrl = new FakePageStack();
+    const toasts = new FakeOverlayController();
+    const overlays = new FakeOverlayController();
+    page.toastCtrl = toasts as never;
+    page.loadCtrl = overlays as never;
+    fixture.detectChanges();
+    http.match(() => true);
+    const made: unknown[][] = [];
+    let failure: Error | undefined;
+    page.loadReceiptBuilder = async () => ({
+      preparePdf: async (...args: unknown[]) => {
+        if (failure) throw failure;
+        made.push(args);
+      },
+    });
+    return { page, toasts, overlays, made, fail: (error: Error) => (failure = error) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const fails = (req: TestRequest) => req.flush({ message: 'x' }, { status: 500, statusText: 'x' });
+
+  afterEach(() => http.verify());
+
+  it('fetches the purchase, the profile and the program one after the other, then hides the overlay', async () => {
+    const { page, overlays, toasts, made } = open();
+    const done = page.generatePdf({ id: '9001' } as Transaction);
+    expect(page.busy).toBe(true);
+    http.expectOne(`${BASE}/client/transactions/9001`).flush(RECORD);
+    await settle();
+    http.expectOne(`${BASE}/user/profile`).flush({ id: '1', name: 'Olena' });
+    await settle();
+    http
+      .expectOne((r) => r.url.startsWith(`${BASE}/client/loyalty/101?`))
+      .flush({ id: '101', title: 'Kavarnia' });
+    await done;
+    expect(made).toEqual([[RECORD, { id: '1', name: 'Olena' }, { id: '101', title: 'Kavarnia' }]]);
+    expect(overlays.last.dismissed).toBe(1);
+    expect(page.busy).toBe(false);
+    expect(toasts.created).toHaveLength(0);
+  });
+
+  it('a program that cannot be read still gives the receipt, without the program', async () => {
+    const { page, made } = open();
+    const done = page.generatePdf({ id: '9001' } as Transaction);
+    http.expectOne(`${BASE}/client/transactions/9001`).flush(RECORD);
+    await settle();
+    http.expectOne(`${BASE}/user/profile`).flush({ id: '1' });
+    await settle();
+    fails(http.expectOne((r) => r.url.startsWith(`${BASE}/client/loyalty/101?`)));
+    await done;
+    expect(made).toEqual([[RECORD, { id: '1' }, undefined]]);
+  });
+
+  it.each(['purchase', 'profile', 'builder', 'loader'] as const)(
+    'a failing %s hides the overlay and says so in a toast',
+    async (step) => {
+      const { page, overlays, toasts, made, fail } = open();
+      if (step === 'builder') fail(new Error('render'));
+      if (step === 'loader') page.loadReceiptBuilder = () => Promise.reject(new Error('chunk'));
+      const done = page.generatePdf({ id: '9001' } as Transaction);
+      const purchase = http.expectOne(`${BASE}/client/transactions/9001`);
+      if (step === 'purchase') fails(purchase);
+      else {
+        purchase.flush({ ...RECORD, check: undefined });
+        await settle();
+        const profile = http.expectOne(`${BASE}/user/profile`);
+        if (step === 'profile') fails(profile);
+        else profile.flush({ id: '1' });
+      }
+      await done;
+      expect(made).toEqual([]);
+      expect(overlays.last.dismissed).toBe(1);
+      expect(page.busy).toBe(false);
+      expect(toasts.last.message).toBe('app#error_receipt');
+    },
+  );
 });

@@ -7,10 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { firstValueFrom } from 'rxjs';
 import { arrowBack, call, home, location, shareSocial, star } from 'ionicons/icons';
 import { brandSwitches } from '../../app/app-config';
 import { FeedbackComponent } from '../../components/feedback/feedback.component';
@@ -29,8 +31,11 @@ import {
   type PosBonuses,
   type PosNewsGroup,
   type Transaction,
+  type UserProfile,
 } from '../../models';
 import { CurrencyAmountPipe, DistancePipe, PhoneFormatPipe } from '../../pipes';
+import { FILE_OPENER } from '../../platform/file-opener';
+import { FILE_STORE } from '../../platform/file-store';
 import { AppEvent } from '../../services/app.service';
 import { getCategoryIcon } from '../../utils/app-utils';
 import { clone } from '../../utils/text';
@@ -45,6 +50,7 @@ import {
   shareText,
 } from './pos-detail-state';
 import { PurchaseHistoryComponent } from './purchase-history.component';
+import type { ReceiptPdfBuilder } from './receipt-pdf';
 
 const EMBEDDED_POS = 11;
 
@@ -101,6 +107,9 @@ export class PosDetailPage extends BasePage implements OnInit {
 
   override toastCtrl = inject(ToastController);
   override modalCtrl = inject(ModalController);
+  override loadCtrl = inject(LoadingController);
+  private readonly files = inject(FILE_STORE);
+  private readonly opener = inject(FILE_OPENER);
   private readonly sharing = inject(SocialShareService);
   private dataLoaded = false;
 
@@ -329,5 +338,55 @@ export class PosDetailPage extends BasePage implements OnInit {
 
   leaveFeedback(): void {
     void this.viewComponent('FeedbackAddPage', { loyaltyId: this.loyalty_id, mode: 'new' });
+  }
+
+  // --- receipt --------------------------------------------------------------------------------------
+
+  /**
+   * Makes the receipt of a purchase. The overlay shows for the whole build and goes on every path; a
+   * receipt that cannot be made is said so in a toast.
+   */
+  async generatePdf(tran: Pick<Transaction, 'id'>): Promise<void> {
+    this.showLoading();
+    try {
+      const record = await this.getTransactionData(tran.id);
+      const profile = await this.getUserInfo();
+      // Without its program the receipt still comes, with the placeholder logo.
+      const loyalty =
+        record.check && record.loyalty_id
+          ? await this.getLoyaltyInfo(record.loyalty_id).catch(() => undefined)
+          : undefined;
+      const builder = await this.loadReceiptBuilder();
+      await builder.preparePdf(record, profile, loyalty);
+    } catch {
+      void this.displayToast(this.text('app#error_receipt', 'The receipt could not be made.'));
+    } finally {
+      this.hideLoading();
+    }
+  }
+
+  getTransactionData(id: string): Promise<Transaction> {
+    return firstValueFrom(this.app.api.getTransaction(id));
+  }
+
+  getUserInfo(): Promise<UserProfile> {
+    return firstValueFrom(this.app.api.getProfile());
+  }
+
+  getLoyaltyInfo(loyaltyId: string): Promise<Loyalty> {
+    return firstValueFrom(this.app.api.getLoyaltyById(loyaltyId));
+  }
+
+  /** The receipt builder, loaded with its PDF library on the first receipt only. */
+  async loadReceiptBuilder(): Promise<Pick<ReceiptPdfBuilder, 'preparePdf'>> {
+    const { ReceiptPdfBuilder } = await import('./receipt-pdf');
+    return new ReceiptPdfBuilder({
+      translate: (key) => this.text(key, key),
+      native: !this.app.isBrowser,
+      ios: this.app.isIOsNative,
+      origin: window.location.origin,
+      files: this.files,
+      opener: this.opener,
+    });
   }
 }
