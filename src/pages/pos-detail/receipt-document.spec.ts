@@ -1,3 +1,5 @@
+import { getDefaultOptions, setDefaultOptions } from 'date-fns';
+import { uk } from 'date-fns/locale/uk';
 import {
   getCheckItemsForPdf,
   getDetailedInfoPdf,
@@ -268,6 +270,19 @@ describe('receipt lines', () => {
     );
     expect(getTransactionSection(t, tran(), undefined, NOW)['text']).toContain('point_of_sale: Kavarnia');
     expect(getTransactionSection(t, tran(), undefined, NOW)['text']).not.toContain('Kavarnia,');
+  });
+
+  it('dates stay in the US form when the interface dates are in another language', () => {
+    const before = getDefaultOptions().locale;
+    setDefaultOptions({ locale: uk });
+    try {
+      expect(getTransactionSection(t, tran(), undefined, NOW)['text']).toContain(
+        'date_time: 11/5/21 9:15:00 AM',
+      );
+      expect(receiptFileName(t, tran(), NOW)).toBe('text_receipt_77_11_5_21_11_19_21');
+    } finally {
+      setDefaultOptions({ locale: before });
+    }
   });
 
   it('totals drop the row to pay when nothing is to pay and mark discounts with a minus', () => {

@@ -1,6 +1,7 @@
 // The receipt of a purchase as a PDF document definition: plain data, built without the PDF library, so
 // every line of it can be checked without rendering anything.
 import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { Decimal } from 'decimal.js';
 import type { Loyalty, UserProfile } from '../../models';
 import { formatCurrencyAmount } from '../../pipes/currency-amount.pipe';
@@ -143,9 +144,10 @@ function parseDate(value: string | undefined): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
-// Receipt dates are written in the US form whatever the interface language.
-const shortDate = (date: Date | undefined) => (date ? format(date, 'M/d/yy') : '');
-const mediumTime = (date: Date | undefined) => (date ? format(date, 'h:mm:ss a') : '');
+// Receipt dates are written in the US form whatever the interface language (and the dates' default locale).
+const US = { locale: enUS };
+const shortDate = (date: Date | undefined) => (date ? format(date, 'M/d/yy', US) : '');
+const mediumTime = (date: Date | undefined) => (date ? format(date, 'h:mm:ss a', US) : '');
 
 /** Characters a file name on a phone or a computer cannot carry, and path separators. */
 const UNSAFE_FILE_CHARS = /[\\/:*?"<>|\p{Cc}]/gu;
@@ -160,8 +162,8 @@ export function receiptFileName(
   const name = [
     t('app#text_receipt'),
     tran.id,
-    processed ? format(processed, 'M_d_yy') : '',
-    format(now, 'M_d_yy'),
+    processed ? format(processed, 'M_d_yy', US) : '',
+    format(now, 'M_d_yy', US),
   ].join('_');
   // The id comes from the server; it never leads out of the folder the file is written to.
   return name.replace(UNSAFE_FILE_CHARS, '-').replace(/^\.+/, '');
