@@ -45,8 +45,10 @@ test('a search waits 500 ms after the typing and sends the whole text once', asy
   await expect(cards(page)).toHaveCount(40);
   await page.locator('page-pos [data-test="pos-search-open"]').last().click();
   const input = page.locator('page-pos ion-searchbar input');
+  // The wait is measured from the last key as the page took it, not from when the typing call returned.
+  await input.evaluate((el) => el.addEventListener('input', () => ((window as any).__typed = Date.now())));
   await input.pressSequentially('poland', { delay: 60 });
-  const typed = Date.now();
+  const typed = await page.evaluate(() => (window as any).__typed as number);
   await expect(cards(page)).toHaveCount(2);
   const searches = (await listReads()).filter((r) => 'q' in r.query && r.query['from_row_offset'] === '0');
   expect(searches.map((r) => r.query['q'])).toEqual(['poland']);
