@@ -4,6 +4,7 @@ import { SEED_USERS } from '../platform/seed';
 import { FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
 import { fixture, seedLogin } from '../support/fixture';
+import { recordLongTasks } from '../support/long-tasks';
 import { serveForeignSites } from '../support/web-pages';
 
 const SCREENS = 'test-results/screens';
@@ -120,13 +121,7 @@ test('a link item opens its link in a new tab, any other item the detail page', 
 
 test('the feed of 200 items renders at phone size without a long task over 50 ms', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    (window as any).__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        (window as any).__longTasks.push({ start: e.startTime, ms: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await recordLongTasks(page);
   await openHome(page);
   // Once the app has started, a new feed page gets all 200 items in one answer.
   await fixture.set({ newsAll: true });
@@ -142,11 +137,11 @@ test('the feed of 200 items renders at phone size without a long task over 50 ms
       .getEntriesByType('resource')
       .filter((e) => /\/client\/news\?/.test(e.name) && e.startTime > since) as PerformanceResourceTiming[];
     const answered = requests[requests.length - 1].responseEnd;
-    return ((window as any).__longTasks as { start: number; ms: number }[]).filter(
-      (t) => t.start + t.ms >= answered,
+    return ((window as any).__longTasks as { start: number; duration: number }[]).filter(
+      (t) => t.start + t.duration >= answered,
     );
   }, opened);
-  expect(tasks.filter((t) => t.ms > 50)).toEqual([]);
+  expect(tasks.filter((t) => t.duration > 50)).toEqual([]);
 });
 
 test('the Ordalux build shows the feed without the card block and asks for no card info', async ({

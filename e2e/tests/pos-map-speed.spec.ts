@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fixture, seedLogin } from '../support/fixture';
+import { longestTaskSince, pageNow, recordLongTasks } from '../support/long-tasks';
 import { DEMO_BROWSER_USER } from '../support/screens';
 
 // The trace recorder's page snapshots are long tasks of their own.
@@ -13,14 +14,7 @@ test('the map of 1,000 points opens without long tasks', async ({ page }) => {
   test.setTimeout(120_000);
   await fixture.set({ posCount: 1000, posPageLimit: 1000 });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
-  });
+  await recordLongTasks(page);
   await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
   await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
   await page.goto('/');
@@ -31,20 +25,13 @@ test('the map of 1,000 points opens without long tasks', async ({ page }) => {
   let longest = Infinity;
   for (let pass = 0; pass < 3 && longest > 50; pass++) {
     const drawn = await page.evaluate(() => (window as any).__fakeMap?.maps.length ?? 0);
-    const from = await page.evaluate(() => performance.now());
+    const from = await pageNow(page);
     // Each pass opens a new map page in place of the last one.
     await page.evaluate(() => (window as any).__vomariNav.setRoot('PosMapPage'));
     await page.waitForFunction((before) => (window as any).__fakeMap?.maps.length > before, drawn);
     await expect(page.locator('page-pos-map .pos-marker')).toHaveCount(1000, { timeout: 30_000 });
     await page.waitForTimeout(1000);
-    const tasks = await page.evaluate(
-      (since) =>
-        ((window as any).__longTasks as { start: number; duration: number }[]).filter(
-          (t) => t.start >= since,
-        ),
-      from,
-    );
-    longest = Math.min(longest, Math.max(0, ...tasks.map((t) => t.duration)));
+    longest = Math.min(longest, await longestTaskSince(page, from));
   }
   expect(longest).toBeLessThanOrEqual(50);
 });

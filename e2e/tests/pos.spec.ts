@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { fixture } from '../support/fixture';
+import { longestTaskSince, pageNow, quietFor, recordLongTasks } from '../support/long-tasks';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
 async function openList(page: Page): Promise<void> {
@@ -85,14 +86,7 @@ test('a list of 1,000 points scrolls at phone size without long tasks', async ({
   test.setTimeout(180_000);
   await fixture.set({ posCount: 1000, posPageLimit: 1000 });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
-  });
+  await recordLongTasks(page);
   await openList(page);
   await expect(cards(page)).toHaveCount(1000, { timeout: 60_000 });
   const box = (await page.locator('page-pos main').boundingBox())!;
@@ -102,18 +96,8 @@ test('a list of 1,000 points scrolls at phone size without long tasks', async ({
       (await el.getScrollElement()).scrollTop = 0;
     });
     // Scrolling is measured once the first render and its picture loads have settled.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() => {
-            const tasks = (window as any).__longTasks as { start: number; duration: number }[];
-            const last = tasks.at(-1);
-            return !last || performance.now() - (last.start + last.duration) > 2000;
-          }),
-        { timeout: 60_000, intervals: [500] },
-      )
-      .toBe(true);
-    const from = await page.evaluate(() => performance.now());
+    await expect.poll(() => quietFor(page, 2000), { timeout: 60_000, intervals: [500] }).toBe(true);
+    const from = await pageNow(page);
     await page.mouse.move(box.x + box.width / 2, 400);
     for (let i = 0; i < 30; i++) {
       await page.mouse.wheel(0, 900);
@@ -125,16 +109,7 @@ test('a list of 1,000 points scrolls at phone size without long tasks', async ({
       return scroller.scrollTop;
     });
     expect(scrolled).toBeGreaterThan(10_000);
-    return page.evaluate(
-      (since) =>
-        Math.max(
-          0,
-          ...((window as any).__longTasks as { start: number; duration: number }[])
-            .filter((t) => t.start >= since)
-            .map((t) => t.duration),
-        ),
-      from,
-    );
+    return longestTaskSince(page, from);
   }
   // A long task of the list's own shows in every pass; one from other work on a busy machine does not,
   // so the best of up to three passes is held to the limit.
