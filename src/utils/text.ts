@@ -1,4 +1,4 @@
-import { Decimal } from 'decimal.js';
+export { roundDecimal } from './money';
 
 export interface VersionCompareOptions {
   /** Parts may end in letters and compare as texts ("10" before "9"). */
@@ -41,14 +41,6 @@ export function strList2Str(list?: readonly string[] | null): string {
 /** Hides the 4 characters before the last 2 of a number: 380501234567 becomes 380501****67. */
 export function markNumber(text: string): string {
   return text.slice(0, Math.max(0, text.length - 6)) + '****' + text.slice(Math.max(0, text.length - 2));
-}
-
-/**
- * Rounds to n decimals, halves away from zero, on the number's decimal text rather than its binary
- * value (1.005 becomes 1.01). Trailing zeros vanish since the result is a number again.
- */
-export function roundDecimal(value: number, n = 9): number {
-  return Number(new Decimal(value).toFixed(n, Decimal.ROUND_HALF_UP));
 }
 
 /** A deep copy through JSON text (functions and undefined fields are lost); nothing for a falsy value. */

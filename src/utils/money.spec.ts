@@ -1,0 +1,99 @@
+import { Decimal } from 'decimal.js';
+import {
+  isAboveZero,
+  lineAmount,
+  roundDecimal,
+  roundHalfUp,
+  sumAmounts,
+  toDecimal,
+  truncateDecimals,
+} from './money';
+
+describe('truncateDecimals', () => {
+  it.each<[number | string, number | undefined, number]>([
+    // binary arithmetic (value * 10^n, floor, / 10^n) gets these wrong
+    [1.15, 2, 1.15],
+    [19.99, 2, 19.99],
+    [4.35, 2, 4.35],
+    [1.1, 1, 1.1],
+    [0.29, 2, 0.29],
+    [69.3 / 2.31, 2, 29.99], // the float quotient is 29.999999999999996
+    // the cut itself
+    [1.239, 2, 1.23],
+    [1.239, 0, 1],
+    [-1.231, 2, -1.24],
+    [-1.2, 2, -1.2],
+    [2, 3, 2],
+    [0, 2, 0],
+    ['7.4567', 3, 7.456],
+    [1.1234567891, undefined, 1.123456789],
+  ])('%s at %s decimals is %d', (value, decimals, cut) => {
+    expect(decimals === undefined ? truncateDecimals(value) : truncateDecimals(value, decimals)).toBe(cut);
+  });
+
+  it.each([null, undefined, '', 'abc', Number.NaN, Number.POSITIVE_INFINITY])('%s counts as 0', (value) => {
+    expect(truncateDecimals(value as never, 2)).toBe(0);
+  });
+});
+
+describe('roundHalfUp and lineAmount', () => {
+  it.each<[number | string, number]>([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [1.045, 1.05],
+    [-1.005, -1],
+    [-2.675, -2.67],
+    [0.125, 0.13],
+    [1.004, 1],
+    [10, 10],
+  ])('%s to the hundredth is %d', (value, rounded) => {
+    expect(roundHalfUp(value)).toBe(rounded);
+  });
+
+  it.each<[number, number, number]>([
+    [1.005, 1, 1.01],
+    [0.1, 3, 0.3], // 0.30000000000000004 in binary
+    [19.99, 3, 59.97], // 59.97000000000001 in binary
+    [1.15, 100, 115],
+    [33.335, 1, 33.34],
+    [2.31, 30, 69.3],
+    [45.678, 2.5, 114.2], // 114.195 rounds up
+    [9.99, 0, 0],
+  ])('price %d times quantity %d is %d', (price, quantity, amount) => {
+    expect(lineAmount(price, quantity)).toBe(amount);
+  });
+
+  it('counts absent price or quantity as 0', () => {
+    expect(lineAmount(undefined, 3)).toBe(0);
+    expect(lineAmount(5, null)).toBe(0);
+  });
+});
+
+describe('sums and tests', () => {
+  it('sums in decimal, absent amounts counting 0', () => {
+    expect(sumAmounts([0.1, 0.2])).toBe(0.3);
+    expect(sumAmounts([59.97, 0.01, undefined, null, 1.02])).toBe(61);
+    expect(sumAmounts([])).toBe(0);
+  });
+
+  it.each<[unknown, boolean]>([
+    [0.01, true],
+    ['3', true],
+    [0, false],
+    [-0.01, false],
+    [undefined, false],
+    [null, false],
+  ])('%s is above zero: %s', (value, above) => {
+    expect(isAboveZero(value as never)).toBe(above);
+  });
+
+  it('reads numbers through their shortest text', () => {
+    expect(toDecimal(1.005).toString()).toBe('1.005');
+    expect(toDecimal(new Decimal('2.5')).toNumber()).toBe(2.5);
+  });
+
+  it('keeps the display rounding of halves away from zero', () => {
+    expect(roundDecimal(-1.005, 2)).toBe(-1.01);
+    expect(roundDecimal(2.675, 2)).toBe(2.68);
+  });
+});
