@@ -30,7 +30,7 @@ import { RESET_ROUTE_DELAY_MS } from '../pages/base/base.page';
 import { AppEvent, StorageKeys } from '../services/app.service';
 import { ExternalLinkService } from '../services/external-link.service';
 import { DATE_FNS_LOCALES, setDateLocale } from '../services/language.service';
-import { NavService } from '../services/nav.service';
+import { NavService } from '../services/nav';
 import { ScreenPlatform } from './screen-framework';
 import { activeJobLabel } from './active-job-label';
 import { AppLinkName } from '../platform/app-links';

@@ -24,7 +24,7 @@ import type { FuelJob, LoginResult } from '../models';
 import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
 import { AppEvent, AppService } from '../services/app.service';
-import { NavService, browserAddress, type PageStack } from '../services/nav.service';
+import { NavService, browserAddress, type PageStack } from '../services/nav';
 import type { RemoteConfigService } from '../services/remote-config.service';
 import { TRANSLATION_TIMEOUT_MS } from '../services/translate-loader';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';

@@ -15,7 +15,7 @@ import { provideScreenFramework, type ScreenFrameworkSettings } from './screen-f
 import { ApiConfiguration, createApiConfiguration } from '../services/api-configuration';
 import { apiInterceptor } from '../services/api.interceptor';
 import { provideCrashReporting } from '../services/crash-report';
-import { NavService } from '../services/nav.service';
+import { NavService } from '../services/nav';
 import { createTranslateLoader } from '../services/translate-loader';
 import { AppTranslateParser } from '../services/translate-parser';
 import { installNavTestHook } from '../pages/base/nav-test-hook';

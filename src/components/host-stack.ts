@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { DETACHED_STACK, NavService, PageContext, type PageStack } from '../services/nav.service';
+import { DETACHED_STACK, NavService, PageContext, type PageStack } from '../services/nav';
 
 /** The navigation stack of the page a component sits in; the root stack outside a page. Injection context only. */
 export function injectHostStack(): PageStack {

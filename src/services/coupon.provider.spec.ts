@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { CouponRecord } from '../models/coupon';
 import { BasePage } from '../pages/base/base.page';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../platform/barcode-scanner';
-import type { PageModal } from './nav.service';
+import type { PageModal } from './nav';
 import { TEST_API_BASE, setUpComponentTestBed } from '../testing/component-testing';
 import { AppEvent, type AppEventMessage } from './app.service';
 import { CouponProvider, REDEEM_COUPON_SCAN_ACTION } from './coupon.provider';

@@ -6,7 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { FakeOverlayController, FakePageStack } from '../pages/base/base-testing';
-import { PageContext, type NavStack } from '../services/nav.service';
+import { PageContext, type NavStack } from '../services/nav';
 import { setUpAppTestBed, type AppTestBed, type AppTestOptions } from './app-testing';
 import { provideAppTranslations, useLanguage } from './translate-testing';
 

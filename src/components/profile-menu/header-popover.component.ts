@@ -11,7 +11,7 @@ import { chatbubbleEllipsesOutline, logInOutline, logOutOutline, personCircleOut
 import { BasePage } from '../../pages/base/base.page';
 import { OverlayRef } from '../../pages/base/overlay-ref';
 import { AppService } from '../../services/app.service';
-import { NavService } from '../../services/nav.service';
+import { NavService } from '../../services/nav';
 import { plainApostrophe } from '../../utils/text';
 
 /** The popover closes this many ms after "Quit", while the logout goes on at once. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NavService } from '../../services/nav.service';
+import { NavService } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController } from '../../pages/base/base-testing';
 import { HeaderPopoverComponent, LOGOUT_CLOSE_DELAY_MS } from './header-popover.component';

@@ -4,7 +4,7 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import { TranslateService } from '@ngx-translate/core';
 import type { CouponBatch } from '../../models';
 import { FakeOverlayController, FakePageStack } from '../../pages/base/base-testing';
-import { PageContext, PageStack, type NavStack } from '../../services/nav.service';
+import { PageContext, PageStack, type NavStack } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { CouponBatchComponent } from './coupon-batch.component';
 

@@ -4,7 +4,7 @@ import type { AlertOptions } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Coupon, type CouponBatch } from '../../models';
 import { AppService } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { BaseQrLinkPage } from '../../pages/base/base-qr-link.page';
 import type { OverlayController } from '../../pages/base/overlay-ref';
 import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';

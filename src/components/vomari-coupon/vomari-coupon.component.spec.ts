@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { CouponRecord } from '../../models/coupon';
-import type { PageModal } from '../../services/nav.service';
+import type { PageModal } from '../../services/nav';
 import { TEST_API_BASE, setUpComponentTestBed, textOf } from '../../testing/component-testing';
 import { CouponCardComponent } from './vomari-coupon.component';
 

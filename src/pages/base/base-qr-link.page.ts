@@ -11,7 +11,7 @@ import {
 import { AppEvent } from '../../services/app.service';
 import { EReceiptService } from '../../services/e-receipt.service';
 import { errorText } from '../../services/generic-error';
-import { browserAddress } from '../../services/nav.service';
+import { browserAddress } from '../../services/nav';
 import { BasePage } from './base.page';
 import { OverlayRef } from './overlay-ref';
 import { classifyLink, type LinkAction, type LinkContext, type QrSubmitBody } from './link-dispatch';

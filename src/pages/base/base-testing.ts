@@ -1,7 +1,7 @@
 // Fakes of the screen framework for unit tests of pages and of the navigation layer.
 import type { TranslateService } from '@ngx-translate/core';
 import type { NavParams } from '../../app/nav';
-import { PageStack, type PageModal } from '../../services/nav.service';
+import { PageStack, type PageModal } from '../../services/nav';
 import type { OverlayController, OverlayElement } from './overlay-ref';
 
 /** An overlay that records what was done to it; `present` and `dismiss` resolve at once. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { setUpAppTestBed, FakeRootNav } from '../../testing/app-testing';
 import { AppEvent, type AppService } from '../../services/app.service';
-import { PageModal } from '../../services/nav.service';
+import { PageModal } from '../../services/nav';
 import { BasePage, OFFLINE_ALERT_TEXT } from './base.page';
 import { FakeOverlayController, FakePageStack, PAGE_TRANSLATE, flushPromises } from './base-testing';
 

@@ -28,7 +28,7 @@ import {
   type PageModalOptions,
   type TransitionDone,
   type TransitionOptions,
-} from '../../services/nav.service';
+} from '../../services/nav';
 import { routeParseUrl } from '../../utils/url';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { OverlayRef, type OverlayController } from './overlay-ref';

@@ -1,4 +1,4 @@
-import { browserAddress } from '../../services/nav.service';
+import { browserAddress } from '../../services/nav';
 
 type PageClass = abstract new (...args: any[]) => object;
 

@@ -2,7 +2,7 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import type { NavParams } from '../../app/nav';
 import { PAGE_REGISTRY } from '../../app/page-registry';
 import { AppService } from '../../services/app.service';
-import { NavService, type PageModal } from '../../services/nav.service';
+import { NavService, type PageModal } from '../../services/nav';
 import { BasePage } from './base.page';
 
 /** Set to "1" in the browser's local storage to get the hook below (the browser tests do). */

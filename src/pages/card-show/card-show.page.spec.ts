@@ -8,7 +8,7 @@ import type { GiftCardInfo } from '../../models';
 import type { AppService } from '../../services/app.service';
 import type { FakePrintWindow } from '../../platform/print-window';
 import type { FakeCodeDrawer } from '../../services/code-drawer';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack, flushPromises } from '../base/base-testing';

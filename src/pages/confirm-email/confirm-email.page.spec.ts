@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { NavParams } from '../../app/nav';
 import type { UserProfile } from '../../models';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { routeParseUrl } from '../../utils/url';
 import { FakePageStack } from '../base/base-testing';

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { codeIdFromPath } from '../../app/app-router';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController, FakePageStack, flushPromises } from '../base/base-testing';
 import { isReferralCode } from './coupon-add-code';

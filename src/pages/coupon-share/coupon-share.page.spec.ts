@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
 import { FakeSmsComposer, SMS_COMPOSER, smsAddress } from '../../platform/sms';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { CouponSharePage, SHARE_QR_WIDTH } from './coupon-share.page';
 

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FAKE_QR_DATA_URL } from '../../services/code-drawer';
 import { codeFromCouponPath, findWalletCoupon, shareOffer } from './coupon-show-actions';

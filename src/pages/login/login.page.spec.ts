@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { NavParams } from '../../app/nav';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS, NavService } from '../../services/nav.service';
+import { NAV_PARAMS, NavService } from '../../services/nav';
 import { Component } from '@angular/core';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { createFakeIonNav, type FakeIonNav } from '../../testing/fake-ion-nav';

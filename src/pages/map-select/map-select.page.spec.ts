@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { NavParams } from '../../app/nav';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { geocodeAnswer, type FakeMapService, type FakeMapView } from '../../platform/map-view';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FakePageStack } from '../base/base-testing';

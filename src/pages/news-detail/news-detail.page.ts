@@ -13,7 +13,7 @@ import { CouponBatchComponent } from '../../components/vomari-coupon-batches/cou
 import type { CouponBatch, Loyalty, News, Pos } from '../../models';
 import { DateFormatPipe } from '../../pipes/date.pipes';
 import { AppService, type Position } from '../../services/app.service';
-import { browserAddress, PageStack } from '../../services/nav.service';
+import { browserAddress, PageStack } from '../../services/nav';
 import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.service';
 import { BasePage } from '../base/base.page';
 import type { BackPageEntry } from '../news-frame/frame-address';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../app/app-config';
-import { NAV_PARAMS, PageStack } from '../../services/nav.service';
+import { NAV_PARAMS, PageStack } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FakePageStack } from '../base/base-testing';
 import { frameAddress } from './frame-address';

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowBack } from 'ionicons/icons';
 import { AppService } from '../../services/app.service';
-import { NAV_PARAMS, PageStack } from '../../services/nav.service';
+import { NAV_PARAMS, PageStack } from '../../services/nav';
 import { backEntries, frameAddress, type BackPageEntry } from './frame-address';
 
 /**

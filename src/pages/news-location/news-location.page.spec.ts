@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { StorageKeys } from '../../services/app.service';
 import type { GeocodePlace } from '../../services/geocoding';
-import { PageContext, type NavStack, type PageModal } from '../../services/nav.service';
+import { PageContext, type NavStack, type PageModal } from '../../services/nav';
 import { setUpComponentTestBed, textOf, type ComponentTestBed } from '../../testing/component-testing';
 import { FakePageStack, flushPromises } from '../base/base-testing';
 import type { LocationEntry } from '../news/news.page';

@@ -24,7 +24,7 @@ import { Subject } from 'rxjs';
 import { AppService, StorageKeys } from '../../services/app.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
 import type { GeocodePlace, GeocodeResult } from '../../services/geocoding';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { clone } from '../../utils/text';
 import { BasePage } from '../base/base.page';
 import type { LocationEntry } from '../news/news.page';

@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { News } from '../../models';
 import { DEVICE_GEOLOCATION, FakeDeviceGeolocation } from '../../platform/geolocation';
 import { AppEvent, StorageKeys, type AppService } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { setUpAppTestBed, type AppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
 import { NewsPage } from './news.page';

@@ -26,7 +26,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent, AppService, StorageKeys } from '../../services/app.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import type { OverlayController } from '../base/overlay-ref';
 import type { AlertOptions, ToastOptions } from '@ionic/core/components';

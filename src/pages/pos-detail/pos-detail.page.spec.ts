@@ -3,7 +3,7 @@ import type { HttpTestingController, TestRequest } from '@angular/common/http/te
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Pos, Transaction } from '../../models';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { AppEvent, type AppService } from '../../services/app.service';
 import type { FakeAppBrowser } from '../../platform/browser';
 import { setUpAppTestBed } from '../../testing/app-testing';

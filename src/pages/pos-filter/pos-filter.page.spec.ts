@@ -2,7 +2,7 @@ import { Component, Injector, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { NavService, type NavStack } from '../../services/nav.service';
+import { NavService, type NavStack } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { textOf } from '../../testing/component-testing';
 import { createFakeIonNav } from '../../testing/fake-ion-nav';

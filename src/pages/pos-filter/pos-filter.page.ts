@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { PosCategory } from '../../models';
 import { AppService } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { BasePage } from '../base/base.page';
 import type { PosFilterEvent, PosListType } from '../pos/pos-list';
 

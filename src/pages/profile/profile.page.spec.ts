@@ -7,7 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { UserProfile } from '../../models';
 import type { AppService } from '../../services/app.service';
-import { PageModal } from '../../services/nav.service';
+import { PageModal } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';

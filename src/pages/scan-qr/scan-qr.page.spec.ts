@@ -7,7 +7,7 @@ import { AppConfig } from '../../app/app-config';
 import type { NavParams } from '../../app/nav';
 import { CAMERA_STREAMS, CameraApiMissingError, FakeCameraStreams } from '../../platform/camera-stream';
 import { EReceiptService } from '../../services/e-receipt.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
 import { ScanQrPage, NO_CAMERA } from './scan-qr.page';

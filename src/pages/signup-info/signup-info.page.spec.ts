@@ -6,7 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { NavParams } from '../../app/nav';
 import type { UserProfile } from '../../models';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { routeParseUrl } from '../../utils/url';

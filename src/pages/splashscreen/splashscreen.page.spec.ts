@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NAV_PARAMS, PageContext, type NavStack } from '../../services/nav.service';
+import { NAV_PARAMS, PageContext, type NavStack } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { SplashscreenPage } from './splashscreen.page';
 

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { AppConfig } from '../../app/app-config';
-import { browserAddress } from '../../services/nav.service';
+import { browserAddress } from '../../services/nav';
 import { BasePage } from '../base/base.page';
 
 /**

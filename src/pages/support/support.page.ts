@@ -27,7 +27,7 @@ import {
   paperPlaneOutline,
 } from 'ionicons/icons';
 import { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { iconName } from '../../utils/text';
 import { withWebScheme } from '../../utils/url';
 import { BasePage } from '../base/base.page';

@@ -6,7 +6,7 @@ import { AppLinkName } from '../../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
 import { AppEvent, StorageKeys } from '../../services/app.service';
 import { BeaconService } from '../../services/beacon.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import {
   FakeRootNav,

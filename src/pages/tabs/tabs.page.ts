@@ -28,7 +28,7 @@ import { RUNTIME_PLATFORM } from '../../platform/runtime';
 import { AppEvent, StorageKeys } from '../../services/app.service';
 import { BeaconService } from '../../services/beacon.service';
 import { GeolocationService } from '../../services/geolocation.service';
-import { NavService, browserAddress, type NavStack } from '../../services/nav.service';
+import { NavService, browserAddress, type NavStack } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import { iconName, plainApostrophe } from '../../utils/text';
 import { AppUtils } from '../../utils/app-utils';

@@ -8,7 +8,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { NavService } from '../../services/nav.service';
+import { NavService } from '../../services/nav';
 import { afterFirstScreen } from '../../utils/first-screen';
 import { BasePage } from '../base/base.page';
 import { SWITCH_TAPS, continuePage, welcomeVariant, type WelcomeVariant } from './welcome-variant';

@@ -1,4 +1,4 @@
-import type { NavParams } from '../app/nav';
+import type { NavParams } from '../../app/nav';
 
 /** Key of the record the app keeps in the state of each browser history entry it writes. */
 export const HISTORY_MARK = 'vomariNav';

@@ -1,4 +1,4 @@
-import type { NavParams } from '../app/nav';
+import type { NavParams } from '../../app/nav';
 import {
   browserAddress,
   historyEntryOf,
@@ -6,7 +6,9 @@ import {
   type HistoryEntry,
   type HistoryEntryKind,
 } from './browser-address';
-import type { NavService, NavStack, PageModal } from './nav.service';
+import type { NavService } from './nav.service';
+import type { NavStack } from './nav-stack';
+import type { PageModal } from './page-modal';
 
 /** What the app knows of an entry it wrote in this run, besides the entry's own record. */
 interface JournalItem {

@@ -1,10 +1,13 @@
 import { Component, Injector, Input, inject, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { setUpAppTestBed } from '../testing/app-testing';
-import { createFakeIonNav } from '../testing/fake-ion-nav';
-import { BasePage } from '../pages/base/base.page';
+import { setUpAppTestBed } from '../../testing/app-testing';
+import { createFakeIonNav } from '../../testing/fake-ion-nav';
+import { BasePage } from '../../pages/base/base.page';
 import { browserAddress } from './browser-address';
-import { NAV_PARAMS, NavService, NavStack, PageContext, PageStack, type ModalFactory } from './nav.service';
+import { NavService } from './nav.service';
+import { NavStack } from './nav-stack';
+import { PageContext } from './page-context';
+import { NAV_PARAMS, PageStack, type ModalFactory } from './page-stack';
 
 const fakeNav = () => createFakeIonNav();
 

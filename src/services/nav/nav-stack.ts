@@ -1,0 +1,174 @@
+import type { Injector, Type } from '@angular/core';
+import type { NavParams } from '../../app/nav';
+import type { NavService } from './nav.service';
+import type { PageContext } from './page-context';
+import type { PageModal } from './page-modal';
+import {
+  PageStack,
+  type ModalFactory,
+  type PageModalOptions,
+  type TransitionDone,
+  type TransitionOptions,
+} from './page-stack';
+
+export type StackKind = 'root' | 'tab' | 'modal';
+
+/** The first page of the root stack while the app starts. */
+const SPLASH_PAGE = 'SplashscreenPage';
+
+/** One `ion-nav` stack: the root stack, a tab's stack or the stack inside a modal. Pages are opened by name. */
+export class NavStack extends PageStack {
+  /** The context of the stack's first page, for a modal's stack. */
+  rootContext: PageContext | undefined;
+  private readonly onChange = () => this.nav.stackChanged(this);
+
+  constructor(
+    readonly nav: NavService,
+    readonly el: HTMLIonNavElement,
+    readonly injector: Injector,
+    readonly kind: StackKind,
+    /** The modal that holds this stack. */
+    readonly modal?: HTMLIonModalElement,
+    /** The page that holds this stack (the tabs page, for a tab's stack). */
+    readonly owner?: PageContext | null,
+  ) {
+    super();
+    el.addEventListener('ionNavDidChange', this.onChange);
+  }
+
+  override readonly recordsHistory = true;
+
+  push(...[name, params = {}, opts = {}, done]: Parameters<PageStack['push']>): Promise<boolean> {
+    return this.open(name, params, opts, 'push', (component, options) =>
+      this.el.push(component, null, options, done),
+    );
+  }
+
+  setRoot(...[name, params = {}, opts = {}, done]: Parameters<PageStack['setRoot']>): Promise<boolean> {
+    return this.open(name, params, opts, 'root', (component, options, context) => {
+      if (this.kind === 'modal') this.rootContext = context;
+      return this.el.setRoot(component, null, options, done);
+    });
+  }
+
+  override insert(
+    index: number,
+    name: string,
+    params: NavParams = {},
+    opts: TransitionOptions = {},
+  ): Promise<boolean> {
+    return this.open(name, params, opts, 'insert', (component, options) =>
+      this.el.insert(index, component, null, options),
+    );
+  }
+
+  /**
+   * One transition to a registered page: its code loaded and its entry check passed first (a refused page
+   * is never created: false), then, once shown, the browser history entry of a push or a new root.
+   */
+  private async open(
+    name: string,
+    params: NavParams,
+    opts: TransitionOptions,
+    op: 'push' | 'root' | 'insert',
+    run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
+  ): Promise<boolean> {
+    const { address, ...options } = opts;
+    const prepared = await this.nav.prepare(name, params, this);
+    if (!prepared) return false;
+    const { component, delegate, context } = prepared;
+    const history = this.nav.history;
+    const write = op === 'push' || (op === 'root' && this.kind === 'root');
+    // The splash page is no entry of its own: the first page after it takes over its entry.
+    const replace = op === 'root' && !address && (await this.showsSplashOrNothing(name));
+    const entry = {
+      kind: op === 'push' ? ('push' as const) : ('root' as const),
+      name,
+      segment: context.segment,
+      params,
+      address,
+      replace,
+      stack: this,
+    };
+    // A new entry is written as the transition starts: Back pressed while the page opens then closes it, and
+    // a new root for an address has it before it is created (the page may read its query: the login page).
+    const early = write && !replace;
+    let settle: (shown: boolean) => void = () => undefined;
+    const settled = new Promise<boolean>((resolve) => (settle = resolve));
+    const item = early ? history.record({ ...entry, settled }) : undefined;
+    if (write) history.pending++;
+    let shown = false;
+    try {
+      shown = await run(component, { ...options, delegate }, context);
+      if (shown && write && !early) history.record(entry);
+      return shown;
+    } finally {
+      if (write) history.pending--;
+      if (!shown) history.unrecord(item);
+      settle(shown);
+    }
+  }
+
+  private async showsSplashOrNothing(entering: string): Promise<boolean> {
+    if (entering === SPLASH_PAGE) return true;
+    const top = await this.active();
+    return !top || top.name === SPLASH_PAGE;
+  }
+
+  override async remove(context: PageContext, opts: TransitionOptions = {}): Promise<boolean> {
+    const length = await this.el.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await this.el.getByIndex(i);
+      if (view?.element && view.element === context.element) return this.el.removeIndex(i, 1, opts);
+    }
+    return false;
+  }
+
+  /** Pops the top page. The first page of a modal closes the modal; the first page of another stack stays (false). */
+  async pop(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
+    if (!(await this.el.canGoBack())) {
+      if (this.modal) return this.modal.dismiss();
+      return false;
+    }
+    const popped = await this.el.pop(opts, done);
+    if (popped) this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this, 1);
+    return popped;
+  }
+
+  async popToRoot(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
+    const popped = await this.el.popToRoot(opts, done);
+    if (popped) this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this);
+    return popped;
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.el.canGoBack();
+  }
+
+  override openModal(
+    name: string,
+    params: NavParams = {},
+    opts: PageModalOptions = {},
+    factory?: ModalFactory,
+  ): PageModal {
+    return this.nav.openModal(name, params, opts, factory);
+  }
+
+  /** The context of the page on top of the stack (undefined for a page the navigation layer did not create). */
+  async active(): Promise<PageContext | undefined> {
+    const view = await this.el.getActive();
+    return view?.element ? this.nav.contexts.get(view.element) : undefined;
+  }
+
+  async activeElement(): Promise<HTMLElement | undefined> {
+    return (await this.el.getActive())?.element;
+  }
+
+  length(): Promise<number> {
+    return this.el.getLength();
+  }
+
+  detach(): void {
+    this.el.removeEventListener('ionNavDidChange', this.onChange);
+  }
+}

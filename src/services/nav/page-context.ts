@@ -1,0 +1,21 @@
+import type { NavParams } from '../../app/nav';
+import type { NavStack } from './nav-stack';
+
+/** Where a page was opened: its name, its parameters and its stack. Each page gets its own. */
+export class PageContext {
+  /** The page's component instance and host element, once created. */
+  instance: unknown;
+  element: HTMLElement | undefined;
+
+  constructor(
+    readonly name: string,
+    readonly segment: string,
+    readonly params: NavParams,
+    readonly stack: NavStack,
+  ) {}
+
+  /** The modal the page is the first page of, when it is one. */
+  get modal(): HTMLIonModalElement | undefined {
+    return this.stack.modal && this.stack.rootContext === this ? this.stack.modal : undefined;
+  }
+}
