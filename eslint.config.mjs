@@ -54,6 +54,25 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Browser tests run side by side; only the fixture's own `test` gives each its own fixture state.
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message:
+                'Import `test` and `expect` from ../support/fixture: it gives the test its own fixture state.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

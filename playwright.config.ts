@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Debian's Chromium (PATH or CHROME_BIN); the tests never download a browser of their own.
 function chromiumPath(): string {
@@ -19,12 +20,22 @@ const webPort = Number(process.env['E2E_WEB_PORT'] ?? 4210);
 // The Ordalux build, served only when the run built it (see scripts/test.mjs).
 const ordaluxPort = process.env['E2E_ORDALUX_PORT'];
 
+// Each test has a fixture state of its own, so tests run side by side: by default one worker for every two
+// cores (a test's browser keeps about two busy), or as many as E2E_WORKERS says.
+function workerCount(): number {
+  const wanted = Number(process.env['E2E_WORKERS']);
+  if (Number.isInteger(wanted) && wanted > 0) return wanted;
+  return Math.max(1, Math.floor(availableParallelism() / 2));
+}
+
+/** Tests that measure the page's speed carry this tag; they run alone, after every other test. */
+const SPEED = /@speed/;
+
 export default defineConfig({
   testDir: 'e2e/tests',
   outputDir: 'test-results',
-  // One platform fixture holds the recorded requests, so tests run one after the other.
-  workers: 1,
-  fullyParallel: false,
+  workers: workerCount(),
+  fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -47,6 +58,19 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'browser', grepInvert: SPEED },
+    // Other tests' work on the same machine would count as the measured page's long tasks.
+    {
+      name: 'speed',
+      grep: SPEED,
+      dependencies: ['browser'],
+      workers: 1,
+      // Its own folder: a run of this project alone leaves the other tests' results in place.
+      outputDir: 'test-results/speed',
+    },
+  ],
+  globalTeardown: './e2e/support/unnamed-requests.ts',
   metadata: { apiPort, webPort },
   webServer: [
     {

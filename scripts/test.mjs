@@ -5,9 +5,25 @@ import { ensureInstall, projectRoot } from './ensure-install.mjs';
 import { freePort } from './free-port.mjs';
 import { RELEASE_BUILD_ENV } from './release-build.mjs';
 
+/** Each stage's title and seconds, printed at the end of the run, failed or not. */
+const timings = [];
+
 function run(title, command, env = {}) {
   console.log(`\n=== ${title}\n$ ${command}`);
-  execSync(command, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+  const start = performance.now();
+  try {
+    execSync(command, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, ...env } });
+  } finally {
+    timings.push({ title, seconds: (performance.now() - start) / 1000 });
+  }
+}
+
+function printTimings() {
+  const width = Math.max(...timings.map((t) => t.title.length));
+  const total = timings.reduce((sum, t) => sum + t.seconds, 0);
+  console.log('\n=== time per stage');
+  for (const { title, seconds } of [...timings, { title: 'total', seconds: total }])
+    console.log(`${title.padEnd(width)}  ${seconds.toFixed(1).padStart(7)} s`);
 }
 
 // `--browser [playwright arguments]`: only the default production build and the browser tests (named ones,
@@ -77,12 +93,31 @@ try {
     RELEASE_BUILD_ENV,
   );
   const quoted = playwrightArgs.map((arg) => JSON.stringify(arg)).join(' ');
-  run('browser tests', `npx playwright test ${quoted}`.trim(), {
+  const browserEnv = {
     E2E_API_PORT: String(apiPort),
     E2E_WEB_PORT: String(webPort),
     ...(browserOnly ? {} : { E2E_ORDALUX_PORT: String(ordaluxPort) }),
-  });
+  };
+  // The speed tests run alone after the others, and also when one of those failed; named files may hold
+  // tests of only one of the two groups.
+  let failure;
+  try {
+    run(
+      'browser tests',
+      `npx playwright test --project=browser --pass-with-no-tests ${quoted}`.trim(),
+      browserEnv,
+    );
+  } catch (error) {
+    failure = error;
+  }
+  run(
+    'speed tests (alone)',
+    `npx playwright test --project=speed --no-deps --pass-with-no-tests ${quoted}`.trim(),
+    browserEnv,
+  );
+  if (failure) throw failure;
 } finally {
   // Leave development settings behind for `ng serve` and `ng test`.
   execSync('node scripts/write-settings.mjs', { cwd: projectRoot, stdio: 'ignore' });
+  printTimings();
 }

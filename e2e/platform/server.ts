@@ -4,7 +4,7 @@
 // every request so tests can assert on what the app sent.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FixtureState } from './state';
+import { FixtureStates, TEST_NAME_HEADER, type FixtureState } from './state';
 import { ROUTES, type RouteContext } from './routes';
 
 export interface RecordedRequest {
@@ -40,7 +40,9 @@ export interface DelayRule {
 export interface PlatformFixture {
   url: string;
   port: number;
+  /** The unnamed state (requests without a test name). */
   state: FixtureState;
+  states: FixtureStates;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ const ALLOWED_HEADERS = [
   'X-Application-Type',
   'X-Application-Id',
   'X-Message-Id',
+  TEST_NAME_HEADER,
 ].join(', ');
 
 function cors(res: ServerResponse, req: IncomingMessage): void {
@@ -108,9 +111,17 @@ function send(res: ServerResponse, status: number, body: unknown, contentType = 
   res.end(JSON.stringify(body));
 }
 
-/** Control endpoints under "/__fixture" used by the tests. */
-async function control(state: FixtureState, req: IncomingMessage, res: ServerResponse, path: string) {
+/** The test a request names, if any. */
+function testName(req: IncomingMessage): string | undefined {
+  const value = req.headers[TEST_NAME_HEADER.toLowerCase()];
+  return (Array.isArray(value) ? value[0] : value) || undefined;
+}
+
+/** Control endpoints under "/__fixture" used by the tests; each acts on the state of the test it names. */
+async function control(states: FixtureStates, req: IncomingMessage, res: ServerResponse, path: string) {
   const body = parseBody(await readBody(req), req.headers['content-type']) as any;
+  const name = testName(req);
+  const state = states.of(name);
   switch (`${req.method} ${path}`) {
     case 'GET /__fixture/requests':
       return send(res, 200, state.requests);
@@ -130,19 +141,23 @@ async function control(state: FixtureState, req: IncomingMessage, res: ServerRes
       // Overrides of seeded answers, e.g. {"protection": {...}}.
       Object.assign(state.overrides, body ?? {});
       return send(res, 204, undefined);
+    case 'DELETE /__fixture/state':
+      if (name) states.drop(name);
+      return send(res, 204, undefined);
     default:
       return send(res, 404, { code: 404, message: 'unknown fixture control' });
   }
 }
 
 export function startPlatformFixture(port = 0, host = '127.0.0.1'): Promise<PlatformFixture> {
-  const state = new FixtureState();
+  const states = new FixtureStates();
   const server: Server = createServer(async (req, res) => {
     cors(res, req);
     if (req.method === 'OPTIONS') return send(res, 204, undefined);
     const url = new URL(req.url ?? '/', 'http://fixture.local');
     let path = url.pathname;
-    if (path.startsWith('/__fixture/')) return control(state, req, res, path);
+    if (path.startsWith('/__fixture/')) return control(states, req, res, path);
+    const state = states.of(testName(req));
 
     let root: RecordedRequest['root'] = 'outside';
     if (path.startsWith('/test/v1/') || path === '/test/v1') {
@@ -239,7 +254,8 @@ export function startPlatformFixture(port = 0, host = '127.0.0.1'): Promise<Plat
       resolve({
         url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${addr.port}`,
         port: addr.port,
-        state,
+        state: states.unnamed,
+        states,
         close: () => new Promise<void>((r) => server.close(() => r())),
       });
     });

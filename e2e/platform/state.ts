@@ -37,6 +37,35 @@ export class FixtureState {
   }
 }
 
+/**
+ * The request header that names the browser test a request belongs to. Each named test gets a state of its
+ * own, so tests can run at the same time; requests without the header share the unnamed state, as
+ * `npm start` and the demo use it.
+ */
+export const TEST_NAME_HEADER = 'X-Fixture-Test';
+
+/** The unnamed state and one state per named test, each made fresh on first use. */
+export class FixtureStates {
+  readonly unnamed = new FixtureState();
+  private readonly named = new Map<string, FixtureState>();
+
+  /** The state of the test `name`, or the unnamed one without a name. */
+  of(name: string | undefined): FixtureState {
+    if (!name) return this.unnamed;
+    let state = this.named.get(name);
+    if (!state) {
+      state = new FixtureState();
+      this.named.set(name, state);
+    }
+    return state;
+  }
+
+  /** Forgets a finished test's state. */
+  drop(name: string): void {
+    this.named.delete(name);
+  }
+}
+
 /** Tokens that are valid from the start, so tests can begin logged in. */
 export const SEED_SESSIONS: Record<string, string> = {
   'demo-token-en': SEED_USERS[0].id,

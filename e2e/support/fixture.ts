@@ -1,14 +1,60 @@
-// Talks to the platform fixture's control endpoints from browser tests.
-import type { Page } from '@playwright/test';
+// Browser tests and the platform fixture: the `test` every browser test uses, which gives each test a fixture
+// state of its own, and the calls to the fixture's control endpoints.
+import { test as base, type Page } from '@playwright/test';
 import type { DelayRule, FailRule, RecordedRequest } from '../platform/server';
+import { TEST_NAME_HEADER } from '../platform/state';
+
+export { expect } from '@playwright/test';
 
 export const API_PORT = Number(process.env['E2E_API_PORT'] ?? 4311);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 
+// A worker runs one test at a time, so the running test's name can sit in one place.
+let runningTest: string | undefined;
+
+/**
+ * The header that names the running test to the fixture; every request of the test's browser carries it.
+ * A browser context the test makes itself takes it as `extraHTTPHeaders`, and so does a request sent
+ * straight to the fixture.
+ */
+export function fixtureHeaders(): Record<string, string> {
+  return runningTest ? { [TEST_NAME_HEADER]: runningTest } : {};
+}
+
+/**
+ * Playwright's `test` with a fixture state per test: the test's browser context and the control calls below
+ * name the test, so tests running at the same time never see each other's requests, settings or data.
+ */
+export const test = base.extend<{ fixtureTestName: string }>({
+  fixtureTestName: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      const name = `${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`;
+      runningTest = name;
+      try {
+        await use(name);
+      } finally {
+        await call('DELETE', 'state').catch(() => undefined);
+        runningTest = undefined;
+      }
+    },
+    { auto: true },
+  ],
+  // Set on the context rather than as the option, so a file's own `test.use({ extraHTTPHeaders })` keeps it.
+  context: async ({ context, extraHTTPHeaders, fixtureTestName }, use) => {
+    await context.setExtraHTTPHeaders({ ...extraHTTPHeaders, [TEST_NAME_HEADER]: fixtureTestName });
+    await use(context);
+  },
+});
+
 async function call(method: string, path: string, body?: unknown): Promise<Response> {
   const res = await fetch(`${API_URL}/__fixture/${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: {
+      ...fixtureHeaders(),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`fixture ${method} ${path}: ${res.status}`);

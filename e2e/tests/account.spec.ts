@@ -1,10 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { FIXTURE_AVATAR_HOST, FIXTURE_CONFIRM_TOKEN } from '../platform/routes-account';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { yearsAgo } from '../../src/testing/dates';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;

@@ -1,9 +1,9 @@
 // The public gift-certificate page of the web cabinet: anybody sees the certificate with Print and Show
 // QR Code and the sign-in block; a signed-in user also adds it to the wallet.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CANCELLED_CERTIFICATE_CODE, CERTIFICATE_CODE } from '../platform/routes-card';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, SHOTS, screenshots } from '../support/screens';
 
 const screen = (page: Page) => page.locator('page-card-show');

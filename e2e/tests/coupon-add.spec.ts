@@ -1,10 +1,10 @@
 // The code-entry page of the web cabinet: a visitor signs in on the page, the code of the address is kept,
 // and Get submits it; an invitation code is accepted instead.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { INVITATION_CODE } from '../platform/routes-card';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
 
 const screen = (page: Page) => page.locator('page-coupon-add');

@@ -1,10 +1,10 @@
 // Sharing and printing on the public coupon page: the holder of a shareable coupon sees the gift per friend
 // and the Share button, and Print opens a window whose document shows the coupon with a QR code of its
 // address and holds no script.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, SHOTS, screenshots } from '../support/screens';
 
 const CODE = '400100500123';

@@ -1,10 +1,10 @@
 // The public coupon page of the web cabinet: a visitor sees the offer and signs in on the page, which
 // then takes the coupon into the wallet once; a signed-in holder gets the wallet actions.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { screenshots } from '../support/screens';
 
 const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];

@@ -1,10 +1,10 @@
 // A coupon redeemed at a terminal from the wallet in a browser: the camera scanner page reads the
 // terminal's QR code, its business code must be the coupon's, and only then is the coupon redeemed.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
 import { launchWithCamera } from '../support/fake-camera';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, fixtureHeaders, seedLogin, test } from '../support/fixture';
 
 // The app domain of the browser-test build (scripts/test.mjs).
 const DOMAIN = 'vomari.test';
@@ -29,6 +29,7 @@ async function walletWithCamera(text: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL: test.info().project.use.baseURL,
     viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: fixtureHeaders(),
   });
   await context.grantPermissions(['camera']);
   const page = await context.newPage();

@@ -1,10 +1,12 @@
 // The fixture's coupon operations behave as the platform's: browser tests of the wallet and of the coupon
 // pages stand on them.
-import { expect, test } from '@playwright/test';
-import { API_URL, fixture } from '../support/fixture';
+import { API_URL, expect, fixture, fixtureHeaders, test } from '../support/fixture';
 
 const client = (path: string, method = 'GET') =>
-  fetch(`${API_URL}/v1/client${path}`, { method, headers: { Authorization: 'Bearer demo-token-en' } });
+  fetch(`${API_URL}/v1/client${path}`, {
+    method,
+    headers: { ...fixtureHeaders(), Authorization: 'Bearer demo-token-en' },
+  });
 
 test.beforeEach(() => fixture.reset());
 
@@ -26,6 +28,6 @@ test('a deleted coupon is marked so; unknown coupons and other users’ coupons 
   expect((await (await client('/coupon/5001')).json()).deleted_by_customer).toBe(1);
   expect((await client('/coupon/9999')).status).toBe(404);
   expect((await client('/coupon/5101')).status).toBe(404);
-  const unauthenticated = await fetch(`${API_URL}/v1/client/coupon/5002`);
+  const unauthenticated = await fetch(`${API_URL}/v1/client/coupon/5002`, { headers: fixtureHeaders() });
   expect(unauthenticated.status).toBe(401);
 });

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { API_URL, fixture, seedLogin } from '../support/fixture';
+import { API_URL, expect, fixture, seedLogin, test } from '../support/fixture';
 
 const DEMO_PHONE = '+380501234567';
 

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 
 test.beforeEach(async () => {
   await fixture.reset();

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 
 test.beforeEach(async () => {
   await fixture.reset();

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { mapState } from '../support/map';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
 
 async function signedIn(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 
 // The app exposes `window.__vomariNav` only when this flag is in local storage (see docs/architecture.md).
 type Nav = {

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { BATCH_FREE, FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { serveForeignSites, serveOwnWebPages } from '../support/web-pages';
 
 const SCREENS = 'test-results/screens';

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { SHOTS } from '../support/screens';
 
 /** The device position the tests give the browser; the fixture's geocoder names it Lviv. */

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SEED_USERS } from '../platform/seed';
 import { FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { recordLongTasks } from '../support/long-tasks';
 import { serveForeignSites } from '../support/web-pages';
 
@@ -119,30 +119,34 @@ test('a link item opens its link in a new tab, any other item the detail page', 
   expect(await fixture.requests({ path: `/client/news/${SEED_NEWS[0].id}` })).toHaveLength(1);
 });
 
-test('the feed of 200 items renders at phone size without a long task over 50 ms', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await recordLongTasks(page);
-  await openHome(page);
-  // Once the app has started, a new feed page gets all 200 items in one answer.
-  await fixture.set({ newsAll: true });
-  await page.waitForTimeout(500);
-  const opened = await page.evaluate(() => performance.now());
-  await page.evaluate(() => (window as any).__vomariNav.push('NewsPage'));
-  const feed = page.locator('page-news').last();
-  await expect(feed.locator('[data-news-card]')).toHaveCount(200);
-  await page.waitForTimeout(300);
-  // What runs once the new page's feed answer is in.
-  const tasks = await page.evaluate((since) => {
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter((e) => /\/client\/news\?/.test(e.name) && e.startTime > since) as PerformanceResourceTiming[];
-    const answered = requests[requests.length - 1].responseEnd;
-    return ((window as any).__longTasks as { start: number; duration: number }[]).filter(
-      (t) => t.start + t.duration >= answered,
-    );
-  }, opened);
-  expect(tasks.filter((t) => t.duration > 50)).toEqual([]);
-});
+test(
+  'the feed of 200 items renders at phone size without a long task over 50 ms',
+  { tag: '@speed' },
+  async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await recordLongTasks(page);
+    await openHome(page);
+    // Once the app has started, a new feed page gets all 200 items in one answer.
+    await fixture.set({ newsAll: true });
+    await page.waitForTimeout(500);
+    const opened = await page.evaluate(() => performance.now());
+    await page.evaluate(() => (window as any).__vomariNav.push('NewsPage'));
+    const feed = page.locator('page-news').last();
+    await expect(feed.locator('[data-news-card]')).toHaveCount(200);
+    await page.waitForTimeout(300);
+    // What runs once the new page's feed answer is in.
+    const tasks = await page.evaluate((since) => {
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/client\/news\?/.test(e.name) && e.startTime > since) as PerformanceResourceTiming[];
+      const answered = requests[requests.length - 1].responseEnd;
+      return ((window as any).__longTasks as { start: number; duration: number }[]).filter(
+        (t) => t.start + t.duration >= answered,
+      );
+    }, opened);
+    expect(tasks.filter((t) => t.duration > 50)).toEqual([]);
+  },
+);
 
 test('the Ordalux build shows the feed without the card block and asks for no card info', async ({
   page,

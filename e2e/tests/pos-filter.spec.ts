@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_CATEGORIES } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { SHOTS, openSignedInRoot } from '../support/screens';
 
 async function openList(page: Page): Promise<void> {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { longestTaskSince, pageNow, recordLongTasks } from '../support/long-tasks';
 import { DEMO_BROWSER_USER } from '../support/screens';
 
@@ -10,7 +9,7 @@ test.beforeEach(async () => {
   await fixture.reset();
 });
 
-test('the map of 1,000 points opens without long tasks', async ({ page }) => {
+test('the map of 1,000 points opens without long tasks', { tag: '@speed' }, async ({ page }) => {
   test.setTimeout(120_000);
   await fixture.set({ posCount: 1000, posPageLimit: 1000 });
   await page.setViewportSize({ width: 390, height: 844 });

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { mapState } from '../support/map';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
 /** The demo user is signed in; the map page becomes the root. */

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { longestTaskSince, pageNow, quietFor, recordLongTasks } from '../support/long-tasks';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
@@ -82,38 +82,42 @@ test('a card opens the point detail', async ({ page }) => {
   await expect(page.locator('page-pos-detail')).toBeAttached();
 });
 
-test('a list of 1,000 points scrolls at phone size without long tasks', async ({ page }) => {
-  test.setTimeout(180_000);
-  await fixture.set({ posCount: 1000, posPageLimit: 1000 });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await recordLongTasks(page);
-  await openList(page);
-  await expect(cards(page)).toHaveCount(1000, { timeout: 60_000 });
-  const box = (await page.locator('page-pos main').boundingBox())!;
-  /** Scrolls the list from its top by 30 wheel steps; answers the longest task while it scrolled. */
-  async function scrollPass(): Promise<number> {
-    await page.locator('page-pos ion-content').evaluate(async (el: any) => {
-      (await el.getScrollElement()).scrollTop = 0;
-    });
-    // Scrolling is measured once the first render and its picture loads have settled.
-    await expect.poll(() => quietFor(page, 2000), { timeout: 60_000, intervals: [500] }).toBe(true);
-    const from = await pageNow(page);
-    await page.mouse.move(box.x + box.width / 2, 400);
-    for (let i = 0; i < 30; i++) {
-      await page.mouse.wheel(0, 900);
-      await page.waitForTimeout(40);
+test(
+  'a list of 1,000 points scrolls at phone size without long tasks',
+  { tag: '@speed' },
+  async ({ page }) => {
+    test.setTimeout(180_000);
+    await fixture.set({ posCount: 1000, posPageLimit: 1000 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await recordLongTasks(page);
+    await openList(page);
+    await expect(cards(page)).toHaveCount(1000, { timeout: 60_000 });
+    const box = (await page.locator('page-pos main').boundingBox())!;
+    /** Scrolls the list from its top by 30 wheel steps; answers the longest task while it scrolled. */
+    async function scrollPass(): Promise<number> {
+      await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+        (await el.getScrollElement()).scrollTop = 0;
+      });
+      // Scrolling is measured once the first render and its picture loads have settled.
+      await expect.poll(() => quietFor(page, 2000), { timeout: 60_000, intervals: [500] }).toBe(true);
+      const from = await pageNow(page);
+      await page.mouse.move(box.x + box.width / 2, 400);
+      for (let i = 0; i < 30; i++) {
+        await page.mouse.wheel(0, 900);
+        await page.waitForTimeout(40);
+      }
+      await page.waitForTimeout(300);
+      const scrolled = await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+        const scroller: HTMLElement = await el.getScrollElement();
+        return scroller.scrollTop;
+      });
+      expect(scrolled).toBeGreaterThan(10_000);
+      return longestTaskSince(page, from);
     }
-    await page.waitForTimeout(300);
-    const scrolled = await page.locator('page-pos ion-content').evaluate(async (el: any) => {
-      const scroller: HTMLElement = await el.getScrollElement();
-      return scroller.scrollTop;
-    });
-    expect(scrolled).toBeGreaterThan(10_000);
-    return longestTaskSince(page, from);
-  }
-  // A long task of the list's own shows in every pass; one from other work on a busy machine does not,
-  // so the best of up to three passes is held to the limit.
-  let longest = Infinity;
-  for (let pass = 0; pass < 3 && longest > 50; pass++) longest = Math.min(longest, await scrollPass());
-  expect(longest).toBeLessThanOrEqual(50);
-});
+    // A long task of the list's own shows in every pass; one from other work on a busy machine does not,
+    // so the best of up to three passes is held to the limit.
+    let longest = Infinity;
+    for (let pass = 0; pass < 3 && longest > 50; pass++) longest = Math.min(longest, await scrollPass());
+    expect(longest).toBeLessThanOrEqual(50);
+  },
+);

@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
 import { launchWithCamera } from '../support/fake-camera';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, fixtureHeaders, seedLogin, test } from '../support/fixture';
 
 type PageInfo = { name: string; params: Record<string, any> } | undefined;
 
@@ -26,7 +26,11 @@ test.afterEach(async () => {
  */
 async function withCamera(text: string, viewport = { width: 390, height: 844 }): Promise<Page> {
   browser = await launchWithCamera(text, test.info());
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport });
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport,
+    extraHTTPHeaders: fixtureHeaders(),
+  });
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.addInitScript(() => {

@@ -1,10 +1,10 @@
 // The shared blocks at the end of a detail page, seen on the news detail: the feedback block (message,
 // call, feedback of a program that takes it from signed-in users only, links) and the program block with
 // its points of sale.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 
 const SCREENS = 'test-results/screens';
 

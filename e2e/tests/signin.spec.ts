@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { FIXTURE_CODE, FIXTURE_RECAPTCHA_TOKEN, FIXTURE_SITE_KEY } from '../platform/routes-signin';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 
 const DEMO_PHONE = '+380501234567';
 const NEW_PHONE = '+380671112233';

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { SHOTS, openSignedInRoot, screenshots } from '../support/screens';
 
 async function openWallet(page: Page): Promise<void> {
