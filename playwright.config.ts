@@ -37,7 +37,8 @@ export default defineConfig({
   workers: workerCount(),
   fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
+  // Side by side, a test's browser shares the cores with the others' and takes longer than alone.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
