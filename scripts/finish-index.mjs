@@ -51,6 +51,8 @@ export function contentSecurityPolicy(html, settings) {
   const hosts = new Set([
     ...[settings.recaptchaHost, settings.crashReportDsn].map(originOf).filter(Boolean),
     ...mapScriptHosts(settings),
+    // The card provider's SDK, only in a build that names its address.
+    ...[settings.stripeSdkUrl].map(originOf).filter(Boolean),
   ]);
   const script = ["'self'", ...hosts, ...(handlers ? ["'unsafe-hashes'"] : []), ...hashes];
   return [`script-src ${script.join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ');

@@ -57,3 +57,11 @@ test('the map host joins the script sources only in a build with a map key', () 
     'https://*.gstatic.com',
   ]);
 });
+
+test("the card provider's SDK host joins the script sources only in a build that names it", () => {
+  const policyOf = (extra) =>
+    /script-src ([^;]+)/.exec(finishIndex(page, { ...settings, ...extra }))[1].split(' ');
+  assert.ok(!policyOf({ stripeSdkUrl: '' }).some((s) => s.includes('stripe')));
+  assert.ok(policyOf({ stripeSdkUrl: 'https://js.stripe.com/v3/' }).includes('https://js.stripe.com'));
+  assert.ok(!policyOf({ stripeSdkUrl: 'javascript:alert(1)' }).some((s) => s.includes('alert')));
+});

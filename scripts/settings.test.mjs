@@ -165,11 +165,13 @@ test('without the lookup host or the terminal key the e-receipt filing is switch
   const { values } = resolveSettings(RELEASE_SETTINGS, true);
   assert.deepEqual(switchedOff(values, true), [
     'e-receipt filing (VOMARI_ERECEIPT_HOST, VOMARI_TERMINAL_APIKEY)',
+    'card payments by Stripe (VOMARI_STRIPE_SDK)',
   ]);
   const full = {
     ...RELEASE_SETTINGS,
     VOMARI_ERECEIPT_HOST: 'https://lookup.example.org',
     VOMARI_TERMINAL_APIKEY: 'k',
+    VOMARI_STRIPE_SDK: 'https://js.stripe.com/v3/',
   };
   assert.deepEqual(switchedOff(resolveSettings(full, true).values, true), []);
   const r = spawnSync('node', ['scripts/write-settings.mjs', '--production'], {
@@ -182,6 +184,17 @@ test('without the lookup host or the terminal key the e-receipt filing is switch
   });
   assert.equal(r.status, 0);
   assert.match(r.stderr, /switched off in this build: e-receipt filing/);
+  assert.match(r.stderr, /switched off in this build: card payments by Stripe/);
+});
+
+test("the card provider's SDK address must be an http(s) address", () => {
+  const bad = resolveSettings(
+    { ...RELEASE_SETTINGS, VOMARI_STRIPE_SDK: '//js.stripe.com/v3/' },
+    true,
+  ).missing;
+  assert.equal(bad.length, 1);
+  assert.match(bad[0], /VOMARI_STRIPE_SDK/);
+  assert.equal(resolveSettings({}, false).values.stripeSdkUrl, 'http://localhost:4301/stripe/v3/');
 });
 
 // --- no endpoint host or key is a literal of the sources ------------------------------------------------

@@ -58,6 +58,8 @@ const e2eSettings = {
   // The fixture serves a stand-in for the map script, so the browser tests run the real map adapter.
   VOMARI_MAP_API_KEY: 'e2e-map-key',
   VOMARI_ERECEIPT_HOST: `${fixtureUrl}/ereceipt`,
+  // The fixture serves a stand-in for the card provider's SDK, so the browser tests run the real adapter.
+  VOMARI_STRIPE_SDK: `${fixtureUrl}/stripe/v3/`,
   VOMARI_PREVIEW_HOSTS: 'preview-a.test,preview-b.test',
   VOMARI_CLUB_DOMAIN: 'club.vomari.test',
   VOMARI_TERMINAL_APIKEY: 'e2e-terminal-key',

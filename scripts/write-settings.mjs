@@ -35,6 +35,8 @@ export const SETTINGS = [
   { key: 'testTerminalApiKey', env: 'VOMARI_TEST_TERMINAL_APIKEY', required: false, dev: () => '' },
   { key: 'mapApiKey', env: 'VOMARI_MAP_API_KEY', required: false, dev: () => '' },
   { key: 'mapGeocodeHost', env: 'VOMARI_MAP_HOST', required: false, dev: (f) => `${f}/maps` },
+  // Address of the card provider's browser SDK; without it card payments by Stripe are switched off.
+  { key: 'stripeSdkUrl', env: 'VOMARI_STRIPE_SDK', required: false, dev: (f) => `${f}/stripe/v3/` },
   // The sign-in loads the login-protection script from here whenever the platform asks for it.
   { key: 'recaptchaHost', env: 'VOMARI_RECAPTCHA_HOST', required: true, dev: (f) => `${f}/recaptcha` },
   // Host of the e-receipt lookup service; without it (or without the terminal key) receipts are not filed.
@@ -122,7 +124,7 @@ export function resolveSettings(env, production) {
     else values[s.key] = raw;
   }
   if (!missing.length) {
-    for (const key of ['recaptchaHost', 'eReceiptHost', 'mapGeocodeHost', 'myVomari']) {
+    for (const key of ['recaptchaHost', 'eReceiptHost', 'mapGeocodeHost', 'myVomari', 'stripeSdkUrl']) {
       if (values[key] && !/^https?:\/\/[^/]/i.test(values[key])) {
         missing.push(`${SETTINGS.find((s) => s.key === key).env} (an http(s) address; got "${values[key]}")`);
       }
@@ -149,7 +151,9 @@ export function switchedOff(values, production) {
     ['eReceiptHost', 'VOMARI_ERECEIPT_HOST'],
     [key, production ? 'VOMARI_TERMINAL_APIKEY' : 'VOMARI_TEST_TERMINAL_APIKEY'],
   ].filter(([k]) => !values[k]);
-  return lacking.length ? [`e-receipt filing (${lacking.map(([, env]) => env).join(', ')})`] : [];
+  const off = lacking.length ? [`e-receipt filing (${lacking.map(([, env]) => env).join(', ')})`] : [];
+  if (!values.stripeSdkUrl) off.push('card payments by Stripe (VOMARI_STRIPE_SDK)');
+  return off;
 }
 
 export function renderModule(values, production, version, time) {

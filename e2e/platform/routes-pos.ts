@@ -6,6 +6,7 @@ import type { Route, RouteContext } from './routes';
 import { fixtureCoupons } from './routes-coupon';
 import { SEED_CATEGORIES, SEED_POS } from './seed';
 import { DETAIL_BONUSES, DETAIL_NEWS, DETAIL_POS, DETAIL_TRANSACTIONS } from './seed-pos';
+import { payBalances } from './routes-pay';
 
 const GENERATED_STREETS = ['Horodotska', 'Zelena', 'Shevchenka', 'Franka', 'Chornovola', 'Stryiska'];
 
@@ -102,7 +103,8 @@ export const POS_ROUTES: Route[] = [
     method: 'GET',
     path: /^\/client\/pos\/(?<id>[^/]+)\/bonuses$/,
     auth: true,
-    handle: () => ({ body: DETAIL_BONUSES }),
+    // The paying point has its own accounts and a corporate access; every other point the detail's.
+    handle: (ctx) => ({ body: payBalances(decodeURIComponent(ctx.params['id'])) ?? DETAIL_BONUSES }),
   },
   {
     method: 'GET',

@@ -9,6 +9,7 @@ import { WALLET_ROUTES } from './routes-wallet';
 import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
 import { CARD_ROUTES } from './routes-card';
+import { PAY_ROUTES } from './routes-pay';
 import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
 
 export interface RouteContext {
@@ -58,6 +59,7 @@ export const ROUTES: Route[] = [
   ...POS_ROUTES,
   ...MAP_ROUTES,
   ...CARD_ROUTES,
+  ...PAY_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,

@@ -52,6 +52,8 @@ export interface AppConfigRecord {
   QR_HMAC: string;
   PREVIEW_HOSTING_DOMAINS: readonly string[];
   MAP_GEOCODE_HOST: string;
+  /** Address of the card provider's browser SDK; empty: card payments by Stripe are switched off. */
+  STRIPE_SDK_URL: string;
   RECAPTCHA_HOST: string;
   ERECEIPT_LOOKUP_URL: string;
   CRASH_REPORT_DSN: string;
@@ -112,6 +114,7 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   QR_HMAC: BUILD_SETTINGS.qrHmac,
   PREVIEW_HOSTING_DOMAINS: BUILD_SETTINGS.previewHostingDomains,
   MAP_GEOCODE_HOST: BUILD_SETTINGS.mapGeocodeHost,
+  STRIPE_SDK_URL: BUILD_SETTINGS.stripeSdkUrl ?? '',
   RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,
   ERECEIPT_LOOKUP_URL: eReceiptLookupUrl(BUILD_SETTINGS.eReceiptHost),
   CRASH_REPORT_DSN: BUILD_SETTINGS.crashReportDsn,

@@ -14,6 +14,8 @@ export interface BuildSettings {
   testTerminalApiKey: string;
   mapApiKey: string;
   mapGeocodeHost: string;
+  /** Address of the card provider's browser SDK; empty: card payments by Stripe are switched off. */
+  stripeSdkUrl: string;
   recaptchaHost: string;
   /** Host of the e-receipt lookup service (scheme, host and an optional base path). */
   eReceiptHost: string;

@@ -1,16 +1,28 @@
 import { Component } from '@angular/core';
-import {
-  PLACEHOLDER_IMPORTS,
-  PLACEHOLDER_TEMPLATE,
-  PlaceholderPage,
-} from '../../../../pages/placeholder.page';
+import { FormGroup, Validators } from '@angular/forms';
+import { PAYMENT_MODAL_IMPORTS, PaymentFieldModal } from '../payment-field-modal';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** Longest odometer reading accepted, in digits. */
+export const ODOMETER_MAX_DIGITS = 9;
+
+/** Asks the odometer reading during a payment: digits only, at most nine. */
 @Component({
   selector: 'page-odometer',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: PAYMENT_MODAL_IMPORTS,
+  templateUrl: './odometer.modal.html',
+  styleUrl: '../payment-modal.scss',
 })
-export class OdometerModal extends PlaceholderPage {
-  readonly title = 'OdometerModal';
+export class OdometerModal extends PaymentFieldModal {
+  readonly key = 'odometer';
+  readonly form = new FormGroup({
+    odometer: PaymentFieldModal.control([
+      Validators.required,
+      Validators.maxLength(ODOMETER_MAX_DIGITS),
+      Validators.pattern(/^[0-9]+$/),
+    ]),
+  });
+
+  odometerSubmit(): void {
+    this.submit();
+  }
 }

@@ -1,0 +1,168 @@
+// Payments in the platform fixture: check processing, write, authorization and finalization at a
+// terminal, the user's payment wallets of a program, payments by id and by transaction, and the card
+// provider's browser SDK stand-in (stripe-stand-in.js). Written transactions live until the reset.
+// Overrides a test may set: `payWallets` (the wallet list), `payProcess`, `payWrite`, `payAuthorize`,
+// `payFinalize` (records merged over those answers).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Check, CheckItem } from '../../src/models/check';
+import type { Payment } from '../../src/models/payment';
+import type { Answer, Route, RouteContext } from './routes';
+import { PAY_BALANCES, PAY_FLEET_TERMINAL_ID, PAY_LINK_PAYMENT, PAY_POS_ID, PAY_WALLETS } from './seed-pay';
+
+interface Transaction {
+  check: Record<string, unknown>;
+  terminalId: string;
+  paymentId?: string;
+}
+
+interface PayState {
+  transactions: Map<string, Transaction>;
+  payments: Map<string, Payment>;
+  counter: number;
+}
+
+function payState(ctx: RouteContext): PayState {
+  return ((ctx.state.overrides['payState'] as PayState | undefined) ??= {
+    transactions: new Map(),
+    payments: new Map([[PAY_LINK_PAYMENT.id, structuredClone(PAY_LINK_PAYMENT)]]),
+    counter: 0,
+  });
+}
+
+function override(ctx: RouteContext, name: string): Record<string, unknown> {
+  return (ctx.state.overrides[name] as Record<string, unknown> | undefined) ?? {};
+}
+
+/** Cents, so that the fixture's own sums stay exact. */
+const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100);
+
+/** The balances of a point: the paying point's accounts; none elsewhere (the point routes answer those). */
+export function payBalances(posId: string) {
+  return posId === PAY_POS_ID ? PAY_BALANCES : undefined;
+}
+
+/** The check priced: accounts pay it whole, points are taken off a money payment. */
+function price(ctx: RouteContext, terminalId: string): Record<string, unknown> {
+  const check = (ctx.body ?? {}) as Check & Record<string, unknown>;
+  const lines = (check.check_items ?? []) as CheckItem[];
+  const total = lines.length ? lines.reduce((sum, line) => sum + cents(line.amount), 0) : cents(check.amount);
+  const redeemed = cents(check.bonuses_redeemed_amount);
+  const byAccount =
+    check.payment_type === 'special-account' || check.payment_type === 'corporate-special-account-access';
+  const answer: Record<string, unknown> = {
+    ...check,
+    amount: total / 100,
+    discount_amount: 0,
+    amount_to_pay: byAccount ? 0 : Math.max(0, total - redeemed) / 100,
+    amount_decimal_digits: 2,
+  };
+  if (byAccount && terminalId === PAY_FLEET_TERMINAL_ID) {
+    answer['special_account_pin_required'] = true;
+    answer['special_account_vehicle_id_required'] = 'possible';
+    answer['special_account_odometer_required'] = 'yes';
+  }
+  return { ...answer, ...override(ctx, 'payProcess') };
+}
+
+/** Records the transaction; a money rest gets a payment to pay by card. */
+function record(ctx: RouteContext, name: string): Answer {
+  const terminalId = decodeURIComponent(ctx.params['terminal']);
+  const body = (ctx.body ?? {}) as Record<string, unknown>;
+  const state = payState(ctx);
+  state.counter++;
+  const id = `tx-${state.counter}`;
+  const { special_account_pin: _pin, ...check } = body;
+  const answer: Record<string, unknown> = { ...check, id, ...override(ctx, name) };
+  if (answer['errors']) return { body: answer };
+  const transaction: Transaction = { check: answer, terminalId };
+  if (answer['payment_type'] === 'currency' && cents(answer['amount_to_pay']) > 0) {
+    const payment: Payment = {
+      id: `pmt-${state.counter}`,
+      status: 'inprocess',
+      amount: Number(answer['amount_to_pay']),
+      loyalty: { id: PAY_LINK_PAYMENT.loyalty.id, title: PAY_LINK_PAYMENT.loyalty.title },
+      pos: { id: PAY_POS_ID, title: PAY_LINK_PAYMENT.pos.title },
+      terminal: { id: terminalId },
+      transaction: {
+        id,
+        amount: Number(answer['amount'] ?? 0),
+        amount_to_pay: Number(answer['amount_to_pay']),
+        currency: String(answer['payment_id'] ?? 'UAH'),
+        amount_decimal_digits: 2,
+        items: (answer['check_items'] as CheckItem[]) ?? [],
+      },
+    };
+    state.payments.set(payment.id, payment);
+    transaction.paymentId = payment.id;
+  }
+  state.transactions.set(id, transaction);
+  return { body: answer };
+}
+
+const notFound: Answer = { status: 404, body: { code: 404, message: 'Not found' } };
+
+let standIn: string | undefined;
+function standInScript(): Answer {
+  standIn ??= readFileSync(resolve(process.cwd(), 'e2e/platform/stripe-stand-in.js'), 'utf8');
+  return { body: standIn, contentType: 'application/javascript; charset=utf-8' };
+}
+
+export const PAY_ROUTES: Route[] = [
+  {
+    method: 'POST',
+    path: /^\/client\/check\/process\/(?<terminal>[^/]+)\/(?<mode>by-all-rules|without-rules)$/,
+    auth: true,
+    handle: (ctx) => ({ body: price(ctx, decodeURIComponent(ctx.params['terminal'])) }),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/check\/write\/(?<terminal>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => record(ctx, 'payWrite'),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/check\/authorize_payment\/(?<terminal>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => record(ctx, 'payAuthorize'),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/check\/finalize\/(?<terminal>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const id = String((ctx.body as { id?: unknown } | undefined)?.id ?? '');
+      const transaction = payState(ctx).transactions.get(id);
+      if (!transaction) return notFound;
+      return { body: { ...transaction.check, finalized: true, ...override(ctx, 'payFinalize') } };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/wallet$/,
+    auth: true,
+    handle: (ctx) => ({ body: (ctx.state.overrides['payWallets'] as unknown) ?? PAY_WALLETS }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/info\/transaction\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const state = payState(ctx);
+      const paymentId = state.transactions.get(decodeURIComponent(ctx.params['id']))?.paymentId;
+      const payment = paymentId ? state.payments.get(paymentId) : undefined;
+      return payment ? { body: { id: payment.id, status: payment.status } } : notFound;
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/info\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const payment = payState(ctx).payments.get(decodeURIComponent(ctx.params['id']));
+      return payment ? { body: payment } : notFound;
+    },
+  },
+  { method: 'GET', path: /^\/stripe\/v3\/?$/, auth: false, root: 'outside', handle: standInScript },
+];

@@ -1,0 +1,1073 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { FakeOverlayController } from '../../pages/base/base-testing';
+import type { TestRequest } from '@angular/common/http/testing';
+import type { CheckData, ProcessedCheck } from '../../models/check';
+import type { PosBonuses } from '../../models/loyalty';
+import type { Payment, PaymentCard, PaymentWallet } from '../../models/payment';
+import { STRIPE_NEW_CARD_ID } from '../../models/payment';
+import { FakeStripeSdk, STRIPE_SDK } from '../../platform/stripe';
+import type { PageModal } from '../../services/nav.service';
+import { FakeRootNav } from '../../testing/app-testing';
+import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
+import type { BeforePayAlert } from './vomari-payment.component';
+import { PaymentComponent } from './vomari-payment.component';
+
+@Component({
+  imports: [PaymentComponent],
+  template: `
+    <vomari-payment
+      [checkData]="checkData"
+      [paymentData]="paymentData"
+      [appType]="appType"
+      [isAuthorizePayment]="authorize"
+      [isCheckProcessRules]="previews"
+      [isOnlyAuthorizePaymentAllowed]="authorizeOnly"
+      [beforeAlertOnFormSubmit]="confirm"
+      (onPaymentSuccess)="successes.push($event)"
+      (onPaymentError)="failures.push($event)"
+    />
+  `,
+})
+class TestHost {
+  checkData: CheckData = {};
+  paymentData: Payment | undefined;
+  appType = 'online-shop';
+  authorize = false;
+  previews = false;
+  authorizeOnly = false;
+  confirm: BeforePayAlert | false = false;
+  readonly successes: unknown[] = [];
+  readonly failures: unknown[] = [];
+}
+
+const C = `${TEST_API_BASE}/client`;
+const flush = async (rounds = 3) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const CHECK: CheckData = {
+  id: '380501234567',
+  comment: '',
+  shipping_amount: 0,
+  currency: 'UAH',
+  terminalId: 'T 1',
+  posId: 'P1',
+  posTitle: 'Depot North',
+  loyaltyId: 'L1',
+  check_items: [{ code: 'A1', title: 'Coffee', price: 50, quantity: 2, amount: 100 }],
+};
+
+const newCard: PaymentCard = { id: STRIPE_NEW_CARD_ID, alias: 'New card' };
+const visa: PaymentCard = { id: 'card-visa', alias: 'Visa', mask: '4242' };
+const master: PaymentCard = { id: 'card-master', alias: 'Master', mask: '5555', default: true };
+const expired: PaymentCard = { id: 'card-old', alias: 'Old', mask: '1111', is_expired: 1, default: true };
+
+function stripe(cards: PaymentCard[], extra: Partial<PaymentWallet> = {}): PaymentWallet {
+  return { type: 'stripe', status: 'exists', pkey: 'pk_fixture_1', cards, ...extra };
+}
+const ipay = (cards: PaymentCard[], extra: Partial<PaymentWallet> = {}): PaymentWallet => ({
+  type: 'ipay',
+  status: 'exists',
+  cards,
+  ...extra,
+});
+const bill = (cards: PaymentCard[], extra: Partial<PaymentWallet> = {}): PaymentWallet => ({
+  type: '4bill',
+  status: 'exists',
+  cards,
+  ...extra,
+});
+
+const euroAccount = {
+  id: 'acc-eur',
+  title: 'Euro',
+  amount: 70,
+  type: 'money' as const,
+  currency: 'EUR',
+  goods_items: [],
+};
+const BALANCES: PosBonuses = {
+  bonuses: [],
+  accounts: [euroAccount],
+  corporate_special_accounts_access: [
+    {
+      id: 'corp-1',
+      available_amount: 500,
+      goods_items: [],
+      limits: { user_day_limit: 0, user_day_limit_used: 0, user_month_limit: 0, user_month_limit_used: 0 },
+      corporate_customer_special_account: {
+        special_account: { id: 'sa-fleet', title: 'Fleet', type: 'money', currency: 'EUR' },
+        corporate_customer: { corporate_user: { name: 'North Depot' } },
+      },
+    },
+  ],
+};
+
+interface Setup {
+  checkData?: CheckData;
+  paymentData?: Payment;
+  authorize?: boolean;
+  previews?: boolean;
+  authorizeOnly?: boolean;
+  confirm?: BeforePayAlert | false;
+  appType?: string;
+  native?: boolean;
+}
+
+type Modals = Record<string, { role?: string; data?: Record<string, string> }[]>;
+
+function render(setup: Setup = {}) {
+  const sdk = new FakeStripeSdk();
+  const loading = new FakeOverlayController();
+  const bed: ComponentTestBed = setUpComponentTestBed({
+    native: setup.native,
+    extraProviders: [
+      { provide: STRIPE_SDK, useValue: sdk },
+      { provide: LoadingController, useValue: loading },
+    ],
+  });
+  /** Loading overlays still up. */
+  const loadings = () => loading.created.filter((o) => !o.dismissed).length;
+  const fixture = TestBed.createComponent(TestHost);
+  const host = fixture.componentInstance;
+  const { native: _native, ...inputs } = setup;
+  Object.assign(host, { checkData: structuredClone(CHECK), ...inputs });
+  const modals: Modals = {};
+  const opened: { name: string; params: Record<string, unknown>; opts: unknown }[] = [];
+  bed.stack.openModal = ((name: string, params: Record<string, unknown>, opts: unknown) => {
+    opened.push({ name, params, opts });
+    const answer = modals[name]?.shift() ?? { role: 'close' };
+    return { presented: Promise.resolve(), onDidDismiss: async () => answer } as unknown as PageModal;
+  }) as never;
+  fixture.detectChanges();
+  const payment = fixture.debugElement.children[0].componentInstance as PaymentComponent;
+  const root = fixture.nativeElement as HTMLElement;
+  return { ...bed, sdk, loading, loadings, fixture, host, payment, root, modals, opened };
+}
+
+type Rendered = ReturnType<typeof render>;
+
+/** The request of that method and address, answered. */
+function answer(r: Rendered, method: string, url: string, body: unknown): TestRequest {
+  const request = r.http.expectOne((req) => req.method === method && req.urlWithParams === url);
+  request.flush(body as never);
+  return request;
+}
+
+function fail(r: Rendered, method: string, url: string, body: unknown, status = 400): void {
+  r.http
+    .expectOne((req) => req.method === method && req.urlWithParams === url)
+    .flush(body as never, { status, statusText: 'Bad Request' });
+}
+
+const PROCESS = `${C}/check/process/T%201/by-all-rules`;
+const PROCESS_WITHOUT = `${C}/check/process/T%201/without-rules`;
+const BALANCE = `${C}/pos/P1/bonuses`;
+const WALLETS = `${C}/pmt/wallet?loyalty_id=L1`;
+
+/** Runs the start: processing, balances (unless a payment is given), wallets. */
+async function start(
+  r: Rendered,
+  wallets: PaymentWallet[],
+  balances: unknown = { bonuses: [] },
+  processed: Partial<ProcessedCheck> = { amount_to_pay: 100 },
+) {
+  await flush();
+  answer(r, 'POST', r.host.authorize ? PROCESS_WITHOUT : PROCESS, processed);
+  await flush();
+  if (!r.host.paymentData) {
+    answer(r, 'GET', BALANCE, balances);
+    await flush();
+  }
+  answer(r, 'GET', WALLETS, structuredClone(wallets));
+  await flush(6);
+  r.fixture.detectChanges();
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start', () => {
+  it('processes the check data unchanged, then reads the balances, then the wallets, and hides the overlay', async () => {
+    const r = render();
+    expect(r.loadings()).toBe(1);
+    await flush();
+    const process = r.http.expectOne(PROCESS);
+    expect(process.request.body).toEqual(CHECK);
+    process.flush({ amount_to_pay: 100 });
+    await flush();
+    r.http.expectNone(WALLETS);
+    answer(r, 'GET', BALANCE, { bonuses: [] });
+    await flush();
+    answer(r, 'GET', WALLETS, [ipay([visa])]);
+    await flush(6);
+    r.http.verify();
+    expect(r.loadings()).toBe(0);
+  });
+
+  it('processes "without-rules" when the check is authorized, and reads no balances for a payment', async () => {
+    const r = render({ authorize: true, paymentData: { id: 'pay-1' } as Payment });
+    await start(r, [ipay([visa])]);
+    r.http.verify();
+  });
+
+  it('takes bonus points alone when they cover the check: no wallets are read', async () => {
+    const r = render({ checkData: { ...CHECK, bonuses_redeemed_amount: 100 } });
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 0 });
+    await flush();
+    r.http.verify();
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'all_bonuses', currentCard: undefined });
+    expect(r.loadings()).toBe(0);
+    expect(r.payment.canPay).toBe(true);
+  });
+
+  it.each<[string, Partial<CheckData>, unknown]>([
+    ['points not redeemed', {}, 0],
+    ['something left to pay', { bonuses_redeemed_amount: 10 }, 5],
+    ['no amount in the answer', { bonuses_redeemed_amount: 10 }, undefined],
+  ])('reads the wallets with %s', async (_name, data, toPay) => {
+    const r = render({ checkData: { ...CHECK, ...data } });
+    await start(r, [ipay([visa])], { bonuses: [] }, { amount_to_pay: toPay as number });
+    r.http.verify();
+    expect(r.payment.paymentDetails.currentPaymentType).toBe('ipay');
+  });
+
+  it('lists corporate accesses, then personal accounts, then the wallets in the platform order', async () => {
+    const r = render();
+    await start(r, [ipay([visa]), stripe([newCard])], BALANCES);
+    expect(r.payment.wallets.map((w) => w.type)).toEqual([
+      'corporate-special-account-access',
+      'special_accounts',
+      'ipay',
+      'stripe',
+    ]);
+    expect(r.payment.isSingleMethod).toBe(false);
+    expect(r.payment.paymentDetails).toEqual({});
+  });
+
+  it.each<[string, unknown]>([
+    ['no accounts in the answer', { bonuses: [] }],
+    ['an empty answer', null],
+  ])('offers no account wallets for %s', async (_name, balances) => {
+    const r = render();
+    await start(r, [ipay([visa])], balances);
+    expect(r.payment.wallets.map((w) => w.type)).toEqual(['ipay']);
+  });
+
+  it('offers no accounts when the check redeems points, nor for a payment link', async () => {
+    const redeeming = render({ checkData: { ...CHECK, bonuses_redeemed_amount: 10 } });
+    await start(redeeming, [ipay([visa])], BALANCES);
+    expect(redeeming.payment.wallets.map((w) => w.type)).toEqual(['ipay']);
+  });
+
+  it.each<[string, 'process' | 'balance' | 'wallets']>([
+    ['processing', 'process'],
+    ['the balances', 'balance'],
+    ['the wallets', 'wallets'],
+  ])('a failure of %s shows the message, emits it and ends the start', async (_name, step) => {
+    const r = render();
+    await flush();
+    const error = { message: 'Terminal is closed' };
+    if (step === 'process') fail(r, 'POST', PROCESS, error);
+    else answer(r, 'POST', PROCESS, { amount_to_pay: 5 });
+    await flush();
+    if (step === 'balance') fail(r, 'GET', BALANCE, error);
+    else if (step === 'wallets') {
+      answer(r, 'GET', BALANCE, {});
+      await flush();
+      fail(r, 'GET', WALLETS, error);
+    }
+    await flush(6);
+    r.http.verify();
+    expect(r.host.failures).toEqual([error]);
+    expect(r.alerts.last.message).toBe('Terminal is closed');
+    expect(r.loadings()).toBe(0);
+    r.fixture.detectChanges();
+    expect(r.root.querySelector('.payment__empty')?.textContent).toContain('No payment methods available');
+  });
+
+  it('ends silently when the login expired during the start', async () => {
+    const r = render();
+    await flush();
+    // The client ends the request without answer or error once it has signed the user out.
+    r.http.expectOne(PROCESS).event({ type: 0 } as never);
+    r.payment.subscription.unsubscribe();
+    await flush();
+    expect(r.alerts.created).toHaveLength(0);
+    expect(r.host.failures).toEqual([]);
+  });
+});
+
+describe('wallet set-up and the default choice', () => {
+  it('with one usable method opens it and chooses the default card, expired cards removed', async () => {
+    const r = render();
+    await start(r, [stripe([visa, expired, master, newCard])]);
+    expect(r.payment.isSingleMethod).toBe(true);
+    expect(r.payment.toggleStripe).toBe(true);
+    expect(r.payment.stripeWallet!.cards!.map((c) => c.id)).toEqual(['card-visa', 'card-master']);
+    expect(r.payment.stripeNewCard).toEqual(newCard);
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'stripe', currentCard: master });
+    expect(r.payment.showStripeField).toBe(false);
+  });
+
+  it('without a default card takes the first card of the first wallet with cards', async () => {
+    const r = render();
+    await start(r, [bill([visa, { ...master, default: false }])]);
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: '4bill', currentCard: visa });
+    expect(r.payment.toggle4bill).toBe(true);
+  });
+
+  it('keeps expired cards while several methods are usable, and chooses nothing', async () => {
+    const r = render();
+    await start(r, [ipay([expired]), bill([visa])]);
+    expect(r.payment.wallets[0].cards).toEqual([expired]);
+    expect(r.payment.paymentDetails).toEqual({});
+    expect([r.payment.toggleIpay, r.payment.toggle4bill, r.payment.toggleStripe]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(r.payment.canPay).toBe(false);
+  });
+
+  it.each<[string, PaymentWallet[], number]>([
+    ['an errored provider wallet', [ipay([visa], { status: 'error' }), bill([visa])], 1],
+    ['an invited provider wallet', [ipay([], { status: 'invite' }), bill([visa])], 2],
+    ['a "notexists" provider wallet', [ipay([], { status: 'notexists' }), bill([visa])], 2],
+  ])('counts %s as the Part says', async (_name, wallets, usable) => {
+    const r = render();
+    await start(r, wallets);
+    expect(r.payment.isSingleMethod).toBe(usable === 1);
+  });
+
+  it('with a single Stripe wallet without saved cards shows the mounted new-card field and chooses no card', async () => {
+    const r = render();
+    await start(r, [stripe([newCard])]);
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'stripe', currentCard: undefined });
+    expect(r.payment.showStripeField).toBe(true);
+    expect(r.payment.showBillingInfo).toBe(false);
+    const field = r.sdk.lastField!;
+    expect(field.place).toBe(r.root.querySelector('.payment__card-field'));
+    expect(field.mounts).toBe(1);
+    expect(r.payment.canPay).toBe(false);
+  });
+
+  it('takes only the new-card id as the new-card entry: a wallet without it lists its one card as saved', async () => {
+    const r = render();
+    await start(r, [stripe([visa])]);
+    expect(r.payment.stripeNewCard).toBeUndefined();
+    expect(r.payment.stripeWallet!.cards).toEqual([visa]);
+    expect(r.payment.paymentDetails.currentCard).toEqual(visa);
+    expect(r.root.textContent).not.toContain('Use another card');
+  });
+
+  it('loads the SDK once from the adapter and makes the card field with the style, postal code hidden', async () => {
+    const r = render();
+    await start(r, [stripe([newCard])]);
+    expect(r.sdk.loads).toBe(1);
+    expect(r.sdk.objects.map((o) => o.publishableKey)).toEqual(['pk_fixture_1']);
+    expect(r.sdk.lastField!.options).toEqual({
+      style: {
+        base: {
+          color: '#303238',
+          fontSize: '16px',
+          fontFamily: '"Open Sans", sans-serif',
+          fontSmoothing: 'antialiased',
+          '::placeholder': { color: '#CFD7DF' },
+        },
+        invalid: { color: '#e5424d', ':focus': { color: '#303238' } },
+      },
+      hidePostalCode: true,
+    });
+    expect(r.payment.initStripeJs).toBe(true);
+  });
+
+  it('a failed SDK load hides the overlay, tells it once, and leaves the other methods usable', async () => {
+    const r = render();
+    r.sdk.failLoad();
+    await start(r, [stripe([newCard]), bill([visa])]);
+    expect(r.loadings()).toBe(0);
+    expect(r.alerts.created.map((a) => a.message)).toEqual([
+      'Payment service error. Please, try again later.',
+    ]);
+    expect(r.payment.stripeCardElement).toBeUndefined();
+    r.payment.onItemSelect(visa, '4bill');
+    expect(r.payment.canPay).toBe(true);
+  });
+
+  describe('authorize-only payments', () => {
+    it('drop the wallets that cannot authorize before counting: the one that can is the single method', async () => {
+      const r = render({ authorizeOnly: true, authorize: true });
+      await start(r, [stripe([visa, newCard]), bill([master], { authorize_payment_allowed: true })]);
+      expect(r.payment.wallets.map((w) => w.type)).toEqual(['4bill']);
+      expect(r.payment.stripeWallet).toBeUndefined();
+      expect(r.payment.paymentDetails).toEqual({ currentPaymentType: '4bill', currentCard: master });
+      expect(r.sdk.loads).toBe(0);
+    });
+
+    it('keep the account wallets', async () => {
+      const r = render({ authorizeOnly: true, authorize: true });
+      await start(r, [stripe([visa])], { bonuses: [], accounts: [euroAccount] });
+      expect(r.payment.wallets.map((w) => w.type)).toEqual(['special_accounts']);
+      expect(r.payment.paymentDetails.currentCard?.id).toBe('acc-eur');
+    });
+
+    it('show the notice with its Back button when nothing remains', async () => {
+      const r = render({ authorizeOnly: true, authorize: true, appType: 'fuel' });
+      await start(r, [stripe([visa]), ipay([master])]);
+      const notice = r.root.querySelector('.payment__empty');
+      expect(notice?.textContent).toContain('No payment methods available');
+      (notice!.querySelector('button') as HTMLButtonElement).click();
+      expect(r.root.querySelector('.payment__pay')).toBeNull();
+    });
+  });
+});
+
+describe('choosing', () => {
+  it('a card becomes the choice with its wallet type and opens its section only', async () => {
+    const r = render();
+    await start(r, [ipay([visa]), bill([master])]);
+    r.payment.onItemSelect(master, '4bill');
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: '4bill', currentCard: master });
+    expect([r.payment.toggleIpay, r.payment.toggle4bill]).toEqual([false, true]);
+  });
+
+  it('a completed new card makes the new-card entry the choice; a card error while Stripe is open is shown', async () => {
+    const r = render();
+    await start(r, [stripe([newCard]), bill([visa])]);
+    r.payment.togglePayment('STRIPE');
+    r.fixture.detectChanges();
+    expect(r.payment.showStripeField).toBe(true);
+    r.sdk.lastField!.change({ complete: true });
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'stripe', currentCard: newCard });
+    r.sdk.lastField!.change({ complete: false, error: { message: 'Your card number is incomplete.' } });
+    expect(r.alerts.last.message).toBe('Your card number is incomplete.');
+  });
+
+  it('keeps the billing details typed so far when the card field completes again', async () => {
+    const r = render();
+    await start(r, [stripe([newCard])]);
+    r.payment.billingForm.controls.name.setValue('Olena K.');
+    r.sdk.lastField!.change({ complete: true });
+    r.sdk.lastField!.change({ complete: true });
+    expect(r.payment.billingForm.controls.name.value).toBe('Olena K.');
+  });
+
+  it.each<[string, PaymentWallet[], string]>([
+    ['a Stripe card', [stripe([visa, newCard]), bill([master])], 'stripe'],
+    ['an iPay card', [ipay([visa]), bill([master])], 'ipay'],
+    ['a 4bill card', [bill([visa]), ipay([master])], '4bill'],
+  ])('previews %s as a "currency" check by all rules', async (_name, wallets, type) => {
+    const r = render({ previews: true });
+    await start(r, wallets);
+    r.payment.onItemSelect(visa, type);
+    const preview = r.http.expectOne(PROCESS);
+    expect(preview.request.body).toMatchObject({
+      payment_type: 'currency',
+      payment_id: 'UAH',
+      payments: [{ type: 'mobile-app', amount: 100 }],
+    });
+    expect(r.payment.CheckProcessRulesLoading).toBe(true);
+    expect(r.payment.canPay).toBe(false);
+    preview.flush({ amount_to_pay: 90 });
+    await flush();
+    expect(r.payment.checkProcessRules).toEqual({ amount_to_pay: 90 });
+    expect(r.payment.canPay).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a personal account', 'special_accounts', 'special-account'],
+    ['a corporate access', 'corporate-special-account-access', 'corporate-special-account-access'],
+  ])('previews %s with its payment type and account id', async (_name, wallet, type) => {
+    const r = render({ previews: true });
+    await start(r, [bill([visa])], BALANCES);
+    const card = r.payment.wallets.find((w) => w.type === wallet)!.cards![0];
+    r.payment.onItemSelect(card, wallet);
+    const preview = r.http.expectOne(PROCESS);
+    expect(preview.request.body).toMatchObject({ payment_type: type, payment_id: card.id });
+  });
+
+  it('drops the answer of a superseded preview and stays loading until the current one answers', async () => {
+    const r = render({ previews: true });
+    await start(r, [ipay([visa]), bill([master])]);
+    r.payment.onItemSelect(visa, 'ipay');
+    r.payment.onItemSelect(master, '4bill');
+    const [first, second] = r.http.match(PROCESS);
+    first.flush({ amount_to_pay: 11 });
+    await flush();
+    expect(r.payment.checkProcessRules).toBeUndefined();
+    expect(r.payment.CheckProcessRulesLoading).toBe(true);
+    second.flush({ amount_to_pay: 22 });
+    await flush();
+    expect(r.payment.checkProcessRules).toEqual({ amount_to_pay: 22 });
+    expect(r.payment.CheckProcessRulesLoading).toBe(false);
+  });
+
+  it('a failed preview clears it and shows the failure', async () => {
+    const r = render({ previews: true });
+    await start(r, [ipay([visa]), bill([master])]);
+    r.payment.onItemSelect(visa, 'ipay');
+    fail(r, 'POST', PROCESS, {});
+    await flush();
+    expect(r.payment.checkProcessRules).toBeUndefined();
+    expect(r.payment.CheckProcessRulesLoading).toBe(false);
+    expect(r.host.failures).toEqual([{ message: 'Payment service error. Please, try again later.' }]);
+  });
+
+  it('previews the single method default card at once', async () => {
+    const r = render({ previews: true });
+    await start(r, [bill([visa])]);
+    r.http.expectOne(PROCESS);
+  });
+
+  it('deleting the chosen card asks, clears the choice and runs the whole start again', async () => {
+    const r = render();
+    await start(r, [bill([visa, master])]);
+    const tap = new Event('click', { cancelable: true });
+    r.payment.deleteCard(master, '4bill', tap);
+    expect(tap.defaultPrevented).toBe(true);
+    await flush();
+    const confirm = r.alerts.last;
+    expect(confirm.options.header).toBe('Warning');
+    await confirm.tap(1);
+    await flush();
+    const del = r.http.expectOne(`${C}/pmt/wallet/4bill/carddelete`);
+    expect(del.request.body).toEqual({ cards: ['card-master'] });
+    del.flush({});
+    await flush();
+    expect(r.payment.paymentDetails).toEqual({});
+    await start(r, [bill([visa])]);
+    r.http.verify();
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: '4bill', currentCard: visa });
+    expect(r.sdk.loads).toBe(0);
+  });
+
+  it('does not load the SDK a second time when the start runs again', async () => {
+    const r = render();
+    await start(r, [stripe([visa, newCard])]);
+    r.payment.deleteCard(visa, 'stripe');
+    await flush();
+    await r.alerts.last.tap(1);
+    await flush();
+    answer(r, 'POST', `${C}/pmt/wallet/stripe/carddelete`, {});
+    await flush();
+    await start(r, [stripe([newCard])]);
+    expect(r.sdk.loads).toBe(1);
+    expect(r.sdk.objects).toHaveLength(2);
+    expect(r.sdk.objects[0].fields[0].isMounted).toBe(false);
+  });
+
+  it('adding a card in a browser makes the web wallet the root at /wallets', async () => {
+    const r = render();
+    const root = new FakeRootNav();
+    r.app.rootNav = root;
+    r.payment.onAddCardClick();
+    await flush();
+    expect(root.roots).toEqual([{ pageName: 'WebWalletPage', params: {} }]);
+  });
+
+  it('adding a card on a phone pushes the web wallet with the parsed address', async () => {
+    const r = render({ native: true });
+    vi.spyOn(r.app, 'isBrowser', 'get').mockReturnValue(false);
+    r.payment.onAddCardClick();
+    await flush();
+    expect(r.stack.calls.at(-1)).toMatchObject({ op: 'push', name: 'WebWalletPage' });
+    expect(r.stack.calls.at(-1)!.params!['routeUrl'].href).toMatch(/\/wallets$/);
+  });
+
+  it('leaves for the shop of the program from the notice', async () => {
+    const r = render();
+    await start(r, []);
+    (r.root.querySelector('.payment__empty button') as HTMLButtonElement).click();
+    await flush();
+    expect(r.stack.calls.at(-1)).toMatchObject({ op: 'push', name: 'ShopPage' });
+    expect(r.stack.calls.at(-1)!.params!['routeUrl'].href).toMatch(/\/qr\/register\/L1\/shop$/);
+  });
+});
+
+const WRITE = `${C}/check/write/T%201`;
+const AUTHORIZE = `${C}/check/authorize_payment/T%201`;
+const FINALIZE = `${C}/check/finalize/T%201`;
+const PAYMENT: Payment = {
+  id: 'pay-9',
+  status: 'inprocess',
+  amount: 100,
+  loyalty: { id: 'L1', title: 'Club' },
+  pos: { id: 'P1', title: 'Depot North' },
+  terminal: { id: 'T 1' },
+  transaction: { id: 'tx-1', amount: 100, amount_to_pay: 100, currency: 'UAH', items: [] },
+};
+
+/** A component started with these wallets and a card or account chosen; card payments are recorded. */
+async function chosen(
+  setup: Setup,
+  wallets: PaymentWallet[],
+  type: string,
+  cardIndex = 0,
+  balances: unknown = BALANCES,
+) {
+  const r = render(setup);
+  await start(r, wallets, balances);
+  const wallet = r.payment.wallets.find((w) => w.type === type);
+  if (wallet) r.payment.onItemSelect(wallet.cards![cardIndex], type);
+  const paid: Payment[] = [];
+  vi.spyOn(r.payment, 'runPayment').mockImplementation(async (payment) => {
+    paid.push(payment);
+  });
+  return { ...r, paid };
+}
+
+describe('pay button: the check flow', () => {
+  it.each<[string, PaymentWallet[], string, string, string]>([
+    ['a Stripe card', [stripe([visa, newCard])], 'stripe', 'currency', 'UAH'],
+    ['a 4bill card', [bill([visa])], '4bill', 'currency', 'UAH'],
+    ['an iPay card', [ipay([visa])], 'ipay', 'currency', 'UAH'],
+    ['a personal account', [], 'special_accounts', 'special-account', 'acc-eur'],
+    [
+      'a corporate access',
+      [],
+      'corporate-special-account-access',
+      'corporate-special-account-access',
+      'corp-1',
+    ],
+  ])(
+    '%s processes the check with its payment type and id',
+    async (_name, wallets, type, paymentType, paymentId) => {
+      const r = await chosen({}, wallets, type);
+      void r.payment.onFormSubmit();
+      await flush();
+      const process = r.http.expectOne(PROCESS);
+      expect(process.request.body).toMatchObject({ payment_type: paymentType, payment_id: paymentId });
+      expect(r.loadings()).toBe(1);
+    },
+  );
+
+  it('bonus points alone process a "currency" check without account, write it, finalize it and emit the finalize answer', async () => {
+    const r = render({ checkData: { ...CHECK, bonuses_redeemed_amount: 100 } });
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 0 });
+    await flush();
+    void r.payment.onFormSubmit();
+    await flush();
+    const process = r.http.expectOne(PROCESS);
+    expect(process.request.body).toMatchObject({
+      payment_type: 'currency',
+      payment_id: 'UAH',
+      bonuses_redeemed_amount: 100,
+    });
+    process.flush({ amount_to_pay: 0, payment_type: 'currency' });
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-5', amount_to_pay: 0, payment_type: 'currency' });
+    await flush();
+    const finalize = answer(r, 'POST', FINALIZE, { id: 'tx-5', finalized: true });
+    expect(finalize.request.body).toEqual({ id: 'tx-5', amount_to_pay: 0, payment_type: 'currency' });
+    await flush();
+    r.http.verify();
+    expect(r.host.successes).toEqual([{ id: 'tx-5', finalized: true }]);
+    expect(r.loadings()).toBe(0);
+  });
+
+  it('bonus points that leave something to pay after the write fail instead of paying by card', async () => {
+    const r = render({ checkData: { ...CHECK, bonuses_redeemed_amount: 100 } });
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 0 });
+    await flush();
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 0 });
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-5', amount_to_pay: 12, payment_type: 'currency' });
+    await flush();
+    r.http.verify();
+    expect(r.host.failures).toEqual([{ message: 'Choose a payment method' }]);
+    expect(r.host.successes).toEqual([]);
+  });
+
+  it('a card check is written and its transaction payment is read in full and paid', async () => {
+    const r = await chosen({}, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 100, payment_type: 'currency' });
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-1', amount_to_pay: 100, payment_type: 'currency' });
+    await flush();
+    answer(r, 'GET', `${C}/pmt/info/transaction/tx-1`, { id: 'pay-9' });
+    await flush();
+    answer(r, 'GET', `${C}/pmt/info/pay-9`, PAYMENT);
+    await flush();
+    r.http.verify();
+    expect(r.paid).toEqual([PAYMENT]);
+    expect(r.payment.transaction).toEqual({ id: 'tx-1', amount_to_pay: 100, payment_type: 'currency' });
+    expect(r.payment.payment).toEqual(PAYMENT);
+  });
+
+  it('a written "currency" check with nothing left to pay is finalized and emitted; no payment is read', async () => {
+    const r = await chosen({}, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 0 });
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-2', amount_to_pay: 0, payment_type: 'currency' });
+    await flush();
+    answer(r, 'POST', FINALIZE, { id: 'tx-2', finalized: true });
+    await flush();
+    r.http.verify();
+    expect(r.paid).toEqual([]);
+    expect(r.host.successes).toEqual([{ id: 'tx-2', finalized: true }]);
+  });
+
+  it('an authorized account payment is emitted as it came, without a finalize', async () => {
+    const r = await chosen({ authorize: true }, [], 'special_accounts');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS_WITHOUT, { amount_to_pay: 100 });
+    await flush();
+    answer(r, 'POST', AUTHORIZE, { id: 'tx-3', payment_type: 'special-account' });
+    await flush();
+    r.http.verify();
+    expect(r.host.successes).toEqual([{ id: 'tx-3', payment_type: 'special-account' }]);
+  });
+
+  it('an authorized "currency" check goes to the card payment of its transaction', async () => {
+    const r = await chosen({ authorize: true }, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS_WITHOUT, {});
+    await flush();
+    answer(r, 'POST', AUTHORIZE, { id: 'tx-4', payment_type: 'currency' });
+    await flush();
+    answer(r, 'GET', `${C}/pmt/info/transaction/tx-4`, { id: 'pay-9' });
+    await flush();
+    answer(r, 'GET', `${C}/pmt/info/pay-9`, PAYMENT);
+    await flush();
+    expect(r.paid).toEqual([PAYMENT]);
+  });
+
+  it('an order paid by card skips processing and writes the check data with one "mobile-app" line', async () => {
+    const order = { ...CHECK, online_store_order_id: 'O-1', amount: 120, amount_to_pay: 0 };
+    const r = await chosen({ checkData: order }, [bill([visa])], '4bill', 0, {});
+    void r.payment.onFormSubmit();
+    await flush();
+    const write = r.http.expectOne(WRITE);
+    expect(write.request.body).toEqual({
+      ...order,
+      payment_id: 'UAH',
+      payments: [{ type: 'mobile-app', amount: 120 }],
+    });
+  });
+
+  it('a payment link goes straight to the card payment; no check operation runs', async () => {
+    const r = render({ paymentData: PAYMENT });
+    await start(r, [bill([visa])]);
+    const paid: Payment[] = [];
+    vi.spyOn(r.payment, 'runPayment').mockImplementation(async (p) => void paid.push(p));
+    await r.payment.onFormSubmit();
+    r.http.verify();
+    expect(paid).toEqual([PAYMENT]);
+    expect(r.payment.payment).toBe(PAYMENT);
+  });
+
+  it.each<[string, { code: number; message: string }[], string, string]>([
+    [
+      'two entries',
+      [
+        { code: 10, message: 'Limit exceeded' },
+        { code: 11, message: 'Account <b>locked</b>' },
+      ],
+      '10 - Limit exceeded\n11 - Account <b>locked</b>',
+      '10 - Limit exceeded<br>11 - Account &lt;b&gt;locked&lt;/b&gt;',
+    ],
+    [
+      'an empty list',
+      [],
+      'Payment service error. Please, try again later.',
+      'Payment service error. Please, try again later.',
+    ],
+  ])('a write refused with %s shows and emits the lines', async (_name, errors, emitted, shown) => {
+    const r = await chosen({}, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-1', amount_to_pay: 100, payment_type: 'currency', errors });
+    await flush();
+    r.http.verify();
+    expect(r.host.failures).toEqual([{ message: emitted }]);
+    expect(r.alerts.last.html).toBe(shown);
+    expect(r.loadings()).toBe(0);
+  });
+
+  it('an authorization refused by the platform shows the lines too', async () => {
+    const r = await chosen({ authorize: true }, [], 'special_accounts');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS_WITHOUT, {});
+    await flush();
+    answer(r, 'POST', AUTHORIZE, {
+      payment_type: 'special-account',
+      errors: [{ code: 7, message: 'No funds' }],
+    });
+    await flush();
+    expect(r.host.failures).toEqual([{ message: '7 - No funds' }]);
+    expect(r.host.successes).toEqual([]);
+  });
+
+  it('a failed request shows the translated message of its error body', async () => {
+    const r = await chosen({}, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    fail(r, 'POST', PROCESS, { message: 'app#warning', code: 3 });
+    await flush();
+    expect(r.alerts.last.message).toBe('Warning');
+    expect(r.host.failures).toEqual([{ message: 'app#warning', code: 3 }]);
+  });
+});
+
+describe('pay button: confirmation and double presses', () => {
+  it('"No" sends nothing and shows no overlay; the button works again', async () => {
+    const r = await chosen(
+      { confirm: { subTitle: 'Start fuelling?', message: 'The pump starts' } },
+      [bill([visa])],
+      '4bill',
+    );
+    const flow = r.payment.onFormSubmit();
+    await flush();
+    const question = r.alerts.last;
+    expect(question.options).toMatchObject({ backdropDismiss: false, subHeader: 'Start fuelling?' });
+    expect(question.message).toBe('The pump starts');
+    expect(question.options.buttons.map((b: { text: string }) => b.text)).toEqual(['Yes', 'No']);
+    expect(r.payment.canPay).toBe(false);
+    await question.tap(1);
+    await flow;
+    r.http.verify();
+    expect(r.loadings()).toBe(0);
+    expect(r.payment.canPay).toBe(true);
+  });
+
+  it('"Yes" runs the flow', async () => {
+    const r = await chosen({ confirm: { message: 'Sure?' } }, [bill([visa])], '4bill');
+    void r.payment.onFormSubmit();
+    await flush();
+    await r.alerts.last.tap(0);
+    await flush();
+    r.http.expectOne(PROCESS);
+    expect(r.loadings()).toBe(1);
+  });
+
+  it('a second press while the first flow runs writes no second transaction', async () => {
+    const r = await chosen({}, [], 'special_accounts');
+    void r.payment.onFormSubmit();
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-7', payment_type: 'special-account' });
+    await flush();
+    answer(r, 'POST', FINALIZE, { id: 'tx-7', finalized: true });
+    await flush();
+    void r.payment.onFormSubmit();
+    await flush();
+    r.http.verify();
+    expect(r.host.successes).toHaveLength(1);
+  });
+
+  it('a finalize answer without "finalized" fails, and the retry finalizes the same transaction', async () => {
+    const r = await chosen({}, [], 'special_accounts');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
+    await flush();
+    answer(r, 'POST', FINALIZE, { id: 'tx-8' });
+    await flush();
+    expect(r.host.failures).toEqual([{ message: 'Payment service error. Please, try again later.' }]);
+    expect(r.payment.canPay).toBe(true);
+    void r.payment.onFormSubmit();
+    await flush();
+    const retry = answer(r, 'POST', FINALIZE, { id: 'tx-8', finalized: true });
+    expect(retry.request.body).toEqual({ id: 'tx-8', payment_type: 'special-account' });
+    await flush();
+    r.http.verify();
+    expect(r.host.successes).toEqual([{ id: 'tx-8', finalized: true }]);
+  });
+
+  it('a new choice drops the kept transaction, and a refused write keeps none', async () => {
+    const r = await chosen({}, [], 'special_accounts');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    await flush();
+    answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
+    await flush();
+    answer(r, 'POST', FINALIZE, {});
+    await flush();
+    r.payment.onItemSelect(r.payment.wallets[0].cards![0], 'corporate-special-account-access');
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    await flush();
+    answer(r, 'POST', WRITE, { errors: [{ code: 1, message: 'No' }] });
+    await flush();
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, {});
+    await flush();
+    r.http.expectOne(WRITE);
+  });
+});
+
+describe('pay button: PIN, vehicle and odometer', () => {
+  async function processed(r: Awaited<ReturnType<typeof chosen>>, check: Partial<ProcessedCheck>) {
+    void r.payment.onFormSubmit();
+    await flush();
+    answer(r, 'POST', PROCESS, check);
+    await flush(8);
+  }
+
+  it('opens the PIN modal with the point title, without backdrop, and sends the PIN only in the write', async () => {
+    const r = await chosen({}, [], 'special_accounts');
+    r.modals['SpecialAccountPinPage'] = [{ role: 'success', data: { pin: '4321' } }];
+    await processed(r, { special_account_pin_required: true, payment_type: 'special-account' });
+    expect(r.opened).toEqual([
+      {
+        name: 'SpecialAccountPinPage',
+        params: { headerTitle: 'Depot North' },
+        opts: { showBackdrop: false, backdropDismiss: false },
+      },
+    ]);
+    const write = r.http.expectOne(WRITE);
+    expect(write.request.body).toMatchObject({ special_account_pin: '4321' });
+    write.flush({ id: 'tx-9', payment_type: 'special-account', special_account_pin: '4321' });
+    await flush();
+    const finalize = r.http.expectOne(FINALIZE);
+    expect(finalize.request.body).not.toHaveProperty('special_account_pin');
+    finalize.flush({ id: 'tx-9', finalized: true, special_account_pin: '4321' });
+    await flush();
+    expect(JSON.stringify(r.host.successes)).not.toContain('4321');
+    expect(JSON.stringify(r.payment.transaction ?? {})).not.toContain('4321');
+  });
+
+  it.each<[string, Partial<ProcessedCheck>, Modals, Record<string, unknown> | null, string[]]>([
+    [
+      'PIN closed',
+      { special_account_pin_required: true },
+      { SpecialAccountPinPage: [{ role: 'close', data: { pin: '1' } }] },
+      null,
+      ['SpecialAccountPinPage'],
+    ],
+    [
+      'PIN skipped',
+      { special_account_pin_required: true },
+      { SpecialAccountPinPage: [{ role: 'skip' }] },
+      null,
+      ['SpecialAccountPinPage'],
+    ],
+    [
+      'vehicle "possible" skipped',
+      { special_account_vehicle_id_required: 'possible' },
+      { VehicleModal: [{ role: 'skip', data: { vehicle_id: '' } }] },
+      {},
+      ['VehicleModal'],
+    ],
+    [
+      'vehicle "yes" skipped',
+      { special_account_vehicle_id_required: 'yes' },
+      { VehicleModal: [{ role: 'skip', data: { vehicle_id: '' } }] },
+      null,
+      ['VehicleModal'],
+    ],
+    [
+      'vehicle closed after typing',
+      { special_account_vehicle_id_required: 'possible' },
+      { VehicleModal: [{ role: 'close', data: { vehicle_id: 'AA1234' } }] },
+      null,
+      ['VehicleModal'],
+    ],
+    [
+      'vehicle given',
+      { special_account_vehicle_id_required: 'yes' },
+      { VehicleModal: [{ role: 'success', data: { vehicle_id: 'AA1234' } }] },
+      { vehicle_id: 'AA1234' },
+      ['VehicleModal'],
+    ],
+    ['vehicle "no"', { special_account_vehicle_id_required: 'no' }, {}, {}, []],
+    ['vehicle empty', { special_account_vehicle_id_required: '' }, {}, {}, []],
+    [
+      'odometer 987',
+      { special_account_odometer_required: 'yes' },
+      { OdometerModal: [{ role: 'success', data: { odometer: '987' } }] },
+      { odometer: 987 },
+      ['OdometerModal'],
+    ],
+    [
+      'odometer "possible" skipped',
+      { special_account_odometer_required: 'possible' },
+      { OdometerModal: [{ role: 'skip', data: { odometer: '' } }] },
+      {},
+      ['OdometerModal'],
+    ],
+    [
+      'odometer "yes" skipped',
+      { special_account_odometer_required: 'yes' },
+      { OdometerModal: [{ role: 'skip', data: { odometer: '' } }] },
+      null,
+      ['OdometerModal'],
+    ],
+    [
+      'all three in order',
+      {
+        special_account_pin_required: true,
+        special_account_vehicle_id_required: 'yes',
+        special_account_odometer_required: 'possible',
+      },
+      {
+        SpecialAccountPinPage: [{ role: 'success', data: { pin: '11' } }],
+        VehicleModal: [{ role: 'success', data: { vehicle_id: 'V1' } }],
+        OdometerModal: [{ role: 'success', data: { odometer: '0012' } }],
+      },
+      { special_account_pin: '11', vehicle_id: 'V1', odometer: 12 },
+      ['SpecialAccountPinPage', 'VehicleModal', 'OdometerModal'],
+    ],
+  ])('%s', async (_name, check, modals, sent, names) => {
+    const r = await chosen({}, [], 'special_accounts');
+    Object.assign(r.modals, modals);
+    await processed(r, check);
+    expect(r.opened.map((o) => o.name)).toEqual(names);
+    if (sent === null) {
+      r.http.verify();
+      expect(r.loadings()).toBe(0);
+      expect(r.alerts.created).toHaveLength(0);
+      expect(r.payment.canPay).toBe(true);
+      return;
+    }
+    const write = r.http.expectOne(WRITE);
+    for (const key of ['special_account_pin', 'vehicle_id', 'odometer']) {
+      if (key in sent) expect(write.request.body[key]).toEqual(sent[key]);
+      else expect(write.request.body).not.toHaveProperty(key);
+    }
+  });
+
+  it.each<[string, boolean]>([
+    ['possible', true],
+    ['yes', false],
+  ])(
+    'opens the vehicle and odometer modals with skip allowed only at "possible" (%s)',
+    async (level, allowed) => {
+      const r = await chosen({}, [], 'special_accounts');
+      r.modals['VehicleModal'] = [{ role: 'success', data: { vehicle_id: 'V' } }];
+      r.modals['OdometerModal'] = [{ role: 'success', data: { odometer: '1' } }];
+      await processed(r, {
+        special_account_vehicle_id_required: level,
+        special_account_odometer_required: level,
+      });
+      expect(r.opened.map((o) => o.params)).toEqual([
+        { headerTitle: 'Depot North', allowedSkip: allowed },
+        { headerTitle: 'Depot North', allowedSkip: allowed },
+      ]);
+    },
+  );
+});

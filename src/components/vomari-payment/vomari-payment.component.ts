@@ -1,0 +1,926 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  Output,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormControl, FormGroup } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, type Observable } from 'rxjs';
+import type { CheckData, ProcessedCheck } from '../../models/check';
+import { CheckPaymentType, RequirementLevel } from '../../models/enums';
+import type { PosBonuses } from '../../models/loyalty';
+import type { Payment, PaymentCard, PaymentWallet } from '../../models/payment';
+import { STRIPE_NEW_CARD_ID } from '../../models/payment';
+import { BasePage } from '../../pages/base/base.page';
+import { CurrencyAmountPipe } from '../../pipes/currency-amount.pipe';
+import { PaymentProvider } from '../../services/payment.provider';
+import { StripeConfig, StripeCountries, type StripeCountry } from '../../services/stripe-config';
+import {
+  STRIPE_SDK,
+  type StripeCardChange,
+  type StripeCardField,
+  type StripeElementsGroup,
+  type StripeObject,
+} from '../../platform/stripe';
+import { isAboveZero, toDecimal } from '../../utils/money';
+import { ModalCloseRole } from './modal-close-role';
+import {
+  ALL_BONUSES,
+  SECTION_TYPES,
+  checkPaymentTypeOf,
+  defaultCard,
+  errorLines,
+  isAsked,
+  isUsableWallet,
+  modalAnswer,
+  removeExpiredCards,
+  takeNewCardEntry,
+  walletTypeOfCard,
+  walletsForPayment,
+  type PaymentDetails,
+} from './payment-methods';
+
+/** A request that ended without answer: the login expired and the client signed the user out. */
+const ENDED = Symbol('ended');
+type Answer<T> = T | typeof ENDED;
+
+/** Billing details of a new card. */
+export type BillingForm = FormGroup<{
+  name: FormControl<string>;
+  email: FormControl<string>;
+  address: FormControl<string>;
+  city: FormControl<string>;
+  state: FormControl<string>;
+  zip: FormControl<string>;
+  country: FormControl<string>;
+}>;
+
+/** Host options of the confirmation asked before paying (the fuel page's question). */
+export type BeforePayAlert = Partial<AlertOptions> & { subTitle?: string };
+
+/** A value a modal gave the check flow, or a refusal. */
+type Asked = { refused: true } | { refused: false; value: string };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The one place where a check gets paid: it lists the user's ways of paying it (saved and new cards,
+ * the point's special accounts, bonus points alone), keeps the choice, previews the amount where the
+ * host asks for it, and on the pay button runs the check through the platform to the card payment.
+ * It reports only through its two outputs.
+ */
+@Component({
+  selector: 'vomari-payment',
+  imports: [NgTemplateOutlet, TranslatePipe, CurrencyAmountPipe],
+  providers: [PaymentProvider, StripeCountries],
+  templateUrl: './vomari-payment.component.html',
+  styleUrl: './vomari-payment.component.scss',
+})
+export class PaymentComponent extends BasePage implements AfterViewInit, OnDestroy {
+  override loadCtrl = inject(LoadingController);
+  override alertCtrl = inject(AlertController);
+  override translate = inject(TranslateService);
+  override modalCtrl = inject(ModalController);
+  private readonly provider = inject(PaymentProvider);
+  private readonly sdk = inject(STRIPE_SDK);
+  private readonly stripeStyle = inject(StripeConfig).style;
+  readonly countryList: readonly StripeCountry[] = inject(StripeCountries).list;
+
+  @Input() checkData: CheckData = {};
+  @Input() paymentData: Payment | undefined;
+  @Input() appType: 'online-shop' | 'fuel' | string = 'online-shop';
+  @Input() isAuthorizePayment = false;
+  @Input() isCheckProcessRules = false;
+  @Input() isOnlyAuthorizePaymentAllowed = false;
+  @Input() beforeAlertOnFormSubmit: BeforePayAlert | false = false;
+
+  // The hosts bind these names.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  @Output() readonly onPaymentSuccess = new EventEmitter<unknown>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  @Output() readonly onPaymentError = new EventEmitter<{ message?: string; [key: string]: unknown }>();
+
+  /** The new-card field's place in the form. */
+  @ViewChild('stripeCardPlace') stripeCardPlace: ElementRef<HTMLElement> | undefined;
+
+  wallets: PaymentWallet[] = [];
+  stripeWallet: PaymentWallet | undefined;
+  ipayWallet: Partial<PaymentWallet> = {};
+  forBillWallet: Partial<PaymentWallet> = {};
+  bonusWallet: PaymentWallet | undefined;
+  corporateSpecialAccounts: PaymentWallet | undefined;
+  paymentDetails: PaymentDetails = {};
+  stripeNewCard: PaymentCard | undefined;
+  stripeObject: StripeObject | undefined;
+  stripeElements: StripeElementsGroup | undefined;
+  stripeCardElement: StripeCardField | undefined;
+  toggleStripe = false;
+  toggleIpay = false;
+  toggle4bill = false;
+  togglePersonalAccount = false;
+  toggleCorporateAccount = false;
+  showStripeField = false;
+  showBillingInfo = false;
+  billingForm: BillingForm = this.createStripeBillingForm();
+  save_card = true;
+  isSingleMethod = false;
+  checkProcessRules: ProcessedCheck | undefined;
+  CheckProcessRulesLoading = false;
+  initStripeJs = false;
+  subscription = new Subscription();
+
+  /** The answer of the write or authorization whose rest is paid by card. */
+  transaction: ProcessedCheck | undefined;
+  /** The payment being paid. */
+  payment: Payment | undefined;
+  /** A pay flow is under way: further presses are ignored and the button is disabled. */
+  isPaying = false;
+  /** The check is paid: the button stays disabled. */
+  isPaid = false;
+
+  private isDestroyed = false;
+  private isFieldMounted = false;
+  private stripeLoadFailureShown = false;
+  /** Counts previews; only the answer of the latest one is taken. */
+  private previewRun = 0;
+  /** The transaction written or authorized for a choice and a check, finished by a retry instead of a new one. */
+  private kept: { key: string; answer: ProcessedCheck; authorized: boolean } | undefined;
+
+  constructor() {
+    super();
+    // The overlay shows while the start waits for the view.
+    this.showLoading();
+  }
+
+  ngAfterViewInit(): void {
+    void this.initPaymentComponent();
+  }
+
+  override ngOnDestroy(): void {
+    this.isDestroyed = true;
+    this.subscription.unsubscribe();
+    this.unmountStripeElement();
+    this.hideLoading();
+    super.ngOnDestroy();
+  }
+
+  // --- requests -------------------------------------------------------------------------------------
+
+  /** One request, released with the component; ENDED when it finished without an answer. */
+  private ask<T>(request: Observable<T>): Promise<Answer<T>> {
+    return new Promise((resolve, reject) => {
+      let answered = false;
+      this.subscription.add(
+        request.subscribe({
+          next: (value) => {
+            if (answered) return;
+            answered = true;
+            resolve(value);
+          },
+          error: (error: unknown) => reject(error),
+          complete: () => {
+            if (!answered) resolve(ENDED);
+          },
+        }),
+      );
+    });
+  }
+
+  private get terminalId(): string {
+    return this.checkData.terminalId ?? '';
+  }
+
+  private get processMode(): 'without-rules' | 'by-all-rules' {
+    return this.isAuthorizePayment ? 'without-rules' : 'by-all-rules';
+  }
+
+  private get redeemsBonuses(): boolean {
+    return !toDecimal(this.checkData.bonuses_redeemed_amount).isZero();
+  }
+
+  // --- start ----------------------------------------------------------------------------------------
+
+  async initPaymentComponent(): Promise<void> {
+    this.showLoading();
+    this.resetMethods();
+    try {
+      const processed = await this.ask(
+        this.app.api.postCheckProcessRules(this.terminalId, this.checkData, this.processMode),
+      );
+      if (processed === ENDED || this.isDestroyed) return;
+      const toPay = processed?.amount_to_pay;
+      if (toPay !== undefined && toPay !== null && toDecimal(toPay).isZero() && this.redeemsBonuses) {
+        this.paymentDetails = { currentPaymentType: ALL_BONUSES, currentCard: undefined };
+        this.controlOpenPaymentMethod();
+        this.hideLoading();
+        return;
+      }
+      let balances: Partial<PosBonuses> | undefined;
+      if (!this.paymentData) {
+        const answer = await this.getPosAccounts();
+        if (answer === ENDED || this.isDestroyed) return;
+        balances = answer;
+      }
+      const wallets = await this.getLoyaltyWalletsById();
+      if (wallets === ENDED || this.isDestroyed) return;
+      const list = Array.isArray(wallets) ? structuredClone(wallets) : [];
+      if (balances && !this.redeemsBonuses) {
+        const lines = this.checkData.check_items;
+        this.bonusWallet = await this.provider.createBonusWallet(balances, lines);
+        if (this.bonusWallet) list.unshift(this.bonusWallet);
+        this.corporateSpecialAccounts = await this.provider.createCorporateSpecialAccounts(balances, lines);
+        if (this.corporateSpecialAccounts) list.unshift(this.corporateSpecialAccounts);
+      }
+      this.wallets = list;
+      void this.setupWalletsData();
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  /** The point's balances; none when the answer holds no accounts. */
+  async getPosAccounts(): Promise<Answer<Partial<PosBonuses> | undefined>> {
+    const answer = await this.ask(this.app.api.getPosBonus(this.checkData.posId ?? ''));
+    if (answer === ENDED) return ENDED;
+    return answer && (answer.accounts || answer.corporate_special_accounts_access) ? answer : undefined;
+  }
+
+  getLoyaltyWalletsById(): Promise<Answer<PaymentWallet[]>> {
+    return this.ask(this.app.api.getPmtWalletForLoyalty(this.checkData.loyaltyId ?? ''));
+  }
+
+  private resetMethods(): void {
+    this.unmountStripeElement();
+    this.wallets = [];
+    this.stripeWallet = undefined;
+    this.ipayWallet = {};
+    this.forBillWallet = {};
+    this.bonusWallet = undefined;
+    this.corporateSpecialAccounts = undefined;
+    this.stripeNewCard = undefined;
+    this.stripeCardElement = undefined;
+    this.isSingleMethod = false;
+    this.closeSections();
+    this.showStripeField = false;
+    this.showBillingInfo = false;
+  }
+
+  async setupWalletsData(): Promise<void> {
+    this.wallets = walletsForPayment(this.wallets, this.isOnlyAuthorizePaymentAllowed);
+    for (const wallet of this.wallets) {
+      switch (wallet.type) {
+        case 'stripe':
+          this.setNewStripeCardId(wallet);
+          this.stripeWallet = wallet;
+          await this.setUpStripeField(wallet);
+          if (this.isDestroyed) return;
+          break;
+        case 'ipay':
+          this.ipayWallet = wallet;
+          break;
+        case '4bill':
+          this.forBillWallet = wallet;
+          break;
+      }
+    }
+    const usable = this.wallets.filter(isUsableWallet);
+    this.isSingleMethod = usable.length === 1;
+    if (this.isSingleMethod) {
+      this.togglePayment(usable[0].type);
+      this.selectDefaultCard();
+    }
+    this.hideLoading();
+  }
+
+  setNewStripeCardId(wallet: PaymentWallet): void {
+    this.stripeNewCard = takeNewCardEntry(wallet);
+  }
+
+  /** The SDK, the provider object of the wallet's key and its card field; a failure leaves no field. */
+  private async setUpStripeField(wallet: PaymentWallet): Promise<void> {
+    try {
+      await this.initStripe();
+      if (this.isDestroyed) return;
+      const { elements, stripeObject } = await this.provider.initStripeElements(wallet.pkey ?? '');
+      this.stripeObject = stripeObject;
+      this.stripeElements = elements;
+      const field = elements.create('card', { style: this.stripeStyle, hidePostalCode: true });
+      field.on('change', (change) => this.onCardNumberChange(change));
+      this.stripeCardElement = field;
+    } catch {
+      this.stripeCardElement = undefined;
+      if (!this.stripeLoadFailureShown) {
+        this.stripeLoadFailureShown = true;
+        this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+      }
+    }
+  }
+
+  async initStripe(): Promise<void> {
+    if (this.initStripeJs || this.sdk.isLoaded) return;
+    await this.sdk.load();
+    this.initStripeJs = true;
+  }
+
+  selectDefaultCard(): void {
+    removeExpiredCards(this.wallets);
+    this.paymentDetails = { ...this.paymentDetails, currentCard: defaultCard(this.wallets) };
+    this.setDefaultPaymentWallet();
+  }
+
+  setDefaultPaymentWallet(): void {
+    const card = this.paymentDetails.currentCard;
+    if (card) {
+      this.paymentDetails.currentPaymentType = walletTypeOfCard(this.wallets, card.id);
+      this.controlOpenPaymentMethod();
+    } else if (this.stripeWallet) {
+      this.paymentDetails.currentPaymentType = 'stripe';
+      this.controlOpenPaymentMethod();
+    }
+    this.CheckProcessRules();
+  }
+
+  // --- sections and choice --------------------------------------------------------------------------
+
+  private closeSections(): void {
+    this.toggleStripe = false;
+    this.toggleIpay = false;
+    this.toggle4bill = false;
+    this.togglePersonalAccount = false;
+    this.toggleCorporateAccount = false;
+  }
+
+  private get hasSavedStripeCards(): boolean {
+    return !!this.stripeWallet?.cards?.length;
+  }
+
+  controlOpenPaymentMethod(): void {
+    const type = this.paymentDetails.currentPaymentType;
+    if (type === 'stripe') {
+      this.closeSections();
+      this.toggleStripe = true;
+      if (!this.hasSavedStripeCards) this.showNewStripeCardField();
+      return;
+    }
+    this.closeSections();
+    switch (type) {
+      case 'ipay':
+        this.toggleIpay = true;
+        this.showStripeField = false;
+        break;
+      case '4bill':
+        this.toggle4bill = true;
+        this.showStripeField = false;
+        break;
+      case 'special_accounts':
+        this.togglePersonalAccount = true;
+        break;
+      case 'corporate-special-account-access':
+        this.toggleCorporateAccount = true;
+        break;
+    }
+    this.unmountStripeElement();
+  }
+
+  togglePayment(type: string): void {
+    const kind = String(type ?? '').toLowerCase();
+    if (!SECTION_TYPES.includes(kind)) return;
+    switch (kind) {
+      case 'stripe':
+        this.unmountStripeElement();
+        this.showBillingInfo = false;
+        this.toggleStripe = !this.toggleStripe;
+        if (this.toggleStripe && this.stripeWallet && !this.hasSavedStripeCards) {
+          this.paymentDetails.currentPaymentType = undefined;
+          this.showNewStripeCardField();
+        }
+        break;
+      case 'ipay':
+        this.toggleIpay = !this.toggleIpay;
+        break;
+      case '4bill':
+        this.toggle4bill = !this.toggle4bill;
+        break;
+      case 'special_accounts':
+        this.togglePersonalAccount = !this.togglePersonalAccount;
+        break;
+      default:
+        this.toggleCorporateAccount = !this.toggleCorporateAccount;
+    }
+  }
+
+  /** A new choice; a transaction kept for another choice is dropped. */
+  private choose(type: string | undefined, card: PaymentCard | undefined): void {
+    const same =
+      this.paymentDetails.currentPaymentType === type && this.paymentDetails.currentCard?.id === card?.id;
+    if (!same) this.kept = undefined;
+    this.paymentDetails = { currentPaymentType: type, currentCard: card };
+  }
+
+  onItemSelect(card: PaymentCard, type: string): void {
+    this.choose(type, card);
+    this.showStripeField = false;
+    this.showBillingInfo = false;
+    this.unmountStripeElement();
+    this.controlOpenPaymentMethod();
+    this.CheckProcessRules();
+  }
+
+  showNewStripeCardField(): void {
+    // Billing details typed so far stay when the field is already shown (a repeated completion).
+    if (!this.showStripeField) this.billingForm = this.createStripeBillingForm();
+    this.showStripeField = true;
+    this.toggleStripe = true;
+    if (this.paymentDetails.currentCard?.id !== STRIPE_NEW_CARD_ID)
+      this.paymentDetails.currentCard = undefined;
+    this.mountStripeElement();
+  }
+
+  mountStripeElement(): void {
+    const place = this.stripeCardPlace?.nativeElement;
+    if (!this.stripeNewCard || !this.stripeCardElement || !place || this.isFieldMounted) return;
+    this.stripeCardElement.mount(place);
+    this.isFieldMounted = true;
+  }
+
+  unmountStripeElement(): void {
+    if (!this.stripeNewCard || !this.stripeCardElement || !this.isFieldMounted) return;
+    this.stripeCardElement.unmount();
+    this.isFieldMounted = false;
+  }
+
+  createStripeBillingForm(): BillingForm {
+    const text = () => new FormControl('', { nonNullable: true });
+    return new FormGroup({
+      name: text(),
+      email: text(),
+      address: text(),
+      city: text(),
+      state: text(),
+      zip: text(),
+      country: new FormControl('none', { nonNullable: true }),
+    });
+  }
+
+  /** The country select's style classes: the field class and the chosen code. */
+  onCountryChange(): string[] {
+    return ['field-input', this.billingForm.controls.country.value];
+  }
+
+  toggleBillingInfo(): void {
+    this.showBillingInfo = !this.showBillingInfo;
+  }
+
+  onCardNumberChange(change: StripeCardChange): void {
+    if (change?.complete) {
+      this.choose('stripe', this.stripeNewCard);
+      this.controlOpenPaymentMethod();
+      this.CheckProcessRules();
+    } else if (change?.error && this.toggleStripe) {
+      this.handleError({ error: { message: change.error.message } });
+    }
+  }
+
+  /** Previews the amount to pay for the chosen card; only the answer for the latest choice is taken. */
+  CheckProcessRules(): void {
+    const card = this.paymentDetails.currentCard;
+    if (!this.isCheckProcessRules || !card) return;
+    const type = checkPaymentTypeOf(this.paymentDetails.currentPaymentType);
+    if (!type || this.paymentDetails.currentPaymentType === ALL_BONUSES) return;
+    const run = ++this.previewRun;
+    this.isLoading = true;
+    this.CheckProcessRulesLoading = true;
+    this.checkProcessRules = undefined;
+    const check = this.provider.generateCheck(this.checkData, type, card.id, card);
+    this.ask(this.app.api.postCheckProcessRules(this.terminalId, check, 'by-all-rules')).then(
+      (answer) => {
+        if (run !== this.previewRun) return;
+        this.CheckProcessRulesLoading = false;
+        this.isLoading = false;
+        if (answer !== ENDED) this.checkProcessRules = answer;
+      },
+      (error: unknown) => {
+        if (run !== this.previewRun) return;
+        this.checkProcessRules = undefined;
+        this.CheckProcessRulesLoading = false;
+        this.handleError(error);
+      },
+    );
+  }
+
+  deleteCard(card: PaymentCard, walletType: string, event?: Event): void {
+    event?.preventDefault();
+    event?.stopPropagation();
+    this.displayConfirmAlert(
+      { message: this.text('app#delete_card', 'Are you sure you want to delete your card?') },
+      () => void this.removeCard(card, walletType),
+    );
+  }
+
+  private async removeCard(card: PaymentCard, walletType: string): Promise<void> {
+    this.showLoading();
+    try {
+      const answer = await this.ask(this.app.api.postDeletePmtWalletCard(walletType, { cards: [card.id] }));
+      if (answer === ENDED || this.isDestroyed) return;
+      if (this.paymentDetails.currentCard?.id === card.id) this.paymentDetails = {};
+      this.kept = undefined;
+      await this.initPaymentComponent();
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  onAddCardClick(): void {
+    if (this.app.isBrowser) this.viewRoute('/wallets', 'WebWalletPage');
+    else this.viewComponentPath('/wallets', 'WebWalletPage');
+  }
+
+  gotoStore(): void {
+    const loyaltyId = this.checkData.loyaltyId;
+    if (loyaltyId) this.viewComponentPath(`/qr/register/${encodeURIComponent(loyaltyId)}/shop`, 'ShopPage');
+    else this.gotoHome();
+  }
+
+  /** Without a way to pay the fuel there is nothing to do on the fuel page: back to the home page. */
+  gotoFuel(): void {
+    this.gotoHome();
+  }
+
+  // --- failures -------------------------------------------------------------------------------------
+
+  /** Hides the overlay, shows the error body's message (translated when it is a key) and emits the body. */
+  handleError(error: unknown, shownHtml?: string): void {
+    this.isLoading = false;
+    this.CheckProcessRulesLoading = false;
+    this.hideLoading();
+    const body = (error as { error?: unknown } | null)?.error;
+    const message = (body as { message?: unknown } | null)?.message;
+    if (typeof message !== 'string' || !message.trim()) {
+      this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+      return;
+    }
+    this.onPaymentError.emit(body as { message: string });
+    this.displaySimpleAlert(shownHtml ?? this.text(message, message));
+  }
+
+  handleErrorMessage(message: string): void {
+    this.handleError({ error: { message } });
+  }
+
+  // --- pay button -----------------------------------------------------------------------------------
+
+  /**
+   * The pay button can be pressed: a card or account is chosen (bonus points need none), its preview is
+   * shown where the host asked for previews, and no flow is under way.
+   */
+  get canPay(): boolean {
+    if (this.isPaying || this.isPaid || this.isLoading) return false;
+    const type = this.paymentDetails.currentPaymentType;
+    if (type === ALL_BONUSES) return true;
+    if (!type || !this.paymentDetails.currentCard) return false;
+    return !this.isCheckProcessRules || !!this.checkProcessRules;
+  }
+
+  async onFormSubmit(): Promise<void> {
+    // Set before the first await: the overlay opens too late to stop a second press.
+    if (!this.canPay) return;
+    this.isPaying = true;
+    try {
+      await this.payFlow();
+    } finally {
+      this.isPaying = false;
+    }
+  }
+
+  private async payFlow(): Promise<void> {
+    if (this.beforeAlertOnFormSubmit && !(await this.alertOnFormSubmit(this.beforeAlertOnFormSubmit))) return;
+    if (this.isDestroyed) return;
+    this.showLoading();
+    if (this.paymentData) {
+      this.payment = this.paymentData;
+      await this.runPayment(this.paymentData);
+      return;
+    }
+    const type = this.paymentDetails.currentPaymentType;
+    const cardId = this.paymentDetails.currentCard?.id ?? '';
+    const paymentType = checkPaymentTypeOf(type);
+    if (!paymentType) {
+      this.hideLoading();
+      return;
+    }
+    if (type === ALL_BONUSES) await this.runProcessCheckAllBonuses();
+    else await this.runProcessCheck(cardId, paymentType);
+  }
+
+  /** Asks the host's question; true for "Yes". */
+  alertOnFormSubmit(options: BeforePayAlert): Promise<boolean> {
+    return new Promise((resolve) => {
+      const { subTitle, ...rest } = options;
+      const settings: AlertOptions = {
+        backdropDismiss: false,
+        buttons: [
+          { text: this.text('app#fuel_yes', 'Yes'), handler: () => resolve(true) },
+          { text: this.text('app#fuel_no', 'No'), role: 'cancel', handler: () => resolve(false) },
+        ],
+        ...(subTitle !== undefined ? { subHeader: subTitle } : {}),
+        ...rest,
+      };
+      if (typeof settings.message === 'string') settings.message = this.safeHtml(settings.message);
+      if (!this.alertCtrl) {
+        resolve(false);
+        return;
+      }
+      void this.alertCtrl.create(settings).then(
+        (alert) => {
+          void alert.onDidDismiss().then(() => resolve(false));
+          return alert.present();
+        },
+        () => resolve(false),
+      );
+    });
+  }
+
+  private choiceKey(): string {
+    return JSON.stringify([
+      this.paymentDetails.currentPaymentType,
+      this.paymentDetails.currentCard?.id,
+      this.checkData,
+    ]);
+  }
+
+  runProcessCheckAllBonuses(): Promise<void> {
+    return this.runProcessCheck('', CheckPaymentType.CURRENCY);
+  }
+
+  async runProcessCheck(accountId: string, paymentType: CheckPaymentType): Promise<void> {
+    const key = this.choiceKey();
+    if (this.kept?.key === key) {
+      // The transaction of an earlier press is finished instead of writing and charging again.
+      const { answer, authorized } = this.kept;
+      await (authorized ? this.afterAuthorize(answer) : this.afterWrite(answer));
+      return;
+    }
+    this.kept = undefined;
+    try {
+      const built = this.provider.generateCheck(
+        this.checkData,
+        paymentType,
+        accountId,
+        this.paymentDetails.currentCard,
+      );
+      let priced: ProcessedCheck;
+      if (this.checkData.online_store_order_id && paymentType === CheckPaymentType.CURRENCY) {
+        const data = this.checkData;
+        priced = {
+          ...data,
+          payment_id: data.currency,
+          payments: [
+            {
+              type: 'mobile-app',
+              amount: isAboveZero(data.amount_to_pay) ? data.amount_to_pay! : data.amount!,
+            },
+          ],
+        };
+      } else {
+        const answer = await this.ask(
+          this.app.api.postCheckProcessRules(this.terminalId, built, this.processMode),
+        );
+        if (answer === ENDED || this.isDestroyed) return;
+        priced = { ...answer };
+      }
+      const pin = await this.verifyPinCodeWindow(priced);
+      if (pin.refused) return this.refused();
+      const vehicle = await this.verifyVehicleIdModal(priced);
+      if (vehicle.refused) return this.refused();
+      const odometer = await this.verifyOdometerModal(priced);
+      if (odometer.refused) return this.refused();
+      if (this.isDestroyed) return;
+      // The PIN travels only in this request's body.
+      const body: ProcessedCheck = { ...priced };
+      if (pin.value) body.special_account_pin = pin.value;
+      if (vehicle.value) body.vehicle_id = vehicle.value;
+      if (odometer.value) body.odometer = parseInt(odometer.value, 10);
+      if (this.isAuthorizePayment) await this.authorizePayment(body, key);
+      else await this.writeCheck(body, key);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  private refused(): void {
+    this.isLoading = false;
+    this.hideLoading();
+  }
+
+  // --- modals ---------------------------------------------------------------------------------------
+
+  private async askModal(
+    name: string,
+    params: Record<string, unknown>,
+  ): Promise<{ role?: string; data?: Record<string, string> }> {
+    const modal = this.viewModal<Record<string, string>>(name, params, {
+      showBackdrop: false,
+      backdropDismiss: false,
+    });
+    if (!modal) return { role: undefined };
+    const { data, role } = await modal.onDidDismiss();
+    return { data: data ?? undefined, role };
+  }
+
+  async verifyPinCodeWindow(check: ProcessedCheck): Promise<Asked> {
+    if (check.special_account_pin_required !== true) return { refused: false, value: '' };
+    const { role, data } = await this.askModal('SpecialAccountPinPage', {
+      headerTitle: this.checkData.posTitle ?? '',
+    });
+    if (role !== ModalCloseRole.SUCCESS) return { refused: true };
+    return { refused: false, value: data?.['pin'] ?? '' };
+  }
+
+  async verifyVehicleIdModal(check: ProcessedCheck): Promise<Asked> {
+    return this.askLevel('VehicleModal', 'vehicle_id', check.special_account_vehicle_id_required);
+  }
+
+  async verifyOdometerModal(check: ProcessedCheck): Promise<Asked> {
+    return this.askLevel('OdometerModal', 'odometer', check.special_account_odometer_required);
+  }
+
+  private async askLevel(name: string, key: string, level: string | undefined): Promise<Asked> {
+    if (!isAsked(level)) return { refused: false, value: '' };
+    const allowedSkip = level === RequirementLevel.POSSIBLE;
+    const { role, data } = await this.askModal(name, {
+      headerTitle: this.checkData.posTitle ?? '',
+      allowedSkip,
+    });
+    const value = modalAnswer(role, data?.[key], allowedSkip);
+    return value === null ? { refused: true } : { refused: false, value };
+  }
+
+  // --- write, authorize, finalize -------------------------------------------------------------------
+
+  /** The answer as it may be kept and emitted: never with the PIN it was sent with. */
+  private withoutPin(answer: ProcessedCheck): ProcessedCheck {
+    const { special_account_pin: _pin, ...rest } = answer ?? {};
+    return rest;
+  }
+
+  /** True when the answer was refused; the refusal is shown and emitted. */
+  private refusedByPlatform(answer: ProcessedCheck): boolean {
+    if (!answer?.errors) return false;
+    const lines = errorLines(answer.errors);
+    if (!lines) {
+      this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+    } else {
+      this.handleError({ error: { message: lines } }, lines.split('\n').map(escapeHtml).join('<br>'));
+    }
+    return true;
+  }
+
+  async authorizePayment(check: ProcessedCheck, key = this.choiceKey()): Promise<void> {
+    try {
+      const answer = await this.ask(this.app.api.postCheckAuthorize(this.terminalId, check));
+      if (answer === ENDED || this.isDestroyed) return;
+      if (this.refusedByPlatform(answer)) return;
+      const authorized = this.withoutPin(answer);
+      this.kept = { key, answer: authorized, authorized: true };
+      await this.afterAuthorize(authorized);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  private async afterAuthorize(answer: ProcessedCheck): Promise<void> {
+    if (answer.payment_type === CheckPaymentType.CURRENCY) {
+      await this.getPaymentFromTransaction(answer);
+      return;
+    }
+    this.succeed(answer);
+  }
+
+  async writeCheck(check: ProcessedCheck, key = this.choiceKey()): Promise<void> {
+    try {
+      const answer = await this.ask(this.app.api.postCheckWrite(this.terminalId, check));
+      if (answer === ENDED || this.isDestroyed) return;
+      if (this.refusedByPlatform(answer)) return;
+      const written = this.withoutPin(answer);
+      this.kept = { key, answer: written, authorized: false };
+      await this.afterWrite(written);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  private async afterWrite(answer: ProcessedCheck): Promise<void> {
+    const leftForCard =
+      answer.payment_type === CheckPaymentType.CURRENCY && isAboveZero(answer.amount_to_pay);
+    if (!leftForCard) {
+      await this.finalizeCheck(answer);
+      return;
+    }
+    if (this.paymentDetails.currentPaymentType === ALL_BONUSES) {
+      // The points did not cover the check after all: no card was chosen to pay the rest.
+      this.handleErrorMessage(this.text('app#payment_choose_method', 'Choose a payment method'));
+      return;
+    }
+    await this.getPaymentFromTransaction(answer);
+  }
+
+  async finalizeCheck(check: ProcessedCheck): Promise<void> {
+    try {
+      const answer = await this.ask(this.app.api.postCheckFinalize(this.terminalId, check));
+      if (answer === ENDED || this.isDestroyed) return;
+      this.hideLoading();
+      if (answer?.finalized === true) {
+        this.succeed(this.withoutPin(answer));
+        return;
+      }
+      this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  private succeed(record: unknown): void {
+    this.kept = undefined;
+    this.isPaid = true;
+    this.isLoading = false;
+    this.hideLoading();
+    this.onPaymentSuccess.emit(record);
+  }
+
+  async getPaymentFromTransaction(answer: ProcessedCheck): Promise<void> {
+    this.transaction = answer;
+    try {
+      const found = await this.ask(this.app.api.getPmtFromTransaction(answer.id ?? ''));
+      if (found === ENDED || this.isDestroyed) return;
+      const payment = await this.getPaymentInfo(found?.id ?? '');
+      if (payment === ENDED || this.isDestroyed) return;
+      this.payment = payment;
+      await this.runPayment(payment);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  getPaymentInfo(paymentId: string): Promise<Answer<Payment>> {
+    return this.ask(this.app.api.getPmtInfo(paymentId));
+  }
+
+  /** Pays the payment by card through the chosen card's provider. */
+  async runPayment(payment: Payment): Promise<void> {
+    const cardId = this.paymentDetails.currentCard?.id;
+    switch (this.paymentDetails.currentPaymentType) {
+      case 'stripe':
+        return this.payByStripe(payment, cardId);
+      case '4bill':
+        return this.payBy4bill(payment, cardId);
+      default:
+        return this.payByIpay(payment, cardId);
+    }
+  }
+
+  // Card payments through the providers come with their own requests; until then they fail cleanly
+  // instead of leaving the overlay up.
+  protected async payByStripe(_payment: Payment, _cardId: string | undefined): Promise<void> {
+    this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+  }
+
+  protected async payBy4bill(_payment: Payment, _cardId: string | undefined): Promise<void> {
+    this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+  }
+
+  protected async payByIpay(_payment: Payment, _cardId: string | undefined): Promise<void> {
+    this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+  }
+
+  // --- view helpers ---------------------------------------------------------------------------------
+
+  /** The notice that no method is available shows. */
+  get hasNoMethod(): boolean {
+    return (
+      !this.wallets.length &&
+      !this.stripeWallet &&
+      !this.loading &&
+      this.paymentDetails.currentPaymentType !== ALL_BONUSES
+    );
+  }
+
+  isChosen(card: PaymentCard): boolean {
+    return this.paymentDetails.currentCard?.id === card.id;
+  }
+}
+
+/** The English text of "web#payment_error". */
+export const PAYMENT_ERROR_TEXT = 'Payment service error. Please, try again later.';
