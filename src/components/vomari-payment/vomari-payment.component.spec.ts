@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FakeOverlayController } from '../../pages/base/base-testing';
 import type { TestRequest } from '@angular/common/http/testing';
@@ -8,7 +9,7 @@ import type { PosBonuses } from '../../models/loyalty';
 import type { Payment, PaymentCard, PaymentWallet } from '../../models/payment';
 import { STRIPE_NEW_CARD_ID } from '../../models/payment';
 import { FakeStripeSdk, STRIPE_SDK } from '../../platform/stripe';
-import type { PageModal } from '../../services/nav.service';
+import type { PageModal } from '../../services/nav';
 import { FakeRootNav } from '../../testing/app-testing';
 import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
 import type { BeforePayAlert } from './vomari-payment.component';
@@ -118,7 +119,7 @@ interface Setup {
 
 type Modals = Record<string, { role?: string; data?: Record<string, string> }[]>;
 
-function render(setup: Setup = {}) {
+function render(setup: Setup = {}, beforeStart?: (bed: ComponentTestBed) => void) {
   const sdk = new FakeStripeSdk();
   const loading = new FakeOverlayController();
   const bed: ComponentTestBed = setUpComponentTestBed({
@@ -141,6 +142,7 @@ function render(setup: Setup = {}) {
     const answer = modals[name]?.shift() ?? { role: 'close' };
     return { presented: Promise.resolve(), onDidDismiss: async () => answer } as unknown as PageModal;
   }) as never;
+  beforeStart?.(bed);
   fixture.detectChanges();
   const payment = fixture.debugElement.children[0].componentInstance as PaymentComponent;
   const root = fixture.nativeElement as HTMLElement;
@@ -289,12 +291,10 @@ describe('start', () => {
   });
 
   it('ends silently when the login expired during the start', async () => {
-    const r = render();
-    await flush();
-    // The client ends the request without answer or error once it has signed the user out.
-    r.http.expectOne(PROCESS).event({ type: 0 } as never);
-    r.payment.subscription.unsubscribe();
-    await flush();
+    // The client ends a request without answer or error once a 401 has signed the user out.
+    const r = render({}, (bed) => vi.spyOn(bed.app.api, 'postCheckProcessRules').mockReturnValue(EMPTY));
+    await flush(6);
+    r.http.verify();
     expect(r.alerts.created).toHaveLength(0);
     expect(r.host.failures).toEqual([]);
   });

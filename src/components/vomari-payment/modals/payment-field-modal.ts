@@ -1,6 +1,6 @@
 // The frame the PIN, vehicle and odometer modals share: a title from the opener, one form control, and
 // the dismissal with a value record and the role that says how the modal was closed.
-import { Directive, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,7 +34,7 @@ export const PAYMENT_MODAL_IMPORTS = [
 ];
 
 @Directive()
-export abstract class PaymentFieldModal extends BasePage {
+export abstract class PaymentFieldModal extends BasePage implements AfterViewInit {
   override translate = inject(TranslateService);
   override toastCtrl = inject(ToastController);
 
@@ -45,10 +45,20 @@ export abstract class PaymentFieldModal extends BasePage {
   readonly headerTitle: string = String(this.navParams['headerTitle'] ?? '');
   readonly allowedSkip: boolean = this.navParams['allowedSkip'] === true;
   private isClosed = false;
+  private readonly host = inject(ElementRef<HTMLElement>);
+  @ViewChild(IonInput) private readonly input: IonInput | undefined;
 
   constructor() {
     super();
     addIcons({ arrowBack });
+  }
+
+  /** The field takes the focus once the modal stands (the modal takes it while it opens). */
+  ngAfterViewInit(): void {
+    const focus = () => void this.input?.setFocus();
+    const modal = (this.host.nativeElement as HTMLElement).closest('ion-modal');
+    if (modal) modal.addEventListener('ionModalDidPresent', focus, { once: true });
+    setTimeout(focus, modal ? 600 : 0);
   }
 
   protected static control(validators: ValidatorFn[]): FormControl<string> {

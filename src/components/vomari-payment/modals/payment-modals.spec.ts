@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 import { FakePageStack } from '../../../pages/base/base-testing';
 import { BARCODE_SCANNER, FakeBarcodeScanner } from '../../../platform/barcode-scanner';
-import { PageContext, type NavStack, type PageModal } from '../../../services/nav.service';
+import { PageContext, type NavStack, type PageModal } from '../../../services/nav';
 import { FakeRootNav } from '../../../testing/app-testing';
 import { setUpComponentTestBed, textOf } from '../../../testing/component-testing';
 import { OdometerModal } from './odometer/odometer.modal';
