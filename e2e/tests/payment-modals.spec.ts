@@ -1,8 +1,8 @@
 // The PIN, vehicle and odometer modals of a payment: the PIN page by its address, the other two as the
 // payment opens them, each checked for what the user can type and how it closes.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
 test.beforeEach(async () => {
