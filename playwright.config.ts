@@ -67,6 +67,8 @@ export default defineConfig({
       grep: SPEED,
       dependencies: ['browser'],
       workers: 1,
+      // The trace recorder's page snapshots are long tasks of their own.
+      use: { trace: 'off' },
       // Its own folder: a run of this project alone leaves the other tests' results in place.
       outputDir: 'test-results/speed',
     },

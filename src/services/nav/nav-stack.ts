@@ -20,6 +20,8 @@ const SPLASH_PAGE = 'SplashscreenPage';
 export class NavStack extends PageStack {
   /** The context of the stack's first page, for a modal's stack. */
   rootContext: PageContext | undefined;
+  /** Transitions asked for and not yet done. */
+  private readonly opening = new Set<Promise<boolean>>();
   private readonly onChange = () => this.nav.stackChanged(this);
 
   constructor(
@@ -66,7 +68,30 @@ export class NavStack extends PageStack {
    * One transition to a registered page: its code loaded and its entry check passed first (a refused page
    * is never created: false), then, once shown, the browser history entry of a push or a new root.
    */
-  private async open(
+  private open(
+    name: string,
+    params: NavParams,
+    opts: TransitionOptions,
+    op: 'push' | 'root' | 'insert',
+    run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
+  ): Promise<boolean> {
+    const opening = this.openNow(name, params, opts, op, run);
+    this.opening.add(opening);
+    const done = () => this.opening.delete(opening);
+    opening.then(done, done);
+    return opening;
+  }
+
+  /**
+   * Waits for the transitions asked for before: until its page code is in, an open has not reached the
+   * ion-nav, and a pop asked after it (a page closing itself as a logout replaces the root) would otherwise
+   * run first and uncover the page below.
+   */
+  private async earlierOpens(): Promise<void> {
+    await Promise.allSettled([...this.opening]);
+  }
+
+  private async openNow(
     name: string,
     params: NavParams,
     opts: TransitionOptions,
@@ -126,6 +151,7 @@ export class NavStack extends PageStack {
 
   /** Pops the top page. The first page of a modal closes the modal; the first page of another stack stays (false). */
   async pop(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
+    await this.earlierOpens();
     if (!(await this.el.canGoBack())) {
       if (this.modal) return this.modal.dismiss();
       return false;
@@ -136,6 +162,7 @@ export class NavStack extends PageStack {
   }
 
   async popToRoot(opts: TransitionOptions = {}, done?: TransitionDone): Promise<boolean> {
+    await this.earlierOpens();
     const popped = await this.el.popToRoot(opts, done);
     if (popped) this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this);
     return popped;

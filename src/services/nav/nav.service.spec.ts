@@ -137,6 +137,29 @@ describe('NavService', () => {
     expect(flagged.isPopToRootWhenLeave).toBe(false);
   });
 
+  it('a pop asked while a new root’s code is still loading waits for it and uncovers nothing', async () => {
+    components['TabsPage'] = FlaggedPage;
+    components['PosDetailPage'] = PlainPage;
+    const root = nav.attachRoot(fakeNav());
+    await nav.setRoot('TabsPage');
+    const below = (await top(root)) as FlaggedPage;
+    await nav.push('PosDetailPage');
+    const enteredBefore = below.entered;
+    let codeArrives: (page: Type<unknown>) => void = () => undefined;
+    vi.mocked(nav.load).mockImplementationOnce(() => new Promise((resolve) => (codeArrives = resolve)));
+
+    const newRoot = nav.setRoot('LoginPage');
+    const popped = root.pop();
+    await flush();
+    codeArrives(RootPage);
+
+    expect(await newRoot).toBe(true);
+    expect(await popped).toBe(false);
+    expect(await root.length()).toBe(1);
+    expect((await root.active())?.name).toBe('LoginPage');
+    expect(below.entered).toBe(enteredBefore);
+  });
+
   describe('tabs', () => {
     async function setUpTabs() {
       components['PosDetailPage'] = FlaggedPage;
