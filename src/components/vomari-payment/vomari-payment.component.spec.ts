@@ -258,7 +258,7 @@ describe('start', () => {
     expect(r.payment.wallets.map((w) => w.type)).toEqual(['ipay']);
   });
 
-  it('offers no accounts when the check redeems points, nor for a payment link', async () => {
+  it('offers no accounts when the check redeems points', async () => {
     const redeeming = render({ checkData: { ...CHECK, bonuses_redeemed_amount: 10 } });
     await start(redeeming, [ipay([visa])], BALANCES);
     expect(redeeming.payment.wallets.map((w) => w.type)).toEqual(['ipay']);
@@ -419,8 +419,13 @@ describe('wallet set-up and the default choice', () => {
       await start(r, [stripe([visa]), ipay([master])]);
       const notice = r.root.querySelector('.payment__empty');
       expect(notice?.textContent).toContain('No payment methods available');
-      (notice!.querySelector('button') as HTMLButtonElement).click();
       expect(r.root.querySelector('.payment__pay')).toBeNull();
+      const root = new FakeRootNav();
+      r.app.rootNav = root;
+      (notice!.querySelector('button') as HTMLButtonElement).click();
+      await flush();
+      expect(notice!.querySelector('button')!.textContent).toContain('Back');
+      expect(root.roots.map((x) => x.pageName)).toEqual(['WelcomePage']);
     });
   });
 });
