@@ -1,4 +1,6 @@
-import { BrowserStripeSdk } from './stripe';
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../app/app-config';
+import { BrowserStripeSdk, STRIPE_SDK } from './stripe';
 
 type StripeGlobal = { Stripe?: unknown };
 
@@ -75,5 +77,13 @@ describe('BrowserStripeSdk', () => {
     const object = (await sdk.create('pk_fixture_1')) as unknown as { key: string };
     expect(object.key).toBe('pk_fixture_1');
     expect(keys).toEqual(['pk_fixture_1']);
+  });
+
+  it("is what the token gives by default, loading from the build's SDK address", () => {
+    const sdk = TestBed.inject(STRIPE_SDK);
+    expect(sdk).toBeInstanceOf(BrowserStripeSdk);
+    void sdk.load().catch(() => undefined);
+    expect(AppConfig.STRIPE_SDK_URL).toMatch(/^https?:\/\//);
+    expect(scripts()).toEqual([AppConfig.STRIPE_SDK_URL]);
   });
 });
