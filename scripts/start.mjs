@@ -52,6 +52,8 @@ async function main() {
       ...process.env,
       VOMARI_FIXTURE_URL: `http://localhost:${fixturePort}`,
       VOMARI_WEB_CABINET: `http://localhost:${appPort}/`,
+      // Development builds run in test mode, so their referral links point at this cabinet too.
+      VOMARI_TEST_WEB_CABINET: `http://localhost:${appPort}/`,
     },
   });
 

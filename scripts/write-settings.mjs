@@ -17,6 +17,13 @@ export const SETTINGS = [
   { key: 'appMessageTitle', env: 'VOMARI_APP_MESSAGE_TITLE', required: false, dev: () => 'Vomari.test' },
   // Base of the web cabinet; derived from the domain when not given.
   { key: 'myVomari', env: 'VOMARI_WEB_CABINET', required: false, dev: () => 'http://localhost:4200/' },
+  // Base of the test web cabinet, which links made in test mode point to; derived from the domain when not given.
+  {
+    key: 'testMyVomari',
+    env: 'VOMARI_TEST_WEB_CABINET',
+    required: false,
+    dev: () => 'http://localhost:4200/',
+  },
   { key: 'clubDomain', env: 'VOMARI_CLUB_DOMAIN', required: false, dev: () => 'club.vomari.test' },
   // Host of the club edition's outside QR-code generator, whose codes carry the club's coupon numbers.
   { key: 'clubQrHost', env: 'VOMARI_CLUB_QR_HOST', required: false, dev: () => 'qr.club.vomari.test' },
@@ -124,12 +131,20 @@ export function resolveSettings(env, production) {
     else values[s.key] = raw;
   }
   if (!missing.length) {
-    for (const key of ['recaptchaHost', 'eReceiptHost', 'mapGeocodeHost', 'myVomari', 'stripeSdkUrl']) {
+    for (const key of [
+      'recaptchaHost',
+      'eReceiptHost',
+      'mapGeocodeHost',
+      'myVomari',
+      'testMyVomari',
+      'stripeSdkUrl',
+    ]) {
       if (values[key] && !/^https?:\/\/[^/]/i.test(values[key])) {
         missing.push(`${SETTINGS.find((s) => s.key === key).env} (an http(s) address; got "${values[key]}")`);
       }
     }
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
+    if (!values.testMyVomari) values.testMyVomari = `https://my.test.${values.appDomain}/`;
     if (!values.platformDomain) values.platformDomain = values.appDomain;
     if (!values.appMessageTitle) {
       values.appMessageTitle = values.appDomain.charAt(0).toUpperCase() + values.appDomain.slice(1);

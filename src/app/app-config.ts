@@ -15,6 +15,8 @@ export interface SupportLink {
 /** What differs between builds. Values that are settings come from the generated build settings. */
 export interface AppConfigRecord {
   MY_VOMARI: string;
+  /** Address of the test web cabinet (with its scheme and a trailing "/"): links made in test mode lead there. */
+  TEST_MY_VOMARI: string;
   API_ENDPOINT: string;
   TEST_API_ENDPOINT: string;
   API_CLIENT_PATH: string;
@@ -84,6 +86,7 @@ export function eReceiptLookupUrl(host: string): string {
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   MY_VOMARI: BUILD_SETTINGS.myVomari,
+  TEST_MY_VOMARI: BUILD_SETTINGS.testMyVomari,
   API_ENDPOINT: BUILD_SETTINGS.apiEndpoint,
   TEST_API_ENDPOINT: BUILD_SETTINGS.testApiEndpoint,
   API_CLIENT_PATH: 'client',

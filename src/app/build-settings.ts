@@ -5,6 +5,8 @@ export interface BuildSettings {
   appDomain: string;
   appMessageTitle: string;
   myVomari: string;
+  /** Base address of the test web cabinet, ending in "/". */
+  testMyVomari: string;
   clubDomain: string;
   clubQrHost: string;
   platformDomain: string;
