@@ -1,15 +1,20 @@
 // Gift certificates read by their code by anybody, and referral invitations accepted by a signed-in user.
 // The certificate "1234567812345678" is active, "8765432187654321" cancelled; neither has a picture of its
 // own. The invitation "512345678901" is accepted, "599999999999" answered with a message; any other
-// invitation code is not found.
-import type { GiftCardInfo } from '../../src/models';
+// invitation code is not found. The referral codes: Kavarnia's (with points of sale) is "512345678901",
+// the museum pass's (without) "533333333333"; other programs have none.
+import type { GiftCardInfo, ReferralInvitation } from '../../src/models';
 import type { Route } from './routes';
-import { LOYALTY_KAVARNIA, SEED_LOYALTIES } from './seed';
+import { LOYALTY_KAVARNIA, LOYALTY_MUSEUM, SEED_LOYALTIES } from './seed';
 
 export const CERTIFICATE_CODE = '1234567812345678';
 export const CANCELLED_CERTIFICATE_CODE = '8765432187654321';
 export const INVITATION_CODE = '512345678901';
 export const SPENT_INVITATION_CODE = '599999999999';
+/** The museum pass's invitation: a program without points of sale, from a referrer without a name. */
+export const MUSEUM_INVITATION_CODE = '533333333333';
+/** Kavarnia's referrer, as the invitation names them. */
+export const REFERRER = { name: 'Olena Kovalenko', phone: '+380501234567' };
 
 function certificate(active: number): GiftCardInfo {
   const loyalty = SEED_LOYALTIES.find((l) => l.id === LOYALTY_KAVARNIA)!;
@@ -45,9 +50,63 @@ export const CARD_ROUTES: Route[] = [
       if ((ctx.body as { action?: unknown } | null)?.action !== 'accept')
         return { status: 400, body: { code: 400, message: 'Unknown action' } };
       const code = decodeURIComponent(ctx.params['code']);
-      if (code === INVITATION_CODE) return { body: { message: 'Ok' } };
+      if (code === INVITATION_CODE || code === MUSEUM_INVITATION_CODE) return { body: { message: 'Ok' } };
       if (code === SPENT_INVITATION_CODE) return { body: { message: 'This invitation was already used' } };
       return { status: 404, body: { code: 404, message: 'Invitation not found' } };
     },
   },
+  ...referralRoutes(),
 ];
+
+// --- referral programs: the holder's code of a program, and the invitation a code stands for ---------------
+
+function invitation(code: string): ReferralInvitation | undefined {
+  const program = (id: string) => {
+    const loyalty = SEED_LOYALTIES.find((l) => l.id === id)!;
+    return { ...loyalty, links: loyalty.links ?? {}, pos: loyalty.pos ?? [] };
+  };
+  if (code === INVITATION_CODE || code === SPENT_INVITATION_CODE)
+    return { loyalty: program(LOYALTY_KAVARNIA), referrer_user: { ...REFERRER } };
+  if (code === MUSEUM_INVITATION_CODE)
+    return {
+      loyalty: {
+        ...program(LOYALTY_MUSEUM),
+        referral_program: { active: 1, title: 'Museums with a friend', description: '' },
+      },
+      referrer_user: { phone: '+48600123456' } as ReferralInvitation['referrer_user'],
+    };
+  return undefined;
+}
+
+const REFERRAL_CODES: Record<string, string> = {
+  [LOYALTY_KAVARNIA]: INVITATION_CODE,
+  [LOYALTY_MUSEUM]: MUSEUM_INVITATION_CODE,
+};
+
+function referralRoutes(): Route[] {
+  return [
+    {
+      // Anybody may read an invitation: the page shows it before the sign-in.
+      method: 'GET',
+      path: /^\/client\/loyalty\/referral_program\/invitation\/(?<code>[^/]+)$/,
+      auth: false,
+      handle: (ctx) => {
+        const found = invitation(decodeURIComponent(ctx.params['code']));
+        return found
+          ? { body: found }
+          : { status: 404, body: { code: 404, message: 'Invitation not found' } };
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/client\/loyalty\/(?<id>[^/]+)\/referral_program\/code$/,
+      auth: true,
+      handle: (ctx) => {
+        const code = REFERRAL_CODES[decodeURIComponent(ctx.params['id'])];
+        return code
+          ? { body: { code } }
+          : { status: 404, body: { code: 404, message: 'The program has no referral program' } };
+      },
+    },
+  ];
+}

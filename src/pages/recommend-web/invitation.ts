@@ -51,7 +51,8 @@ export function invitationView(loyalty: Loyalty | Partial<Loyalty>, code: string
     picture,
     tags: {
       title: (program ? program.title : loyalty.title) ?? '',
-      description: htmlToText(program ? programText.replace(/<br>/g, '\n') : loyaltyText),
+      // The text before its line breaks became markup: a preview shows no markup but keeps the breaks.
+      description: htmlToText(program ? program.description : loyalty.description),
       url: `${AppConfig.MY_VOMARI}/hint/show/${code}`,
       image: picture,
     },

@@ -115,7 +115,7 @@ describe('RecommendWebPage loading', () => {
     expect(el(fixture).querySelector('.invite--centred')).not.toBeNull();
     expect(el(fixture).querySelector('.offer vomari-login')).not.toBeNull();
     expect(el(fixture).querySelector('[data-action="accept"]')).toBeNull();
-    expect(el(fixture).querySelector('.picture img')?.getAttribute('src')).toBe(INVITATION_PLACEHOLDER);
+    expect(page.bgImage).toBe(INVITATION_PLACEHOLDER);
     expect(text(fixture, '[data-test="pos"] h2')).toBe('Kavarnia Rynok');
     expect(text(fixture, '[data-test="pos"] p')).toBe('Rynok 10');
     expect(text(fixture, '[data-test="pos"] p:nth-of-type(2)')).toMatch(/^\+380 [\d ]+$/);
@@ -374,7 +374,7 @@ describe('invitation view', () => {
         'Twelve museums<br>One pass',
         INVITATION_PLACEHOLDER,
         'Museum Pass',
-        'Twelve museumsOne pass',
+        'Twelve museums\nOne pass',
       ],
     ],
   ])('of %s', (_name, loyalty, [title, description, picture, tagTitle, tagDescription]) => {

@@ -24,12 +24,20 @@ import {
   type LoginHandlerEvent,
 } from '../../components/vomari-login/vomari-login.component';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
+import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import type { Loyalty, Pos, ReferralInvitation } from '../../models';
 import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
+import { getAssetPath } from '../../utils/app-utils';
 import { updateMetaProperty } from '../../utils/text';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { BasePage } from '../base/base.page';
-import { acceptanceText, invitationCode, invitationView, inviteParams } from './invitation';
+import {
+  INVITATION_PLACEHOLDER,
+  acceptanceText,
+  invitationCode,
+  invitationView,
+  inviteParams,
+} from './invitation';
 
 /** Points of sale the full program record brings along. */
 export const INVITATION_POS_COUNT = 11;
@@ -52,6 +60,7 @@ export const INVITATION_POS_COUNT = 11;
     PhoneLoginComponent,
     AppStoreLinksComponent,
     LegalLinksComponent,
+    LazyLoadImageDirective,
     PhoneFormatPipe,
   ],
   templateUrl: './recommend-web.page.html',
@@ -69,6 +78,8 @@ export class RecommendWebPage extends BasePage implements OnInit {
   message = '';
   readonly isBack: boolean;
   readonly isNative = BuildInfo.isNative;
+  /** Stands in for a picture that does not load. */
+  readonly placeholder = getAssetPath(INVITATION_PLACEHOLDER);
   /** The logo link stands in the header of desktop browsers and Android only. */
   readonly isLogoShown: boolean;
   /** An acceptance is on its way or its alert is open: a second tap does nothing. */
