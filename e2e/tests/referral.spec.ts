@@ -1,11 +1,11 @@
 // Referral programs: the holder's personal code with its invitation link as a QR code, opened from the point
 // detail and the point list; and the invitation page a friend lands on from that link.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { INVITATION_CODE, MUSEUM_INVITATION_CODE } from '../platform/routes-card';
 import { expectAccessible } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, openSignedInRoot, screenshots } from '../support/screens';
 
 const HOST = 'my.vomari.test';
