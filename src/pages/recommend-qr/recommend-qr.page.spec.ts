@@ -6,7 +6,7 @@ import { AppConfig } from '../../app/app-config';
 import { SOCIAL_SHARE_POPOVER_CLASS } from '../../components/popovers/social-share.service';
 import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
 import { FakeSmsComposer, SMS_COMPOSER } from '../../platform/sms';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack, flushPromises } from '../base/base-testing';

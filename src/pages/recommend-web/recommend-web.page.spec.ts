@@ -5,7 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Loyalty, ReferralInvitation } from '../../models';
 import type { AppService } from '../../services/app.service';
-import { NAV_PARAMS } from '../../services/nav.service';
+import { NAV_PARAMS } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { routeParseUrl } from '../../utils/url';
