@@ -21,11 +21,13 @@ const webPort = Number(process.env['E2E_WEB_PORT'] ?? 4210);
 const ordaluxPort = process.env['E2E_ORDALUX_PORT'];
 
 // Each test has a fixture state of its own, so tests run side by side: by default one worker for every two
-// cores (a test's browser keeps about two busy), or as many as E2E_WORKERS says.
+// cores (a test's browser keeps about two busy) and at least two where there are two cores, so that the
+// fixture's isolation test finds its partner; or as many as E2E_WORKERS says.
 function workerCount(): number {
   const wanted = Number(process.env['E2E_WORKERS']);
   if (Number.isInteger(wanted) && wanted > 0) return wanted;
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  const cores = availableParallelism();
+  return Math.max(Math.min(2, cores), Math.floor(cores / 2));
 }
 
 /** Tests that measure the page's speed carry this tag; they run alone, after every other test. */

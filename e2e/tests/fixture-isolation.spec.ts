@@ -15,7 +15,7 @@ async function meet(step: string, side: string, other: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${step}-${side}`), '');
   await expect
-    .poll(() => existsSync(join(dir, `${step}-${other}`)), { timeout: 60_000, intervals: [100] })
+    .poll(() => existsSync(join(dir, `${step}-${other}`)), { timeout: 120_000, intervals: [100] })
     .toBe(true);
 }
 
@@ -25,7 +25,7 @@ test.describe('two tests at once', () => {
   for (const { side, other, unread, failsLocation } of SIDES) {
     test(`the ${side} test sees only its own settings and requests`, async ({ page }) => {
       test.skip(test.info().config.workers < 2, 'needs two workers to run both tests at once');
-      test.setTimeout(150_000);
+      test.setTimeout(180_000);
       await fixture.reset();
       await fixture.set({ unread });
       if (failsLocation) await fixture.fail({ path: '^/settings/location$', status: 503 });
