@@ -1,5 +1,6 @@
 // The shared display pipes; a view imports the ones it uses, or `DISPLAY_PIPES` whole.
 import { CouponExpirePipe } from './coupon-expire.pipe';
+import { CouponStatusPipe } from './coupon-status.pipe';
 import { CurrencyAmountPipe } from './currency-amount.pipe';
 import { DateFormatPipe, DayTimePipe } from './date.pipes';
 import { DistancePipe } from './distance.pipe';
@@ -15,6 +16,7 @@ import {
 } from './text.pipes';
 
 export { CouponExpirePipe, couponValidity, UNKNOWN_COUPON_STATUS } from './coupon-expire.pipe';
+export { CouponStatusPipe, couponStatusText } from './coupon-status.pipe';
 export {
   CurrencyAmountPipe,
   currencyFormat,
@@ -48,6 +50,7 @@ export const DISPLAY_PIPES = [
   DateFormatPipe,
   FilterByTypePipe,
   CouponExpirePipe,
+  CouponStatusPipe,
   LinkifyPipe,
   LinkOpenInBrowserPipe,
 ] as const;

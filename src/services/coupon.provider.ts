@@ -19,6 +19,7 @@ export interface CouponScreen {
   displayConfirmAlert(
     texts: { title?: string; message?: string; closeText?: string; okText?: string },
     handler: () => void,
+    onCancel?: () => void,
   ): void;
   displaySimpleAlert(
     message?: string,
@@ -56,37 +57,59 @@ export class CouponProvider {
   private readonly translate = inject(TranslateService);
   private readonly scanner = inject(BARCODE_SCANNER);
 
-  deleteCoupon(coupon: CouponRecord, screen: CouponScreen, done?: (action: CouponAction) => void): void {
-    screen.displayConfirmAlert(
-      {
-        title: this.text('app#warning'),
-        message: this.text('app#msg_delete_coupon'),
-        closeText: this.text('app#close'),
-        okText: this.text('app#delete'),
-      },
-      () => void this.sendDelete(coupon, screen, done),
-    );
-  }
-
-  redeemCoupon(coupon: CouponRecord, screen: CouponScreen, done?: (action: CouponAction) => void): void {
-    const confirm = (message: string, handler: () => void) =>
+  /** Resolves once the flow has ended: declined, failed or done. */
+  deleteCoupon(
+    coupon: CouponRecord,
+    screen: CouponScreen,
+    done?: (action: CouponAction) => void,
+  ): Promise<void> {
+    return new Promise((resolve) =>
       screen.displayConfirmAlert(
         {
           title: this.text('app#warning'),
-          message,
-          closeText: this.text('app#cancel'),
-          okText: this.text('app#ok'),
+          message: this.text('app#msg_delete_coupon'),
+          closeText: this.text('app#close'),
+          okText: this.text('app#delete'),
         },
-        handler,
-      );
-    if (Number(coupon.redeem_at_terminal) > 0) {
-      confirm(this.text('app#redeem_at_terminal'), () => this.verifyTerminal(coupon, screen, done));
-      return;
-    }
-    confirm(
-      `${this.text('app#apply_certificate')}?`,
-      () => void this.actionRedeemCoupon(coupon, screen, done),
+        () => void this.sendDelete(coupon, screen, done).finally(resolve),
+        resolve,
+      ),
     );
+  }
+
+  /**
+   * Resolves once the flow has ended: declined, failed or done; a terminal redemption in a browser ends
+   * for the caller once the scanner has opened over it.
+   */
+  redeemCoupon(
+    coupon: CouponRecord,
+    screen: CouponScreen,
+    done?: (action: CouponAction) => void,
+  ): Promise<void> {
+    return new Promise((resolve) => {
+      const confirm = (message: string, handler: () => void) =>
+        screen.displayConfirmAlert(
+          {
+            title: this.text('app#warning'),
+            message,
+            closeText: this.text('app#cancel'),
+            okText: this.text('app#ok'),
+          },
+          handler,
+          resolve,
+        );
+      if (Number(coupon.redeem_at_terminal) > 0) {
+        confirm(
+          this.text('app#redeem_at_terminal'),
+          () => void this.verifyTerminal(coupon, screen, done).finally(resolve),
+        );
+        return;
+      }
+      confirm(
+        `${this.text('app#apply_certificate')}?`,
+        () => void this.actionRedeemCoupon(coupon, screen, done).finally(resolve),
+      );
+    });
   }
 
   /** Redeems without asking; resolves once the action has ended, however it ended. */
@@ -152,14 +175,14 @@ export class CouponProvider {
    * The terminal's QR code must carry the coupon's business code. The code is compared here only; the
    * platform is the place that can really hold a redemption to its terminal.
    */
-  private verifyTerminal(
+  private async verifyTerminal(
     coupon: CouponRecord,
     screen: CouponScreen,
     done?: (action: CouponAction) => void,
-  ): void {
-    const check = (code: string | null | undefined) => {
+  ): Promise<void> {
+    const check = async (code: string | null | undefined) => {
       if (code && coupon.business_code && String(code) === String(coupon.business_code)) {
-        void this.actionRedeemCoupon(coupon, screen, done);
+        await this.actionRedeemCoupon(coupon, screen, done);
       } else {
         screen.displaySimpleAlert(
           this.text('app#invalid_qrcode_to_try'),
@@ -171,17 +194,21 @@ export class CouponProvider {
       }
     };
     if (this.app.isBrowser) {
-      screen.viewLazyModal('ScanQrPage', { action: REDEEM_COUPON_SCAN_ACTION, handler: check });
+      screen.viewLazyModal('ScanQrPage', {
+        action: REDEEM_COUPON_SCAN_ACTION,
+        handler: (code: string | null | undefined) => void check(code),
+      });
       return;
     }
-    this.scan().then(
-      (result) => {
-        if (!result?.text) return;
-        check(parseBusinessCodefromUrl(result.text));
-      },
+    let result: ScanResult;
+    try {
+      result = await this.scan();
+    } catch {
       // A scanner that cannot run ends the action quietly, like a cancelled scan.
-      () => undefined,
-    );
+      return;
+    }
+    if (!result?.text) return;
+    await check(parseBusinessCodefromUrl(result.text));
   }
 
   private text(key: string, params?: Record<string, unknown>): string {

@@ -226,6 +226,19 @@ describe('BasePage', () => {
       expect(handler).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['closed without the action', 0, 1, 0],
+      ['closed through the action', 1, 0, 1],
+    ])('displayConfirmAlert tells a cancel apart: %s', async (_name, button, cancels, actions) => {
+      const handler = vi.fn();
+      const onCancel = vi.fn();
+      page.displayConfirmAlert({ message: 'Delete?' }, handler, onCancel);
+      await flush();
+      await alertCtrl.last.tap(button);
+      await flush();
+      expect([onCancel.mock.calls.length, handler.mock.calls.length]).toEqual([cancels, actions]);
+    });
+
     it('offlineAlertWarning keeps at most one alert open', async () => {
       page.offlineAlertWarning();
       page.offlineAlertWarning();

@@ -242,8 +242,13 @@ export class BasePage implements OnDestroy {
     void ref.present();
   }
 
-  displayConfirmAlert(texts: ConfirmAlertTexts, handler: () => void): void {
-    if (!this.alertCtrl) return;
+  /** `onCancel` runs when the alert closes without its action (or could not be shown). */
+  displayConfirmAlert(texts: ConfirmAlertTexts, handler: () => void, onCancel?: () => void): void {
+    if (!this.alertCtrl) {
+      onCancel?.();
+      return;
+    }
+    let acted = false;
     const ref = new OverlayRef(
       this.alertCtrl.create({
         header: texts.title || this.text('app#warning', 'Warning'),
@@ -251,10 +256,21 @@ export class BasePage implements OnDestroy {
         backdropDismiss: false,
         buttons: [
           { text: texts.closeText || this.text('app#close', 'Close'), role: 'cancel' },
-          { text: texts.okText || this.text('app#delete', 'Delete'), handler: () => handler() },
+          {
+            text: texts.okText || this.text('app#delete', 'Delete'),
+            handler: () => {
+              acted = true;
+              handler();
+            },
+          },
         ],
       }),
     );
+    if (onCancel) {
+      void ref.onDidDismiss().then(() => {
+        if (!acted) onCancel();
+      });
+    }
     void ref.present();
   }
 

@@ -138,6 +138,20 @@ describe('CouponShowPage actions', () => {
     expect(page.couponClass).toEqual({});
   });
 
+  it('writes the status line of the held coupon with the status text, its redemption moment included', () => {
+    const { fixture } = open({ native: true, signedIn: true });
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+    http
+      .expectOne(`${API}/wallet?`)
+      .flush(
+        walletWith(held({ type: 'check-modifier', status: 'redeemed', redeem_dt: '2026-05-18T09:05:00' })),
+      );
+    fixture.detectChanges();
+    const moment = new Date(2026, 4, 18, 9, 5, 0);
+    const line = (fixture.nativeElement as HTMLElement).querySelector('.status-line')?.textContent?.trim();
+    expect(line).toBe(`app#redeemed ${moment.toLocaleDateString()} ${moment.toLocaleTimeString()}`);
+  });
+
   it('after a delete on the page neither Get nor Delete shows', () => {
     const { page } = open({ native: true, signedIn: true });
     http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));

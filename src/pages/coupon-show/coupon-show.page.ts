@@ -23,7 +23,7 @@ import { isPriced } from '../../components/vomari-coupon-batches/coupon-batch';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import { Coupon } from '../../models/coupon';
 import type { Loyalty, Pos, PublicCoupon } from '../../models';
-import { CouponExpirePipe } from '../../pipes/coupon-expire.pipe';
+import { CouponStatusPipe } from '../../pipes/coupon-status.pipe';
 import { LinkifyPipe } from '../../pipes/linkify.pipe';
 import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
 import { ApiService } from '../../services/api.service';
@@ -65,7 +65,7 @@ export const COUPON_PLACEHOLDER = '/assets/image/dummy_coupon.png';
     PhoneLoginComponent,
     LegalLinksComponent,
     AppStoreLinksComponent,
-    CouponExpirePipe,
+    CouponStatusPipe,
     LinkifyPipe,
     PhoneFormatPipe,
   ],
