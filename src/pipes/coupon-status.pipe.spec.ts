@@ -26,9 +26,21 @@ describe('couponStatusText', () => {
       { status: 'redeemed', redeem_dt: null, expire_date: '2026-06-01T18:30:00' },
       '6/1/2026 6:30:00 PM',
     ],
-    ['a cancelled coupon, also past its expiry', { status: 'cancelled', expire_date: '2020-01-01' }, 'Cancelled'],
-    ['an open coupon that runs on', { status: 'open', expire_date: '2026-05-20T12:00:01' }, '5/20/2026 12:00:01 PM'],
-    ['an open coupon expiring this very moment', { status: 'open', expire_date: '2026-05-20T12:00:00' }, 'Expired'],
+    [
+      'a cancelled coupon, also past its expiry',
+      { status: 'cancelled', expire_date: '2020-01-01' },
+      'Cancelled',
+    ],
+    [
+      'an open coupon that runs on',
+      { status: 'open', expire_date: '2026-05-20T12:00:01' },
+      '5/20/2026 12:00:01 PM',
+    ],
+    [
+      'an open coupon expiring this very moment',
+      { status: 'open', expire_date: '2026-05-20T12:00:00' },
+      'Expired',
+    ],
     ['no expiry', { status: 'open', expire_date: null }, 'Never expires'],
     ['a redemption without moment nor expiry', { status: 'redeemed' }, 'Never expires'],
   ])('%s', (_name, record, expected) => {
