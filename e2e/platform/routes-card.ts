@@ -3,9 +3,9 @@
 // own. The invitation "512345678901" is accepted, "599999999999" answered with a message; any other
 // invitation code is not found. The referral codes: Kavarnia's (with points of sale) is "512345678901",
 // the museum pass's (without) "533333333333"; other programs have none.
-import type { GiftCardInfo, ReferralInvitation } from '../../src/models';
-import type { Route } from './routes';
-import { LOYALTY_KAVARNIA, LOYALTY_MUSEUM, SEED_LOYALTIES } from './seed';
+import type { GiftCardInfo, Loyalty, LoyaltyCard, Pos, ReferralInvitation } from '../../src/models';
+import type { Route, RouteContext } from './routes';
+import { LOYALTY_KAVARNIA, LOYALTY_MUSEUM, SEED_LOYALTIES, SEED_POS, SEED_USERS } from './seed';
 
 export const CERTIFICATE_CODE = '1234567812345678';
 export const CANCELLED_CERTIFICATE_CODE = '8765432187654321';
@@ -110,3 +110,89 @@ function referralRoutes(): Route[] {
     },
   ];
 }
+
+// --- phone-wallet passes --------------------------------------------------------------------------------
+// The point "17" belongs to the program "117", "Coffee Club North", in which nobody holds a card at first;
+// a registered number is kept until the fixture is reset. The user's cards in all programs are the cards
+// of the seeded profile. The code "REFUSED" is refused with a message. Every pass file is PASS_FILE.
+
+export const PASS_POS_ID = '17';
+export const PASS_LOYALTY_ID = '117';
+export const REFUSED_CARD_CODE = 'REFUSED';
+
+/** A pass file: bytes that no text encoding would carry through unchanged. */
+export const PASS_FILE = Buffer.from([
+  0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0xfe, 0x80, 0x0d, 0x0a, 0x1a, 0xc3, 0x28, 0xe2, 0x82, 0x28, 0x7f, 0x00,
+]);
+
+const PASS_LOYALTY: Loyalty = {
+  ...SEED_LOYALTIES.find((l) => l.id === LOYALTY_KAVARNIA)!,
+  id: PASS_LOYALTY_ID,
+  title: 'Coffee Club North',
+  description: '<p>Your club card in the phone: collect and pay with <b>bonus points</b> at any counter.</p>',
+  pos: [],
+};
+
+const PASS_POS: Pos = { ...SEED_POS[0], id: PASS_POS_ID, loyalty_id: PASS_LOYALTY_ID };
+
+function registeredCards(ctx: RouteContext): LoyaltyCard[] {
+  const all = ((ctx.state.overrides['passCards'] as Record<string, LoyaltyCard[]> | undefined) ??= {});
+  return (all[`${ctx.userId}/${decodeURIComponent(ctx.params['id'])}`] ??= []);
+}
+
+const userCards = (ctx: RouteContext): LoyaltyCard[] =>
+  (SEED_USERS.find((u) => u.id === ctx.userId)?.cards ?? []).map(({ id, code }) => ({ id, code }));
+
+export const PASS_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: new RegExp(`^/client/pos/${PASS_POS_ID}$`),
+    auth: true,
+    handle: () => ({ body: PASS_POS }),
+  },
+  {
+    method: 'GET',
+    path: new RegExp(`^/client/loyalty/${PASS_LOYALTY_ID}$`),
+    auth: true,
+    handle: () => ({ body: PASS_LOYALTY }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/customers\/cards$/,
+    auth: true,
+    handle: (ctx) => ({ body: registeredCards(ctx) }),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/customers\/cards$/,
+    auth: true,
+    handle: (ctx) => {
+      const code = String((ctx.body as { code?: unknown } | null)?.code ?? '');
+      if (!code) return { status: 400, body: { code: 400, message: 'Enter the card number' } };
+      if (code === REFUSED_CARD_CODE) {
+        return { status: 400, body: { code: 400, message: 'This card belongs to another customer' } };
+      }
+      const cards = registeredCards(ctx);
+      cards.push({ id: `pass-card-${cards.length + 1}`, code });
+      return { body: {} };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/cards$/,
+    auth: true,
+    handle: (ctx) => ({ body: userCards(ctx) }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pkpass\/loyalty\/(?<id>[^/]+)\/customers\/card\/(?<card>[^/]+)\/generate$/,
+    auth: true,
+    handle: (ctx) => {
+      const card = decodeURIComponent(ctx.params['card']);
+      if (!registeredCards(ctx).some((c) => String(c.id) === card)) {
+        return { status: 404, body: { code: 404, message: 'Card not found' } };
+      }
+      return { body: PASS_FILE, contentType: 'application/vnd.apple.pkpass' };
+    },
+  },
+];

@@ -8,7 +8,7 @@ import { SCAN_ROUTES } from './routes-scan';
 import { WALLET_ROUTES } from './routes-wallet';
 import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
-import { CARD_ROUTES } from './routes-card';
+import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
 import { PAY_ROUTES } from './routes-pay';
 import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
 
@@ -50,6 +50,8 @@ function bad(message: string, code = 400): Answer {
 /** Every operation the fixture answers. Grows with the app. */
 export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
+  // Before the news and point routes: its own point and program come first.
+  ...PASS_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
   ...COUPON_SHOW_ROUTES,

@@ -246,7 +246,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'getUserCardsInLoyalty',
       call: (a) => a.getUserCardsInLoyalty(ID),
       method: 'GET',
-      url: `${C}/loyalty/${ID}/customers/cards`,
+      url: `${C}/loyalty/${ENC}/customers/cards`,
     },
     {
       name: 'addCardToWallet takes its body before the program id',
@@ -259,7 +259,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'getPkpass reads bytes',
       call: (a) => a.getPkpass(ID, 'c/1'),
       method: 'GET',
-      url: `${C}/pkpass/loyalty/${ID}/customers/card/c/1/generate`,
+      url: `${C}/pkpass/loyalty/${ENC}/customers/card/c%2F1/generate`,
       responseType: 'arraybuffer',
     },
     {

@@ -245,7 +245,7 @@ export class ApiService extends ApiCore {
   }
 
   getUserCardsInLoyalty(loyaltyId: Id): Observable<LoyaltyCard[]> {
-    return this.http.get<LoyaltyCard[]>(this.clientUrl(`/loyalty/${loyaltyId}/customers/cards`));
+    return this.http.get<LoyaltyCard[]>(this.clientUrl(`/loyalty/${this.enc(loyaltyId)}/customers/cards`));
   }
 
   addCardToWallet(record: { code: unknown }, loyaltyId: Id): Observable<unknown> {
@@ -254,7 +254,7 @@ export class ApiService extends ApiCore {
 
   getPkpass(loyaltyId: Id, cardId: Id): Observable<ArrayBuffer> {
     return this.getArrayBuffer(
-      this.clientUrl(`/pkpass/loyalty/${loyaltyId}/customers/card/${cardId}/generate`),
+      this.clientUrl(`/pkpass/loyalty/${this.enc(loyaltyId)}/customers/card/${this.enc(cardId)}/generate`),
     );
   }
 

@@ -157,11 +157,16 @@ export class ProfileFieldsComponent extends FormBasePage {
   }
 
   override translate = inject(TranslateService);
-  /** Translated once, when the form is made. */
-  protected readonly genders = GENDER_OPTIONS.map((o) => ({
+  /** Translated once, when the form is made, unless the host gives its own texts. */
+  private readonly ownGenders = GENDER_OPTIONS.map((o) => ({
     value: o.value,
-    text: this.translate.instant(o.key),
+    text: String(this.translate.instant(o.key)),
   }));
+  /** The gender options with their texts, where the host keeps them up to date itself. */
+  @Input() genderOptions: readonly { value: string; text: string }[] | undefined;
+  protected get genders(): readonly { value: string; text: string }[] {
+    return this.genderOptions ?? this.ownGenders;
+  }
   protected readonly birthdayMessages: ValidatorMessage[] = [
     { key: 'birthday', message: this.translate.instant('app#dayofbirth_error') },
     { key: 'required', message: this.translate.instant('app#error_field_required'), default: true },

@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { CouponRecord } from '../../models/coupon';
 import { NAV_PARAMS, PageStack } from '../../services/nav.service';
-import {
-  TEST_API_BASE,
-  setUpComponentTestBed,
-  textOf,
-  type ComponentTestBed,
-} from '../../testing/component-testing';
+import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
 import { CouponListPage } from './coupon-list.page';
 
 const API = `${TEST_API_BASE}/client`;

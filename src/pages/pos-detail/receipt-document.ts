@@ -5,6 +5,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { Decimal } from 'decimal.js';
 import type { Loyalty, UserProfile } from '../../models';
 import { formatCurrencyAmount } from '../../pipes/currency-amount.pipe';
+import { safeFileName } from '../../utils/file-name';
 
 /** The text of a translation key in the interface language. */
 export type Translate = (key: string) => string;
@@ -149,9 +150,6 @@ const US = { locale: enUS };
 const shortDate = (date: Date | undefined) => (date ? format(date, 'M/d/yy', US) : '');
 const mediumTime = (date: Date | undefined) => (date ? format(date, 'h:mm:ss a', US) : '');
 
-/** Characters a file name on a phone or a computer cannot carry, and path separators. */
-const UNSAFE_FILE_CHARS = /[\\/:*?"<>|\p{Cc}]/gu;
-
 /** The file's base name: "Receipt_{id}_{M_d_yy of the purchase}_{M_d_yy of today}". */
 export function receiptFileName(
   t: Translate,
@@ -165,8 +163,8 @@ export function receiptFileName(
     processed ? format(processed, 'M_d_yy', US) : '',
     format(now, 'M_d_yy', US),
   ].join('_');
-  // The id comes from the server; it never leads out of the folder the file is written to.
-  return name.replace(UNSAFE_FILE_CHARS, '-').replace(/^\.+/, '');
+  // The id comes from the server.
+  return safeFileName(name);
 }
 
 // --- payment summary ------------------------------------------------------------------------------------
