@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Coupon, type CouponRecord } from '../../models/coupon';
 import { AppEvent } from '../../services/app.service';
-import { PageContext, type NavStack, type PageModal } from '../../services/nav.service';
+import { PageContext, type NavStack, type PageModal } from '../../services/nav';
 import {
   TEST_API_BASE,
   setUpComponentTestBed,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { CouponRecord } from '../../models/coupon';
-import { NAV_PARAMS, PageStack } from '../../services/nav.service';
+import { NAV_PARAMS, PageStack } from '../../services/nav';
 import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
 import { CouponListPage } from './coupon-list.page';
 

@@ -12,7 +12,7 @@ import { arrowBack } from 'ionicons/icons';
 import { CouponCardComponent } from '../../components/vomari-coupon/vomari-coupon.component';
 import type { CouponRecord } from '../../models/coupon';
 import { AppService } from '../../services/app.service';
-import { NAV_PARAMS, PageStack } from '../../services/nav.service';
+import { NAV_PARAMS, PageStack } from '../../services/nav';
 
 /** The coupons one submitted code brought, as cards in the order their answers arrived. */
 @Component({

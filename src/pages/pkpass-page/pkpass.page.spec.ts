@@ -7,7 +7,7 @@ import { FILE_OPENER, FakeFileOpener } from '../../platform/file-opener';
 import { FILE_STORE, FakeFileStore } from '../../platform/file-store';
 import { FakePhoneWallet, PASS_MIME_TYPE, PHONE_WALLET } from '../../platform/phone-wallet';
 import { AppEvent } from '../../services/app.service';
-import { PageContext, type NavStack } from '../../services/nav.service';
+import { PageContext, type NavStack } from '../../services/nav';
 import { FakeRootNav } from '../../testing/app-testing';
 import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
 import { FakeOverlayController } from '../base/base-testing';
