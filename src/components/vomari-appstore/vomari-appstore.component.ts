@@ -62,6 +62,8 @@ export function storeLinks(build: {
   `,
 })
 export class AppStoreLinksComponent {
+  /** The build of the Tolvane brand, whose Google Play badge leads to its own update page. */
+  readonly isTolvane = brandSwitches().isTolvane;
   readonly play: string | undefined;
   readonly itunes: string | undefined;
 
@@ -70,7 +72,7 @@ export class AppStoreLinksComponent {
     const links = storeLinks({
       appleStoreId: AppConfig.appleStoreId,
       packageName: BuildInfo.packageName,
-      isTolvane: brandSwitches().isTolvane,
+      isTolvane: this.isTolvane,
       language: app.language || AppConfig.i18n_defaultLanguage,
       playStoreUrl: BUILD_SETTINGS.playStoreUrl,
       appStoreUrl: BUILD_SETTINGS.appStoreUrl,

@@ -76,7 +76,8 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
   readonly isNative = BuildInfo.isNative;
   /** The logo link stands in the header of desktop browsers and Android only. */
   readonly isLogoShown: boolean;
-  private isRedeeming = false;
+  /** An add request is running; survives reloads. */
+  isBlock = false;
 
   override alertCtrl = inject(AlertController);
   override modalCtrl = inject(ModalController);
@@ -152,9 +153,9 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
   }
 
   redeem(): void {
-    if (!this.app.isLogin || this.isRedeeming) return;
-    this.isRedeeming = true;
-    this.sendQrDataDisplayListResult({ code: this.codeId }, () => (this.isRedeeming = false));
+    if (!this.app.isLogin || this.isBlock) return;
+    this.isBlock = true;
+    this.sendQrDataDisplayListResult({ code: this.codeId }, () => (this.isBlock = false));
   }
 
   showQr(): void {

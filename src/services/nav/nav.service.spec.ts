@@ -1,5 +1,7 @@
 import { Component, Injector, Input, inject, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { createFakeIonNav } from '../../testing/fake-ion-nav';
 import { BasePage } from '../../pages/base/base.page';
@@ -45,7 +47,8 @@ describe('NavService', () => {
   let components: Record<string, Type<unknown>>;
 
   beforeEach(() => {
-    setUpAppTestBed();
+    // A real page that opens here (the pass page) has its overlays and texts.
+    setUpAppTestBed({ providers: [provideIonicAngular({}), provideTranslateService()] });
     nav = TestBed.inject(NavService);
     components = { PosPage: RootPage, TabsPage: PlainPage, SupportPage: PlainPage };
     // Pages resolve to test components where a test says so, to the registry's own otherwise.
