@@ -113,6 +113,7 @@ function referralRoutes(): Route[] {
 
 // --- phone-wallet passes --------------------------------------------------------------------------------
 // The point "17" belongs to the program "117", "Coffee Club North", in which nobody holds a card at first;
+// both are read without a login, as the pass page's visitors read them;
 // a registered number is kept until the fixture is reset. The user's cards in all programs are the cards
 // of the seeded profile. The code "REFUSED" is refused with a message. Every pass file is PASS_FILE.
 
@@ -147,13 +148,13 @@ export const PASS_ROUTES: Route[] = [
   {
     method: 'GET',
     path: new RegExp(`^/client/pos/${PASS_POS_ID}$`),
-    auth: true,
+    auth: false,
     handle: () => ({ body: PASS_POS }),
   },
   {
     method: 'GET',
     path: new RegExp(`^/client/loyalty/${PASS_LOYALTY_ID}$`),
-    auth: true,
+    auth: false,
     handle: () => ({ body: PASS_LOYALTY }),
   },
   {

@@ -65,3 +65,15 @@ test('a user without any card sees that there is nothing to download', async ({ 
   await expectAccessible(page);
   await screenshots(page, 'pkpass-no-cards');
 });
+
+test('a visitor of a card address finds the phone login in the receive block', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto(`/pkpass/pos/${PASS_POS_ID}/uid?lang=en`);
+  const receive = screen(page).locator('[data-test="receive"]');
+  await expect(receive.locator('vomari-login')).toBeVisible();
+  await expect(receive).toContainText('Enter your mobile phone number');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await waitForStillScreen(page);
+  await expectAccessible(page);
+  await screenshots(page, 'pkpass-visitor');
+});

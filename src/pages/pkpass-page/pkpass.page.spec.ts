@@ -190,6 +190,32 @@ describe('PkPassPage', () => {
     ).toContain('A1');
   });
 
+  it('signed out in uid mode: the login in the receive block, then the profile, then the user id', async () => {
+    open({ params: { card: 'uid' }, signedIn: false });
+    loadProgram();
+    expect(shown('receive')).toBe(true);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('[data-test="receive"] vomari-login'),
+    ).not.toBeNull();
+    expect(page.newCardNo).toBe('');
+    bed.app.isLogin = true;
+    bed.app.User = { ...USER, birth_date: '' } as UserProfile;
+    page.onLogin();
+    http()
+      .expectOne(`${TEST_API_BASE}/user/profile`)
+      .flush({ ...USER, birth_date: '' });
+    expect([shown('profile'), shown('receive')]).toEqual([true, false]);
+    expect(page.newCardNo).toBe('u-1');
+    page.userForm.controls.birthday.setValue('1990-04-12');
+    void page.updateUserData();
+    http()
+      .expectOne(`${TEST_API_BASE}/user/profile`)
+      .flush({ ...USER });
+    await flush();
+    expect([shown('profile'), shown('receive')]).toEqual([false, true]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-action="continue"]')).not.toBeNull();
+  });
+
   it('registers nothing for a number already among the program cards', async () => {
     open({ params: { card: '905' } });
     loadProgram();
