@@ -58,6 +58,9 @@ test('every registered page opens by name and its segment shows in the fragment'
     // Pages opened signed out with a made-up id may be refused by the platform; only code errors count.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
   });
+  // The coupon detail leaves when its coupon cannot be read (a visitor's cannot): its request is held
+  // while the page is looked at.
+  await fixture.delay({ method: 'GET', path: '^/client/coupon/1$', ms: 20000 });
   await openApp(page);
   const names = await page.evaluate(() => window.__vomariNav.names);
   expect(names.length).toBe(53);
