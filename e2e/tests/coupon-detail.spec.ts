@@ -1,8 +1,8 @@
 // The coupon detail page (opened as a push notification opens it) uses and deletes a coupon through the
 // coupon actions and closes; the coupon list of a submitted code shows its coupons as their answers arrive.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, openSignedInRoot, screenshots } from '../support/screens';
 
 const detail = (page: Page) => page.locator('page-coupon-detail');

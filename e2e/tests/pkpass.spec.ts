@@ -1,11 +1,11 @@
 // The phone-wallet pass page of the web cabinet: a signed-in user gets a card number, registers it in the
 // point's program and downloads the pass; a user without any card is told so; no overlay stays up.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PASS_FILE, PASS_LOYALTY_ID, PASS_POS_ID } from '../platform/routes-card';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
-import { fixture, seedLogin } from '../support/fixture';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
 
 const { qr_secret_key: _key, ...PL_USER } = SEED_USERS[1];
