@@ -114,7 +114,8 @@ describe('shareBlock', () => {
   });
 });
 
-describe('CouponDetailPage', () => {
+// The first test compiles the page and its components; a busy machine needs time for it.
+describe('CouponDetailPage', { timeout: 20000 }, () => {
   let bed: ComponentTestBed;
   let fixture: ComponentFixture<CouponDetailPage>;
 

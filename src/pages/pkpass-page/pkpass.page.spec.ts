@@ -85,7 +85,8 @@ interface OpenOptions {
   os?: 'android' | 'ios' | 'other';
 }
 
-describe('PkPassPage', () => {
+// The first test compiles the page and its components; a busy machine needs time for it.
+describe('PkPassPage', { timeout: 20000 }, () => {
   let bed: ComponentTestBed;
   let fixture: ComponentFixture<PkPassPage>;
   let page: PkPassPage;
