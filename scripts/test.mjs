@@ -72,7 +72,9 @@ const e2eSettings = {
     skype: 'vomari.help',
   }),
 };
-// The Ordalux build differs in its layout (five tabs); its own build is served beside the default one.
+// The Ordalux build differs in its layout (five tabs); its own build is served beside the default one. It is
+// made with the release configuration itself, as `npm run build` makes it (a browser test checks that it
+// carries no test hook); the default build adds the "e2e" configuration, which brings the browser tests' hook.
 const ordaluxSettings = {
   ...e2eSettings,
   VOMARI_PACKAGE_NAME: 'com.ordalux.fuel',
@@ -91,7 +93,7 @@ try {
   // The start hints first: the host-page policy then covers their inline script too.
   run(
     'production build',
-    'npx ng build --configuration production && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
+    'npx ng build --configuration production,e2e && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
     RELEASE_BUILD_ENV,
   );
   const quoted = playwrightArgs.map((arg) => JSON.stringify(arg)).join(' ');

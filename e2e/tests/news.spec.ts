@@ -23,9 +23,11 @@ async function openHome(page: Page, address = '/'): Promise<void> {
   await expect(page.locator('page-news [data-news-card]').first()).toBeVisible();
 }
 
-/** The app started with a login shows the tabs; the home tab's root is the feed. */
+/**
+ * The app started with a login shows the tabs; the home tab's root is the feed. (The Ordalux build is a
+ * release build, without the browser tests' navigation hook: the tabs themselves say the app is up.)
+ */
 async function showFeed(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as any).__vomariNav);
   await expect(page.locator('page-tabs').last()).toBeVisible();
   // The feed is the first tab, the third in the Ordalux build.
   const tab = page.locator('ion-tab-button[data-tab="NewsPage"]');

@@ -16,9 +16,9 @@ import { ApiConfiguration, createApiConfiguration } from '../services/api-config
 import { apiInterceptor } from '../services/api.interceptor';
 import { provideCrashReporting } from '../services/crash-report';
 import { NavService } from '../services/nav';
+import { installTestHooks } from './test-hooks';
 import { createTranslateLoader } from '../services/translate-loader';
 import { AppTranslateParser } from '../services/translate-parser';
-import { installNavTestHook } from '../pages/base/nav-test-hook';
 import {
   DEVICE_STORE,
   DeferredDeviceStore,
@@ -124,7 +124,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       completeLinkPreview(inject(DOCUMENT));
       inject(NavService).schedulePreload();
-      installNavTestHook();
+      installTestHooks();
     }),
   ],
 };
