@@ -141,8 +141,8 @@ test.describe('a signed-in user', () => {
     await watchFor(page, 'page-login');
     await page.goto('/login?redirect=%2Fpayment%2F42');
     await expect(page.locator('page-tabs [data-page="TabsPage"]')).toBeAttached();
-    // The fragment names the page of the selected tab, the news feed at first.
-    await expect(page).toHaveURL(/\/#\/news$/);
+    // The fragment names the selected tab as a reload reads it back: the first tab (the news feed) at first.
+    await expect(page).toHaveURL(/\/#\/tabs\/home\/$/);
     expect(await wasSeen(page)).toBe(false);
   });
 

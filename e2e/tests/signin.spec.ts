@@ -101,8 +101,8 @@ test('a known number gets the code step and ends on the tabs, signed in', async 
   await signIn(page);
   await expect(page.locator('page-tabs').last()).toBeVisible();
   await expectAccessible(page);
-  // The fragment names the page of the selected tab, the news feed at first.
-  await expect(page).toHaveURL(/#\/news$/);
+  // The fragment names the selected tab as a reload reads it back: the first tab (the news feed) at first.
+  await expect(page).toHaveURL(/#\/tabs\/home\/$/);
 
   const [codeRequest, loginRequest] = await fixture.requests({ method: 'POST', path: '/token' });
   expect(codeRequest.body).toEqual({ login: DEMO_PHONE });

@@ -53,7 +53,7 @@ test('a desktop browser shows four icon tabs at the top, the unread badge from t
 
   await tabButtons(page).nth(2).click();
   await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
-  await expect(page).toHaveURL(/#\/wallet$/);
+  await expect(page).toHaveURL(/#\/tabs\/home\/wallet$/);
 });
 
 test.describe('at phone size', () => {

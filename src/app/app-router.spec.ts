@@ -41,6 +41,7 @@ describe('AppRouter route table', () => {
     ['/qr/anything', 'WebQrPage', true, undefined],
     ['/qrcode', 'WebQrPage', true, undefined],
     ['/pos-detail/5', 'PosDetailPage', true, undefined],
+    ['/news-detail/8', 'NewsDetailPage', true, undefined],
     ['/app_notification', 'TabsPage', true, undefined],
     ['/fuel/finish/9', 'FuelFinishPage', true, undefined],
     ['/fuel/job/9', 'FuelJobPage', true, undefined],
@@ -73,7 +74,7 @@ describe('AppRouter route table', () => {
     },
   );
 
-  it('lists 24 routes in match order; only "/wallets" and "/payment" have a redirect rule', () => {
+  it('lists 25 routes in match order; only "/wallets" and "/payment" have a redirect rule', () => {
     const router = new AppRouter();
     expect(router.routes).toBe(AppRouter.routes);
     expect(AppRouter.routes.map((r) => r.path)).toEqual([
@@ -92,6 +93,7 @@ describe('AppRouter route table', () => {
       '/qr/cart',
       '/qr',
       '/pos-detail',
+      '/news-detail',
       '/app_notification',
       '/fuel/finish/.*',
       '/fuel/job/.*',

@@ -107,6 +107,8 @@ const ROUTE_LIST: AppRoute[] = [
   { path: '/qr/cart', isLogin: false, pages: PageNames.CartPage },
   { path: '/qr', isLogin: true, pages: PageNames.WebQrPage },
   { path: '/pos-detail', isLogin: true, pages: PageNames.PosDetailPage },
+  // The news detail's own address, which the page writes when it is opened: a reload opens it again.
+  { path: '/news-detail', isLogin: true, pages: PageNames.NewsDetailPage },
   { path: '/app_notification', isLogin: true, pages: PageNames.TabsPage },
   { path: '/fuel/finish/.*', isLogin: true, pages: PageNames.FuelFinishPage },
   { path: '/fuel/job/.*', isLogin: true, pages: PageNames.FuelJobPage },

@@ -425,6 +425,44 @@ describe('route system', () => {
   });
 });
 
+describe('an address opened while the app runs', () => {
+  it.each([
+    {
+      name: 'a routed address opens its page',
+      address: '/pos-detail/42',
+      page: 'PosDetailPage',
+      params: { isFromRouter: true, routeUrl: { pathname: '/pos-detail/42', hash: '' } },
+    },
+    {
+      name: 'an address without a route opens the tabs, which read the tab from its fragment',
+      address: '/#/tabs/home/wallet',
+      page: 'TabsPage',
+      params: {},
+    },
+  ])('$name in the current entry, writing no address of its own', async ({ address, page, params }) => {
+    const { component, stack, app } = await start({ store: storedLogin(USER_EN) });
+    // The navigation opens entries of an earlier run and typed fragments through it.
+    expect(TestBed.inject(NavService).openAddress).toBe(component.openAddress);
+    window.history.replaceState(null, '', address);
+    const opened = component.openAddress();
+    await settle();
+    await expect(opened).resolves.toBe(true);
+    expect(stack.top.name).toBe(page);
+    expect(stack.top.params).toMatchObject(params);
+    expect(app.routeInitData?.hash).toBe(new URL(address, 'http://x').hash);
+    expect(location()).toBe(address);
+  });
+
+  it('signed out, a route that needs a login opens the login page with the way back', async () => {
+    const { component, stack } = await start();
+    window.history.replaceState(null, '', '/pos-detail/42');
+    const opened = component.openAddress();
+    await settle();
+    await expect(opened).resolves.toBe(true);
+    expect(stack.top.name).toBe('LoginPage');
+  });
+});
+
 describe('active fuel jobs', () => {
   async function loggedIn(address = '/') {
     const bed = await start({ address, store: storedLogin(USER_EN) });

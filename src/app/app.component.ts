@@ -200,6 +200,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.nav.openAddress === this.openAddress) this.nav.openAddress = undefined;
     this.subscriptions.unsubscribe();
   }
 
@@ -312,6 +313,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       }
       this.checkJobsActive();
     }
+    // From now on an address typed while the app runs, or an entry of an earlier run, opens as this one did.
+    this.nav.openAddress = this.openAddress;
     if (this.setUpRouteSystem()) return;
     if (this.app.isLogin) {
       this.rootPage = 'TabsPage';
@@ -335,13 +338,32 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
   /** Opens the page of the start address, when the route table has one; answers whether it did. */
   setUpRouteSystem(): boolean {
-    const { pathname, search, hash, authToken } = this.startAddress;
+    const opened = this.openRoute(this.startAddress, false);
+    if (opened) void opened.catch(noop);
+    return opened !== null;
+  }
+
+  /**
+   * The page of the current browser address, opened as the start address was (the home page when no route
+   * takes it), in the current history entry. Settles with whether a page showed.
+   */
+  readonly openAddress = (): Promise<boolean> => {
+    const opened = this.openRoute(readStartAddress(this.doc.defaultView), true);
+    return opened ?? this.showRoot(this.app.isLogin ? 'TabsPage' : 'WelcomePage');
+  };
+
+  /**
+   * Opens the page of an address through the route table; null when no route takes it (the start-up then
+   * writes "/" into the history; `inPlace` writes nothing). Settles with whether a page showed.
+   */
+  private openRoute(address: StartAddress, inPlace: boolean): Promise<boolean> | null {
+    const { pathname, search, hash, authToken } = address;
     const record: RouteInitData = { pathname, hash };
     this.app.routeInitData = record;
     const route = this.router.getRouting(pathname);
     if (!route) {
-      browserAddress.push('/');
-      return false;
+      if (!inPlace) browserAddress.push('/');
+      return null;
     }
     if (route.params) record.params = route.params(pathname);
     record.page = route.pages;
@@ -349,36 +371,29 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
     if (this.app.isLogin) {
       // A page that refuses a signed-in user (the login page) is never shown: the tabs are.
-      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true }).then(
-        (shown) => {
-          if (!shown) void this.showRoot('TabsPage', {}, this.app.isBrowser ? '/' : undefined);
-        },
+      return this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true }).then(
+        (shown) => shown || this.showRoot('TabsPage', {}, this.app.isBrowser ? '/' : undefined),
       );
-    } else if (authToken) {
-      void this.loginWithToken(authToken, route, record);
-    } else if (route.isLogin) {
-      const target = route.redirect?.();
-      if (target) {
-        void this.showRoot(target.page, {
-          ...extracted,
-          ...target.params,
-          routeUrl: record,
-          isFromRouter: true,
-        });
-      } else {
-        this.showLogin(pathname, search);
-      }
-    } else {
-      void this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
     }
-    return true;
+    if (authToken) return this.loginWithToken(authToken, route, record).then(() => true);
+    if (route.isLogin) {
+      const target = route.redirect?.();
+      if (!target) return this.showLogin(pathname, search);
+      return this.showRoot(target.page, {
+        ...extracted,
+        ...target.params,
+        routeUrl: record,
+        isFromRouter: true,
+      });
+    }
+    return this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
   }
 
   /** The login page, with the way back to the address in the browser history (the login page reads it). */
-  private showLogin(pathname: string, search: string): void {
+  private showLogin(pathname: string, search: string): Promise<boolean> {
     const address = AppRouter.loginRedirectUrl(pathname, search);
     if (!this.nav.recordsHistory) browserAddress.push(address);
-    void this.showRoot('LoginPage', {}, address);
+    return this.showRoot('LoginPage', {}, address);
   }
 
   /** Signs in with the start address's token while the splash shows, then opens the route's page. */

@@ -401,7 +401,8 @@ describe('PhoneLoginComponent', () => {
       http.expectOne(`${BASE}/client/after_login`).flush({ code: 0 });
       await flush();
       expect(stack.calls).toEqual([
-        { op: 'setRoot', name: 'SignupInfoPage', params: { user: USER }, opts: undefined },
+        // The sign-up info page reads the user from the application state: no record travels along.
+        { op: 'setRoot', name: 'SignupInfoPage', params: undefined, opts: undefined },
       ]);
     });
 

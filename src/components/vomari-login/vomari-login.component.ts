@@ -400,9 +400,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
       this.viewRoute(redirect, start.page, start.params ?? {});
       return;
     }
-    const next = isSignUp
-      ? this.navCtrl.setRoot('SignupInfoPage', { user: result.user })
-      : this.navCtrl.setRoot('TabsPage');
+    const next = isSignUp ? this.navCtrl.setRoot('SignupInfoPage') : this.navCtrl.setRoot('TabsPage');
     void next.catch(() => undefined);
   }
 

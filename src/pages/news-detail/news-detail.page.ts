@@ -1,12 +1,15 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { home } from 'ionicons/icons';
 import { FeedbackComponent } from '../../components/feedback/feedback.component';
 import { LoyaltyInfoComponent } from '../../components/loyalty/loyalty.component';
 import { CouponBatchComponent } from '../../components/vomari-coupon-batches/coupon-batch.component';
@@ -17,6 +20,7 @@ import { browserAddress, PageStack } from '../../services/nav';
 import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.service';
 import { BasePage } from '../base/base.page';
 import type { BackPageEntry } from '../news-frame/frame-address';
+import { routePathHelper } from '../../utils/url';
 import { newsLinkAction } from './news-link';
 
 /** Shown when an item has no photo of its own. */
@@ -41,6 +45,8 @@ const EMBEDDED_POS = 10;
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonSpinner,
@@ -63,6 +69,9 @@ export class NewsDetailPage extends BasePage implements OnInit {
   listPos: Pos[] = [];
   /** The pages the frame puts back when it is left; this page adds itself when it opens the frame. */
   readonly backPage: BackPageEntry[];
+  /** Opened by its address (a reload, a shared link), as the point detail: the header leads home. */
+  readonly openedByAddress: boolean = this.navParams['isFromRouter'] === true;
+  protected readonly homeIcon = home;
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
@@ -81,7 +90,8 @@ export class NewsDetailPage extends BasePage implements OnInit {
       this.dataLoaded();
       return;
     }
-    const id = this.navParams['id'];
+    // Opened by its address ("/news-detail/5"), the page finds the item's id in the path.
+    const id = this.navParams['id'] ?? (this.routeUrl ? routePathHelper(2, this.routeUrl) : undefined);
     if (id === undefined || id === null || id === '') {
       void this.close();
       return;

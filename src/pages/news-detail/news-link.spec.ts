@@ -25,15 +25,16 @@ describe('newsLinkAction', () => {
   });
 
   it.each<[string, string, unknown]>([
+    // The frame puts the token in itself: the link it is handed goes into the navigation's records.
     [
-      'an own https page gets the token and the frame',
+      'an own https page goes to the frame as it came',
       `${OWN}/promo?t={token}`,
-      { kind: 'frame', url: `${OWN}/promo?t=${TOKEN}` },
+      { kind: 'frame', url: `${OWN}/promo?t={token}` },
     ],
     [
-      'the app scheme goes to the web cabinet in the frame',
+      'an app-scheme link goes to the frame as it came',
       'vomari://promo/{token}',
-      { kind: 'frame', url: `${AppConfig.MY_VOMARI}promo/${TOKEN}` },
+      { kind: 'frame', url: 'vomari://promo/{token}' },
     ],
     [
       'an http page of the domain goes outside',

@@ -8,7 +8,10 @@ import { fixLink, isWebLink } from '../../utils/links';
 export type NewsLinkAction =
   /** An own link the route table knows: its page, pushed with the route's values. */
   | { kind: 'route'; route: AppRoute; record: RouteInitData; params: NavParams; path: string }
-  /** One of the platform's own web pages, with the token put in: shown in the app's frame. */
+  /**
+   * One of the platform's own web pages, shown in the app's frame. `url` is the link as it came: the frame
+   * puts the token in itself, so that no address holding it goes into the navigation's records.
+   */
   | { kind: 'frame'; url: string }
   /** Anything else that is a web address opens outside the app. */
   | { kind: 'outside'; url: string }
@@ -40,6 +43,6 @@ export function newsLinkAction(link: unknown, token: string, hash: string): News
     }
   }
   const fixed = fixLink(link, token);
-  if (fixed.allowIFrame) return { kind: 'frame', url: fixed.url };
+  if (fixed.allowIFrame) return { kind: 'frame', url: link };
   return WEB_ADDRESS.test(fixed.url) ? { kind: 'outside', url: fixed.url } : { kind: 'none' };
 }

@@ -227,7 +227,8 @@ describe('ProfilePage', () => {
       stack.modalToReturn = modal;
       page.gotoEditProfile();
       expect(stack.modals[0].name).toBe('ProfileEditPage');
-      expect(stack.modals[0].params).toEqual({ user: page.user, isNew: false });
+      // The form edits the application's user: no user record travels in the navigation.
+      expect(stack.modals[0].params).toEqual({ isNew: false });
       close({ data: { user: user({ name: 'Edited' }) } });
       await flush();
       expect(page.user?.name).toBe('Edited');

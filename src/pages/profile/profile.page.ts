@@ -98,7 +98,7 @@ export class ProfilePage extends BasePage implements OnInit {
   }
 
   gotoEditProfile(): void {
-    const modal = this.viewModal<ProfileEditResult>('ProfileEditPage', { user: this.user, isNew: false });
+    const modal = this.viewModal<ProfileEditResult>('ProfileEditPage', { isNew: false });
     void modal?.onDidDismiss().then((result) => {
       const data = result?.data;
       if (data && data.user) this.user = data.user;

@@ -51,7 +51,7 @@ describe('SignupInfoPage', () => {
 
   beforeEach(() => {
     alerts = new FakeOverlayController();
-    params = { user: { ...NEW_USER } };
+    params = {};
     ({ app, http } = setUpAppTestBed({
       providers: [
         provideAppTranslations(),
@@ -125,7 +125,7 @@ describe('SignupInfoPage', () => {
 
   it('after a sign-up on the invitation page, save and skip both return to it', () => {
     const routeUrl = routeParseUrl('/recommend/5');
-    params = { user: { ...NEW_USER }, recommendRouteUrl: routeUrl };
+    params = { recommendRouteUrl: routeUrl };
     const skipped = create();
     skipped.noGift();
     const saved = create();
@@ -138,8 +138,12 @@ describe('SignupInfoPage', () => {
     ]);
   });
 
-  it('fills the form from the record and validates it again', () => {
-    params = { user: { ...NEW_USER, name: 'Olena', gender: 'female', birth_date: '2030-01-01' } };
+  it('fills the form from the signed-in user, not from a record in its parameters, and validates it again', () => {
+    app.onLogin(
+      { token: 'tok', user: { ...NEW_USER, name: 'Olena', gender: 'female', birth_date: '2030-01-01' } },
+      false,
+    );
+    params = { user: { ...NEW_USER, name: 'From the address' } };
     const page = create();
     expect(page.signupForm.getRawValue()).toEqual({
       name: 'Olena',

@@ -74,8 +74,11 @@ export class SignupInfoPage extends FormBasePage implements OnInit {
   override translate = inject(TranslateService);
 
   readonly signupForm = new FormGroup(personalControls());
-  /** The user record of the login result. */
-  user: UserProfile | undefined = this.navParams['user'];
+  /**
+   * The signed-in user, from the application state (no user record travels in the navigation: its
+   * parameters must not carry personal keys). A copy: the state changes only with the platform's answer.
+   */
+  user: UserProfile | undefined = this.app.User ? { ...this.app.User } : undefined;
   /** The invitation page's address, to return to after this step. */
   recommendRouteUrl: ParsedUrl | RouteInitData | undefined = this.navParams['recommendRouteUrl'];
 

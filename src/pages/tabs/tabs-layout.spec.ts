@@ -1,5 +1,5 @@
 import { brandSwitches } from '../../app/app-config';
-import { selectedTabIndex, subPageFromHash, tabLayout, tabsPlacement } from './tabs-layout';
+import { selectedTabIndex, subPageFromHash, tabFragment, tabLayout, tabsPlacement } from './tabs-layout';
 
 const DEFAULT = tabLayout(brandSwitches('com.vomari.card'));
 const ORDALUX = tabLayout(brandSwitches('com.ordalux.fuel'));
@@ -53,5 +53,33 @@ describe('tab layouts', () => {
     [false, 'other', 'top'],
   ] as const)('native %s on %s puts the tab bar at the %s', (isNative, os, placement) => {
     expect(tabsPlacement(isNative, os)).toBe(placement);
+  });
+});
+
+describe('tab fragments', () => {
+  const reopened = (fragment: string, tabs: typeof DEFAULT) =>
+    selectedTabIndex(subPageFromHash(fragment), tabs);
+
+  it('writes for each default tab the start fragment that selects it again', () => {
+    const fragments = DEFAULT.map((_, i) => tabFragment(i, DEFAULT));
+    expect(fragments).toEqual([
+      '#/tabs/home/',
+      '#/tabs/home/pos',
+      '#/tabs/home/wallet',
+      '#/tabs/home/message',
+    ]);
+    expect(fragments.map((f) => reopened(f, DEFAULT))).toEqual([0, 1, 2, 3]);
+  });
+
+  it('in the Ordalux build, the tabs the start rule can select come back; the others name their id', () => {
+    const fragments = ORDALUX.map((_, i) => tabFragment(i, ORDALUX));
+    expect(fragments).toEqual([
+      '#/tabs/home/pos',
+      '#/tabs/home/pos-map',
+      '#/tabs/home/news',
+      '#/tabs/home/wallet',
+      '#/tabs/home/message',
+    ]);
+    expect(fragments.map((f) => reopened(f, ORDALUX))).toEqual([0, 0, 0, 3, 4]);
   });
 });

@@ -57,6 +57,9 @@ export function tabLayout({ isOrdalux, isTolvane }: BuildBrand): TabSpec[] {
   ];
 }
 
+/** How the fragments of the tabs begin. */
+export const TABS_FRAGMENT = '#/tabs/home/';
+
 /** The tab asked for by a start fragment such as "#/tabs/home/wallet" ("wallet"), or "" for none. */
 export function subPageFromHash(hash: string | undefined): string {
   return (hash ?? '').replace('#/tabs/home/', '').replace('tabs/home/', '');
@@ -71,6 +74,16 @@ export function selectedTabIndex(subPage: string | undefined, tabs: readonly Tab
     0,
     tabs.findIndex((t) => t.root === root),
   );
+}
+
+/**
+ * The fragment that selects the tab at `index` again when the app starts on it: "#/tabs/home/" and the
+ * tab's id ("#/tabs/home/wallet"), or "#/tabs/home/" for the tab an empty value selects (the first).
+ */
+export function tabFragment(index: number, tabs: readonly TabSpec[]): string {
+  const id = tabs[index]?.id ?? '';
+  if (selectedTabIndex(id, tabs) !== index && selectedTabIndex('', tabs) === index) return TABS_FRAGMENT;
+  return `${TABS_FRAGMENT}${id}`;
 }
 
 /** At the bottom in a native build and on any phone or tablet (in its browser too), else at the top. */

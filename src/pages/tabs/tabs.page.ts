@@ -46,7 +46,15 @@ import {
 } from './push-notification';
 import { registerTabIcons } from './tab-icons';
 import { TabsElement } from './tabs-element';
-import { selectedTabIndex, subPageFromHash, tabLayout, tabsPlacement, type TabSpec } from './tabs-layout';
+import {
+  selectedTabIndex,
+  subPageFromHash,
+  TABS_FRAGMENT,
+  tabFragment,
+  tabLayout,
+  tabsPlacement,
+  type TabSpec,
+} from './tabs-layout';
 import { storeUrl, versionAlert, type VersionAlert } from './version-check';
 
 /** After the page is shown, the address "/" is written this many ms later. */
@@ -131,8 +139,15 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   /** First load: tab, app events, position, notifications and notification addresses. */
   viewDidLoad(): void {
     const navs = this.tabNavs?.toArray() ?? [];
-    this.stacks = navs.map((ref) => this.nav.attachTab(ref.nativeElement, this.injector));
-    if (!this.subPage && this.app.routeInitData) this.subPage = subPageFromHash(this.app.routeInitData.hash);
+    this.stacks = navs.map((ref, i) =>
+      this.nav.attachTab(ref.nativeElement, this.injector, tabFragment(i, this.tabs)),
+    );
+    if (!this.subPage) {
+      // Opened again for an entry of its own (Back, an address followed), the address names the tab.
+      const own = browserAddress.hash.startsWith(TABS_FRAGMENT) ? browserAddress.hash : undefined;
+      const hash = own ?? this.app.routeInitData?.hash;
+      if (hash !== undefined) this.subPage = subPageFromHash(hash);
+    }
     void this.selectInitialTab(selectedTabIndex(this.subPage, this.tabs));
 
     // For the page's whole life: a page pushed over the tabs must not stop the badge or the version check.

@@ -1,5 +1,3 @@
-import type { NavParams } from '../../app/nav';
-
 /** Key of the record the app keeps in the state of each browser history entry it writes. */
 export const HISTORY_MARK = 'vomariNav';
 
@@ -16,14 +14,17 @@ export type HistoryEntryKind =
   /** A new address for the page already shown. */
   | 'address';
 
-/** The record in the state of an entry the app wrote. */
+/**
+ * The record in the state of an entry the app wrote. The parameters of the page stay out of it: the state
+ * outlives the tab's memory (it is kept with the session on disk) and parameters may carry a login or a
+ * user record. The app keeps them in memory; after a reload the page opens from the entry's address.
+ */
 export interface HistoryEntry {
   /** How many entries of the app lie behind this one. */
   pos: number;
   kind: HistoryEntryKind;
-  /** The page shown at this entry, with the record it was opened with. */
+  /** The page shown at this entry. */
   name?: string;
-  params?: NavParams;
 }
 
 type MarkedState = { [HISTORY_MARK]?: HistoryEntry } & Record<string, unknown>;
@@ -43,20 +44,13 @@ function stateWith(entry: HistoryEntry | undefined): unknown {
   return { ...(state ?? {}), [HISTORY_MARK]: entry };
 }
 
-/** A record as it can go into the history: plain data only; one that cannot be copied is left out. */
-export function historyParams(params: NavParams | undefined): NavParams | undefined {
-  if (!params) return undefined;
-  try {
-    return JSON.parse(JSON.stringify(params)) as NavParams;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Reads the app's record from a history state (of a "popstate" event or the current entry). */
 export function historyEntryOf(state: unknown): HistoryEntry | undefined {
   const entry = (state as MarkedState | null)?.[HISTORY_MARK];
-  return entry && typeof entry === 'object' && typeof entry.pos === 'number' ? entry : undefined;
+  if (!entry || typeof entry !== 'object' || typeof entry.pos !== 'number') return undefined;
+  // Only the record's own keys count (an entry written by an earlier version may hold more).
+  const { pos, kind, name } = entry;
+  return typeof name === 'string' ? { pos, kind, name } : { pos, kind };
 }
 
 /** Runs the address writes of the navigation; a native shell without a browser history simply has none. */
@@ -70,6 +64,12 @@ export const browserAddress = {
   },
   get pathname(): string {
     return this.available ? window.location.pathname : '/';
+  },
+  /** Path, query and fragment of the current address. */
+  get current(): string {
+    return this.available
+      ? `${window.location.pathname}${window.location.search}${window.location.hash}`
+      : '/';
   },
   /** The app's record of the current entry, when the app wrote it. */
   get entry(): HistoryEntry | undefined {

@@ -1,11 +1,5 @@
 import type { NavParams } from '../../app/nav';
-import {
-  browserAddress,
-  historyEntryOf,
-  historyParams,
-  type HistoryEntry,
-  type HistoryEntryKind,
-} from './browser-address';
+import { browserAddress, historyEntryOf, type HistoryEntry, type HistoryEntryKind } from './browser-address';
 import type { NavService } from './nav.service';
 import type { NavStack } from './nav-stack';
 import type { PageModal } from './page-modal';
@@ -13,6 +7,12 @@ import type { PageModal } from './page-modal';
 /** What the app knows of an entry it wrote in this run, besides the entry's own record. */
 interface JournalItem {
   entry: HistoryEntry;
+  /** The parameters the page was opened with; kept here only, never in the browser's history. */
+  params?: NavParams;
+  /** The address written for the entry. */
+  url?: string;
+  /** The entry was written over the current one: taking it back must not step back. */
+  replaced?: boolean;
   /** The stack a page was pushed onto. */
   stack?: NavStack;
   /** The modal opened. */
@@ -37,11 +37,15 @@ export interface HistoryWrite {
   settled?: Promise<boolean>;
 }
 
+/** Pages of the way in, which a signed-in user never goes back to (Back goes past them). */
+const SIGN_IN_ROAD: readonly string[] = ['SplashscreenPage', 'WelcomePage', 'LoginPage'];
+
 /**
  * The browser history of the navigation, as the screen framework's address fragment always kept it: each
  * push, modal and new root adds one entry; Back and Forward move between the app's pages again. Entries
- * carry a record of their own (a marker with the entry's position among the app's entries, the page and
- * its parameters), so that an entry of the app can always be told from one of another site.
+ * carry a record of their own (a marker with the entry's position among the app's entries and the page),
+ * so that an entry of the app can always be told from one of another site. The pages' parameters stay in
+ * memory for the tab's life: after a reload, an entry's page opens from its address.
  */
 export class NavHistory {
   private readonly journal = new Map<number, JournalItem>();
@@ -53,6 +57,10 @@ export class NavHistory {
   /** Transitions under way that will write an entry of their own once done. */
   pending = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** An address typed or followed is being opened: its new root takes the entry the browser made for it. */
+  private adopting = false;
+  /** What was shown when a move began that then went past pages refusing entry. */
+  private shownBeforeSkip: JournalItem | undefined;
   private readonly onPopState = (event: PopStateEvent) => {
     const entry = historyEntryOf(event.state);
     if (!entry) return;
@@ -61,6 +69,14 @@ export class NavHistory {
       return;
     }
     this.enqueue(() => this.moveTo(entry));
+  };
+  /** A fragment typed or followed makes an entry without the app's record: it opens as a start address. */
+  private readonly onHashChange = (event: HashChangeEvent) => {
+    if (browserAddress.entry || browserAddress.moving) return;
+    // The address as it was followed: no fragment of the page shown before may be written over it meanwhile.
+    const url = event.newURL || window.location.href;
+    this.pending++;
+    this.enqueue(() => this.adoptAddress(url).finally(() => this.pending--));
   };
 
   constructor(private readonly nav: NavService) {}
@@ -78,12 +94,14 @@ export class NavHistory {
       browserAddress.replace(window.location.href, { pos: 0, kind: 'start' });
     }
     window.addEventListener('popstate', this.onPopState);
+    window.addEventListener('hashchange', this.onHashChange);
   }
 
   stop(): void {
     if (!this.started) return;
     this.started = false;
     window.removeEventListener('popstate', this.onPopState);
+    window.removeEventListener('hashchange', this.onHashChange);
   }
 
   get replayingMoves(): boolean {
@@ -97,29 +115,38 @@ export class NavHistory {
    */
   record(write: HistoryWrite): JournalItem | undefined {
     if (!this.started || this.replaying) return undefined;
-    const pos = write.replace ? this.at : this.at + 1;
-    const entry: HistoryEntry = {
-      pos,
-      kind: write.kind,
-      name: write.name,
-      params: historyParams(write.params),
-    };
+    // The first new root of an address being adopted stands in the entry the browser made for it.
+    const replace = !!write.replace || (this.adopting && write.kind === 'root');
+    if (replace) this.adopting = false;
+    const pos = replace ? this.at : this.at + 1;
+    const entry: HistoryEntry = { pos, kind: write.kind, name: write.name };
     const url = write.address ?? browserAddress.withHash(`#/${write.segment}`);
-    if (write.replace) browserAddress.replace(url, entry);
+    if (replace) browserAddress.replace(url, entry);
     else {
       browserAddress.push(url, entry);
       // The entries ahead are gone from the browser's history.
       for (const key of [...this.journal.keys()]) if (key > pos) this.journal.delete(key);
     }
     this.at = pos;
-    const item: JournalItem = { entry, stack: write.stack, modal: write.modal, settled: write.settled };
+    const item: JournalItem = {
+      entry,
+      params: write.params,
+      url,
+      replaced: replace,
+      stack: write.stack,
+      modal: write.modal,
+      settled: write.settled,
+    };
     this.journal.set(pos, item);
     return item;
   }
 
-  /** A transition whose entry was written as it started did not show its page: its entry goes again. */
+  /**
+   * A transition whose entry was written as it started did not show its page: its entry goes again (one
+   * written over the current entry stays: stepping back would leave the page still shown).
+   */
   unrecord(item: JournalItem | undefined): void {
-    if (item) this.retreat((current) => current === item, 1);
+    if (item && !item.replaced) this.retreat((current) => current === item, 1);
   }
 
   /**
@@ -147,9 +174,30 @@ export class NavHistory {
     this.queue = this.queue.then(run).catch(() => undefined);
   }
 
+  /**
+   * An address typed or followed while the app runs: the browser's new entry gets the app's record and
+   * the address opens as a start address would; the first new root takes over the entry.
+   */
+  private async adoptAddress(url: string): Promise<void> {
+    if (!this.nav.openAddress) return;
+    const pos = this.at + 1;
+    browserAddress.replace(url, { pos, kind: 'address' });
+    for (const key of [...this.journal.keys()]) if (key >= pos) this.journal.delete(key);
+    this.at = pos;
+    this.shownBeforeSkip = undefined;
+    this.adopting = true;
+    try {
+      await this.nav.openAddress();
+    } finally {
+      this.adopting = false;
+    }
+  }
+
   /** Carries out a move of the user to the entry `target`. */
   private async moveTo(target: HistoryEntry): Promise<void> {
     const from = this.at;
+    const shownBefore = this.shownBeforeSkip ?? this.journal.get(from);
+    this.shownBeforeSkip = undefined;
     this.at = target.pos;
     if (target.pos === from) return;
     this.replaying = true;
@@ -160,19 +208,43 @@ export class NavHistory {
     } finally {
       this.replaying = false;
     }
-    if (shown) return;
+    if (shown) {
+      // The entry's address follows what it shows now (a tab's fragment, a page's own address).
+      this.nav.refreshFragment();
+      return;
+    }
     // The page of the entry refused entry: the move goes one entry further, as far as there are entries.
     const further = target.pos < from ? -1 : 1;
-    if (further < 0 && target.pos === 0) return;
+    if (further < 0 && target.pos === 0) {
+      // Nothing of the app lies behind: the first entry now stands for what is still shown, so that the
+      // address and the screen agree (a further Back leaves the app).
+      this.standFor(0, shownBefore);
+      return;
+    }
+    this.shownBeforeSkip = shownBefore;
     window.history.go(further);
+  }
+
+  /** The current entry, at `pos`, is written anew for the page of `item`, which is what is shown. */
+  private standFor(pos: number, item: JournalItem | undefined): void {
+    if (!item) return;
+    const entry: HistoryEntry = { ...item.entry, pos };
+    browserAddress.replace(item.url ?? browserAddress.withHash(''), entry);
+    this.journal.set(pos, { ...item, entry, settled: undefined });
+    this.nav.refreshFragment();
+  }
+
+  /** A signed-in user does not go back to the pages of the way in: such an entry counts as refused. */
+  private refuses(name: string | undefined): boolean {
+    return !!name && SIGN_IN_ROAD.includes(name) && this.nav.signedIn();
   }
 
   /** Undoes the entries from `from` down to the one after `target`; false when a page refused entry. */
   private async goBack(from: number, target: HistoryEntry): Promise<boolean> {
     for (let k = from; k > target.pos; k--) {
       const item = this.journal.get(k);
-      const before = k - 1 === target.pos ? target : this.journal.get(k - 1)?.entry;
-      if (!item) return this.reopen(target);
+      const before = this.journal.get(k - 1) ?? (k - 1 === target.pos ? target : undefined);
+      if (!item) return this.reopen(this.journal.get(target.pos) ?? target);
       // A page still opening is closed once it shows; one that never showed has nothing to undo.
       if (item.settled && !(await item.settled)) continue;
       switch (item.entry.kind) {
@@ -200,7 +272,13 @@ export class NavHistory {
       const item = this.journal.get(k);
       const entry = item?.entry ?? (k === target.pos ? target : undefined);
       if (!entry?.name) continue;
-      const params = entry.params ?? {};
+      if (this.refuses(entry.name)) return false;
+      // An entry of an earlier run of the page (before a reload): its page opens from its address.
+      if (!item) {
+        if (k === target.pos && !(await this.openFromAddress())) return false;
+        continue;
+      }
+      const params = item.params ?? {};
       let shown = true;
       if (entry.kind === 'push') {
         const stack = item?.stack && this.nav.hasStack(item.stack) ? item.stack : this.nav.root;
@@ -213,16 +291,29 @@ export class NavHistory {
           () => true,
           () => false,
         );
-        if (shown) this.journal.set(k, { entry, modal });
+        if (shown) this.journal.set(k, { ...item, entry, modal });
       }
       if (!shown) return false;
     }
     return true;
   }
 
-  /** Shows the page of an entry again as the root, from its record; false when it refused entry. */
-  private async reopen(entry: HistoryEntry): Promise<boolean> {
+  /**
+   * Shows the page of an entry again as the root, with the parameters it had in this run; an entry of an
+   * earlier run opens from the current address. False when the page refused entry.
+   */
+  private async reopen(at: JournalItem | HistoryEntry): Promise<boolean> {
+    const item = 'entry' in at ? at : undefined;
+    const entry = item ? item.entry : (at as HistoryEntry);
     if (!entry.name) return true;
-    return this.nav.setRoot(entry.name, entry.params ?? {}).catch(() => false);
+    if (this.refuses(entry.name)) return false;
+    if (!item) return this.openFromAddress();
+    return this.nav.setRoot(entry.name, item.params ?? {}).catch(() => false);
+  }
+
+  /** Opens the current address as a start address would; without an opener, the entry's page stays. */
+  private async openFromAddress(): Promise<boolean> {
+    if (!this.nav.openAddress) return true;
+    return this.nav.openAddress().catch(() => false);
   }
 }

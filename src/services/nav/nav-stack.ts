@@ -2,6 +2,7 @@ import type { Injector, Type } from '@angular/core';
 import type { NavParams } from '../../app/nav';
 import type { NavService } from './nav.service';
 import type { PageContext } from './page-context';
+import { pageAddress } from './page-address';
 import type { PageModal } from './page-modal';
 import {
   PageStack,
@@ -33,6 +34,8 @@ export class NavStack extends PageStack {
     readonly modal?: HTMLIonModalElement,
     /** The page that holds this stack (the tabs page, for a tab's stack). */
     readonly owner?: PageContext | null,
+    /** For a tab's stack: the fragment that opens the tab again, written while its first page shows. */
+    readonly rootFragment?: string,
   ) {
     super();
     el.addEventListener('ionNavDidChange', this.onChange);
@@ -98,10 +101,14 @@ export class NavStack extends PageStack {
     op: 'push' | 'root' | 'insert',
     run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
   ): Promise<boolean> {
-    const { address, ...options } = opts;
+    const { address: asked, ...options } = opts;
     const prepared = await this.nav.prepare(name, params, this);
     if (!prepared) return false;
     const { component, delegate, context } = prepared;
+    // A pushed page that a route carries gets the route's address, so that a reload opens it again.
+    const formed = op === 'push' && asked === undefined ? pageAddress(name, params) : undefined;
+    context.address = formed;
+    const address = asked ?? formed;
     const history = this.nav.history;
     const write = op === 'push' || (op === 'root' && this.kind === 'root');
     // The splash page is no entry of its own: the first page after it takes over its entry.
@@ -179,6 +186,13 @@ export class NavStack extends PageStack {
     factory?: ModalFactory,
   ): PageModal {
     return this.nav.openModal(name, params, opts, factory);
+  }
+
+  /** The tab's fragment when `context` is the first page of this tab's stack. */
+  async rootFragmentOf(context: PageContext): Promise<string | undefined> {
+    if (!this.rootFragment) return undefined;
+    const first = await this.el.getByIndex(0);
+    return first?.element && first.element === context.element ? this.rootFragment : undefined;
   }
 
   /** The context of the page on top of the stack (undefined for a page the navigation layer did not create). */

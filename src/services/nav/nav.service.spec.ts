@@ -5,7 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { createFakeIonNav } from '../../testing/fake-ion-nav';
 import { BasePage } from '../../pages/base/base.page';
-import { browserAddress } from './browser-address';
+import { AppService } from '../app.service';
+import { HISTORY_MARK, browserAddress } from './browser-address';
 import { NavService } from './nav.service';
 import { NavStack } from './nav-stack';
 import { PageContext } from './page-context';
@@ -80,7 +81,8 @@ describe('NavService', () => {
     expect(page.context).toMatchObject({ name: 'PosDetailPage', segment: 'pos-detail' });
     expect(page.stack).toBe(root);
     await flush();
-    expect(window.location.hash).toBe('#/pos-detail');
+    // A page that a route carries with its id writes the route's address, so that a reload opens it.
+    expect(browserAddress.current).toBe('/pos-detail/7');
   });
 
   it.each([
@@ -180,8 +182,8 @@ describe('NavService', () => {
       const walletNav = fakeNav();
       holder.append(posNav, walletNav, bar);
       document.body.append(holder);
-      const pos = nav.attachTab(posNav, tabsInjector);
-      const wallet = nav.attachTab(walletNav, tabsInjector);
+      const pos = nav.attachTab(posNav, tabsInjector, '#/tabs/home/pos');
+      const wallet = nav.attachTab(walletNav, tabsInjector, '#/tabs/home/wallet');
       await pos.setRoot('PosPage');
       await wallet.setRoot('WalletPage');
       await nav.selectTab(pos);
@@ -200,7 +202,7 @@ describe('NavService', () => {
       await flush();
       expect(await pos.length()).toBe(1);
       expect(walletPage.entered).toBe(enteredBefore + 1);
-      expect(window.location.hash).toBe('#/wallet');
+      expect(window.location.hash).toBe('#/tabs/home/wallet');
     });
 
     it('keeps the stack of an unflagged page, hides the tab bar on sub-pages and shows the tab page in the fragment', async () => {
@@ -216,7 +218,7 @@ describe('NavService', () => {
       await pos.pop();
       await flush();
       expect(bar.style.display).toBe('');
-      expect(window.location.hash).toBe('#/pos');
+      expect(window.location.hash).toBe('#/tabs/home/pos');
     });
   });
 
@@ -293,13 +295,8 @@ describe('NavService', () => {
       // The first root takes over the start entry.
       expect(browserAddress.entry).toMatchObject({ pos: 0, kind: 'root', name: 'WelcomePage' });
       await nav.push('PosDetailPage', { id: 4 });
-      expect(browserAddress.entry).toMatchObject({
-        pos: 1,
-        kind: 'push',
-        name: 'PosDetailPage',
-        params: { id: 4 },
-      });
-      expect(window.location.hash).toBe('#/pos-detail');
+      expect(browserAddress.entry).toEqual({ pos: 1, kind: 'push', name: 'PosDetailPage' });
+      expect(browserAddress.current).toBe('/pos-detail/4');
       components['LoginPage'] = class {
         static canEnter = () => false;
       };
@@ -323,6 +320,73 @@ describe('NavService', () => {
       await popped();
       await vi.waitFor(async () => expect((await root.active())?.name).toBe('WelcomePage'));
       expect((await root.active())?.params).toEqual({ variant: 'a' });
+    });
+
+    it('keeps the parameters out of the browser history; Back and Forward in the tab still find them', async () => {
+      const root = nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      const secret = { token: 'tok-secret', user: { qr_secret_key: 'key-secret' } };
+      await nav.setRoot('LoginPage', secret);
+      await nav.push('SupportPage', { links: { web: 'w' }, ...secret });
+      expect(window.history.state[HISTORY_MARK]).toEqual({ pos: 2, kind: 'push', name: 'SupportPage' });
+      window.history.back();
+      await popped();
+      await vi.waitFor(async () => expect((await root.active())?.name).toBe('LoginPage'));
+      window.history.back();
+      await popped();
+      await vi.waitFor(async () => expect((await root.active())?.name).toBe('WelcomePage'));
+      for (const entry of [window.history.state]) expect(JSON.stringify(entry)).not.toMatch(/secret/);
+      window.history.forward();
+      await popped();
+      await vi.waitFor(async () => expect((await root.active())?.name).toBe('LoginPage'));
+      expect((await root.active())?.params).toEqual(secret);
+      expect(JSON.stringify(window.history.state)).not.toMatch(/secret/);
+    });
+
+    it('opens an entry of an earlier run of the page from its address, not from its record', async () => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      await nav.push('SupportPage', { links: {} });
+      // A reload: a new navigation finds the entries, but not the parameters, of the run before.
+      nav.history.stop();
+      const again = TestBed.runInInjectionContext(() => new NavService());
+      const opened = vi.fn(async () => true);
+      const setRoot = vi.spyOn(again, 'setRoot');
+      again.openAddress = opened;
+      again.attachRoot(fakeNav());
+      window.history.back();
+      await popped();
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+      expect(setRoot).not.toHaveBeenCalled();
+      again.history.stop();
+    });
+
+    it('never takes a signed-in user back to the pages of the way in; the first entry then stands for the screen', async () => {
+      const root = nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      await nav.setRoot('LoginPage');
+      TestBed.inject(AppService).onLogin({ token: 'tok', user: { id: '1' } as never }, false);
+      await nav.setRoot('TabsPage');
+      window.history.back();
+      await popped();
+      // Login refuses, and so does the welcome page behind it: nothing of the way in shows.
+      await vi.waitFor(() => expect(browserAddress.entry?.pos).toBe(0));
+      await flush();
+      expect((await root.active())?.name).toBe('TabsPage');
+      expect(browserAddress.entry).toEqual({ pos: 0, kind: 'root', name: 'TabsPage' });
+      expect(window.location.hash).toBe('#/tabs');
+    });
+
+    it('opens a fragment typed while the app runs as a start address, in the entry the browser made', async () => {
+      nav.attachRoot(fakeNav());
+      await nav.setRoot('WelcomePage');
+      const opened = vi.fn(() => nav.setRoot('SupportPage', { links: {} }));
+      nav.openAddress = opened;
+      window.location.hash = '#/tabs/home/wallet';
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(browserAddress.entry?.name).toBe('SupportPage'));
+      // The new root took the browser's entry (position 1) instead of adding one after it.
+      expect(browserAddress.entry).toEqual({ pos: 1, kind: 'root', name: 'SupportPage' });
     });
 
     /** A modal whose presenting waits for the test; its dismissal resolves its result as the real one does. */

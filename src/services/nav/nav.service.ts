@@ -50,6 +50,12 @@ export class NavService implements RootNav, OnDestroy {
   private readonly components = new Map<string, Promise<Type<unknown>>>();
   /** The browser history of the transitions (Back and Forward of the browser). */
   readonly history = new NavHistory(this);
+  /**
+   * Opens the page of the current browser address as the start-up does (the URL route table and the entry
+   * checks, else the home page), without adding an entry; set by the root component. Answers whether a
+   * page showed.
+   */
+  openAddress: (() => Promise<boolean>) | undefined;
 
   ngOnDestroy(): void {
     this.history.stop();
@@ -71,7 +77,7 @@ export class NavService implements RootNav, OnDestroy {
    * A tab's stack, for the tabs page: `injector` is the tabs page's own, so that the tab's pages see what
    * it provides. Call `selectTab` whenever the user picks a tab and `detach` when the tabs page goes.
    */
-  attachTab(nav: NavHost, injector: Injector): NavStack {
+  attachTab(nav: NavHost, injector: Injector, rootFragment?: string): NavStack {
     const stack = new NavStack(
       this,
       navElement(nav),
@@ -79,6 +85,7 @@ export class NavService implements RootNav, OnDestroy {
       'tab',
       undefined,
       injector.get(PageContext, null),
+      rootFragment,
     );
     this.tabs.add(stack);
     return stack;
@@ -211,6 +218,11 @@ export class NavService implements RootNav, OnDestroy {
     return typeof check !== 'function' || check.call(component, this.environment.get(AppService), params);
   }
 
+  /** Whether the user is signed in now. */
+  signedIn(): boolean {
+    return this.environment.get(AppService).isLogin;
+  }
+
   /** Whether a registered page would let itself be entered now with these parameters. */
   async canEnter(name: string, params: NavParams = {}): Promise<boolean> {
     return this.mayEnter(await this.load(name), params);
@@ -272,13 +284,21 @@ export class NavService implements RootNav, OnDestroy {
     this.refreshFragment();
   }
 
-  /** Writes "#/" and the segment of the page on top (modal first, then the selected tab) into the address. */
+  /**
+   * Writes the address of the page on top (modal first, then the selected tab) into the current entry: the
+   * page's own address when it has one, else "#/" and its segment (a tab's first page: its tab's fragment).
+   */
   refreshFragment(): void {
-    void this.topContext().then((context) => {
+    void this.topContext().then(async (context) => {
       // A transition under way writes an entry of its own; a move of the user already has its address.
       if (this.history.pending > 0 || this.history.replayingMoves) return;
       if (!context || !browserAddress.available) return;
-      const hash = `#/${context.segment}`;
+      if (context.address) {
+        if (browserAddress.current !== context.address) browserAddress.replace(context.address);
+        return;
+      }
+      const hash = (await context.stack.rootFragmentOf(context)) ?? `#/${context.segment}`;
+      if (this.history.pending > 0 || this.history.replayingMoves) return;
       if (browserAddress.hash !== hash) browserAddress.replace(browserAddress.withHash(hash));
     });
   }

@@ -6,6 +6,8 @@ export class PageContext {
   /** The page's component instance and host element, once created. */
   instance: unknown;
   element: HTMLElement | undefined;
+  /** The address the page's history entry got from its parameters, which opens the page again. */
+  address: string | undefined;
 
   constructor(
     readonly name: string,
