@@ -449,7 +449,7 @@ describe('an address opened while the app runs', () => {
     await expect(opened).resolves.toBe(true);
     expect(stack.top.name).toBe(page);
     expect(stack.top.params).toMatchObject(params);
-    expect(app.routeInitData?.hash).toBe(new URL(address, 'http://x').hash);
+    expect(app.routeInitData?.hash).toBe(address.includes('#') ? address.slice(address.indexOf('#')) : '');
     expect(location()).toBe(address);
   });
 
