@@ -154,6 +154,17 @@ describe('LanguageSelectComponent', () => {
     http.expectNone(() => true);
   });
 
+  it('shows a language its page switched to after making the select and before its first check', () => {
+    const { app } = setUp('pl');
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.display = 'top';
+    app.language = 'en';
+    app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE);
+    fixture.detectChanges();
+    const select = fixture.debugElement.children[0].componentInstance as LanguageSelectComponent;
+    expect(select.language).toBe('en');
+  });
+
   it('shows a change made in another select, and stops listening once destroyed', async () => {
     const { app } = setUp('en');
     const lower = render('top');

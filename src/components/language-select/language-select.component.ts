@@ -181,6 +181,9 @@ export class LanguageSelectComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // The host page may have switched the language between this select's making and now (a page that
+    // applies its address's language as it starts), before the listening below began.
+    this.language = this.currentLanguage();
     // Only the compact select of a header waits for its first tap; the labelled one shows its label at once.
     if (this.display && this.display !== 'top') void defineSelect().catch(() => undefined);
     // A change made in any other select (or page) shows here too; the listening ends with this instance.
