@@ -10,7 +10,8 @@ import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
 import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
 import { PAY_ROUTES } from './routes-pay';
-import { SEED_BEACON_UUIDS, SEED_LOCATION, SEED_UNREAD } from './seed';
+import { MESSAGE_ROUTES } from './routes-messages';
+import { SEED_BEACON_UUIDS, SEED_LOCATION } from './seed';
 
 export interface RouteContext {
   state: FixtureState;
@@ -62,6 +63,7 @@ export const ROUTES: Route[] = [
   ...MAP_ROUTES,
   ...CARD_ROUTES,
   ...PAY_ROUTES,
+  ...MESSAGE_ROUTES,
   {
     method: 'GET',
     path: /^\/token\/renew$/,
@@ -97,14 +99,6 @@ export const ROUTES: Route[] = [
     path: /^\/client\/jobs\/active$/,
     auth: true,
     handle: (ctx) => ({ body: (ctx.state.overrides['activeJobs'] as unknown[]) ?? [] }),
-  },
-  {
-    method: 'GET',
-    path: /^\/client\/message\/unread_count$/,
-    auth: true,
-    handle: (ctx) => ({
-      body: { code: (ctx.state.overrides['unread'] as number | undefined) ?? SEED_UNREAD[ctx.userId!] ?? 0 },
-    }),
   },
   {
     method: 'GET',

@@ -487,9 +487,6 @@ export const SEED_WALLET: Record<string, Wallet[]> = {
   [PL_USER_ID]: walletOf(PL_USER_ID),
 };
 
-/** Unread messages of each seeded user (the messages tab's badge). */
-export const SEED_UNREAD: Record<string, number> = { [DEMO_USER_ID]: 3, [PL_USER_ID]: 0 };
-
 /** Beacon regions the platform names, and its estimate of a visitor's position (Kyiv). */
 export const SEED_BEACON_UUIDS = ['B9407F30-F5F8-466E-AFF9-25556B57FE6D'];
 export const SEED_LOCATION = { latitude: 50.4501, longitude: 30.5234 };

@@ -99,10 +99,10 @@ test('the start address "/#/tabs/home/wallet" selects the wallet tab', async ({ 
 });
 
 test('a notification address opens the message detail page over the tabs', async ({ page }) => {
-  await openSignedIn(page, '/app_notification?ic_type=message&ic_id=7');
+  await openSignedIn(page, '/app_notification?ic_type=message&ic_id=m1');
   await expect(page.locator('page-message-detail [data-page="MessageDetailPage"]')).toBeVisible();
   await expectAccessible(page);
-  expect(await nav(page)).toMatchObject({ name: 'MessageDetailPage', params: { id: '7' } });
+  expect(await nav(page)).toMatchObject({ name: 'MessageDetailPage', params: { id: 'm1' } });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 });
 

@@ -1,5 +1,6 @@
 export * from './account';
 export * from './content';
+export * from './message';
 export * from './coupon';
 export * from './enums';
 export * from './loyalty';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LinkifyPipe } from './linkify.pipe';
+import { LinkifyPipe, WEB_LINKS_ONLY } from './linkify.pipe';
+import { escapeHtmlText } from '../utils/html-text';
 import { LinkOpenInBrowserPipe } from './link-open-in-browser.pipe';
 
 interface LinkSeen {
@@ -74,6 +75,27 @@ describe('LinkifyPipe', () => {
       // The window it opens gets no way back to the app.
       expect(link.rel).toBe('noopener noreferrer');
     });
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'web addresses only: e-mail stays text',
+      'Mail help@example.org or see www.example.com',
+      ['http://www.example.com'],
+    ],
+    ['http and https', 'http://a.example and https://b.example', ['http://a.example', 'https://b.example']],
+    ['no other scheme', 'tel:+123 ftp://f.example mailto:x@y.example', []],
+  ])('with WEB_LINKS_ONLY, %s', (_name, text, hrefs) => {
+    const { links } = parse(pipe.transform(text, WEB_LINKS_ONLY) ?? '');
+    expect(links.map((l) => l.href)).toEqual(hrefs);
+  });
+
+  it('an escaped plain text keeps its markup as text and only its addresses become links', () => {
+    const text = 'See <b>this</b> <img src=x onerror=alert(1)> https://a.example/?q=1&r=2';
+    const { root, links } = parse(pipe.transform(escapeHtmlText(text), WEB_LINKS_ONLY) ?? '');
+    expect(root.querySelector('b, img')).toBeNull();
+    expect(root.textContent).toBe(text);
+    expect(links.map((l) => l.href)).toEqual(['https://a.example/?q=1&r=2']);
   });
 
   it('keeps the markup and text around the links', () => {

@@ -16,6 +16,29 @@ function isLinkableAddress(value: string): boolean {
   return linkScheme(value) === null || isOutsideLinkAddress(value);
 }
 
+/** Web addresses only (http, https or a bare "www." address); e-mail addresses stay text. */
+export const WEB_LINKS_ONLY: LinkifyOptions = {
+  target: '_system',
+  validate: {
+    url: (value: string) => ['http', 'https', null].includes(linkScheme(value)),
+    email: false,
+  },
+};
+
+type Validate = NonNullable<Opts['validate']>;
+type Token = Parameters<Extract<Validate, (...args: never[]) => boolean>>[2];
+type TypeRule = boolean | ((value: string, type: string, token: Token) => boolean);
+
+/** The caller's own rule for an address of a type, on top of the pipe's scheme rule. */
+function callerAllows(rule: Validate | undefined, value: string, type: string, token: Token): boolean {
+  if (rule === undefined) return true;
+  if (typeof rule === 'boolean') return rule;
+  if (typeof rule === 'function') return rule(value, type, token);
+  const forType = (rule as Record<string, TypeRule | undefined>)[type];
+  if (forType === undefined) return true;
+  return typeof forType === 'function' ? forType(value, type, token) : forType;
+}
+
 /**
  * Turns the web and e-mail addresses of a text into links with the class "linkified", which open outside
  * the app. The result is sanitized HTML for [innerHTML]; an empty or missing text comes back unchanged.
@@ -33,7 +56,8 @@ export class LinkifyPipe implements PipeTransform {
     const linked = linkifyHtml(text, {
       className: LINKIFIED_CLASS,
       ...options,
-      validate: (value: string) => isLinkableAddress(value),
+      validate: (value: string, type: string, token: Token) =>
+        isLinkableAddress(value) && callerAllows(options.validate, value, type, token),
     });
     return processLinkHtml(linked, this.document, this.sanitizer);
   }

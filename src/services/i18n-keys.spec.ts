@@ -11,6 +11,16 @@ const files: Record<string, Record<string, unknown>> = { en, uk, ru, pl, sk, hy,
 const others = Object.keys(files).filter((lang) => lang !== 'en');
 const enKeys = Object.keys(en).sort();
 
+/** The few keys the feedback pages look up as plain phrases, without the "app#" prefix. */
+const PLAIN_PHRASE_KEYS = [
+  'Feedback added message',
+  'Feedback legal-info#not-provided',
+  'Feedback privacy-policy',
+  'Feedback privacy-policy#not-provided',
+  'Feedback show-only-unreaded-toggle',
+  'Open client panel',
+];
+
 const placeholders = (text: string) => [...text.matchAll(/{{\s?([^{}\s]*)\s?}}/g)].map((m) => m[1]).sort();
 const anchors = (text: string) => (text.match(/<a\s/g) ?? []).length;
 
@@ -20,8 +30,15 @@ describe('translation files', () => {
   });
 
   it('use only app# and web# keys that the translation service can look up as written', () => {
-    for (const key of enKeys) {
+    for (const key of enKeys.filter((k) => !PLAIN_PHRASE_KEYS.includes(k))) {
       expect(key).toMatch(/^(app|web)#[A-Za-z0-9_$:#-]+$/);
+    }
+  });
+
+  it('hold the plain-phrase keys of the feedback pages, none with a dot the lookup would split on', () => {
+    for (const key of PLAIN_PHRASE_KEYS) {
+      expect(enKeys).toContain(key);
+      expect(key).not.toContain('.');
     }
   });
 

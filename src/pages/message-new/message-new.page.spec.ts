@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { AppConfig } from '../../app/app-config';
+import { PageContext, type NavStack } from '../../services/nav.service';
+import { setUpComponentTestBed, TEST_API_BASE, type ComponentTestBed } from '../../testing/component-testing';
+import { MessageNewPage } from './message-new.page';
+
+const SEND = `${TEST_API_BASE}/client/message`;
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('MessageNewPage', () => {
+  let bed: ComponentTestBed;
+  let http: HttpTestingController;
+
+  function create(params: Record<string, unknown>): MessageNewPage {
+    bed = setUpComponentTestBed({
+      extraProviders: [
+        {
+          provide: PageContext,
+          useFactory: () =>
+            new PageContext('MessageNewPage', 'message-new', params, bed.stack as unknown as NavStack),
+        },
+      ],
+    });
+    http = bed.http;
+    bed.stack.depth = 2;
+    const page = TestBed.runInInjectionContext(() => new MessageNewPage());
+    page.navCtrl = bed.stack;
+    return page;
+  }
+
+  afterEach(() => http.verify());
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no keys', {}],
+    ['an empty id and title', { id: '', title: '' }],
+    ['a null id', { id: null }],
+  ])('opened with %s, it writes to the platform under its display name', async (_name, params) => {
+    const page = create(params);
+    expect(page.title).toBe(AppConfig.appMessageTitle);
+    page.message = 'Hello';
+    page.send();
+    const req = http.expectOne(SEND);
+    expect(req.request.body).toEqual({ message: 'Hello' });
+    req.flush({});
+    await flush();
+    expect(bed.stack.calls.map((c) => c.op)).toEqual(['pop']);
+  });
+
+  it('an empty text shows the required line and sends nothing; blanks are sent as typed', () => {
+    const page = create({ id: 42, title: 'Bakery' });
+    page.send();
+    expect(page.formSubmitAttempt).toBe(true);
+    http.expectNone(SEND);
+    page.message = '   ';
+    page.send();
+    expect(http.expectOne(SEND).request.body).toEqual({ message: '   ', to: 42 });
+  });
+
+  it('a second tap while the first send runs sends nothing more', async () => {
+    const page = create({ id: 42, title: 'Bakery' });
+    page.message = 'Hello';
+    page.send();
+    page.send();
+    const [req] = http.match(SEND);
+    expect(http.match(SEND)).toHaveLength(0);
+    req.flush({});
+    await flush();
+  });
+
+  it('code 40 asks first; on yes the text goes to the platform support in its fixed form, once', async () => {
+    const page = create({ id: 42, title: 'Bakery' });
+    page.message = 'Hello';
+    page.send();
+    http.expectOne(SEND).flush({ code: 40, detail: 'Disabled' }, { status: 400, statusText: 'Bad' });
+    await flush();
+    const question = bed.alerts.last;
+    expect(question.message).toContain('does not take messages');
+    await question.tap(1);
+    await flush();
+    const fallback = http.expectOne(SEND);
+    expect(fallback.request.body).toEqual({ message: 'Message to disabled loyalty 42Hello' });
+    fallback.flush({ code: 40, detail: 'Still disabled' }, { status: 400, statusText: 'Bad' });
+    await flush();
+    expect(bed.alerts.created).toHaveLength(1);
+    expect(bed.toasts.last.message).toBe('Still disabled');
+    expect(page.isSending).toBe(false);
+    expect(page.message).toBe('Hello');
+  });
+
+  it('code 40 answered with Close sends nothing further and lets the user send again', async () => {
+    const page = create({ id: 42, title: 'Bakery' });
+    page.message = 'Hello';
+    page.send();
+    http.expectOne(SEND).flush({ code: 40 }, { status: 400, statusText: 'Bad' });
+    await flush();
+    await bed.alerts.last.tap(0);
+    await flush();
+    http.expectNone(SEND);
+    expect(page.isSending).toBe(false);
+    expect(bed.stack.calls).toHaveLength(0);
+  });
+
+  it.each<[string, object | null, number]>([
+    ['a detail shows as a toast', { code: 7, detail: 'Too long' }, 1],
+    ['a body without detail shows nothing', { code: 7 }, 0],
+    ['a network failure shows nothing', null, 0],
+  ])('%s and the page stays', async (_name, body, toasts) => {
+    const page = create({ id: 42 });
+    page.message = 'Hello';
+    page.send();
+    http.expectOne(SEND).flush(body, { status: body ? 400 : 0, statusText: 'x' });
+    await flush();
+    expect(bed.toasts.created).toHaveLength(toasts);
+    expect(bed.stack.calls).toHaveLength(0);
+    expect(page.isSending).toBe(false);
+  });
+});
