@@ -86,13 +86,13 @@ describe('the icon of a message', () => {
   it.each<[string, Partial<Message>, ReturnType<typeof messageIcon>]>([
     [
       'a photo record',
-      { src_loyalty: { ...sender, photos: [{ url: 'https://img/a.png' }] } },
-      { kind: 'picture', src: 'https://img/a.png' },
+      { src_loyalty: { ...sender, photos: [{ url: 'https://img.example/a.png' }] } },
+      { kind: 'picture', src: 'https://img.example/a.png' },
     ],
     [
       'a plain photo address',
-      { src_loyalty: { ...sender, photos: ['https://img/b.png'] } },
-      { kind: 'picture', src: 'https://img/b.png' },
+      { src_loyalty: { ...sender, photos: ['https://img.example/b.png'] } },
+      { kind: 'picture', src: 'https://img.example/b.png' },
     ],
     [
       'a received business message without photos',
