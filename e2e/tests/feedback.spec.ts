@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { LOYALTY_MUSEUM } from '../platform/seed';
 import { MUSEUM_SOURCE_ID, SEED_FEEDBACK_SOURCES } from '../platform/seed-messages';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;

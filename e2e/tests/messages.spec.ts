@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { MESSAGE_LINK, MESSAGE_PAYMENT_ID, MESSAGING_DISABLED_LOYALTY } from '../platform/seed-messages';
 import { expectAccessible } from '../support/axe';
-import { fixture } from '../support/fixture';
+import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
