@@ -17,7 +17,7 @@ import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu
 import type { Feedback } from '../../models';
 import { UnescapeQuotePipe } from '../../pipes';
 import { AppService } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
 

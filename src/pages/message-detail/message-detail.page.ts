@@ -21,7 +21,7 @@ import { getTitleMessage, senderPhoto, type Message, type Pos } from '../../mode
 import { DayTimePipe, LinkifyPipe } from '../../pipes';
 import { WEB_LINKS_ONLY } from '../../pipes/linkify.pipe';
 import { AppEvent, AppService, type Position } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { escapeHtmlText } from '../../utils/html-text';
 import { BasePage } from '../base/base.page';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig } from '../../app/app-config';
-import { PageContext, type NavStack } from '../../services/nav.service';
+import { PageContext, type NavStack } from '../../services/nav';
 import { setUpComponentTestBed, TEST_API_BASE, type ComponentTestBed } from '../../testing/component-testing';
 import { MessageNewPage } from './message-new.page';
 

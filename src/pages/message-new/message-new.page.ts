@@ -17,7 +17,7 @@ import { send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig, BuildInfo } from '../../app/app-config';
 import { AppService } from '../../services/app.service';
-import { PageStack } from '../../services/nav.service';
+import { PageStack } from '../../services/nav';
 import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.service';
 import { apiErrorOf } from '../base/failure-text';
 import { FormBasePage } from '../base/form-base.page';

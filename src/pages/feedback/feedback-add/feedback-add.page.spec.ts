@@ -6,7 +6,7 @@ import type {
   FeedbackFormPayload,
 } from '../../../components/vomari-rating/feedback-form-rules';
 import type { Feedback } from '../../../models';
-import { PageContext, type NavStack } from '../../../services/nav.service';
+import { PageContext, type NavStack } from '../../../services/nav';
 import { SharingProgressProvider, type ProgressMap } from '../../../services/sharing-progress.provider';
 import {
   setUpComponentTestBed,
@@ -181,4 +181,43 @@ describe('FeedbackAddPage sending', () => {
       expect(bed.stack.calls[0]).toMatchObject({ op: 'push', name, opts: { animated: false } });
     },
   );
+});
+
+describe('FeedbackAddPage for a guest', () => {
+  it('offers no anonymous road once the program says signed-in users only; otherwise it does', () => {
+    const bed = setUpComponentTestBed({
+      extraProviders: [
+        {
+          provide: PageContext,
+          useFactory: () =>
+            new PageContext(
+              'FeedbackAddPage',
+              'feedback-add',
+              { loyaltyId: '104', mode: 'new' },
+              bed.stack as unknown as NavStack,
+            ),
+        },
+        { provide: SharingProgressProvider, useValue: new SharingProgressProvider() },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new FeedbackAddPage());
+    page.ngOnInit();
+    expect(page.canLeaveFeedback).toBe(false);
+    bed.http.expectOne(`${TEST_API_BASE}/client/loyalty/104/settings`).flush({
+      customer_feedback_settings: {
+        active: true,
+        allowed: 'authorized-users-only',
+        feedback_source: { id: 'fs-104' },
+      },
+    });
+    bed.http
+      .expectOne(`${TEST_API_BASE}/client/customer_feedback/feedback_sources/fs-104`)
+      .flush({ id: 'fs-104' });
+    page.noLogin();
+    expect(page.isGuestRefused).toBe(true);
+    expect(page.canLeaveFeedback).toBe(false);
+    page.loyaltyFeedbackSettings!.allowed = 'all-users';
+    page.noLogin();
+    expect(page.canLeaveFeedback).toBe(true);
+  });
 });

@@ -22,7 +22,7 @@ import {
 } from '../../../components/vomari-rating/feedback-form-rules';
 import type { CustomerFeedbackSettings, Feedback, FeedbackSource } from '../../../models';
 import { AppService } from '../../../services/app.service';
-import { browserAddress, PageStack } from '../../../services/nav.service';
+import { browserAddress, PageStack } from '../../../services/nav';
 import { SharingProgressProvider, type ProgressMap } from '../../../services/sharing-progress.provider';
 import { BasePage } from '../../base/base.page';
 import { ClearUrlHash } from '../../base/clear-url-hash';
