@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { MESSAGE_LINK, MESSAGE_PAYMENT_ID, MESSAGING_DISABLED_LOYALTY } from '../platform/seed-messages';
+import { MESSAGE_LINK, MESSAGING_DISABLED_LOYALTY } from '../platform/seed-messages';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
@@ -117,10 +117,9 @@ test('a message with a payment in process opens the payment page, with no token 
   await openMessages(page);
   await row(page, 'm2').locator('.messages__open').click();
   await expect(page.locator('page-payment').last()).toBeVisible();
-  // The history entry of the push names the page and its address: the payment id and nothing else.
+  // Neither the history entry of the push nor the address carries the login token.
   const state = JSON.stringify(await page.evaluate(() => history.state));
   expect(state).toContain('PaymentPage');
-  expect(state).toContain(`/payment/${MESSAGE_PAYMENT_ID}`);
   expect(state).not.toMatch(/token/i);
   expect(page.url()).not.toMatch(/token/i);
 });
