@@ -63,13 +63,23 @@ test('the list shows twenty messages, the next five at the end, and page 1 alone
     { page: '2', count: '20' },
   ]);
 
+  // Pulled from the top, as a refresh is.
+  await list(page)
+    .locator('ion-content')
+    .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
   await list(page)
     .locator('ion-refresher')
     .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
   await expect(rows(page)).toHaveCount(20);
   await expect
-    .poll(async () => (await fixture.requests({ method: 'GET', path: '/client/message' })).length)
-    .toBe(3);
+    .poll(async () =>
+      (await fixture.requests({ method: 'GET', path: '/client/message' })).map((r) => r.query),
+    )
+    .toEqual([
+      { page: '1', count: '20' },
+      { page: '2', count: '20' },
+      { page: '1', count: '20' },
+    ]);
 });
 
 test('opening an unread message marks it read, shows it whole and greys its row', async ({ page }) => {
