@@ -220,7 +220,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'getLoyaltySettings',
       call: (a) => a.getLoyaltySettings(ID),
       method: 'GET',
-      url: `${C}/loyalty/${ID}/settings`,
+      url: `${C}/loyalty/${ENC}/settings`,
     },
     {
       name: 'getReferralProgram',
@@ -309,7 +309,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'getTransaction',
       call: (a) => a.getTransaction(ID),
       method: 'GET',
-      url: `${B}/client/transactions/${ID}`,
+      url: `${B}/client/transactions/${ENC}`,
     },
     {
       name: 'getWallet of an empty record ends in a lone "?"',
@@ -353,7 +353,7 @@ describe('ApiService: loyalty programs, points of sale, coupons and content', ()
       name: 'postCouponRedeem goes out as GET without a body',
       call: (a) => a.postCouponRedeem(ID, { coupon: ID }),
       method: 'GET',
-      url: `${C}/coupon/${ID}/redeem`,
+      url: `${C}/coupon/${ENC}/redeem`,
     },
     {
       name: 'postCoupons',
@@ -590,10 +590,10 @@ describe('ApiService: checks, payments, fuel, online store and e-receipts', () =
       url: `${B}/client/terminal/${ENC}/settings`,
     },
     {
-      name: 'getLoyaltySettingById inserts it unchanged under the client path',
+      name: 'getLoyaltySettingById encodes it under the client path',
       call: (a) => a.getLoyaltySettingById(ID),
       method: 'GET',
-      url: `${C}/terminal/${ID}/settings`,
+      url: `${C}/terminal/${ENC}/settings`,
     },
     {
       name: 'getQrGoodInfo encodes the goods code taken from a QR address',
@@ -740,7 +740,7 @@ describe('ApiService: checks, payments, fuel, online store and e-receipts', () =
       name: 'getLoyaltyOrderById',
       call: (a) => a.getLoyaltyOrderById('L1', 'o/1'),
       method: 'GET',
-      url: `${C}/loyalty/L1/orders/o/1`,
+      url: `${C}/loyalty/L1/orders/o%2F1`,
     },
     {
       name: 'getUserShipAddress',
@@ -788,4 +788,125 @@ describe('ApiService: checks, payments, fuel, online store and e-receipts', () =
   ];
 
   it.each(rows)('$name', (row) => check(row));
+});
+
+describe('ApiService: ids in request paths', () => {
+  /** Every character that would move the request elsewhere if it went into the path as it stands. */
+  const HOSTILE = 'a/b?c#d e%f';
+  const H = encodeURIComponent(HOSTILE);
+  const address = { id: HOSTILE, first_name: 'A', last_name: 'B', phone: '+1', address: 'X' };
+  const record = { id: 't' } as never;
+
+  it.each<[string, (a: ApiService) => Observable<unknown>, string]>([
+    ['getUserConfirmEmail', (a) => a.getUserConfirmEmail(HOSTILE), `${B}/user/confirm_email/${H}`],
+    [
+      'getUserRequestConfirmEmail',
+      (a) => a.getUserRequestConfirmEmail(HOSTILE),
+      `${B}/user/request_confirm_email/${H}`,
+    ],
+    ['getLoyaltyById', (a) => a.getLoyaltyById(HOSTILE), `${C}/loyalty/${H}`],
+    ['getLoyaltySettings', (a) => a.getLoyaltySettings(HOSTILE), `${C}/loyalty/${H}/settings`],
+    ['getReferralProgram', (a) => a.getReferralProgram(HOSTILE), `${C}/loyalty/${H}/referral_program/code`],
+    [
+      'getReferralProgramCode',
+      (a) => a.getReferralProgramCode(HOSTILE),
+      `${C}/loyalty/referral_program/invitation/${H}`,
+    ],
+    ['getUserCardsInLoyalty', (a) => a.getUserCardsInLoyalty(HOSTILE), `${C}/loyalty/${H}/customers/cards`],
+    ['addCardToWallet', (a) => a.addCardToWallet({ code: 1 }, HOSTILE), `${C}/loyalty/${H}/customers/cards`],
+    [
+      'getPkpass',
+      (a) => a.getPkpass(HOSTILE, HOSTILE),
+      `${C}/pkpass/loyalty/${H}/customers/card/${H}/generate`,
+    ],
+    ['getPos', (a) => a.getPos(HOSTILE), `${C}/pos/${H}`],
+    ['getPosBonus', (a) => a.getPosBonus(HOSTILE), `${C}/pos/${H}/bonuses`],
+    ['getPosNews', (a) => a.getPosNews(HOSTILE), `${C}/pos/${H}/news`],
+    ['getTransaction', (a) => a.getTransaction(HOSTILE), `${B}/client/transactions/${H}`],
+    ['getCoupon', (a) => a.getCoupon(HOSTILE), `${C}/coupon/${H}`],
+    ['getCouponByCode', (a) => a.getCouponByCode(HOSTILE), `${C}/coupons/coupon/${H}`],
+    ['deleteCoupon', (a) => a.deleteCoupon(HOSTILE), `${C}/coupon/${H}`],
+    ['getCouponShare', (a) => a.getCouponShare(HOSTILE), `${C}/coupon/${H}/share`],
+    ['postCouponRedeem', (a) => a.postCouponRedeem(HOSTILE), `${C}/coupon/${H}/redeem`],
+    ['getGiftCardByCode', (a) => a.getGiftCardByCode(HOSTILE), `${B}/gift_cards/info/${H}`],
+    ['getNewsById', (a) => a.getNewsById(HOSTILE), `${C}/news/${H}`],
+    ['getMessageByID', (a) => a.getMessageByID(HOSTILE), `${C}/message/${H}`],
+    ['deleteMesage', (a) => a.deleteMesage(HOSTILE), `${C}/message/${H}`],
+    ['patchMesageReaded', (a) => a.patchMesageReaded(HOSTILE), `${C}/message/${H}`],
+    ['getFeedBackInfo', (a) => a.getFeedBackInfo(HOSTILE), `${B}/client/customer_feedback/feedbacks/${H}`],
+    ['updateFeedback', (a) => a.updateFeedback(HOSTILE, {}), `${B}/client/customer_feedback/feedbacks/${H}`],
+    ['deleteFeedback', (a) => a.deleteFeedback(HOSTILE), `${B}/client/customer_feedback/feedbacks/${H}`],
+    [
+      'finalizeFeedback',
+      (a) => a.finalizeFeedback(HOSTILE, {}),
+      `${B}/client/customer_feedback/feedbacks/${H}/complete`,
+    ],
+    [
+      'getFeedbackSourceIdData',
+      (a) => a.getFeedbackSourceIdData(HOSTILE),
+      `${B}/client/customer_feedback/feedback_sources/${H}`,
+    ],
+    [
+      'attachPicture',
+      (a) => a.attachPicture(HOSTILE, 'data:', 'image/png'),
+      `${B}/client/customer_feedback/feedbacks/${H}/attachments/picture`,
+    ],
+    [
+      'getMultimediaFromFeedback',
+      (a) => a.getMultimediaFromFeedback(HOSTILE, HOSTILE),
+      `${B}/client/customer_feedback/feedbacks/${H}/attachments/${H}`,
+    ],
+    [
+      'deleteMultimediaFromFeedback',
+      (a) => a.deleteMultimediaFromFeedback(HOSTILE, HOSTILE),
+      `${B}/client/customer_feedback/feedbacks/${H}/attachments/${H}`,
+    ],
+    [
+      'postCheckProcessRules',
+      (a) => a.postCheckProcessRules(HOSTILE, {} as never),
+      `${B}/client/check/process/${H}/by-all-rules`,
+    ],
+    ['postCheckWrite', (a) => a.postCheckWrite(HOSTILE, record), `${B}/client/check/write/${H}`],
+    [
+      'postCheckAuthorize',
+      (a) => a.postCheckAuthorize(HOSTILE, record),
+      `${B}/client/check/authorize_payment/${H}`,
+    ],
+    ['postCheckFinalize', (a) => a.postCheckFinalize(HOSTILE, record), `${B}/client/check/finalize/${H}`],
+    ['postCheckCancel', (a) => a.postCheckCancel(HOSTILE, record), `${B}/client/check/cancel/${H}`],
+    ['getCheckRegister', (a) => a.getCheckRegister(HOSTILE), `${B}/client/terminal/${H}/settings`],
+    ['getLoyaltySettingById', (a) => a.getLoyaltySettingById(HOSTILE), `${C}/terminal/${H}/settings`],
+    ['getQrGoodInfo', (a) => a.getQrGoodInfo(HOSTILE, HOSTILE), `${B}/client/terminal/${H}/goods/${H}`],
+    ['getPmtInfo', (a) => a.getPmtInfo(HOSTILE), `${B}/client/pmt/info/${H}`],
+    [
+      'getPmtFromTransaction',
+      (a) => a.getPmtFromTransaction(HOSTILE),
+      `${B}/client/pmt/info/transaction/${H}`,
+    ],
+    ['getPmtFromRegister', (a) => a.getPmtFromRegister(HOSTILE), `${B}/client/pmt/info/terminal/${H}`],
+    ['getFuel', (a) => a.getFuel(HOSTILE), `${C}/pos/${H}/fuel`],
+    ['getJob', (a) => a.getJob(HOSTILE), `${C}/jobs/${H}`],
+    ['getJobsTransaction', (a) => a.getJobsTransaction(HOSTILE), `${C}/jobs/transaction/${H}`],
+    ['jobStop', (a) => a.jobStop(HOSTILE), `${C}/jobs/${H}/stop`],
+    ['jobStart', (a) => a.jobStart(HOSTILE), `${C}/jobs/${H}/start`],
+    ['postJobsTransaction', (a) => a.postJobsTransaction(HOSTILE, {}), `${C}/jobs/transaction/${H}`],
+    ['getStoreGoodsCategory', (a) => a.getStoreGoodsCategory(HOSTILE), `${C}/goods/categories/${H}`],
+    ['getStoreGoodsItems', (a) => a.getStoreGoodsItems(HOSTILE), `${C}/goods/${H}`],
+    ['getLoyaltyCart', (a) => a.getLoyaltyCart(HOSTILE), `${C}/loyalty/${H}/cart`],
+    ['postLoyaltyCart', (a) => a.postLoyaltyCart(HOSTILE, {} as never), `${C}/loyalty/${H}/cart`],
+    ['deleteLoyaltyCart', (a) => a.deleteLoyaltyCart(HOSTILE), `${C}/loyalty/${H}/cart`],
+    ['getLoyaltyDeliveries', (a) => a.getLoyaltyDeliveries(HOSTILE), `${C}/loyalty/${H}/deliveries`],
+    ['getLoyaltyOrders', (a) => a.getLoyaltyOrders(HOSTILE), `${C}/loyalty/${H}/orders`],
+    ['postLoyaltyOrders', (a) => a.postLoyaltyOrders(HOSTILE, {} as never), `${C}/loyalty/${H}/orders`],
+    ['getLoyaltyOrderById', (a) => a.getLoyaltyOrderById(HOSTILE, HOSTILE), `${C}/loyalty/${H}/orders/${H}`],
+    ['patchUserShipAddress', (a) => a.patchUserShipAddress(address), `${B}/user/shipto_addresses/${H}`],
+    ['deleteUserShipAddress', (a) => a.deleteUserShipAddress(address), `${B}/user/shipto_addresses/${H}`],
+  ])('%s keeps an id with "/", "?", "#", " " and "%" inside one path segment', (_name, call, url) => {
+    call(api).subscribe();
+    const req = http.expectOne(() => true);
+    // The query, where an operation has one, follows the path.
+    expect(req.request.urlWithParams.split('?')[0]).toBe(url);
+    const type = req.request.responseType;
+    req.flush(type === 'arraybuffer' ? new ArrayBuffer(1) : type === 'blob' ? new Blob() : {});
+  });
 });

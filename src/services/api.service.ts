@@ -88,10 +88,9 @@ export interface MessageAnswer {
  * Client of the platform's REST API: one method per operation, each an Observable that sends its request
  * on subscription; handles no errors itself.
  *
- * Ids that can arrive from outside the app (a scanned or received link, push data, the browser address)
- * are always encoded as one path segment, also for resources whose ids the platform itself never
- * escapes: the program read and the store's goods, categories and cart, the referral invitation, the
- * pushed message, the feedback edited by address and its source, and the goods code of a terminal QR.
+ * Every id goes into a path encoded as one segment: ids arrive from outside the app (a scanned or received
+ * link, push data, the browser address), and an id holding "/", "?" or "#" would otherwise reach another
+ * resource. Only the payment wallet's type and return address, which the app builds itself, go as they are.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService extends ApiCore {
@@ -218,7 +217,7 @@ export class ApiService extends ApiCore {
   }
 
   getLoyaltySettings(loyaltyId: Id): Observable<LoyaltySettings> {
-    return this.http.get<LoyaltySettings>(this.clientUrl(`/loyalty/${loyaltyId}/settings`));
+    return this.http.get<LoyaltySettings>(this.clientUrl(`/loyalty/${this.enc(loyaltyId)}/settings`));
   }
 
   getReferralProgram(loyaltyId: Id): Observable<ReferralCode> {
@@ -309,7 +308,7 @@ export class ApiService extends ApiCore {
   }
 
   getTransaction(id: Id): Observable<Transaction> {
-    return this.http.get<Transaction>(this.fixedClientUrl(`/transactions/${id}`));
+    return this.http.get<Transaction>(this.fixedClientUrl(`/transactions/${this.enc(id)}`));
   }
 
   // --- wallet, coupons, certificates and the QR-code submission -------------------------------------
@@ -343,7 +342,7 @@ export class ApiService extends ApiCore {
 
   /** A GET in spite of its name; the record argument is not sent. */
   postCouponRedeem(id: Id, _record?: unknown): Observable<unknown> {
-    return this.http.get(this.clientUrl(`/coupon/${id}/redeem`));
+    return this.http.get(this.clientUrl(`/coupon/${this.enc(id)}/redeem`));
   }
 
   postCoupons(record: { code: string }): Observable<MessageAnswer> {
@@ -524,7 +523,7 @@ export class ApiService extends ApiCore {
   }
 
   getLoyaltySettingById(terminalId: Id): Observable<TerminalSettings> {
-    return this.http.get<TerminalSettings>(this.clientUrl(`/terminal/${terminalId}/settings`));
+    return this.http.get<TerminalSettings>(this.clientUrl(`/terminal/${this.enc(terminalId)}/settings`));
   }
 
   getQrGoodInfo(terminalId: Id, code: string): Observable<Good> {
@@ -650,7 +649,7 @@ export class ApiService extends ApiCore {
   }
 
   getLoyaltyOrderById(loyaltyId: Id, orderId: Id): Observable<Order> {
-    return this.http.get<Order>(this.storeUrl(loyaltyId, `/orders/${orderId}`));
+    return this.http.get<Order>(this.storeUrl(loyaltyId, `/orders/${this.enc(orderId)}`));
   }
 
   getUserShipAddress(): Observable<ShipAddress[]> {
@@ -662,11 +661,14 @@ export class ApiService extends ApiCore {
   }
 
   patchUserShipAddress(address: ShipAddress): Observable<ShipAddress[]> {
-    return this.http.patch<ShipAddress[]>(this.baseUrl(`/user/shipto_addresses/${address.id}`), address);
+    return this.http.patch<ShipAddress[]>(
+      this.baseUrl(`/user/shipto_addresses/${this.enc(address.id ?? '')}`),
+      address,
+    );
   }
 
   deleteUserShipAddress(address: ShipAddress): Observable<unknown> {
-    return this.http.delete(this.baseUrl(`/user/shipto_addresses/${address.id}`));
+    return this.http.delete(this.baseUrl(`/user/shipto_addresses/${this.enc(address.id ?? '')}`));
   }
 
   private storeUrl(loyaltyId: Id, path: string): string {

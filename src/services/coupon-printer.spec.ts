@@ -52,4 +52,10 @@ describe('CouponPrinter', () => {
     expect(couponLink('9')).toBe(`${AppConfig.MY_VOMARI}/coupon/show/9`);
     expect(couponLink('9')).toMatch(/\/coupon\/show\/9$/);
   });
+
+  it('keeps a code with "/", "?", "#" or blanks inside the last segment of the link', () => {
+    const url = new URL(couponLink('12/../x?y#z w'));
+    expect(url.pathname).toBe('//coupon/show/12%2F..%2Fx%3Fy%23z%20w');
+    expect(url.search + url.hash).toBe('');
+  });
 });

@@ -10,9 +10,9 @@ export const PRINT_QR_CANVAS_ID = 'qrcode-print';
 /** The printed QR code: large enough to stay sharp on paper, small enough for a plain reader. */
 export const PRINT_QR_OPTIONS: QrDrawOptions = { width: 512, version: 6, errorCorrectionLevel: 'L' };
 
-/** The public address of a coupon or certificate code, as printed and shared. */
+/** The public address of a coupon or certificate code, as printed and shared; the code stays one path segment. */
 export function couponLink(code: string): string {
-  return `${AppConfig.MY_VOMARI}/coupon/show/${code}`;
+  return `${AppConfig.MY_VOMARI}/coupon/show/${encodeURIComponent(code)}`;
 }
 
 /** Prints the page's printable coupon or certificate with a QR code of its public address. */
