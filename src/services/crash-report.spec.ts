@@ -1,11 +1,14 @@
 import { ErrorHandler } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { CRASH_REPORTER, FakeCrashReporter, SentryCrashReporter } from '../platform/crash-reporter';
+import { scrubReport } from '../platform/crash-sdk';
 import { setUpAppTestBed } from '../testing/app-testing';
 import {
   CRASH_REPORT_SETTINGS,
   CrashReportErrorHandler,
   CrashReports,
+  IGNORED_CRASH_MESSAGES,
   crashReporterOptions,
   provideCrashReporting,
   unwrapError,
@@ -48,7 +51,7 @@ describe('CrashReportErrorHandler', () => {
       dsn: 'https://key@reports.test/1',
       release: '2.4.1#2026-03-01 10:20:30',
       environment: 'com.vomari.card',
-      ignoreErrors: ['Non-Error exception captured'],
+      ignoreErrors: [...IGNORED_CRASH_MESSAGES],
     });
   });
 
@@ -166,9 +169,16 @@ describe('the crash-report client over the real SDK', () => {
     return { reporter, sent, flush: () => Sentry.flush(2000) };
   }
 
-  it('drops the ignored non-error rejections and sends real errors with release and environment', async () => {
+  it('drops an unhandled HTTP failure as the SDK writes it, and sends real errors with release and environment', async () => {
     const { reporter, sent, flush } = await realClient();
-    reporter.captureException(new Error('Non-Error exception captured with keys: status'));
+    reporter.captureException(
+      new HttpErrorResponse({
+        url: 'https://api.test/v1/client/pos/1?auth_token=t',
+        status: 500,
+        statusText: 'Server Error',
+        error: { message: 'from the platform' },
+      }),
+    );
     reporter.captureException(new Error('the real fault'));
     await flush();
     const reports = sent.filter((body) => body.includes('"exception"'));
@@ -176,6 +186,58 @@ describe('the crash-report client over the real SDK', () => {
     expect(reports[0]).toContain('the real fault');
     expect(reports[0]).toContain('"release":"2.4.1#2026-03-01 10:20:30"');
     expect(reports[0]).toContain('"environment":"com.vomari.card"');
+  });
+
+  it('sends no query string of an address and no answer body', async () => {
+    const { reporter, sent, flush } = await realClient();
+    const fault = new Error(
+      'Http failure response for https://api.test/v1/user/profile?auth_token=secret-1: 500',
+    );
+    // An object that carries an error is reported as that error, with the object serialized beside it.
+    reporter.captureException({
+      error: fault,
+      body: { phone: '+421900123456' },
+      url: '/login?redirect=%2Fpayment%2F7%3Ftoken%3Dsecret-2',
+    });
+    await flush();
+    const report = sent.find((body) => body.includes('"exception"')) ?? '';
+    expect(report).toContain('Http failure response for https://api.test/v1/user/profile: 500');
+    expect(report).toContain('/login');
+    expect(report).not.toMatch(/secret-1|secret-2|\+421900123456/);
+  });
+});
+
+describe('scrubReport', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a query of an address in a text', 'GET https://a.test/x?token=1 failed', 'GET https://a.test/x failed'],
+    ['a query of a path in a text', 'at /login?redirect=%2Fp (main)', 'at /login (main)'],
+    ['the query of a fragment route', 'https://a.test/#/login?redirect=%2Fp', 'https://a.test/#/login'],
+    [
+      'a query that ends a sentence',
+      'see https://a.test/x?t=1, then /y?u=2.',
+      'see https://a.test/x, then /y.',
+    ],
+    ['a text without address', 'Cannot read x of undefined', 'Cannot read x of undefined'],
+    [
+      'answer bodies, headers and request data anywhere',
+      {
+        extra: { __serialized__: { status: 500, error: { m: 1 }, headers: {} } },
+        request: { url: 'https://a.test/p?q', data: 'x', cookies: 'c' },
+      },
+      { extra: { __serialized__: { status: 500 } }, request: { url: 'https://a.test/p' } },
+    ],
+    [
+      'lists of frames',
+      { frames: [{ filename: 'https://a.test/main.js?v=2', lineno: 3 }] },
+      { frames: [{ filename: 'https://a.test/main.js', lineno: 3 }] },
+    ],
+    [
+      'the user data it was given',
+      { user: { email: 'a@example.org,b@example.org', username: '+421900123456' } },
+      { user: { email: 'a@example.org,b@example.org', username: '+421900123456' } },
+    ],
+  ])('%s', (_label, event, expected) => {
+    expect(scrubReport(event as object)).toEqual(expected);
   });
 });
 

@@ -25,13 +25,23 @@ export const CRASH_REPORT_SETTINGS = new InjectionToken<CrashReportSettings>('Cr
 /** Reports of one run: enough to see a fault, not a flood from one that repeats. */
 export const MAX_CRASH_REPORTS = 3;
 
+/**
+ * Reports of captures that are no Error (an unhandled HTTP failure is an `HttpErrorResponse`): older SDKs
+ * wrote them as "Non-Error exception captured", the current one as "Object captured as ... with keys".
+ */
+export const IGNORED_CRASH_MESSAGES: readonly string[] = [
+  'Non-Error exception captured',
+  'Object captured as exception with keys',
+  'Object captured as promise rejection with keys',
+];
+
 export function crashReporterOptions(settings: CrashReportSettings): CrashReporterOptions {
   const { build, dsn } = settings;
   return {
     dsn,
     release: `${build.version}#${build.time_build}`,
     environment: build.packageName,
-    ignoreErrors: ['Non-Error exception captured'],
+    ignoreErrors: [...IGNORED_CRASH_MESSAGES],
   };
 }
 
