@@ -46,6 +46,36 @@ test('the holder of a shareable coupon sees the gift per friend and opens the sh
   await expect(share).toHaveCount(0);
 });
 
+test('a network of the share popover opens its share address with the coupon link, in a tab without opener', async ({
+  page,
+  context,
+}) => {
+  // The network's page itself is out of reach here; a plain page stands in for it.
+  await context.route('https://facebook.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Shared</title><p>Shared</p>' }),
+  );
+  await openHeld(page);
+  await screen(page).locator('[data-test="share"] [data-action="share"]').click();
+  const sharePage = page.locator('page-coupon-share');
+  await expect(sharePage.locator('[data-test="share-code"]')).toHaveText('7000 5001');
+  await sharePage.locator('[data-action="share"]').click();
+  const popover = page.locator('ion-popover.social-share-pop');
+  await expect(popover.getByRole('button', { name: 'Facebook' })).toBeVisible();
+  await waitForStillScreen(page);
+  await expectAccessible(page, { include: 'ion-popover' });
+  await screenshots(page, 'coupon-share-networks');
+
+  const opened = context.waitForEvent('page');
+  await popover.getByRole('button', { name: 'Facebook' }).click();
+  const tab = await opened;
+  await tab.waitForLoadState();
+  const address = new URL(tab.url());
+  expect(address.origin + address.pathname).toBe('https://facebook.com/sharer/sharer.php');
+  expect(address.searchParams.get('u')).toMatch(/\/coupon\/show\/70005001$/);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
+});
+
 test('printing opens a window with the coupon and a QR code of its address, and no script', async ({
   page,
 }) => {

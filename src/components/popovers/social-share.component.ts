@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { ShareService } from 'ngx-sharebuttons';
+import { ShareService, SharerMethods } from 'ngx-sharebuttons';
 import { AppConfig } from '../../app/app-config';
 import { NetworkButtonsComponent } from '../loyalty/network-buttons.component';
 
@@ -49,9 +49,13 @@ export class SocialShareComponent {
     return this.url || AppConfig.MY_VOMARI;
   }
 
+  /** Opens the network's share address in a new tab, through a link without opener or referrer. */
   share(network: ShareNetwork): void {
     this.shareService.open({
       name: LIBRARY_NAMES[network] ?? network,
+      // Without a method the library opens nothing.
+      method: SharerMethods.Anchor,
+      target: '_blank',
       params: {
         url: this.shareUrl,
         title: this.title ?? undefined,

@@ -3,6 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { SHARE_SHEET } from '../../platform/share';
+import { NavService } from '../../services/nav.service';
 
 /** What a page shares: a point of sale, a coupon or a referral invitation. */
 export interface SharedItem {
@@ -24,8 +25,17 @@ export const SOCIAL_SHARE_POPOVER_CLASS = 'social-share-pop';
 @Injectable({ providedIn: 'root' })
 export class SocialShareService {
   private readonly sheet = inject(SHARE_SHEET);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
+  private popoverCtrl: PopoverController | undefined;
+
+  /**
+   * The screen framework's popover controller lives in the injector the navigation layer makes pages under,
+   * not in the root one; it is there once a page that shares has been opened.
+   */
+  private popovers(): PopoverController {
+    return (this.popoverCtrl ??= this.nav.environment.get(PopoverController));
+  }
 
   async share(item: SharedItem, event?: Event): Promise<void> {
     if (await this.sheet.canShare()) {
@@ -38,7 +48,7 @@ export class SocialShareService {
       return;
     }
     const { SocialShareComponent } = await import('./social-share.component');
-    const popover = await this.popoverCtrl.create({
+    const popover = await this.popovers().create({
       component: SocialShareComponent,
       componentProps: { title: item.title, description: item.description, image: item.image, url: item.url },
       cssClass: SOCIAL_SHARE_POPOVER_CLASS,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ShareService } from 'ngx-sharebuttons';
 import { AppConfig } from '../../app/app-config';
 import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
 import { setUpComponentTestBed } from '../../testing/component-testing';
@@ -63,15 +62,21 @@ describe('SocialShareService', () => {
 });
 
 describe('SocialShareComponent', () => {
+  /** What the share library asked the browser to open: the links it clicked, as the browser got them. */
   function render(inputs: Record<string, string | undefined>) {
     setUpComponentTestBed();
-    const open = vi.spyOn(TestBed.inject(ShareService), 'open').mockImplementation(() => undefined);
+    const opened: { href: string; target: string; rel: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push({ href: this.href, target: this.target, rel: this.rel });
+    });
     const fixture = TestBed.createComponent(SocialShareComponent);
     for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    return { root, open, buttons: () => [...root.querySelectorAll('ion-button')] as HTMLElement[] };
+    return { root, opened, buttons: () => [...root.querySelectorAll('ion-button')] as HTMLElement[] };
   }
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('offers the networks in their order, each with its icon and name', () => {
     const { root, buttons } = render({});
@@ -91,35 +96,41 @@ describe('SocialShareComponent', () => {
     ]);
   });
 
-  it('shares the page’s values through the network tapped', () => {
-    const { buttons, open } = render({
-      url: 'https://my.vomari.test/r/1',
+  const page = 'https://my.vomari.test/r/1?a=b&c=d';
+  const text = 'Get 50 points';
+  it.each<[number, string, Record<string, string>]>([
+    [0, 'https://facebook.com/sharer/sharer.php', { u: page }],
+    [1, 'https://vk.com/share.php', { url: page }],
+    [2, 'https://x.com/intent/post', { url: page, text, hashtags: 'coffee' }],
+    [
+      3,
+      'https://pinterest.com/pin/create/button/',
+      { url: page, description: text, media: 'https://cdn.test/p.png' },
+    ],
+    [4, 'https://www.linkedin.com/sharing/share-offsite', { url: page }],
+    [5, 'https://t.me/share/url', { url: page, text }],
+    [6, 'mailto:', { subject: 'Join', body: `${text}\r\n${page}` }],
+  ])('button %i opens the share address %s in a new tab without opener', (index, address, query) => {
+    const { buttons, opened } = render({
+      url: page,
       title: 'Join',
-      description: 'Get 50 points',
-      image: '',
+      description: text,
+      image: 'https://cdn.test/p.png',
       tags: 'coffee',
     });
-    buttons()[2].click();
-    expect(open).toHaveBeenCalledWith({
-      name: 'x',
-      params: {
-        url: 'https://my.vomari.test/r/1',
-        title: 'Join',
-        description: 'Get 50 points',
-        image: '',
-        tags: 'coffee',
-      },
-    });
-    buttons()[6].click();
-    expect(open.mock.calls[1][0]).toMatchObject({ name: 'email' });
+    buttons()[index].click();
+    expect(opened).toHaveLength(1);
+    const href = opened[0].href;
+    const [base, search] = [href.slice(0, href.indexOf('?')), href.slice(href.indexOf('?') + 1)];
+    expect(base).toBe(address);
+    expect(Object.fromEntries(new URLSearchParams(search))).toEqual(query);
+    expect(opened[0].target).toBe('_blank');
+    expect(opened[0].rel.split(' ')).toEqual(expect.arrayContaining(['noopener', 'noreferrer']));
   });
 
   it('shares the web cabinet’s address when opened without one', () => {
-    const { buttons, open } = render({ title: 'Coffee Club', image: 'https://cdn.test/pos.png' });
+    const { buttons, opened } = render({ title: 'Coffee Club', image: 'https://cdn.test/pos.png' });
     buttons()[0].click();
-    expect(open.mock.calls[0][0]).toMatchObject({
-      name: 'facebook',
-      params: { url: AppConfig.MY_VOMARI, image: 'https://cdn.test/pos.png' },
-    });
+    expect(new URL(opened[0].href).searchParams.get('u')).toBe(AppConfig.MY_VOMARI);
   });
 });

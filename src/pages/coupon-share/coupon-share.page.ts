@@ -20,8 +20,6 @@ export const SHARE_QR_WIDTH = 220;
 @Component({
   selector: 'page-coupon-share',
   imports: [IonContent, IonButton, TranslatePipe, UpperCasePipe, CodeGroupPipe],
-  // Made here rather than at the root: its popover controller lives with the pages, not with the root.
-  providers: [SocialShareService],
   templateUrl: './coupon-share.page.html',
   styleUrl: './coupon-share.page.scss',
 })

@@ -79,9 +79,6 @@ const EMBEDDED_POS = 11;
     LazyLoadImageDirective,
     PurchaseHistoryComponent,
   ],
-  // The share popover needs the overlay controllers of the screen framework's injector, which pages are
-  // made under; the root injector has none.
-  providers: [SocialShareService],
   templateUrl: './pos-detail.page.html',
   styleUrl: './pos-detail.page.scss',
 })
