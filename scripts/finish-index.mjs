@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // After a production build: writes into the built host page what depends on the build's settings and on
 // the built page itself: the content-security policy (scripts only from the app's origin and the
-// configured outside hosts, inline code only by its hash, no plugins, no other base) and the absolute
-// addresses of the link-preview tags (crawlers run no script).
+// configured outside script paths, inline code only by its hash, requests only to the configured services,
+// no plugins, no other base, forms only to the app) and the absolute addresses of the link-preview tags
+// (crawlers run no script). Framing is refused by the host's response headers; a meta policy cannot.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -26,18 +27,77 @@ export function readBuildSettings(file = resolve(projectRoot, 'src/app/settings.
   return JSON.parse(text.slice(text.indexOf('{', text.indexOf('BUILD_SETTINGS')), text.lastIndexOf('}') + 1));
 }
 
-/** The map service's default host; its script loads further modules from its sibling hosts. */
-const MAP_SERVICE_ORIGIN = 'https://maps.googleapis.com';
-const MAP_SERVICE_MODULE_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+/** The address without a last "/", so that paths can be put after it. */
+const trimmed = (address) => String(address ?? '').replace(/\/+$/, '');
 
-/** Script hosts of the map: none in a build without a map key, whose map stays switched off. */
+/** The map service's own script, the further modules it loads and its static host. */
+const MAP_SERVICE_ORIGIN = 'https://maps.googleapis.com';
+const MAP_SCRIPT_PATH = '/maps/api/js';
+const MAP_SERVICE_MODULES = 'https://maps.googleapis.com/maps-api-v3/';
+const MAP_SERVICE_STATIC = 'https://maps.gstatic.com/';
+
+/**
+ * Script sources of the map, path-scoped: none in a build without a map key, whose map stays switched off;
+ * the script path on the configured host, and with the service's own host its modules and static host.
+ */
 export function mapScriptHosts(settings) {
   if (!settings.mapApiKey) return [];
-  const origin = originOf(settings.mapGeocodeHost) ?? MAP_SERVICE_ORIGIN;
-  return origin === MAP_SERVICE_ORIGIN ? [origin, ...MAP_SERVICE_MODULE_HOSTS] : [origin];
+  const host = originOf(settings.mapGeocodeHost) ? trimmed(settings.mapGeocodeHost) : MAP_SERVICE_ORIGIN;
+  const script = `${host}${MAP_SCRIPT_PATH}`;
+  return originOf(host) === MAP_SERVICE_ORIGIN ? [script, MAP_SERVICE_MODULES, MAP_SERVICE_STATIC] : [script];
 }
 
-/** The policy for a built page: its inline scripts and handlers by hash, the outside script hosts by origin. */
+/**
+ * Script sources of the login protection, path-scoped: its script's path on its host ("/recaptcha/api.js"
+ * below the setting) and the same path on the provider's static host, from which that script loads the rest.
+ */
+export function loginProtectionScriptHosts(settings) {
+  return [settings.recaptchaHost, settings.recaptchaStaticHost]
+    .filter((host) => originOf(host))
+    .map((host) => `${trimmed(host)}/recaptcha/`);
+}
+
+/**
+ * Every outside script source of a build. A new outside script (a payment provider's SDK) adds its sources
+ * here, only in a build whose settings name it.
+ */
+export function outsideScriptSources(settings) {
+  return [
+    ...loginProtectionScriptHosts(settings),
+    ...mapScriptHosts(settings),
+    // The card provider's SDK, only in a build that names its address.
+    ...[settings.stripeSdkUrl].map(originOf).filter(Boolean),
+  ];
+}
+
+/** The card provider's own SDK host, and the API its SDK calls from the page. */
+const STRIPE_SDK_ORIGIN = 'https://js.stripe.com';
+const STRIPE_API_ORIGIN = 'https://api.stripe.com';
+
+/**
+ * Origins the app's code may talk to besides its own: the API roots, the e-receipt lookup, the map
+ * service, the crash-report endpoint and the login protection. An outside service the app calls adds its
+ * origin here.
+ */
+export function connectSources(settings) {
+  const mapOrigin = settings.mapApiKey ? (originOf(settings.mapGeocodeHost) ?? MAP_SERVICE_ORIGIN) : null;
+  const origins = [
+    settings.apiEndpoint,
+    settings.testApiEndpoint,
+    settings.eReceiptHost,
+    mapOrigin,
+    settings.crashReportDsn,
+    settings.recaptchaHost,
+    settings.recaptchaStaticHost,
+    settings.stripeSdkUrl,
+    ...(originOf(settings.stripeSdkUrl) === STRIPE_SDK_ORIGIN ? [STRIPE_API_ORIGIN] : []),
+  ]
+    .map(originOf)
+    .filter(Boolean);
+  return [...new Set(origins)];
+}
+
+/** The policy for a built page: its inline scripts and handlers by hash, the outside sources by setting. */
 export function contentSecurityPolicy(html, settings) {
   const hashes = new Set();
   for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
@@ -48,14 +108,15 @@ export function contentSecurityPolicy(html, settings) {
     hashes.add(sha256(m[1]));
     handlers = true;
   }
-  const hosts = new Set([
-    ...[settings.recaptchaHost, settings.crashReportDsn].map(originOf).filter(Boolean),
-    ...mapScriptHosts(settings),
-    // The card provider's SDK, only in a build that names its address.
-    ...[settings.stripeSdkUrl].map(originOf).filter(Boolean),
-  ]);
+  const hosts = new Set(outsideScriptSources(settings));
   const script = ["'self'", ...hosts, ...(handlers ? ["'unsafe-hashes'"] : []), ...hashes];
-  return [`script-src ${script.join(' ')}`, "object-src 'none'", "base-uri 'self'"].join('; ');
+  return [
+    `script-src ${script.join(' ')}`,
+    `connect-src 'self' ${connectSources(settings).join(' ')}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
 }
 
 /** The host page with its policy and absolute link-preview addresses. */

@@ -50,6 +50,17 @@ test('a production build takes the given values and derives the web cabinet from
   );
 });
 
+test('the web cabinet always ends in "/", and the login protection has its static host', () => {
+  const given = resolveSettings({ VOMARI_WEB_CABINET: 'https://cabinet.example.org/app' }, false).values;
+  assert.equal(given.myVomari, 'https://cabinet.example.org/app/');
+  assert.equal(resolveSettings({}, false).values.myVomari, 'http://localhost:4200/');
+  assert.equal(resolveSettings({}, true).values.recaptchaStaticHost, 'https://www.gstatic.com');
+  const other = { VOMARI_RECAPTCHA_STATIC_HOST: 'https://static.example.org' };
+  assert.equal(resolveSettings(other, false).values.recaptchaStaticHost, 'https://static.example.org');
+  const bad = resolveSettings({ VOMARI_RECAPTCHA_STATIC_HOST: 'static.example.org' }, false).missing;
+  assert.match(bad[0], /VOMARI_RECAPTCHA_STATIC_HOST/);
+});
+
 test('an unknown platform stops the build', () => {
   const { missing } = resolveSettings({ VOMARI_PLATFORM: 'windows' }, false);
   assert.equal(missing.length, 1);

@@ -54,6 +54,9 @@ const e2eSettings = {
   VOMARI_APP_DOMAIN: 'vomari.test',
   VOMARI_WEB_CABINET: `http://localhost:${webPort}/`,
   VOMARI_RECAPTCHA_HOST: `${fixtureUrl}/recaptcha`,
+  // The fixture's login-protection script loads its second script from the fixture's other name, as the
+  // real one loads it from the provider's static host: the page's policy has to allow both.
+  VOMARI_RECAPTCHA_STATIC_HOST: `http://localhost:${apiPort}`,
   VOMARI_MAP_HOST: `${fixtureUrl}/maps`,
   // The fixture serves a stand-in for the map script, so the browser tests run the real map adapter.
   VOMARI_MAP_API_KEY: 'e2e-map-key',

@@ -46,6 +46,15 @@ export const SETTINGS = [
   { key: 'stripeSdkUrl', env: 'VOMARI_STRIPE_SDK', required: false, dev: (f) => `${f}/stripe/v3/` },
   // The sign-in loads the login-protection script from here whenever the platform asks for it.
   { key: 'recaptchaHost', env: 'VOMARI_RECAPTCHA_HOST', required: true, dev: (f) => `${f}/recaptcha` },
+  // Host of the scripts the login-protection script loads in turn (its ".../recaptcha/" path is allowed by the
+  // page's policy); the provider's documented static host in every build that does not name another.
+  {
+    key: 'recaptchaStaticHost',
+    env: 'VOMARI_RECAPTCHA_STATIC_HOST',
+    required: false,
+    identity: true,
+    dev: () => 'https://www.gstatic.com',
+  },
   // Host of the e-receipt lookup service; without it (or without the terminal key) receipts are not filed.
   { key: 'eReceiptHost', env: 'VOMARI_ERECEIPT_HOST', required: false, dev: (f) => `${f}/ereceipt` },
   { key: 'crashReportDsn', env: 'VOMARI_CRASH_DSN', required: false, dev: () => '' },
@@ -133,6 +142,7 @@ export function resolveSettings(env, production) {
   if (!missing.length) {
     for (const key of [
       'recaptchaHost',
+      'recaptchaStaticHost',
       'eReceiptHost',
       'mapGeocodeHost',
       'myVomari',
@@ -145,6 +155,8 @@ export function resolveSettings(env, production) {
     }
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
     if (!values.testMyVomari) values.testMyVomari = `https://my.test.${values.appDomain}/`;
+    // Addresses are built on the cabinet as base + path, so it always ends in "/".
+    if (!values.myVomari.endsWith('/')) values.myVomari += '/';
     if (!values.platformDomain) values.platformDomain = values.appDomain;
     if (!values.appMessageTitle) {
       values.appMessageTitle = values.appDomain.charAt(0).toUpperCase() + values.appDomain.slice(1);

@@ -171,11 +171,44 @@ function registerStep(ctx: RouteContext): Answer {
 
 const JS_NAME = /^[A-Za-z_$][\w$]*$/;
 
+/** Path of the second script, below the other origin. */
+const RECAPTCHA_RELEASE_PATH = '/recaptcha/releases/fixture/recaptcha__en.js';
+
 /**
- * A stand-in for the reCAPTCHA v3 script. Like the real one it knows only the site key of its address and
- * the keys rendered later, and refuses to execute any other.
+ * The fixture under its other name ("localhost" for "127.0.0.1" and back): another origin, as the real
+ * script's static host is one, so that a page whose policy lacks that host fails to sign in.
+ */
+function otherOrigin(ctx: RouteContext): string {
+  const [name, port] = (ctx.headers['host'] ?? '127.0.0.1').split(':');
+  const other = name === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `http://${other}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * A stand-in for the reCAPTCHA v3 script. Like the real one it only loads the rest of itself from another
+ * origin, and passes its site key and load callback on.
  */
 function recaptchaScript(ctx: RouteContext): Answer {
+  const next = new URL(RECAPTCHA_RELEASE_PATH, otherOrigin(ctx));
+  for (const key of ['render', 'onload']) {
+    const value = ctx.query.get(key);
+    if (value) next.searchParams.set(key, value);
+  }
+  const script = `(function () {
+  var s = document.createElement('script');
+  s.src = ${JSON.stringify(next.href)};
+  s.async = true;
+  document.head.appendChild(s);
+})();
+`;
+  return { body: script, contentType: 'application/javascript; charset=utf-8' };
+}
+
+/**
+ * The second script, with the client. Like the real one it knows only the site key of the first script's
+ * address and the keys rendered later, and refuses to execute any other.
+ */
+function recaptchaRelease(ctx: RouteContext): Answer {
   const renderKey = ctx.query.get('render') ?? '';
   const onload = ctx.query.get('onload') ?? '';
   const script = `(function () {
@@ -245,5 +278,12 @@ export const SIGNIN_ROUTES: Route[] = [
     auth: false,
     root: 'outside',
     handle: recaptchaScript,
+  },
+  {
+    method: 'GET',
+    path: /^\/recaptcha\/releases\/[^/]+\/recaptcha__en\.js$/,
+    auth: false,
+    root: 'outside',
+    handle: recaptchaRelease,
   },
 ];

@@ -15,6 +15,15 @@ test('the host page carries a strict content-security policy and absolute link p
   expect(policy).toMatch(/^script-src 'self' /);
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'self'");
+  expect(policy).toContain("form-action 'self'");
+  // Requests go to the app itself and the configured services (here all on the fixture), nowhere else.
+  const port = test.info().config.metadata['apiPort'];
+  expect(/connect-src ([^;]+)/.exec(policy)?.[1].split(' ')).toEqual([
+    "'self'",
+    `http://127.0.0.1:${port}`,
+    // The login protection's static host: the fixture under its other name.
+    `http://localhost:${port}`,
+  ]);
   expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|https: /);
   const cabinet = new URL('/', test.info().project.use.baseURL!).href;
   expect(html).toContain(`<meta property="og:url" content="${cabinet}">`);
@@ -46,6 +55,11 @@ test('no screen of the sign-in with login protection breaks the policy', async (
   await expect(page.locator('page-tabs').last()).toBeVisible();
   // The login-protection script came from its own host and ran.
   expect(await fixture.requests({ method: 'GET', path: /\/recaptcha\/api\.js$/ })).toHaveLength(1);
+  // ... and so did the rest of it, from the other origin the policy allows as the provider's static host.
+  const release = await fixture.requests({ method: 'GET', path: /\/recaptcha\/releases\/.+\.js$/ });
+  expect(release.map((r) => r.headers['host'])).toEqual([
+    `localhost:${test.info().config.metadata['apiPort']}`,
+  ]);
   expect(await page.evaluate(() => (window as any).__cspViolations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

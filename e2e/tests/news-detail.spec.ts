@@ -71,6 +71,9 @@ test('a link to the platform’s own web page shows in the frame with the token;
 }) => {
   await serveOwnWebPages(context);
   await openItem(page, { id: 'n1' });
+  // The link shows without its token placeholder.
+  await expect(detail(page).locator('[data-link]')).not.toContainText('{token}');
+  await expect(detail(page).locator('[data-link]')).toContainText('vomari.test');
   await detail(page).locator('[data-link]').click();
   const framePage = page.locator('page-news-frame');
   await expect(framePage.locator('[data-title]')).toHaveText('vomari.test');
@@ -79,6 +82,22 @@ test('a link to the platform’s own web page shows in the frame with the token;
   const [read] = await fixture.requests({ path: '/client/news/n1' });
   await expect(frame.locator('#token')).toHaveText(read.headers['authorization'].replace('Bearer ', ''));
   await expect(frame.locator('#referrer')).toHaveText('');
+  // The framed page runs, but can neither lead the app's window away nor use the device's features.
+  const appAddress = page.url();
+  const leaving = await frame.locator('body').evaluate(() => {
+    try {
+      window.top!.location.href = 'https://elsewhere.example/';
+      return 'left';
+    } catch {
+      return 'refused';
+    }
+  });
+  expect(leaving).toBe('refused');
+  expect(page.url()).toBe(appAddress);
+  const sandbox = await page.locator('#newFrame').evaluate((f: HTMLIFrameElement) => [...f.sandbox]);
+  expect(sandbox).toContain('allow-scripts');
+  expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+  await expect(page.locator('#newFrame')).toHaveAttribute('allow', '');
   await page.screenshot({ path: `${SCREENS}/news-frame.png` });
   await expectAccessible(page, { exclude: ['#newFrame'] });
 

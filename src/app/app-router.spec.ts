@@ -120,6 +120,16 @@ describe('AppRouter route table', () => {
     setReferrer('');
     expect(route.redirect!()).toBeNull();
   });
+
+  it.each([
+    ['a host that only begins with the API host', `https://api.${AppConfig.appDomain}.evil.example/`],
+    ['the API host in the query', `https://evil.example/?from=api.${AppConfig.appDomain}`],
+    ['the API host in the path', `https://evil.example/api.${AppConfig.appDomain}/`],
+    ['the API host as userinfo', `https://api.${AppConfig.appDomain}@evil.example/`],
+  ])('a referrer with %s is not the API', (_name, referrer) => {
+    setReferrer(referrer);
+    expect(AppRouter.getRoutingStatic('/wallets')!.redirect!()).toBeNull();
+  });
 });
 
 describe('route extractors', () => {

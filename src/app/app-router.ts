@@ -76,9 +76,18 @@ function currentReferrer(): string {
   return typeof document === 'undefined' ? '' : document.referrer;
 }
 
+/** The referring page is on the platform API's host ("api." and the app domain), read as the browser reads it. */
+function cameFromApi(): boolean {
+  try {
+    return new URL(currentReferrer()).hostname === `api.${AppConfig.appDomain}`.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 /** Coming back from the platform API's pages without a login: its finish page, not the login. */
 function returnFromApi(type: 'wallet' | 'payment'): RouteRedirect | null {
-  if (!currentReferrer().includes(`api.${AppConfig.appDomain}`)) return null;
+  if (!cameFromApi()) return null;
   return { page: PageNames.PaymentFinishPage, params: { type } };
 }
 

@@ -19,6 +19,8 @@ export interface BuildSettings {
   /** Address of the card provider's browser SDK; empty: card payments by Stripe are switched off. */
   stripeSdkUrl: string;
   recaptchaHost: string;
+  /** Host of the scripts the login-protection script loads in turn; only the page's policy reads it. */
+  recaptchaStaticHost: string;
   /** Host of the e-receipt lookup service (scheme, host and an optional base path). */
   eReceiptHost: string;
   crashReportDsn: string;

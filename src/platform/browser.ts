@@ -56,9 +56,26 @@ export function isStoreAddress(address: string): boolean {
   return scheme !== null && STORE_LINK_SCHEMES.includes(scheme);
 }
 
-/** An outside address with an allowed scheme, or an address of this app without a scheme. */
-export function isOpenableAddress(url: string): boolean {
-  return linkScheme(url) === null ? !url.trim().startsWith('//') : isOutsideLinkAddress(url);
+/**
+ * An outside address with an allowed scheme, or an address without a scheme that stays on this app's
+ * origin once resolved against the page, as the browser resolves it ("//host", "/\\host" and the like
+ * lead elsewhere and are refused).
+ */
+export function isOpenableAddress(url: string, page: string = pageAddress()): boolean {
+  if (typeof url !== 'string') return false;
+  if (linkScheme(url) !== null) return isOutsideLinkAddress(url);
+  try {
+    const base = new URL(page);
+    const target = new URL(url, base);
+    // Scheme and host, not `origin`: the shell's own scheme has no origin ("null" for every host).
+    return target.protocol === base.protocol && target.host === base.host;
+  } catch {
+    return false;
+  }
+}
+
+function pageAddress(): string {
+  return typeof location === 'undefined' ? 'http://localhost/' : location.href;
 }
 
 export class CapacitorAppBrowser implements AppBrowser {

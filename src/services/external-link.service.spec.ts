@@ -278,4 +278,17 @@ describe('isOpenableAddress', () => {
   ])('%j: %s', (address, allowed) => {
     expect(isOpenableAddress(address)).toBe(allowed);
   });
+
+  // Relative addresses count as the app's own only where the browser, resolving them, stays on its origin.
+  it.each<[string, string, boolean]>([
+    ['coupon/show/1', 'https://my.vomari.test/tabs/', true],
+    ['?a=1#b', 'https://my.vomari.test/x', true],
+    ['/\\other.example/x', 'https://my.vomari.test/', false],
+    ['\\\\other.example/x', 'https://my.vomari.test/', false],
+    [' //other.example/x', 'https://my.vomari.test/', false],
+    ['/pay/1', 'capacitor://localhost/index.html', true],
+    ['//other.example/x', 'capacitor://localhost/index.html', false],
+  ])('%j on %s: %s', (address, page, allowed) => {
+    expect(isOpenableAddress(address, page)).toBe(allowed);
+  });
 });

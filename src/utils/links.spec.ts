@@ -65,6 +65,13 @@ describe('isVomariPaymentLink', () => {
     expect(match.url?.href).toBe(text);
   });
 
+  it('hands the page the path it was classified by, dot segments resolved', () => {
+    const match = isVomariPaymentLink(`https://my.${D}/qr/../payment/42?x=1`);
+    expect(match.pages).toBe('PaymentPage');
+    expect(match.url?.pathname).toBe('/payment/42');
+    expect(match.url?.search).toBe('?x=1');
+  });
+
   it.each([
     ['a foreign host naming the domain in its query', `https://evil.example/?r=${D}/qr/cart/1`],
     ['a host that begins with the domain', `https://${D}.evil.example/payment/1`],
@@ -162,6 +169,24 @@ describe('fixLink', () => {
     ['http on the domain', `http://${P}/{token}`, false, `http://${P}/{token}`],
     ['the app scheme', 'vomari://news/1?t={token}', true, `${CABINET}news/1?t=T$&1`],
     ['the app scheme without placeholder', 'vomari://coupon/show/7', true, `${CABINET}coupon/show/7`],
+    [
+      'the app scheme with the placeholder in its path',
+      'vomari://promo/{token}',
+      true,
+      `${CABINET}promo/T$&1`,
+    ],
+    [
+      'the app scheme that resolves to another host',
+      'vomari:////evil.example/x?t={token}',
+      false,
+      `${new URL(CABINET).protocol}//evil.example/x?t={token}`,
+    ],
+    [
+      'the app scheme that resolves to another host by a backslash',
+      'vomari:///\\evil.example/{token}',
+      false,
+      `${new URL(CABINET).protocol}//evil.example/%7Btoken%7D`,
+    ],
     ['javascript', 'javascript:{token}', false, 'javascript:{token}'],
     ['empty', '', false, ''],
   ])('%s', (_name, link, allowIFrame, url) => {

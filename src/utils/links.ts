@@ -39,7 +39,6 @@ const NO_MATCH: LinkMatch = Object.freeze({ valid: false, pages: '' }) as LinkMa
 const ADDRESS_FORM = /^https?:\/\/[^\s"]+$/;
 
 const VOMARI_SCHEME = 'vomari://';
-const TOKEN_PLACEHOLDER = '{token}';
 
 /** The address as the browser would read it, or null; userinfo and backslash tricks resolve as they would. */
 function parseAddress(text: string): URL | null {
@@ -92,9 +91,10 @@ export function isVomariLink(text: string): boolean {
 /** A payment, wallet, terminal-QR, cart or recommendation link of the app's own domain. */
 export function isVomariPaymentLink(text: string): LinkMatch {
   if (!isWebLink(text)) return NO_MATCH;
-  const path = parseAddress(text)!.pathname;
-  const row = PaymentLinkPrefix.find((r) => path.startsWith(r.prefix));
-  const url = row && routeParseUrl(text);
+  const address = parseAddress(text)!;
+  const row = PaymentLinkPrefix.find((r) => address.pathname.startsWith(r.prefix));
+  // The page reads the same address as the test did: the browser's reading, dot segments resolved.
+  const url = row && routeParseUrl(address.href);
   return row && url ? { valid: true, pages: row.page, url } : NO_MATCH;
 }
 
@@ -105,7 +105,7 @@ export function isNotificationLink(text: string): LinkMatch {
   if (!parsed || parsed.protocol !== 'https:' || !isHostOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
     return NO_MATCH;
   }
-  const url = routeParseUrl(text);
+  const url = routeParseUrl(parsed.href);
   return parsed.pathname.startsWith('/app_notification') && url
     ? { valid: true, pages: 'RecommendWebPage', url }
     : NO_MATCH;
@@ -125,28 +125,45 @@ export function ownLinkRoute(text: string): { route: AppRoute; path: string } | 
 /** A link of the app's own domain whose first route is the fuel page; `pages` names any route found. */
 export function isFuelLink(text: string): LinkMatch {
   const found = ownLinkRoute(text);
-  const url = found && routeParseUrl(text);
+  const url = found && routeParseUrl(parseAddress(text)!.href);
   if (!found || !url) return NO_MATCH;
   return { valid: found.route.pages === 'FuelPage', pages: found.route.pages, url };
 }
 
-/** The first "{token}" replaced; a function keeps "$" sequences of the token from being read as patterns. */
+/** The placeholder as written, or as an address's path writes it once parsed. */
+const TOKEN_PLACEHOLDERS = /\{token\}|%7Btoken%7D/i;
+
+/** The first placeholder replaced; a function keeps "$" sequences of the token from being read as patterns. */
 function fillToken(link: string, token: string): string {
-  return link.replace(TOKEN_PLACEHOLDER, () => token);
+  return link.replace(TOKEN_PLACEHOLDERS, () => token);
+}
+
+/** An https address on the platform domain or one of its subdomains: the only outside host given the token. */
+function isPlatformAddress(url: URL): boolean {
+  return url.protocol === 'https:' && isHostOf(url.hostname, AppConfig.PLATFORM_DOMAIN);
 }
 
 /**
  * Rewrites a link before it is followed. Only https links on the platform domain or its subdomains, and
- * links of the app's own scheme (rewritten onto the web cabinet), get the token; nothing else does.
+ * links of the app's own scheme, resolved against the web cabinet and still on it, get the token; nothing
+ * else does. An app-scheme link that resolves elsewhere ("vomari:////host/...") is no own link.
  */
 export function fixLink(link: string, token: string): FixedLink {
   if (!link) return { allowIFrame: false, url: link ?? '' };
   if (link.startsWith(VOMARI_SCHEME)) {
-    const onCabinet = AppConfig.MY_VOMARI + link.slice(VOMARI_SCHEME.length);
-    return { allowIFrame: true, url: fillToken(onCabinet, token) };
+    let onCabinet: URL;
+    try {
+      onCabinet = new URL(link.slice(VOMARI_SCHEME.length), AppConfig.MY_VOMARI);
+    } catch {
+      return { allowIFrame: false, url: link };
+    }
+    const own = onCabinet.origin === webCabinetOrigin() || isPlatformAddress(onCabinet);
+    return own
+      ? { allowIFrame: true, url: fillToken(onCabinet.href, token) }
+      : { allowIFrame: false, url: onCabinet.href };
   }
   const parsed = ADDRESS_FORM.test(link) ? parseAddress(link) : null;
-  if (parsed?.protocol === 'https:' && isHostOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
+  if (parsed && isPlatformAddress(parsed)) {
     return { allowIFrame: true, url: fillToken(link, token) };
   }
   return { allowIFrame: false, url: link };

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SHARE_BUTTONS } from 'ngx-sharebuttons';
 import { AppConfig } from '../../app/app-config';
 import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
 import { setUpComponentTestBed } from '../../testing/component-testing';
@@ -98,17 +99,15 @@ describe('SocialShareComponent', () => {
 
   const page = 'https://my.vomari.test/r/1?a=b&c=d';
   const text = 'Get 50 points';
+  /** The network's share address as the library knows it (on a desktop browser). */
+  const address = (name: keyof typeof SHARE_BUTTONS) => SHARE_BUTTONS[name]!.share!.desktop!;
   it.each<[number, string, Record<string, string>]>([
-    [0, 'https://facebook.com/sharer/sharer.php', { u: page }],
-    [1, 'https://vk.com/share.php', { url: page }],
-    [2, 'https://x.com/intent/post', { url: page, text, hashtags: 'coffee' }],
-    [
-      3,
-      'https://pinterest.com/pin/create/button/',
-      { url: page, description: text, media: 'https://cdn.test/p.png' },
-    ],
-    [4, 'https://www.linkedin.com/sharing/share-offsite', { url: page }],
-    [5, 'https://t.me/share/url', { url: page, text }],
+    [0, address('facebook'), { u: page }],
+    [1, address('vk'), { url: page }],
+    [2, address('x'), { url: page, text, hashtags: 'coffee' }],
+    [3, address('pinterest'), { url: page, description: text, media: 'https://cdn.test/p.png' }],
+    [4, address('linkedin'), { url: page }],
+    [5, address('telegram'), { url: page, text }],
     [6, 'mailto:', { subject: 'Join', body: `${text}\r\n${page}` }],
   ])('button %i opens the share address %s in a new tab without opener', (index, address, query) => {
     const { buttons, opened } = render({

@@ -21,7 +21,7 @@ import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.ser
 import { BasePage } from '../base/base.page';
 import type { BackPageEntry } from '../news-frame/frame-address';
 import { routePathHelper } from '../../utils/url';
-import { newsLinkAction } from './news-link';
+import { newsLinkAction, newsLinkText } from './news-link';
 
 /** Shown when an item has no photo of its own. */
 export const DUMMY_NEWS_IMAGE = '/assets/image/dummy_news.png';
@@ -150,6 +150,8 @@ export class NewsDetailPage extends BasePage implements OnInit {
   get phones(): string[] {
     return this.news?.pos?.phones ?? this.pos?.phones ?? [];
   }
+
+  protected readonly linkText = newsLinkText;
 
   openUrl(link: string | undefined, type: string | undefined): void {
     const action = newsLinkAction(link, this.app.api.config.accessToken ?? '', browserAddress.hash);

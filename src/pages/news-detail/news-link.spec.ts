@@ -1,5 +1,5 @@
 import { AppConfig } from '../../app/app-config';
-import { newsLinkAction } from './news-link';
+import { newsLinkAction, newsLinkText } from './news-link';
 
 const OWN = `https://my.${AppConfig.appDomain}`;
 const TOKEN = 'tok-9';
@@ -15,6 +15,15 @@ describe('newsLinkAction', () => {
       path: '/coupon/show/40010001?x=1',
     });
     if (action.kind === 'route') expect(action.params['routeUrl']).toBe(action.record);
+  });
+
+  it('takes the route from the path as the browser reads it, not from the query or a dot segment', () => {
+    expect(newsLinkAction(`${OWN}/promo?next=/pos-detail/2001`, TOKEN, '').kind).toBe('frame');
+    expect(newsLinkAction(`${OWN}/x/../coupon/show/7`, TOKEN, '')).toMatchObject({
+      kind: 'route',
+      record: { pathname: '/coupon/show/7' },
+      params: { codeId: '7' },
+    });
   });
 
   it('keeps the login rule of a route that needs one', () => {
@@ -61,5 +70,16 @@ describe('newsLinkAction', () => {
     ['an empty link opens nothing', '  ', { kind: 'none' }],
   ])('%s', (_name, link, action) => {
     expect(newsLinkAction(link, TOKEN, '')).toEqual(action);
+  });
+});
+
+describe('newsLinkText', () => {
+  it.each([
+    [`${OWN}/promo?token={token}`, `${OWN}/promo?token=`],
+    [`${OWN}/promo/%7Btoken%7D`, `${OWN}/promo/`],
+    [`${OWN}/a`, `${OWN}/a`],
+    [undefined, ''],
+  ])('shows %s as %s', (link, text) => {
+    expect(newsLinkText(link)).toBe(text);
   });
 });

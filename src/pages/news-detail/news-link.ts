@@ -1,9 +1,9 @@
 // Where a link inside a news item leads: a page of the app, the app's frame for its own web pages, or
 // outside the app.
-import { AppRouter, type AppRoute } from '../../app/app-router';
+import type { AppRoute } from '../../app/app-router';
 import type { NavParams } from '../../app/nav';
 import type { RouteInitData } from '../../utils/route-types';
-import { fixLink, isWebLink } from '../../utils/links';
+import { fixLink, isWebLink, ownLinkRoute } from '../../utils/links';
 
 export type NewsLinkAction =
   /** An own link the route table knows: its page, pushed with the route's values. */
@@ -27,11 +27,13 @@ const WEB_ADDRESS = /^https?:\/\//i;
 export function newsLinkAction(link: unknown, token: string, hash: string): NewsLinkAction {
   if (typeof link !== 'string' || !link.trim()) return { kind: 'none' };
   if (isWebLink(link)) {
-    const route = AppRouter.getRoutingStatic(link);
-    if (route) {
+    // The route and its values come from the address's path as the browser reads it, as the page will.
+    const found = ownLinkRoute(link);
+    if (found) {
+      const { route, path } = found;
       const url = new URL(link);
-      const routeParams = route.params ? route.params(link) : undefined;
-      const record: RouteInitData = { pathname: url.pathname, hash, page: route.pages };
+      const routeParams = route.params ? route.params(path) : undefined;
+      const record: RouteInitData = { pathname: path, hash, page: route.pages };
       if (routeParams) record.params = routeParams;
       return {
         kind: 'route',
@@ -45,4 +47,9 @@ export function newsLinkAction(link: unknown, token: string, hash: string): News
   const fixed = fixLink(link, token);
   if (fixed.allowIFrame) return { kind: 'frame', url: link };
   return WEB_ADDRESS.test(fixed.url) ? { kind: 'outside', url: fixed.url } : { kind: 'none' };
+}
+
+/** The link as the page shows it: the token placeholder is for the app to fill, not for the reader. */
+export function newsLinkText(link: string | null | undefined): string {
+  return (link ?? '').replace(/\{token\}|%7Btoken%7D/gi, '');
 }

@@ -37,6 +37,8 @@ import { backEntries, frameAddress, type BackPageEntry } from './frame-address';
         id="newFrame"
         class="frame"
         referrerpolicy="no-referrer"
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        allow=""
         [attr.title]="title || null"
       ></iframe>
     </ion-content>
