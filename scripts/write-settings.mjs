@@ -99,6 +99,9 @@ export const SETTINGS = [
   { key: 'appName', env: 'VOMARI_APP_NAME', required: false, identity: true, dev: () => 'Vomari' },
 ];
 
+/** Settings that hold a web cabinet's base address (the production and the test one). */
+export const CABINET_KEYS = ['myVomari', 'testMyVomari'];
+
 /** Hash functions the personal QR code's HMAC may use. */
 export const QR_HMAC_HASHES = ['SHA-1', 'SHA-256', 'SHA-512'];
 
@@ -155,8 +158,10 @@ export function resolveSettings(env, production) {
     }
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
     if (!values.testMyVomari) values.testMyVomari = `https://my.test.${values.appDomain}/`;
-    // Addresses are built on the cabinet as base + path, so it always ends in "/".
-    if (!values.myVomari.endsWith('/')) values.myVomari += '/';
+    // Addresses are built on a cabinet as base + path, so each always ends in "/".
+    for (const key of CABINET_KEYS) {
+      if (values[key] && !values[key].endsWith('/')) values[key] += '/';
+    }
     if (!values.platformDomain) values.platformDomain = values.appDomain;
     if (!values.appMessageTitle) {
       values.appMessageTitle = values.appDomain.charAt(0).toUpperCase() + values.appDomain.slice(1);

@@ -54,16 +54,28 @@ test('a network of the share popover opens its share address with the coupon lin
   await context.route('https://facebook.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Shared</title><p>Shared</p>' }),
   );
+  // A popover stays where it opened, so each size opens it anew.
+  await page.setViewportSize({ width: 390, height: 844 });
   await openHeld(page);
   await screen(page).locator('[data-test="share"] [data-action="share"]').click();
   const sharePage = page.locator('page-coupon-share');
   await expect(sharePage.locator('[data-test="share-code"]')).toHaveText('7000 5001');
-  await sharePage.locator('[data-action="share"]').click();
   const popover = page.locator('ion-popover.social-share-pop');
-  await expect(popover.getByRole('button', { name: 'Facebook' })).toBeVisible();
-  await waitForStillScreen(page);
-  await expectAccessible(page, { include: 'ion-popover' });
-  await screenshots(page, 'coupon-share-networks');
+  for (const [size, viewport] of [
+    ['desktop', { width: 1280, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await sharePage.locator('[data-action="share"]').click();
+    await expect(popover.getByRole('button', { name: 'Facebook' })).toBeVisible();
+    await waitForStillScreen(page);
+    await expectAccessible(page, { include: 'ion-popover' });
+    await page.screenshot({ path: `${SHOTS}/coupon-share-networks-${size}.png` });
+    if (size === 'desktop') {
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0);
+    }
+  }
 
   const opened = context.waitForEvent('page');
   await popover.getByRole('button', { name: 'Facebook' }).click();

@@ -75,7 +75,8 @@ export function isOpenableAddress(url: string, page: string = pageAddress()): bo
 }
 
 function pageAddress(): string {
-  return typeof location === 'undefined' ? 'http://localhost/' : location.href;
+  // Without a page (outside a browser) no relative address can be resolved, so none is opened.
+  return typeof location === 'undefined' ? '' : location.href;
 }
 
 export class CapacitorAppBrowser implements AppBrowser {
