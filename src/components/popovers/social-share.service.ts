@@ -3,7 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { SHARE_SHEET } from '../../platform/share';
-import { NavService } from '../../services/nav.service';
+import { NavService } from '../../services/nav';
 
 /** What a page shares: a point of sale, a coupon or a referral invitation. */
 export interface SharedItem {
