@@ -99,4 +99,12 @@ test("the card provider's SDK host joins the script sources only in a build that
   assert.ok(!policyOf({ stripeSdkUrl: '' }).some((s) => s.includes('stripe')));
   assert.ok(policyOf({ stripeSdkUrl: 'https://js.stripe.com/v3/' }).includes('https://js.stripe.com'));
   assert.ok(!policyOf({ stripeSdkUrl: 'javascript:alert(1)' }).some((s) => s.includes('alert')));
+  // The provider's own SDK calls its API from the page; an SDK served elsewhere (the fixture) adds its own origin.
+  assert.deepEqual(connectSources({ stripeSdkUrl: 'https://js.stripe.com/v3/' }), [
+    'https://js.stripe.com',
+    'https://api.stripe.com',
+  ]);
+  assert.deepEqual(connectSources({ stripeSdkUrl: 'https://pay.example.org/v3/' }), [
+    'https://pay.example.org',
+  ]);
 });
