@@ -40,8 +40,6 @@ export const REFERRAL_QR_WIDTH = 220;
     UpperCasePipe,
     CodeGroupPipe,
   ],
-  // Made here rather than at the root: its popover controller lives with the pages, not with the root.
-  providers: [SocialShareService],
   templateUrl: './recommend-qr.page.html',
   styleUrl: './recommend-qr.page.scss',
 })
