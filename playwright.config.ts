@@ -39,9 +39,10 @@ export default defineConfig({
   workers: workerCount(),
   fullyParallel: true,
   retries: process.env['CI'] ? 1 : 0,
-  // Side by side, a test's browser shares the cores with the others' and takes longer than alone.
+  // Side by side, a test's browser shares the cores with the others' and takes longer than alone: a cold
+  // start of the app can take eight seconds on a loaded machine.
   timeout: 60_000,
-  expect: { timeout: 7_000 },
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${webPort}`,

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // The whole test run: lint, script tests, unit tests, production build against the fixture, browser tests.
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { ensureInstall, projectRoot } from './ensure-install.mjs';
 import { freePort } from './free-port.mjs';
 import { RELEASE_BUILD_ENV } from './release-build.mjs';
 
 /** Each stage's title and seconds, printed at the end of the run, failed or not. */
 const timings = [];
+const runStart = performance.now();
 
 function run(title, command, env = {}) {
   console.log(`\n=== ${title}\n$ ${command}`);
@@ -18,12 +19,43 @@ function run(title, command, env = {}) {
   }
 }
 
+/**
+ * Stages that only read the sources, run at the same time; each one's output is printed whole when all
+ * are done, and the first failure then stops the run.
+ */
+async function runTogether(stages) {
+  const results = await Promise.all(
+    stages.map(
+      ({ title, command }) =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const child = spawn(command, { cwd: projectRoot, shell: true, env: process.env });
+          const output = [];
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('close', (code) => {
+            timings.push({ title: `${title} *`, seconds: (performance.now() - start) / 1000 });
+            resolve({ title, command, code, output: Buffer.concat(output).toString() });
+          });
+        }),
+    ),
+  );
+  for (const { title, command, output } of results) {
+    console.log(`\n=== ${title}\n$ ${command}`);
+    process.stdout.write(output);
+  }
+  const failed = results.find((r) => r.code !== 0);
+  if (failed) throw new Error(`${failed.title} failed (exit code ${failed.code})`);
+}
+
 function printTimings() {
   const width = Math.max(...timings.map((t) => t.title.length));
-  const total = timings.reduce((sum, t) => sum + t.seconds, 0);
+  // Stages that ran together overlap, so the total is the run's own time, not their sum.
+  const total = (performance.now() - runStart) / 1000;
   console.log('\n=== time per stage');
   for (const { title, seconds } of [...timings, { title: 'total', seconds: total }])
     console.log(`${title.padEnd(width)}  ${seconds.toFixed(1).padStart(7)} s`);
+  if (timings.some((t) => t.title.endsWith(' *'))) console.log('(* ran at the same time)');
 }
 
 // `--browser [playwright arguments]`: only the default production build and the browser tests (named ones,
@@ -34,13 +66,22 @@ const playwrightArgs = browserOnly ? process.argv.slice(3) : [];
 ensureInstall();
 run('settings (development)', 'node scripts/write-settings.mjs');
 if (!browserOnly) {
-  run('lint', 'npx ng lint');
-  run(
-    'format',
-    'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
-  );
-  run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
-  run('unit tests', 'npx ng test --watch=false');
+  try {
+    // The script tests start `npm start`, which writes the settings: they keep to themselves.
+    await runTogether([
+      { title: 'lint', command: 'npx ng lint' },
+      {
+        title: 'format',
+        command:
+          'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
+      },
+      { title: 'unit tests', command: 'npx ng test --watch=false' },
+    ]);
+    run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
+  } catch (error) {
+    printTimings();
+    throw error;
+  }
 }
 
 const apiPort = await freePort();
