@@ -205,3 +205,21 @@ test('an empty inbox says so', async ({ page }) => {
   await expect(list(page).locator('[data-test="messages-empty"]')).toHaveText(en['app#no_messages']);
   await expectAccessible(page);
 });
+
+test('a message opens what it carries: its coupon, its feedback request or its news item', async ({
+  page,
+}) => {
+  await openMessages(page);
+  await row(page, 'm3').locator('.messages__open').click();
+  await expect(page.locator('page-coupon-detail').last()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('page-coupon-detail')).toHaveCount(0);
+  await row(page, 'm4').locator('.messages__open').click();
+  await expect(page.locator('page-feedback-add [data-test="source-title"]')).toHaveText(
+    'Your visit to the museum',
+  );
+  await page.goBack();
+  await expect(page.locator('page-feedback-add')).toHaveCount(0);
+  await row(page, 'm5').locator('.messages__open').click();
+  await expect(page.locator('page-news-detail').last()).toBeVisible();
+});
