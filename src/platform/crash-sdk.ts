@@ -41,6 +41,8 @@ export const DROPPED_REPORT_KEYS: ReadonlySet<string> = new Set([
   'headers',
   'query_string',
   'response',
+  // The special account's PIN of a payment.
+  'special_account_pin',
 ]);
 
 /**

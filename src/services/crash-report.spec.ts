@@ -227,6 +227,13 @@ describe('scrubReport', () => {
       { extra: { __serialized__: { status: 500 } }, request: { url: 'https://a.test/p' } },
     ],
     [
+      'a payment PIN at any depth',
+      {
+        extra: { check: { id: 'tx-1', special_account_pin: '4321', items: [{ special_account_pin: '1' }] } },
+      },
+      { extra: { check: { id: 'tx-1', items: [{}] } } },
+    ],
+    [
       'lists of frames',
       { frames: [{ filename: 'https://a.test/main.js?v=2', lineno: 3 }] },
       { frames: [{ filename: 'https://a.test/main.js', lineno: 3 }] },
