@@ -89,8 +89,11 @@ test('a code that brought two coupons lists them in the order their answers came
   await expectAccessible(page);
   await screenshots(page, 'coupon-list');
 
+  // The path and query stay; the fragment names the page on top, as on every page.
+  const address = () => page.url().split('#')[0];
+  const before = address();
   await cards.nth(1).locator('button.picture').click();
-  // The public page of the tapped coupon is pushed over the list (its address is the one that reopens it).
+  // The public page of the tapped coupon is pushed over the list.
   await expect(
     page.locator('page-coupon-show [data-test="offer"], page-coupon-show [data-test="not-found"]'),
   ).toBeVisible();
@@ -98,4 +101,5 @@ test('a code that brought two coupons lists them in the order their answers came
     name: 'CouponShowPage',
     params: { codeId: '400100500123', wallet: false },
   });
+  expect(address()).toBe(before);
 });

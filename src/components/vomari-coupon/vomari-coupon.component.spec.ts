@@ -211,7 +211,12 @@ describe('CouponCardComponent', () => {
       root.querySelector<HTMLElement>('.picture')!.click();
       await flush();
       expect(stack.calls).toEqual([
-        { op: 'push', name: 'CouponShowPage', params: { codeId: 'ABCD1234', wallet: false }, opts: {} },
+        {
+          op: 'push',
+          name: 'CouponShowPage',
+          params: { codeId: 'ABCD1234', wallet: false },
+          opts: { routeAddress: false },
+        },
       ]);
       expect(pushed).not.toHaveBeenCalled();
     });

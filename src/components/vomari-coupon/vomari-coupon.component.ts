@@ -70,9 +70,12 @@ export class CouponCardComponent extends BasePage {
     if (!this.app.isBrowser) {
       void this.viewComponent('CouponDetailPage', { coupon }).catch(() => undefined);
     } else if (this.isSkipRoute) {
-      void this.viewComponent('CouponShowPage', { codeId: coupon.code, wallet: false }).catch(
-        () => undefined,
-      );
+      // Shown over the list it came from: the address keeps naming the list.
+      void this.viewComponent(
+        'CouponShowPage',
+        { codeId: coupon.code, wallet: false },
+        { routeAddress: false },
+      ).catch(() => undefined);
     } else {
       this.viewRoute(`/coupon/show/${encodeURIComponent(coupon.code)}`, 'CouponShowPage', {
         codeId: coupon.code,

@@ -101,12 +101,13 @@ export class NavStack extends PageStack {
     op: 'push' | 'root' | 'insert',
     run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
   ): Promise<boolean> {
-    const { address: asked, ...options } = opts;
+    const { address: asked, routeAddress, ...options } = opts;
     const prepared = await this.nav.prepare(name, params, this);
     if (!prepared) return false;
     const { component, delegate, context } = prepared;
     // A pushed page that a route carries gets the route's address, so that a reload opens it again.
-    const formed = op === 'push' && asked === undefined ? pageAddress(name, params) : undefined;
+    const formed =
+      op === 'push' && asked === undefined && routeAddress !== false ? pageAddress(name, params) : undefined;
     context.address = formed;
     const address = asked ?? formed;
     const history = this.nav.history;

@@ -85,6 +85,16 @@ describe('NavService', () => {
     expect(browserAddress.current).toBe('/pos-detail/7');
   });
 
+  it('keeps the address a page was pushed over when the push asks for it', async () => {
+    components['PosDetailPage'] = InputsPage;
+    nav.attachRoot(fakeNav());
+    window.history.replaceState(null, '', '/coupon/add?lang=en');
+    await nav.push('PosDetailPage', { id: 7 }, { routeAddress: false });
+    await flush();
+    expect(window.location.pathname + window.location.search).toBe('/coupon/add?lang=en');
+    expect(window.location.hash).toBe('#/pos-detail');
+  });
+
   it.each([
     ['GoodItemPage', '#/gooditem'],
     ['OrdersDetailPage', '#/orderdetail'],

@@ -7,7 +7,11 @@ import type { PageModal } from './page-modal';
  * Options of one transition of a stack (animation, direction, ...), as the screen framework takes them, and
  * `address`: the browser address that the transition's history entry gets instead of the page's fragment.
  */
-export type TransitionOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]> & { address?: string };
+export type TransitionOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]> & {
+  address?: string;
+  /** False: a pushed page keeps the address it was pushed over, even where a route carries it. */
+  routeAddress?: boolean;
+};
 /** Called by the screen framework once a transition has finished. */
 export type TransitionDone = NonNullable<Parameters<HTMLIonNavElement['push']>[3]>;
 /** What a dismissed modal hands back: the result `data` and the `role`. */
