@@ -3,6 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { AppConfig } from '../../app/app-config';
 import { SHARE_SHEET } from '../../platform/share';
+import { AppService } from '../../services/app.service';
 import { NavService } from '../../services/nav';
 
 /** What a page shares: a point of sale, a coupon or a referral invitation. */
@@ -19,12 +20,13 @@ export interface SharedItem {
 export const SOCIAL_SHARE_POPOVER_CLASS = 'social-share-pop';
 
 /**
- * Shares through the system share sheet where there is one; elsewhere (a browser without Web Share) the
- * social-network buttons open in a popover at the tap.
+ * In the app, shares through the system share sheet; in a browser (and in an app without a sheet) the
+ * social-network buttons open in a popover at the tap, also where the browser offers Web Share.
  */
 @Injectable({ providedIn: 'root' })
 export class SocialShareService {
   private readonly sheet = inject(SHARE_SHEET);
+  private readonly app = inject(AppService);
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
   private popoverCtrl: PopoverController | undefined;
@@ -38,7 +40,7 @@ export class SocialShareService {
   }
 
   async share(item: SharedItem, event?: Event): Promise<void> {
-    if (await this.sheet.canShare()) {
+    if (!this.app.isBrowser && (await this.sheet.canShare())) {
       await this.sheet.share({
         title: item.title,
         text: item.description,

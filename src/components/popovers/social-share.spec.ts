@@ -6,10 +6,11 @@ import { setUpComponentTestBed } from '../../testing/component-testing';
 import { SocialShareComponent } from './social-share.component';
 import { SOCIAL_SHARE_POPOVER_CLASS, SocialShareService } from './social-share.service';
 
-function setUp(hasSheet: boolean) {
+function setUp(hasSheet: boolean, isBrowser = false) {
   const sheet = new FakeShareSheet();
   sheet.available = hasSheet;
   const bed = setUpComponentTestBed({ extraProviders: [{ provide: SHARE_SHEET, useValue: sheet }] });
+  vi.spyOn(bed.app, 'isBrowser', 'get').mockReturnValue(isBrowser);
   return { ...bed, sheet, service: TestBed.inject(SocialShareService) };
 }
 
@@ -21,7 +22,7 @@ describe('SocialShareService', () => {
     url: 'https://my.vomari.test/coupon/show/AB12',
   };
 
-  it('uses the system share sheet where there is one', async () => {
+  it('uses the system share sheet in the app', async () => {
     const { service, sheet, popovers } = setUp(true);
     await service.share(item);
     expect(sheet.shared).toEqual([
@@ -41,8 +42,11 @@ describe('SocialShareService', () => {
     expect(sheet.shared[0].url).toBe(AppConfig.MY_VOMARI);
   });
 
-  it('opens the network buttons in a popover at the tap without a share sheet', async () => {
-    const { service, sheet, popovers } = setUp(false);
+  it.each([
+    ['in the app without a share sheet', false, false],
+    ['in a browser, also one with Web Share', true, true],
+  ])('opens the network buttons in a popover at the tap %s', async (_, hasSheet, isBrowser) => {
+    const { service, sheet, popovers } = setUp(hasSheet, isBrowser);
     const tap = new MouseEvent('click');
     await service.share(item, tap);
     expect(sheet.shared).toEqual([]);

@@ -44,7 +44,8 @@ const el = (fixture: { nativeElement: unknown }, selector: string) =>
 
 describe('CouponSharePage', () => {
   it('shows the personal share code as a QR code and grouped text, and shares its coupon link', async () => {
-    const { page, fixture, sheet, drawer } = open();
+    // The app's share sheet; a browser offers the network buttons instead.
+    const { page, fixture, sheet, drawer } = open({ native: true });
     http.expectOne(`${API}/coupon/55/share`).flush({ message: '77001122' });
     fixture.detectChanges();
     expect(drawer.of('qr').map((c) => [c.text, c.options])).toEqual([
