@@ -1,14 +1,197 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, home } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
+import type { Payment } from '../../models/payment';
+import { CurrencyAmountPipe } from '../../pipes/currency-amount.pipe';
+import { APP_BROWSER, isOutsideLinkAddress } from '../../platform/browser';
+import { ApiService } from '../../services/api.service';
+import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { failureText } from '../base/failure-text';
+import { amountDigits, amountLines, nextPollDelay, type AmountLine } from './status-poll';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** Shows one payment and follows it while the platform reports it in process (the card provider's return). */
 @ClearUrlHash('payment-status')
 @Component({
   selector: 'page-payment-status',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    NgTemplateOutlet,
+    TranslatePipe,
+    CurrencyAmountPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    LanguageSelectComponent,
+    ProfileMenuComponent,
+    LoadingCircleComponent,
+  ],
+  templateUrl: './payment-status.page.html',
+  styleUrl: './payment-status.page.scss',
 })
-export class PaymentStatusPage extends PlaceholderPage {
-  readonly title = 'PaymentStatusPage';
+export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
+  readonly paymentId: string;
+  paymentInfo: Payment | undefined;
+  /** The back arrow in place of the home button; also where a failure leads. */
+  isBack: boolean;
+
+  override alertCtrl = inject(AlertController);
+  private readonly api = inject(ApiService);
+  private readonly browser = inject(APP_BROWSER);
+
+  private processingUrl: string | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private request: Subscription | undefined;
+  private followingSince = 0;
+  private isFollowing = false;
+  /** Following pauses while another page covers this one. */
+  private isActive = true;
+  private isDestroyed = false;
+
+  constructor() {
+    super();
+    this.translate = inject(TranslateService);
+    addIcons({ arrowBack, home });
+    const params = this.navParams;
+    this.paymentId = typeof params['paymentId'] === 'string' ? params['paymentId'] : '';
+    const url = params['paymentProcessingUrl'];
+    this.processingUrl = typeof url === 'string' && url ? url : undefined;
+    this.isBack = params['isFromRouter'] !== true;
+    if (!this.isBack) {
+      void this.navCtrl.canGoBack().then(
+        (can) => (this.isBack ||= can),
+        () => undefined,
+      );
+    }
+  }
+
+  get status(): string | undefined {
+    return this.paymentInfo?.status;
+  }
+
+  get lines(): AmountLine[] {
+    return amountLines(this.paymentInfo?.transaction);
+  }
+
+  get digits(): number {
+    return amountDigits(this.paymentInfo?.transaction?.amount_decimal_digits);
+  }
+
+  get currency(): string {
+    return this.paymentInfo?.transaction?.currency ?? '';
+  }
+
+  ngOnInit(): void {
+    if (!this.paymentId) {
+      this.handleError();
+      return;
+    }
+    // No overlay: the header's buttons lead away at any moment, also before the first answer.
+    this.isFollowing = true;
+    this.followingSince = Date.now();
+    this.checkPaymentStatus(0);
+    this.openProcessingPage();
+  }
+
+  ionViewDidEnter(): void {
+    this.isActive = true;
+    if (this.isFollowing && !this.timer && !this.request) this.checkPaymentStatus(0);
+  }
+
+  ionViewDidLeave(): void {
+    this.isActive = false;
+    this.cancelTimer();
+  }
+
+  /** Arms the next status request; at most one timer, and never while a request is still out. */
+  checkPaymentStatus(delay = 1000): void {
+    this.cancelTimer();
+    if (this.isDestroyed || !this.isActive || this.request) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.requestStatus();
+    }, delay);
+  }
+
+  onFailOk(): void {
+    if (this.isBack) void this.goRouteBack();
+    else this.gotoHome();
+  }
+
+  handleError(): void {
+    this.displaySimpleAlert(
+      this.text('web#payment_error', 'Payment service error. Please, try again later.'),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.isDestroyed = true;
+    this.isFollowing = false;
+    this.cancelTimer();
+    this.request?.unsubscribe();
+    this.request = undefined;
+    super.ngOnDestroy();
+  }
+
+  private requestStatus(): void {
+    let answered = false;
+    this.request = this.api.getPmtInfo(this.paymentId).subscribe({
+      next: (payment) => {
+        answered = true;
+        this.request = undefined;
+        this.paymentInfo = payment;
+        if (payment?.status === 'inprocess')
+          this.checkPaymentStatus(nextPollDelay(Date.now() - this.followingSince));
+        else this.isFollowing = false;
+      },
+      error: (error: unknown) => {
+        this.request = undefined;
+        this.isFollowing = false;
+        this.onRequestFailed(error);
+      },
+      complete: () => {
+        this.request = undefined;
+        // Ended without an answer (a 401 signed the user out): following stops.
+        if (!answered) this.isFollowing = false;
+      },
+    });
+  }
+
+  private onRequestFailed(error: unknown): void {
+    const text = failureText(error, this.app.language, this.text('app#error_network', 'Network error'));
+    this.displaySimpleAlert(text);
+    this.onFailOk();
+  }
+
+  /** The provider's page, once per page: the system browser inside the shell, this window otherwise. */
+  private openProcessingPage(): void {
+    const url = this.processingUrl;
+    this.processingUrl = undefined;
+    if (!url || !isOutsideLinkAddress(url) || !/^https?:/i.test(url.trim())) return;
+    if (this.app.isNativeShell) {
+      this.browser.openSystem(url);
+      return;
+    }
+    this.browser.open(url, '_self', { toolbarColor: '', closeButtonColor: '', hideNavigationButtons: true });
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }
