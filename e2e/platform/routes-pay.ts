@@ -8,7 +8,14 @@ import { resolve } from 'node:path';
 import type { Check, CheckItem } from '../../src/models/check';
 import type { Payment } from '../../src/models/payment';
 import type { Answer, Route, RouteContext } from './routes';
-import { PAY_BALANCES, PAY_FLEET_TERMINAL_ID, PAY_LINK_PAYMENT, PAY_POS_ID, PAY_WALLETS } from './seed-pay';
+import {
+  PAY_BALANCES,
+  PAY_FLEET_TERMINAL_ID,
+  PAY_LINK_PAYMENT,
+  PAY_POS_ID,
+  PAY_TERMINAL_ID,
+  PAY_WALLETS,
+} from './seed-pay';
 
 interface Transaction {
   check: Record<string, unknown>;
@@ -165,4 +172,113 @@ export const PAY_ROUTES: Route[] = [
     },
   },
   { method: 'GET', path: /^\/stripe\/v3\/?$/, auth: false, root: 'outside', handle: standInScript },
+];
+
+// --- The payment pages: status steps, terminals and their goods, the wallet list's cards and registration.
+// Overrides: `payStatusSteps` ({payment id: statuses one GET after the other, the last one stays}),
+// `payRegister` (the registration answer).
+
+/** A terminal that takes a free amount, and one that refuses it. */
+export const PAY_FIXED_TERMINAL_ID = 'term-fixed-1';
+
+const TERMINAL_SETTINGS: Record<string, Record<string, unknown>> = {
+  [PAY_TERMINAL_ID]: {
+    mobile_app_payment_amount_free: true,
+    currency: 'UAH',
+    loyalty: { title: 'Kavarnia Club', online_store: { terminal_id: 'term-shop-1' } },
+    pos: { title: 'Kavarnia Rynok', addresses: 'Rynok Square 10, Lviv', phones: ['+380322000111'] },
+  },
+  [PAY_FIXED_TERMINAL_ID]: {
+    mobile_app_payment_amount_free: false,
+    currency: 'UAH',
+    loyalty: { title: 'Kavarnia Club' },
+    pos: { title: 'Kavarnia Vokzal', addresses: 'Dvirtseva Square 1, Lviv', phones: [] },
+  },
+};
+
+/** Goods a terminal's QR code may name; one has no price and cannot be paid for. */
+const TERMINAL_GOODS: Record<string, Record<string, unknown>> = {
+  LATTE: { code: 'LATTE', barcode: '4820000000017', title: 'Latte', price: 125, price_decimal_digits: 2 },
+  GIFTBAG: { code: 'GIFTBAG', barcode: '4820000000024', title: 'Gift bag', price: 0 },
+};
+
+function settledStatus(ctx: RouteContext, id: string): void {
+  const steps = (ctx.state.overrides['payStatusSteps'] as Record<string, string[]> | undefined)?.[id];
+  const payment = payState(ctx).payments.get(id);
+  if (!steps?.length || !payment) return;
+  payment.status = steps.length > 1 ? steps.shift()! : steps[0];
+}
+
+function walletList(ctx: RouteContext): Record<string, unknown>[] {
+  return structuredClone(
+    (ctx.state.overrides['payWallets'] as Record<string, unknown>[] | undefined) ?? PAY_WALLETS,
+  );
+}
+
+export const PAY_PAGE_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/info\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      settledStatus(ctx, decodeURIComponent(ctx.params['id']));
+      // The payment itself is answered by the payment routes above.
+      const route = PAY_ROUTES.find((r) => r.method === 'GET' && r.path.test(ctx.path));
+      return route ? route.handle(ctx) : notFound;
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/info\/terminal\/(?<terminal>[^/]+)$/,
+    auth: true,
+    handle: (ctx) =>
+      decodeURIComponent(ctx.params['terminal']) === PAY_TERMINAL_ID
+        ? { body: { id: PAY_LINK_PAYMENT.id, status: 'inprocess' } }
+        : notFound,
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/terminal\/(?<terminal>[^/]+)\/settings$/,
+    auth: true,
+    handle: (ctx) => {
+      const settings = TERMINAL_SETTINGS[decodeURIComponent(ctx.params['terminal'])];
+      return settings ? { body: settings } : notFound;
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/terminal\/(?<terminal>[^/]+)\/goods\/(?<code>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const good = TERMINAL_GOODS[decodeURIComponent(ctx.params['code'])];
+      return good ? { body: good } : notFound;
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/pmt\/wallet\/(?<type>[^/]+)\/carddelete$/,
+    auth: true,
+    handle: (ctx) => {
+      const cards = ((ctx.body as { cards?: unknown } | undefined)?.cards ?? []) as string[];
+      const type = decodeURIComponent(ctx.params['type']);
+      const wallets = walletList(ctx).map((w) =>
+        w['type'] === type && Array.isArray(w['cards'])
+          ? { ...w, cards: (w['cards'] as { id: string }[]).filter((c) => !cards.includes(c.id)) }
+          : w,
+      );
+      ctx.state.overrides['payWallets'] = wallets;
+      return { body: { status: 'success' } };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pmt\/wallet\/(?<type>[^/]+)\/(?<action>register|invite|cardadd)\/(?<returnUrl>[A-Za-z0-9+/=]+)$/,
+    auth: true,
+    handle: (ctx) => ({
+      body: ctx.state.overrides['payRegister'] ?? {
+        type: 'url',
+        value: `https://pay.example/ipay/${ctx.params['action']}`,
+      },
+    }),
+  },
 ];

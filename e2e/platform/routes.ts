@@ -9,7 +9,7 @@ import { WALLET_ROUTES } from './routes-wallet';
 import { MAP_ROUTES } from './routes-maps';
 import { POS_ROUTES } from './routes-pos';
 import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
-import { PAY_ROUTES } from './routes-pay';
+import { PAY_PAGE_ROUTES, PAY_ROUTES } from './routes-pay';
 import { MESSAGE_ROUTES } from './routes-messages';
 import { SEED_BEACON_UUIDS, SEED_LOCATION } from './seed';
 
@@ -62,6 +62,7 @@ export const ROUTES: Route[] = [
   ...POS_ROUTES,
   ...MAP_ROUTES,
   ...CARD_ROUTES,
+  ...PAY_PAGE_ROUTES,
   ...PAY_ROUTES,
   ...MESSAGE_ROUTES,
   {
