@@ -67,7 +67,8 @@ ensureInstall();
 run('settings (development)', 'node scripts/write-settings.mjs');
 if (!browserOnly) {
   try {
-    // The script tests start `npm start`, which writes the settings: they keep to themselves.
+    // Lint and format check only read the sources. The unit tests run alone: on a loaded machine their
+    // first tests of a file come close to their time limit already.
     await runTogether([
       { title: 'lint', command: 'npx ng lint' },
       {
@@ -75,8 +76,8 @@ if (!browserOnly) {
         command:
           'npx prettier --check "src/**/*.{ts,html,scss}" "e2e/**/*.ts" "scripts/**/*.mjs" "bench/**/*.{mjs,ts}"',
       },
-      { title: 'unit tests', command: 'npx ng test --watch=false' },
     ]);
+    run('unit tests', 'npx ng test --watch=false');
     run('script tests', 'node --test scripts/*.test.mjs bench/*.test.mjs');
   } catch (error) {
     printTimings();
