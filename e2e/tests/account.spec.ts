@@ -335,6 +335,7 @@ test.describe('profile', () => {
     const chooser = page.locator('ion-popover.imagecapture-popover');
     await expect(chooser.locator('[data-action="gallery"]')).toHaveText(en['app#$array:get_avatar_02']);
     await expect(chooser.locator('[data-action="camera"]')).toHaveCount(0);
+    await expect(chooser.locator('input[type="file"]')).toHaveAttribute('accept', 'image/*');
     await expectAccessible(page);
     await page.screenshot({ path: `${SCREENS}/profile-picture-chooser-phone.png` });
 
@@ -361,7 +362,7 @@ test.describe('profile', () => {
     );
     const [upload] = await fixture.requests({ method: 'POST', path: '/user/avatar' });
     expect(upload.status).toBe(200);
-    expect(upload.headers['content-type']).toBe('image/jpeg');
+    expect(upload.headers['content-type']).toBe('image/png');
     expect(upload.headers['content-encoding']).toBe('base64');
     const body = String(upload.body);
     expect(body).toMatch(/^data:image\/png;base64,/);
@@ -370,18 +371,29 @@ test.describe('profile', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   });
 
-  test('a picked file that is no picture hides the overlay and shows a toast', async ({ page }) => {
-    const host = await openProfile(page);
-    await host.locator('[data-action="picture"]').click();
-    const files = page.waitForEvent('filechooser');
-    await page.locator('ion-popover [data-action="gallery"]').click();
-    await (
-      await files
-    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
-    await expect(page.locator('ion-toast')).toContainText(en['app#error_image_format']);
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-    expect(await fixture.requests({ method: 'POST', path: '/user/avatar' })).toEqual([]);
-  });
+  for (const [name, file, key] of [
+    [
+      'no picture',
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      'app#error_image_format',
+    ],
+    [
+      'a file over 10 MB',
+      { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) },
+      'app#error_image_file_size',
+    ],
+  ] as const) {
+    test(`a picked file that is ${name} hides the overlay and shows why`, async ({ page }) => {
+      const host = await openProfile(page);
+      await host.locator('[data-action="picture"]').click();
+      const files = page.waitForEvent('filechooser');
+      await page.locator('ion-popover [data-action="gallery"]').click();
+      await (await files).setFiles({ ...file });
+      await expect(page.locator('ion-toast')).toContainText(en[key]);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      expect(await fixture.requests({ method: 'POST', path: '/user/avatar' })).toEqual([]);
+    });
+  }
 });
 
 /** The keys in the app's browser store. */

@@ -144,4 +144,23 @@ test.describe('profile picture thumbnail', () => {
     });
     expect(result).toEqual({ type: 'data:image/png;base64,', size: [320, 200], broken: 'refused' });
   });
+
+  test('a picture over 40 megapixels is refused before it is drawn; one of exactly 40 is taken', async ({
+    page,
+  }) => {
+    const result = await page.evaluate(async () => {
+      const svg = (width: number, height: number) =>
+        'data:image/svg+xml;base64,' +
+        btoa(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="red"/></svg>`,
+        );
+      const outcome = (source: string) =>
+        (window as any).__pictures.thumbPicture(source, 512).then(
+          (png: string) => png.slice(0, 22),
+          (error: Error) => `${error.constructor.name}: ${(error as any).limit}`,
+        );
+      return [await outcome(svg(8000, 5000)), await outcome(svg(8000, 5001))];
+    });
+    expect(result).toEqual(['data:image/png;base64,', 'PictureTooLargeError: pixels']);
+  });
 });

@@ -202,10 +202,10 @@ export class ApiCore {
     });
   }
 
-  /** Uploads the profile picture, given as the text of a JPEG data URL. */
+  /** Uploads the profile picture, given as the text of a PNG data URL (the type named is the one sent). */
   uploadUserAvatar(picture: string): Observable<UserProfile> {
     return this.http.post<UserProfile>(this.baseUrl('/user/avatar'), picture, {
-      headers: this.base64Headers('image/jpeg'),
+      headers: this.base64Headers('image/png'),
       withCredentials: this.config.withCredentials,
     });
   }

@@ -1,5 +1,21 @@
 // Prepares a picked or photographed picture for the profile: re-encoded as PNG, and a square thumbnail.
 
+/** Files larger than this are refused before they are read: a phone would run out of memory decoding them. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+/** Pictures with more pixels than this are refused before they are drawn onto a canvas. */
+export const MAX_PICTURE_PIXELS = 40_000_000;
+
+/** Why a picture was refused: too large a file, or too many pixels. */
+export type PictureLimit = 'file-size' | 'pixels';
+
+/** A picture refused for its size (the other failures are plain errors: the file is no picture). */
+export class PictureTooLargeError extends Error {
+  constructor(readonly limit: PictureLimit) {
+    super(limit === 'file-size' ? 'The file is too large.' : 'The picture has too many pixels.');
+  }
+}
+
 /** Where the picture lands on the square, in the square's pixels. */
 export interface ThumbPlacement {
   x: number;
@@ -32,10 +48,14 @@ export function thumbPlacement(width: number, height: number, size = 512): Thumb
   return { x: -left * sx, y: -top * sy, width: w * sx, height: h * sy };
 }
 
+/** The decoded picture; one with more than `MAX_PICTURE_PIXELS` is refused before anything draws it. */
 function loadImage(source: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
+    image.onload = () =>
+      image.naturalWidth * image.naturalHeight > MAX_PICTURE_PIXELS
+        ? reject(new PictureTooLargeError('pixels'))
+        : resolve(image);
     image.onerror = () => reject(new Error('The picture could not be decoded.'));
     image.src = source;
   });
@@ -59,8 +79,12 @@ function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRend
   return [canvas, context];
 }
 
-/** The picked file drawn at its own size, as a PNG data URL; rejects when it does not decode. */
+/**
+ * The picked file drawn at its own size, as a PNG data URL; rejects when it does not decode, and with a
+ * `PictureTooLargeError` when the file or the picture is over its limit.
+ */
 export async function redrawPicture(file: Blob): Promise<string> {
+  if (file.size > MAX_PICTURE_BYTES) throw new PictureTooLargeError('file-size');
   const image = await loadImage(await readAsDataUrl(file));
   // Browsers already draw a JPEG upright by its orientation tag, so the picture is not turned again.
   const [canvas, context] = canvasOf(image.naturalWidth, image.naturalHeight);

@@ -93,8 +93,22 @@ describe('CouponBatchComponent', () => {
     await flush();
     await alerts.last.tap(1);
     await alerts.last.tap(1);
+    const sent = posts();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].request.body).toEqual({ code: 'CB-10', type: 'coupon-batch' });
+    sent[0].flush({ message: 'Coupon received', coupons: [] });
+  });
+
+  it('an empty answer shows nothing, keeps the page and takes the next tap', async () => {
+    card.mcoupon = FREE;
+    card.addCoupon(false);
+    posts()[0].flush(null);
+    await flush();
+    expect(alerts.created).toHaveLength(0);
+    expect(stack.calls).toEqual([]);
+    expect(card.isSubmitting).toBe(false);
+    card.addCoupon(false);
     expect(posts()).toHaveLength(1);
-    posts();
   });
 
   it('leaves the coupon list in view when "Show" opened several coupons', async () => {

@@ -16,7 +16,8 @@ export const DUMMY_COUPON_IMAGE = '/assets/image/dummy_coupon.png';
 /**
  * The card of one coupon-batch offer of a news item. A tap takes a coupon of the batch (a priced one after
  * the user has confirmed the charge); when the submission is over the card closes the page that holds it.
- * One tap at a time: further taps do nothing until the submission, or its confirmation, has ended.
+ * One tap at a time: further taps do nothing until the submission, or its confirmation, has ended (an
+ * empty answer ends it too, and the page stays).
  */
 @Component({
   selector: 'vomari-coupon-batches',
@@ -108,10 +109,15 @@ export class CouponBatchComponent extends BaseQrLinkPage {
     if (this.isPosting) return;
     this.isPosting = true;
     this.isSubmitting = true;
-    this.sendQrCode({ code: coupon.code, type: COUPON_BATCH_TYPE }, () => {
-      this.release();
-      void this.closeHoldingPage();
-    });
+    this.sendQrCode(
+      { code: coupon.code, type: COUPON_BATCH_TYPE },
+      () => {
+        this.release();
+        void this.closeHoldingPage();
+      },
+      // Nothing to show: the page stays, and the card takes taps again.
+      () => this.release(),
+    );
   }
 
   /**

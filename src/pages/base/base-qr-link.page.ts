@@ -127,12 +127,13 @@ export class BaseQrLinkPage extends BasePage {
 
   // --- submission -----------------------------------------------------------------------------------
 
-  sendQrData(body: QrSubmitBody, callback?: QrSubmitCallback): void {
-    this.submit(body, callback, (result) => this.showReceived(result));
+  /** `onNoAnswer` runs when the request ends without an answer to show (an empty one, or a 401). */
+  sendQrData(body: QrSubmitBody, callback?: QrSubmitCallback, onNoAnswer?: () => void): void {
+    this.submit(body, callback, (result) => this.showReceived(result), onNoAnswer);
   }
 
-  sendQrCode(body: QrSubmitBody, callback?: QrSubmitCallback): void {
-    this.sendQrData(body, callback);
+  sendQrCode(body: QrSubmitBody, callback?: QrSubmitCallback, onNoAnswer?: () => void): void {
+    this.sendQrData(body, callback, onNoAnswer);
   }
 
   /** As `sendQrData`, but one coupon is shown on its public page by the submitted code, unfetched. */
@@ -154,10 +155,20 @@ export class BaseQrLinkPage extends BasePage {
    * answer's message is shown. A failure shows the API's message or the network-error text. An answer
    * that never comes (the user was logged out on a 401) shows and calls back nothing.
    */
-  private submit(body: QrSubmitBody, callback: QrSubmitCallback | undefined, show: ShowResult): void {
+  private submit(
+    body: QrSubmitBody,
+    callback: QrSubmitCallback | undefined,
+    show: ShowResult,
+    onNoAnswer?: () => void,
+  ): void {
+    let isAnswered = false;
     this.app.api.postQrCode(body).subscribe({
+      complete: () => {
+        if (!isAnswered) onNoAnswer?.();
+      },
       next: (result) => {
         if (!result) return;
+        isAnswered = true;
         this.app.dispatchAppEvent(AppEvent.COUPON_UPDATE);
         if ((result.coupons ?? []).length > 0) {
           this.offerToShow(result, body, callback, show);

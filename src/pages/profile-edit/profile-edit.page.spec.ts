@@ -118,6 +118,18 @@ describe('ProfileEditPage', () => {
     expect(page.personalForm.controls.birthday.valid).toBe(valid);
   });
 
+  it.each([
+    ['100 characters is saved', 'a'.repeat(100), true],
+    ['101 characters is not', 'a'.repeat(101), false],
+  ])('a name of %s', (_name, name, saved) => {
+    const page = create();
+    page.personalForm.controls.name.setValue(name);
+    page.submit();
+    if (saved) http.expectOne(`${BASE}/user/profile`).flush(user({ name }));
+    else http.expectNone(`${BASE}/user/profile`);
+    expect(dismissed).toHaveLength(saved ? 1 : 0);
+  });
+
   it('a malformed e-mail address stops the save with its own error', () => {
     const page = create();
     page.profileForm.controls.email.setValue('olena@');

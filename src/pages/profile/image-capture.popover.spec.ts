@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DEVICE_CAMERA, FakeDeviceCamera } from '../../platform/camera';
 import { AppUtils } from '../../utils/app-utils';
+import { PictureTooLargeError } from '../../utils/pictures';
 import { CameraService, ImageCapturePopover } from './image-capture.popover';
 
 const flush = async () => {
@@ -19,7 +20,7 @@ describe('ImageCapturePopover', () => {
     chooser.fileInput = new ElementRef(document.createElement('input'));
     chooser.startHandler = () => calls.push('start');
     chooser.handler = (picture) => calls.push(`picture ${picture}`);
-    chooser.failHandler = () => calls.push('failed');
+    chooser.failHandler = (fault) => calls.push(`failed ${fault}`);
     return chooser;
   }
 
@@ -93,12 +94,14 @@ describe('ImageCapturePopover', () => {
       expect(calls).toEqual([]);
     });
 
-    it('a file that does not decode reports the failure after the start', () => {
-      vi.mocked(AppUtils.fixImageRotaion).mockImplementation((_file, _callback, onError) =>
-        onError?.(new Error('no picture')),
-      );
+    it.each([
+      ['does not decode', new Error('no picture'), 'not-picture'],
+      ['is over 10 MB', new PictureTooLargeError('file-size'), 'file-size'],
+      ['has over 40 megapixels', new PictureTooLargeError('pixels'), 'pixels'],
+    ])('a file that %s reports why after the start', (_name, error, fault) => {
+      vi.mocked(AppUtils.fixImageRotaion).mockImplementation((_file, _callback, onError) => onError?.(error));
       create().onImageLoad(new File(['not a picture'], 'notes.txt'));
-      expect(calls).toEqual(['start', 'failed']);
+      expect(calls).toEqual(['start', `failed ${fault}`]);
     });
   });
 });

@@ -6,6 +6,14 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DEVICE_CAMERA } from '../../platform/camera';
 import { AppUtils } from '../../utils/app-utils';
+import { type PictureLimit, PictureTooLargeError } from '../../utils/pictures';
+
+/** Why no picture came of a choice: not a picture, or one over a size limit. */
+export type PictureFault = 'not-picture' | PictureLimit;
+
+function faultOf(error: unknown): PictureFault {
+  return error instanceof PictureTooLargeError ? error.limit : 'not-picture';
+}
 
 /** Side of the square profile picture, in pixels. */
 export const THUMB_SIZE = 512;
@@ -58,7 +66,7 @@ export class CameraService {
         </ion-button>
       </ion-item>
     </ion-list>
-    <input #fileInput class="chooser__file" type="file" tabindex="-1" aria-hidden="true" />
+    <input #fileInput class="chooser__file" type="file" accept="image/*" tabindex="-1" aria-hidden="true" />
   `,
   styles: `
     .chooser {
@@ -85,8 +93,8 @@ export class ImageCapturePopover {
   @Input() handler: ((picture: string) => void) | undefined;
   /** Called once a picture was taken or a file chosen, before the thumbnail is made. */
   @Input() startHandler: (() => void) | undefined;
-  /** Called when a chosen file turns out not to be a picture (after `startHandler`). */
-  @Input() failHandler: (() => void) | undefined;
+  /** Called when a chosen file or a taken picture yields none (after `startHandler`), with the reason. */
+  @Input() failHandler: ((fault: PictureFault) => void) | undefined;
   /** Whether the camera entry shows. */
   @Input() takephoto = false;
 
@@ -126,7 +134,7 @@ export class ImageCapturePopover {
     AppUtils.fixImageRotaion(
       file,
       (upright) => this.thumbnail(upright),
-      () => this.failHandler?.(),
+      (error: unknown) => this.failHandler?.(faultOf(error)),
     );
   }
 
@@ -135,7 +143,7 @@ export class ImageCapturePopover {
       source,
       THUMB_SIZE,
       (thumb) => this.handler?.(thumb),
-      () => this.failHandler?.(),
+      (error: unknown) => this.failHandler?.(faultOf(error)),
     );
   }
 

@@ -11,7 +11,7 @@ import { PageModal } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
 import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
-import { DEFAULT_AVATAR, ProfilePage } from './profile.page';
+import { ProfilePage } from './profile.page';
 
 const BASE = 'https://api.test/v1';
 const PHONE = '+380501234567';
@@ -98,8 +98,20 @@ describe('ProfilePage', () => {
       expect(toasts.created).toHaveLength(0);
     });
 
-    it('has a default picture for a user without one', () => {
-      expect(DEFAULT_AVATAR).toBe('/assets/svg/avatar.svg');
+    it.each([
+      ['without a picture', null, '/assets/svg/avatar.svg'],
+      ['with a picture', 'https://cdn.example.com/olena.png', 'https://cdn.example.com/olena.png'],
+    ])('shows a user %s the right picture', async (_, avatar, shown) => {
+      app.User = user({ avatar });
+      const fixture = TestBed.createComponent(ProfilePage);
+      fixture.componentInstance.navCtrl = stack;
+      fixture.detectChanges();
+      http.expectOne(`${BASE}/user/profile`).flush(null);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const img = (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>('img[data-avatar]');
+      expect(img?.getAttribute('src')).toBe(shown);
+      fixture.destroy();
     });
   });
 
@@ -130,6 +142,43 @@ describe('ProfilePage', () => {
       expect(page.user?.news_email).toBe(1);
       await flush();
       expect(toasts.last.message).toBe('Consents are locked');
+    });
+
+    it('saves one switch after the other, each save with the flags as the user had set them then', () => {
+      const page = create();
+      page.updateProfile('marketing_sms', true);
+      page.updateProfile('news_email', false);
+      const first = http.expectOne(`${BASE}/user/profile`);
+      expect(first.request.body).toMatchObject({ marketing_sms: 1, news_email: 1 });
+      first.flush(user({ marketing_sms: 1 }));
+      return flush().then(() => {
+        const second = http.expectOne(`${BASE}/user/profile`);
+        expect(second.request.body).toMatchObject({ marketing_sms: 1, news_email: 0 });
+        second.flush(user({ marketing_sms: 1, news_email: 0 }));
+      });
+    });
+
+    it('a refused save puts every switch back to what the platform last confirmed and drops the queued ones', async () => {
+      const page = create();
+      page.updateProfile('marketing_sms', true);
+      http.expectOne(`${BASE}/user/profile`).flush(user({ marketing_sms: 1 }));
+      await flush();
+      page.updateProfile('transactional_sms', false);
+      page.updateProfile('news_email', false);
+      http
+        .expectOne(`${BASE}/user/profile`)
+        .flush({ code: 9, message: 'Consents are locked' }, { status: 400, statusText: 'Bad request' });
+      await flush();
+      http.expectNone(`${BASE}/user/profile`);
+      expect(page.user).toMatchObject({
+        marketing_sms: 1,
+        transactional_sms: 1,
+        marketing_email: 1,
+        news_email: 1,
+      });
+      expect(toasts.last.message).toBe('Consents are locked');
+      page.updateProfile('news_email', false);
+      expect(http.expectOne(`${BASE}/user/profile`).request.body).toMatchObject({ news_email: 0 });
     });
 
     it('falls back to the general text when the failure brought no message', async () => {
@@ -175,6 +224,18 @@ describe('ProfilePage', () => {
       expect(alerts.last.options.header).toBeUndefined();
       expect(alerts.last.options.backdropDismiss).toBe(false);
       expect(app.isLogin).toBe(true);
+    });
+
+    it('a second confirmation while the deletion runs sends nothing; after a failure it may be tried again', async () => {
+      const page = create();
+      page.confirmDeletion(PHONE);
+      page.confirmDeletion(PHONE);
+      const first = http.expectOne(`${BASE}/user/deactivate`);
+      first.flush({ message: 'Busy' }, { status: 503, statusText: 'Unavailable' });
+      page.confirmDeletion(PHONE);
+      http.expectOne(`${BASE}/user/deactivate`).flush(null);
+      await flush();
+      expect(app.isLogin).toBe(false);
     });
 
     it('closing the dialog sends nothing', async () => {
@@ -297,13 +358,17 @@ describe('ProfilePage', () => {
       expect(popovers.last.dismissed).toBe(1);
     });
 
-    it('a picture that does not decode hides the start overlay and shows a toast', async () => {
+    it.each([
+      ['not-picture', 'This file is not a picture. Please choose a photo.'],
+      ['file-size', 'This file is larger than 10 MB. Please choose a smaller photo.'],
+      ['pixels', 'This picture is larger than 40 megapixels. Please choose a smaller photo.'],
+    ] as const)('a refused choice (%s) hides the start overlay and says why', async (fault, text) => {
       const page = create();
       page.showLoading();
-      page.onPictureFailed();
+      page.onPictureFailed(fault);
       await flush();
       expect(page.loading).toBeUndefined();
-      expect(toasts.last.message).toBe('This file is not a picture. Please choose a photo.');
+      expect(toasts.last.message).toBe(text);
     });
   });
 });

@@ -25,10 +25,18 @@ import { BasePage } from '../base/base.page';
 import { failureText } from '../base/failure-text';
 import { OverlayRef } from '../base/overlay-ref';
 import type { ProfileEditResult } from '../profile-edit/profile-edit.page';
-import { CONSENT_GROUPS, type ConsentKey, consentBody, isDeletionConfirmed } from './consents';
+import type { PictureFault } from './image-capture.popover';
+import { CONSENT_GROUPS, type ConsentKey, type Consents, consentBody, isDeletionConfirmed } from './consents';
 
 /** Shown while the user has no picture of their own. */
 export const DEFAULT_AVATAR = '/assets/svg/avatar.svg';
+
+/** The toast text for each reason a chosen picture is refused. */
+const PICTURE_FAULT_TEXTS: Record<PictureFault, [key: string, fallback: string]> = {
+  'not-picture': ['app#error_image_format', 'This file is not a picture.'],
+  'file-size': ['app#error_image_file_size', 'This file is larger than 10 MB.'],
+  pixels: ['app#error_image_pixels', 'This picture is larger than 40 megapixels.'],
+};
 
 /** The delay before the page asks to be closed after a logout. */
 const CLOSE_AFTER_LOGOUT_MS = 100;
@@ -72,6 +80,13 @@ export class ProfilePage extends BasePage implements OnInit {
   /** The picture-source chooser while it is open (or opening). */
   popover: Promise<HTMLIonPopoverElement | undefined> | undefined;
   private isDestroyed = false;
+  /** The four flags as the platform last confirmed them. */
+  private confirmedConsents: Consents = consentBody(this.user ?? {});
+  /** Consent saves wait here while one is on its way: they go one after the other. */
+  private queuedConsents: Consents[] = [];
+  private isSavingConsents = false;
+  /** A deletion request is on its way: a second confirmation does nothing. */
+  private isDeleting = false;
 
   constructor() {
     super();
@@ -90,6 +105,7 @@ export class ProfilePage extends BasePage implements OnInit {
       next: (profile) => {
         if (!profile) return;
         this.user = profile;
+        this.confirmedConsents = consentBody(profile);
         void this.app.updateUser(profile);
       },
       // The profile the application held stays on screen.
@@ -101,26 +117,45 @@ export class ProfilePage extends BasePage implements OnInit {
     const modal = this.viewModal<ProfileEditResult>('ProfileEditPage', { isNew: false });
     void modal?.onDidDismiss().then((result) => {
       const data = result?.data;
-      if (data && data.user) this.user = data.user;
+      if (data && data.user) {
+        this.user = data.user;
+        this.confirmedConsents = consentBody(data.user);
+      }
     });
   }
 
-  /** A switch changed: the four flags are saved; a refused save puts the switch back. */
+  /**
+   * A switch changed: the four flags as the user set them are saved, one save after the other, so an
+   * earlier answer can never overwrite a later choice. A refused save puts every switch back to what the
+   * platform last confirmed and drops the saves queued behind it (they were built on the refused state).
+   */
   updateProfile(key: ConsentKey, checked: boolean): void {
     const user = this.user;
     if (!user) return;
-    const previous = user[key];
-    if (!!previous === checked) return;
+    if (!!user[key] === checked) return;
     user[key] = checked ? 1 : 0;
     Object.assign(user, consentBody(user));
-    this.app.api.updateProfile(consentBody(user)).subscribe({
+    this.queuedConsents.push(consentBody(user));
+    if (!this.isSavingConsents) this.saveNextConsents();
+  }
+
+  private saveNextConsents(): void {
+    const body = this.queuedConsents.shift();
+    this.isSavingConsents = !!body;
+    if (!body) return;
+    this.app.api.updateProfile(body).subscribe({
       next: (answer) => {
+        this.confirmedConsents = body;
         if (answer) void this.app.updateUser(answer);
       },
       error: (error: unknown) => {
-        if (this.user === user) user[key] = previous ? 1 : 0;
+        this.queuedConsents = [];
+        this.isSavingConsents = false;
+        if (this.user) Object.assign(this.user, this.confirmedConsents);
         void this.displayToast(failureText(error, this.app.language));
       },
+      // Also the end of a save that a 401 cut short.
+      complete: () => this.saveNextConsents(),
     });
   }
 
@@ -166,15 +201,21 @@ export class ProfilePage extends BasePage implements OnInit {
 
   /** The typed number decides: the exact stored phone deletes the account, anything else sends nothing. */
   confirmDeletion(typed: unknown): void {
+    if (this.isDeleting) return;
     if (!isDeletionConfirmed(typed, this.app.User?.phone)) {
       this.displaySimpleAlert(
         this.text('app#incorrect_number_acc_del', 'Wrong user number, account not deleted.'),
       );
       return;
     }
+    this.isDeleting = true;
     this.app.api.deactiveUser().subscribe({
       next: () => this.quit(),
-      error: (error: unknown) => this.displaySimpleAlert(failureText(error, this.app.language)),
+      error: (error: unknown) => {
+        this.isDeleting = false;
+        this.displaySimpleAlert(failureText(error, this.app.language));
+      },
+      complete: () => (this.isDeleting = false),
     });
   }
 
@@ -215,7 +256,7 @@ export class ProfilePage extends BasePage implements OnInit {
           takephoto: !this.app.isBrowser,
           startHandler: () => this.showLoading(),
           handler: (picture: string) => this.setPicture(picture),
-          failHandler: () => this.onPictureFailed(),
+          failHandler: (fault: PictureFault) => this.onPictureFailed(fault),
         },
       });
       await element.present();
@@ -248,10 +289,11 @@ export class ProfilePage extends BasePage implements OnInit {
     });
   }
 
-  /** A chosen file that is no picture: the overlay of the chooser's start goes, a toast says why. */
-  onPictureFailed(): void {
+  /** A choice that yields no picture: the overlay of the chooser's start goes, a toast says why. */
+  onPictureFailed(fault: PictureFault): void {
     this.hideLoading();
-    void this.displayToast(this.text('app#error_image_format', 'The file is not a picture'));
+    const [key, fallback] = PICTURE_FAULT_TEXTS[fault];
+    void this.displayToast(this.text(key, fallback));
   }
 
   override ionViewWillLeave(): void {
