@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { expect, fixture, test } from '../support/fixture';
+import { SEED_USERS } from '../platform/seed';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { SHOTS, openSignedInRoot, screenshots } from '../support/screens';
 
 async function openWallet(page: Page): Promise<void> {
@@ -37,6 +38,18 @@ test('the wallet lists the programs with their balances and coupons', async ({ p
   expect(requests).toHaveLength(1);
   await expectAccessible(page);
   await screenshots(page, 'wallet');
+});
+
+test('choosing the wallet tab again after another tab loads nothing', async ({ page }) => {
+  await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] });
+  await page.goto('/#/tabs/home/wallet');
+  await expect(cards(page)).toHaveCount(4);
+  await page.locator('ion-tab-button[data-tab="NewsPage"]').click();
+  await expect(page.locator('page-news')).toBeVisible();
+  await page.locator('ion-tab-button[data-tab="WalletPage"]').click();
+  await expect(page.locator('ion-tab-button[data-tab="WalletPage"]')).toHaveClass(/tab-selected/);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await fixture.requests({ method: 'GET', path: '/client/wallet' })).toHaveLength(1);
 });
 
 test('a certificate redeemed from the wallet reads "Used" without a reload', async ({ page }) => {

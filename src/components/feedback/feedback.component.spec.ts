@@ -89,6 +89,18 @@ describe('FeedbackComponent', () => {
     });
   });
 
+  it('a failed settings request for another program clears the settings of the one before', () => {
+    const { fixture, http, buttons } = render((h) => (h.loyaltyId = '8'));
+    http.expectOne(settingsUrl('8')).flush(settings({ active: true }));
+    fixture.detectChanges();
+    expect(buttons()).toContain('Send feedback');
+    fixture.componentInstance.loyaltyId = '9';
+    fixture.detectChanges();
+    http.expectOne(settingsUrl('9')).flush(null, { status: 500, statusText: 'Server error' });
+    fixture.detectChanges();
+    expect(buttons()).toEqual(['Send message']);
+  });
+
   it('holds the settings of the id bound last, asking nothing for an empty id', () => {
     const { fixture, http, buttons } = render((h) => (h.loyaltyId = ''));
     http.expectNone(() => true);

@@ -46,6 +46,8 @@ export class FeedbackComponent {
 
   @Input()
   set LoyaltyId(id: Id | null | undefined) {
+    // Another program's settings never stand for this one's, not even while its own are on their way.
+    if (id !== this.loyaltyId) this.loyaltyFeedbackSettings = undefined;
     this.loyaltyId = id;
     this.loadSettings(id);
   }
@@ -116,7 +118,8 @@ export class FeedbackComponent {
 
   /**
    * Host pages may bind an empty id before their data has come: no request is sent for it, and an answer
-   * for an id that is no longer bound is dropped, so the settings held are always those of the last id.
+   * for an id that is no longer bound is dropped, so the settings held are always those of the last id
+   * (none while they load or when their request failed).
    */
   private loadSettings(id: Id | null | undefined): void {
     if (id === null || id === undefined || id === '') return;
@@ -127,7 +130,11 @@ export class FeedbackComponent {
         this.changes.markForCheck();
       },
       // Without settings the feedback row stays hidden; the other buttons work regardless.
-      error: () => undefined,
+      error: () => {
+        if (this.isDestroyed || id !== this.loyaltyId) return;
+        this.loyaltyFeedbackSettings = undefined;
+        this.changes.markForCheck();
+      },
     });
   }
 }

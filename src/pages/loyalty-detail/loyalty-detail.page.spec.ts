@@ -69,9 +69,13 @@ describe('LoyaltyDetailPage', () => {
     http.expectNone(() => true);
   });
 
-  it('a picture address with quotes stays one CSS value', () => {
-    const fixture = open({ loyalty: program(['https://img.test/a").png']) });
-    const block = el(fixture).querySelector<HTMLElement>('[data-test="picture"]')!;
-    expect(block.style.backgroundImage).toContain('a\\").png');
-  });
+  it.each(['https://img.test/a").png', 'https://img.test/a\nb.png', 'https://img.test/a\\"), url(x.png'])(
+    'a picture address %j stays one CSS value above the default picture',
+    (address) => {
+      const fixture = open({ loyalty: program([address]) });
+      const block = el(fixture).querySelector<HTMLElement>('[data-test="picture"]')!;
+      expect(block.style.backgroundImage.startsWith('url("https://img.test/a')).toBe(true);
+      expect(block.style.backgroundImage.endsWith(', url("/assets/image/dummy_pos.png")')).toBe(true);
+    },
+  );
 });

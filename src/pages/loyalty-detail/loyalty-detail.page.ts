@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { FeedbackComponent } from '../../components/feedback/feedback.component';
 import { firstPhotoUrl, type Loyalty, type Wallet } from '../../models';
+import { cssUrl } from '../../utils/css-url';
 import { BasePage } from '../base/base.page';
 
 /** The program as this page reads it: a wallet entry or a program record. */
@@ -120,13 +121,12 @@ export class LoyaltyDetailPage extends BasePage {
   }
 
   /**
-   * The picture as CSS backgrounds, quotes and backslashes escaped so that each stays one value; the
-   * default picture lies beneath, so a picture that fails to load leaves no empty block.
+   * The picture as CSS backgrounds, each address one escaped value; the default picture lies beneath, so
+   * a picture that fails to load leaves no empty block.
    */
   protected get pictureStyle(): string {
-    const layer = (url: string) => `url("${url.replace(/["\\]/g, '\\$&')}")`;
     return this.bgImage === DEFAULT_PROGRAM_PICTURE
-      ? layer(this.bgImage)
-      : `${layer(this.bgImage)}, ${layer(DEFAULT_PROGRAM_PICTURE)}`;
+      ? cssUrl(this.bgImage)
+      : `${cssUrl(this.bgImage)}, ${cssUrl(DEFAULT_PROGRAM_PICTURE)}`;
   }
 }

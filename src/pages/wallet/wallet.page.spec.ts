@@ -248,12 +248,9 @@ describe('WalletPage', () => {
     if (data?.action === 'redeem') expect(coupons?.map((c) => c.status)).toEqual(['redeemed', 'open']);
   });
 
-  it('"language_change" reloads, and choosing the tab again sends nothing', () => {
+  it('"language_change" reloads', () => {
     const fixture = open();
     answer(fixture, []);
-    const page = fixture.componentInstance as WalletPage & Record<string, unknown>;
-    for (const hook of ['ionViewWillEnter', 'ionViewDidEnter'])
-      (page[hook] as (() => void) | undefined)?.call(page);
     http.expectNone(WALLET_URL);
     app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE);
     http.expectOne(WALLET_URL).flush([]);
@@ -317,7 +314,8 @@ describe('WalletPage', () => {
 
     it('shows the chosen program alone, with every coupon and its links, once the program record is in', () => {
       const fixture = open(tolvane);
-      answer(fixture, [entry('a', [coupon(1)]), entry('t', [coupon(2)]), entry('c', [coupon(3)])]);
+      const described = { description: '<p>About <a href="https://t.test/rules">the rules</a></p>' };
+      answer(fixture, [entry('a', [coupon(1)]), entry('t', [coupon(2)], described), entry('c', [coupon(3)])]);
       expect(fixture.componentInstance.listLoyalty).toBeUndefined();
       http
         .expectOne((r) => r.url.startsWith(loyaltyUrl('t')))
@@ -327,7 +325,10 @@ describe('WalletPage', () => {
       expect(list.map((e) => e.id)).toEqual(['t']);
       expect(list[0].coupons?.map((c) => c.id)).toEqual([1, 2, 3]);
       expect(list[0].links).toEqual({ web: 'https://t.test/club' });
-      expect(el(fixture).querySelector('.wallet__description')?.innerHTML).toBe('<p>About</p>');
+      expect(el(fixture).querySelector('.wallet__description')?.innerHTML).toBe(
+        '<p>About <span>the rules</span></p>',
+      );
+      expect(el(fixture).querySelector('.wallet__card a')).toBeNull();
     });
 
     it('takes the test program on the test API root', () => {

@@ -21,6 +21,7 @@ import { LanguageSelectComponent } from '../../components/language-select/langua
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import { firstPhotoUrl, type Bonus, type SpecialAccount, type Wallet } from '../../models';
+import { InertHtmlPipe } from '../../pipes/inert-html.pipe';
 import { CurrencyAmountPipe } from '../../pipes';
 import { AppEvent } from '../../services/app.service';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
@@ -54,6 +55,7 @@ export interface RefreshControl {
     ProfileMenuComponent,
     LazyLoadImageDirective,
     QrFabComponent,
+    InertHtmlPipe,
   ],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
