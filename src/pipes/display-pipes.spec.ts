@@ -38,7 +38,7 @@ describe('AssetPathPipe', () => {
 
 describe('CodeGroupPipe', () => {
   const pipe = new CodeGroupPipe();
-  it.each<[string | null | undefined, string | undefined, string | null | undefined]>([
+  it.each<[string | number | null | undefined, string | undefined, string | null | undefined]>([
     ['ABCD1234', undefined, 'ABCD 1234'],
     ['ABC123', '-', 'ABC-123'],
     ['ABC123', '', 'ABC 123'],
@@ -48,6 +48,10 @@ describe('CodeGroupPipe', () => {
     ['ABCD 1234', '-', 'ABCD 1234'],
     ['', undefined, ''],
     [null, undefined, ''],
+    [12345678, undefined, '1234 5678'],
+    [123456, '-', '123-456'],
+    [1234567890, undefined, '1234567890'],
+    [NaN, undefined, ''],
   ])('groups %j with separator %j as %j', (code, separator, expected) => {
     expect(pipe.transform(code, separator)).toBe(expected);
   });
@@ -143,6 +147,27 @@ describe('CurrencyAmountPipe', () => {
     [7, 1, '', '7.0'],
   ])('writes %j (precision %j, currency %j) as %j', (amount, precision, currency, expected) => {
     expect(pipe.transform(amount, precision, currency)).toBe(expected);
+  });
+
+  it.each<[number | string, string | undefined]>([
+    [NaN, 'USD'],
+    [Infinity, 'USD'],
+    [-Infinity, undefined],
+    ['NaN', 'EUR'],
+    ['Infinity', undefined],
+  ])('shows the empty form for %j (currency %j)', (amount, currency) => {
+    expect(pipe.transform(amount, 2, currency)).toBe('');
+  });
+
+  it.each<[number, string]>([
+    [2.5, '$3.14'],
+    [-1, '$3.14'],
+    [9, '$3.14'],
+    [NaN, '$3.14'],
+    [8, '$3.14159000'],
+    [1, '$3.1'],
+  ])('a precision of %j writes 3.14159 as %j', (precision, expected) => {
+    expect(pipe.transform(3.14159, precision, 'USD')).toBe(expected);
   });
 
   it('takes precision 2 when none is given', () => {

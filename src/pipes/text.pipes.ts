@@ -14,8 +14,10 @@ export class AssetPathPipe implements PipeTransform {
 /** A code split into groups for reading ("1234 5678"); an empty separator counts as a blank. */
 @Pipe({ name: 'codeGroup' })
 export class CodeGroupPipe implements PipeTransform {
-  transform(code: string | null | undefined, separator = ' '): string {
-    return groupCode(code, separator || ' ');
+  transform(code: string | number | null | undefined, separator = ' '): string {
+    // Records may carry a numeric code; it is grouped by its digits.
+    const text = typeof code === 'number' ? (Number.isFinite(code) ? String(code) : '') : code;
+    return groupCode(text, separator || ' ');
   }
 }
 

@@ -53,6 +53,12 @@ const CATEGORY_ICON_COUNT = 15;
 export function getCategoryIcon(categories?: readonly PosCategory[] | null): string {
   const first = categories?.[0];
   if (first?.image_url) return first.image_url;
+  return builtInCategoryIcon(categories);
+}
+
+/** The app's own icon for the first category's id: what shows when the category's own icon fails. */
+export function builtInCategoryIcon(categories?: readonly PosCategory[] | null): string {
+  const first = categories?.[0];
   const id = first ? first.id : 1;
   const n = Number.isInteger(id) && id >= 1 && id <= CATEGORY_ICON_COUNT ? id : 16;
   return getAssetPath(`/assets/svg/ic_category_${String(n).padStart(2, '0')}_16dp.svg`);
@@ -91,6 +97,7 @@ export class AppUtils {
   static readonly paymentUrl = paymentUrl;
   static readonly getCouponExpire = getCouponExpire;
   static readonly getCategoryIcon = getCategoryIcon;
+  static readonly builtInCategoryIcon = builtInCategoryIcon;
   static readonly textNewLineToBr = textNewLineToBr;
   static readonly getAssetPath = getAssetPath;
   static readonly getDateLocale = getDateLocale;

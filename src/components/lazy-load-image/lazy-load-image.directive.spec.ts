@@ -98,7 +98,8 @@ describe('LazyLoadImageDirective', () => {
       finish(false);
       finish(false);
       expect(requested).toHaveLength(2);
-      expect(classes()).toEqual(['loading']);
+      // The loading look (a small centred spinner) ends: nothing is loading any more.
+      expect(classes()).toEqual([]);
     });
 
     it('swaps the classes once the stand-by picture has loaded', () => {

@@ -76,8 +76,8 @@ export class LazyLoadImageDirective implements OnChanges, AfterViewInit, OnDestr
   private showStandBy(): void {
     if (this.isStandBy || !this.errorImage) return;
     this.isStandBy = true;
-    // A stand-by picture that fails in turn is left as it is: no second attempt, no loop.
-    this.show(this.errorImage, () => undefined);
+    // A stand-by picture that fails in turn is not tried again; the loading look ends all the same.
+    this.show(this.errorImage, () => this.element.classList.remove('loading'));
   }
 
   /** Sets the picture and swaps the classes once that very picture has loaded. */

@@ -7,7 +7,7 @@ import { star } from 'ionicons/icons';
 import { firstPhotoUrl, type FuelInfo } from '../../models';
 import type { Good } from '../../models/shop';
 import { CurrencyAmountPipe, DistancePipe, TruncatePipe } from '../../pipes';
-import { getCategoryIcon } from '../../utils/app-utils';
+import { builtInCategoryIcon, getCategoryIcon } from '../../utils/app-utils';
 import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';
 import {
   cardCommands,
@@ -69,6 +69,13 @@ export class PosCardComponent {
 
   get categoryIcon(): string {
     return getCategoryIcon(this.pos.categories);
+  }
+
+  /** A category icon that does not load gives way to the app's own icon for the category (tried once). */
+  protected onCategoryIconError(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    const builtIn = builtInCategoryIcon(this.pos.categories);
+    if (img.getAttribute('src') !== builtIn) img.src = builtIn;
   }
 
   get categoryTitles(): string {

@@ -175,6 +175,48 @@ describe('PosPage', () => {
     expect(ids(fixture)).toEqual(['5']);
   });
 
+  it('a refresh that another refresh overtook stops its pull control but scrolls nothing', () => {
+    const fixture = start();
+    oneList().flush([point(1)]);
+    vi.advanceTimersByTime(300);
+    oneList().flush([]);
+    const page = fixture.componentInstance;
+    const scrollToTop = vi.fn(async () => undefined);
+    page.content = { scrollToTop } as unknown as PosPage['content'];
+    const firstPull = { complete: vi.fn() };
+    const secondPull = { complete: vi.fn() };
+    page.doRefresh(firstPull);
+    const stale = oneList();
+    page.doRefresh(secondPull);
+    const fresh = oneList();
+    stale.flush([point(1), point(2)]);
+    expect(firstPull.complete).toHaveBeenCalledTimes(1);
+    expect(scrollToTop).not.toHaveBeenCalled();
+    fresh.flush([point(5)]);
+    expect(secondPull.complete).toHaveBeenCalledTimes(1);
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
+    expect(ids(fixture)).toEqual(['5']);
+  });
+
+  it.each([
+    ['a record', { message: 'maintenance' }],
+    ['an empty answer', null],
+    ['a text', 'oops'],
+  ])('%s instead of a list is a failure: the list stays and the error shows', async (_name, reply) => {
+    const fixture = start();
+    oneList().flush([point(1), point(2)]);
+    vi.advanceTimersByTime(300);
+    oneList().flush([]);
+    fixture.componentInstance.doRefresh();
+    oneList().flush(reply);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(fixture)).toEqual(['1', '2']);
+    expect(toasts.created).toHaveLength(1);
+    expect(toasts.last.message).toBe('app#error_network');
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-test="pos-empty"]')).toBeNull();
+  });
+
   it.each([
     ['language change', () => app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE, undefined)],
     ['resume', () => lifecycle.resumes.next()],

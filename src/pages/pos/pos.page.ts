@@ -137,10 +137,14 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   doRefresh(refresher?: CompletingControl): void {
     this.isLoading = true;
     this.replaceQuery(resetQuery(this.limit));
-    this.getListPos(() => {
-      refresher?.complete();
-      void this.content?.scrollToTop(0);
-    });
+    this.getListPos(
+      () => {
+        refresher?.complete();
+        void this.content?.scrollToTop(0);
+      },
+      // A newer query took over: the pull control stops, the list it now shows is not scrolled.
+      () => refresher?.complete(),
+    );
   }
 
   doInfinite(loader?: CompletingControl): void {
@@ -153,7 +157,10 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
       loader?.complete();
       return;
     }
-    this.getListPos(() => loader?.complete());
+    this.getListPos(
+      () => loader?.complete(),
+      () => loader?.complete(),
+    );
   }
 
   onFilterEvent(event: PosFilterEvent): void {
@@ -170,7 +177,11 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     this.pageInFlight = false;
   }
 
-  getListPos(done?: () => void): void {
+  /**
+   * Asks for the next page of the query in force. `done` runs when the request of that query ends;
+   * `dropped` instead when a newer query replaced it meanwhile (its reply is then ignored).
+   */
+  getListPos(done?: () => void, dropped?: () => void): void {
     const query = completeQuery(this.query, {
       position: this.app.position,
       fuelBuild: !!AppConfig.isFuelApp?.isFuelPost,
@@ -184,15 +195,20 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     this.requestApi(
       this.app.api.getVomariClientPos({ ...query }),
       () => {
-        if (current()) {
-          this.pageInFlight = false;
-          this.hideLoadBar();
+        if (!current()) {
+          dropped?.();
+          return;
         }
+        this.pageInFlight = false;
+        this.hideLoadBar();
         done?.();
       },
       false,
     ).subscribe((reply) => {
-      if (current()) this.applyPage(query, Array.isArray(reply) ? reply : []);
+      if (!current()) return;
+      // Anything but a list is a failed request: the list on screen stays.
+      if (Array.isArray(reply)) this.applyPage(query, reply);
+      else this.offlineToast();
     });
     this.setTitle();
   }
