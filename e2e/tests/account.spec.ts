@@ -95,6 +95,43 @@ test.describe('e-mail confirmation', () => {
     await expect(page.locator('page-confirm-email [data-state="success"]')).toBeVisible();
   });
 
+  test('while the confirmation loads, an orange three-quarter ring turns once a second from 264°', async ({
+    page,
+  }) => {
+    await fixture.delay({ method: 'GET', path: '^/user/confirm_email/', ms: 3000, times: 1 });
+    await openApp(page, `/confirm-email/${FIXTURE_CONFIRM_TOKEN}`);
+    const ring = page.locator('page-confirm-email vomari-loading-circle svg');
+    await expect(ring).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: en['app#pleasewait'] })).toBeVisible();
+    const drawn = await ring.evaluate((svg: SVGSVGElement) => {
+      const circle = svg.querySelector('circle')!;
+      /** The turn of the circle as drawn at a moment of the animation, in degrees from 0 to 360. */
+      const turnAt = (seconds: number) => {
+        svg.pauseAnimations();
+        svg.setCurrentTime(seconds);
+        const m = circle.transform.animVal.consolidate()!.matrix;
+        return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
+      };
+      const style = getComputedStyle(circle);
+      return {
+        turns: [0, 0.25, 0.5, 1, 1.75].map(turnAt),
+        stroke: style.stroke,
+        dashes: style.strokeDasharray,
+        length: Math.round(circle.getTotalLength()),
+        box: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height],
+      };
+    });
+    expect(drawn).toEqual({
+      turns: [264, 354, 84, 264, 174],
+      stroke: 'rgb(244, 116, 33)',
+      dashes: '164.934px, 56.978px',
+      // Three quarters of the ring is drawn: dash and gap are its whole circumference.
+      length: Math.round(164.934 + 56.978),
+      box: [100, 100],
+    });
+    await expectAccessible(page);
+  });
+
   test('a refused token shows the error card', async ({ page }) => {
     await openApp(page, '/confirm-email/expired-token');
     await expect(page.locator('page-confirm-email [data-state="error"]')).toHaveText(
@@ -202,6 +239,57 @@ test.describe('profile', () => {
     await expect(host.locator('[data-name]')).toHaveText(DEMO.name!);
     return host;
   }
+
+  test('a keyboard-focused primary button keeps its white text at 4.5:1 and shows a ring', async ({
+    page,
+  }) => {
+    const host = await openProfile(page);
+    const logout = host.locator('[data-action="logout"]');
+    await logout.scrollIntoViewIfNeeded();
+    // The framework marks keyboard focus only after a navigation key.
+    await page.keyboard.press('Tab');
+    await logout.evaluate((el) => (el.shadowRoot?.querySelector('button') ?? (el as HTMLElement)).focus());
+    await expect(logout).toHaveClass(/ion-focused/);
+    const box = (await logout.boundingBox())!;
+    const margin = 8;
+    const shot = await page.screenshot({
+      clip: {
+        x: box.x - margin,
+        y: box.y - margin,
+        width: box.width + 2 * margin,
+        height: box.height + 2 * margin,
+      },
+    });
+    const [fill, ring, page_] = await page.evaluate(
+      async ({ png, margin, height }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const scale = image.naturalHeight / (height + 2 * margin);
+        const at = (x: number, y: number) =>
+          Array.from(
+            context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data.slice(0, 3),
+          );
+        const middle = margin + height / 2;
+        return [at(margin + 6, middle), at(margin - 3.5, middle), at(1, middle)];
+      },
+      { png: shot.toString('base64'), margin, height: box.height },
+    );
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    expect(1.05 / (luminance(fill) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    // The ring stands out from the page around it.
+    const lighter = Math.max(luminance(ring), luminance(page_));
+    const darker = Math.min(luminance(ring), luminance(page_));
+    expect((lighter + 0.05) / (darker + 0.05)).toBeGreaterThanOrEqual(3);
+  });
 
   test('shows the fixture’s profile, and each consent switch sends only its flags', async ({ page }) => {
     const host = await openProfile(page);

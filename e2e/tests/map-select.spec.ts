@@ -69,6 +69,13 @@ test('choice mode: a tap on Lviv names the city and the checkmark hands it back 
   expect(message.payload.pos.latitude).toBeCloseTo(Number(lookup.query['latlng'].split(',')[0]), 6);
 });
 
+test('choice mode: Back closes the picker without a choice', async ({ page }) => {
+  await openChoice(page, { latitude: 49.84, longitude: 24.03 });
+  await page.locator('page-map-select').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('page-map-select')).toHaveCount(0);
+  expect(await choices(page)).toEqual([]);
+});
+
 test('choice mode without a position starts at 0, 0 and never asks with undefined', async ({ page }) => {
   await openChoice(page, { latitude: undefined, longitude: undefined });
   expect(await mapState(page)).toEqual({ zoom: 11, lat: 0, lng: 0 });

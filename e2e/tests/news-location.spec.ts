@@ -35,6 +35,15 @@ test.beforeEach(async () => {
   await fixture.reset();
 });
 
+test('Back leaves the place choice and the feed keeps its place', async ({ page }) => {
+  await openHome(page);
+  await openChoice(page);
+  await expectAccessible(page, SCREEN);
+  await choice(page).getByRole('button', { name: 'Back' }).click();
+  await expect(choice(page)).toHaveCount(0);
+  await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+});
+
 test('a place found by name becomes the feed place, goes into the history, and the device place comes back', async ({
   page,
 }) => {

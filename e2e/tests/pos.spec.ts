@@ -51,6 +51,8 @@ test('a search waits 500 ms after the typing and sends the whole text once', asy
   await input.pressSequentially('poland', { delay: 60 });
   const typed = await page.evaluate(() => (window as any).__typed as number);
   await expect(cards(page)).toHaveCount(2);
+  // Past the follow-up page's time: every request the search made is in.
+  await page.waitForTimeout(800);
   const searches = (await listReads()).filter((r) => 'q' in r.query && r.query['from_row_offset'] === '0');
   expect(searches.map((r) => r.query['q'])).toEqual(['poland']);
   expect(searches[0].time - typed).toBeGreaterThanOrEqual(400);

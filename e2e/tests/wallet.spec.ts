@@ -105,6 +105,7 @@ test('the personal code screen draws the QR code and the bar code of each card',
   await page.getByRole('button', { name: 'Show my card' }).click();
   const screen = page.locator('ion-modal page-qr-code');
   await expect(screen.locator('[data-page="QrCodePage"]')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Show this at checkout' })).toBeVisible();
   await expect(screen.locator('canvas')).toHaveCount(3);
   await expect.poll(() => darkPixels(page, 'ion-modal canvas#qrcode')).toBeGreaterThan(1000);
   await expect.poll(() => darkPixels(page, 'ion-modal canvas#barcode-0')).toBeGreaterThan(1000);

@@ -39,7 +39,11 @@ function placeholderCards(): SkeletonCard[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (card of skeletonCards; track $index) {
-      <div class="card" [style.animation]="hasDataLoaded ? fade($index) : null">
+      <div
+        class="card"
+        [class.card--fading]="hasDataLoaded"
+        [style.animation-delay.ms]="hasDataLoaded ? $index * fadeMs : null"
+      >
         <div class="head">
           <div class="avatar"></div>
           <div class="who">
@@ -74,6 +78,10 @@ function placeholderCards(): SkeletonCard[] {
       border-radius: 8px;
       background: #fff;
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
+    }
+    /* The animation is named here, not in a style binding: the component's keyframes get a scoped name. */
+    .card--fading {
+      animation: skeleton-fade 1500ms ease-in both;
     }
     @keyframes skeleton-fade {
       from {
@@ -137,8 +145,6 @@ export class SkeletonCardsComponent {
   @Input() hasDataLoaded = false;
 
   readonly skeletonCards: SkeletonCard[] = placeholderCards();
-  /** The n-th card fades from opaque to invisible, easing in, starting n fade times after the data came. */
-  protected fade(index: number): string {
-    return `skeleton-fade ${SKELETON_FADE_MS}ms ease-in ${index * SKELETON_FADE_MS}ms 1 normal forwards`;
-  }
+  /** The n-th card starts to fade n fade times after the data came. */
+  protected readonly fadeMs = SKELETON_FADE_MS;
 }

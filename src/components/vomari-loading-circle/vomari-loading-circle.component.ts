@@ -28,8 +28,10 @@ import { TranslatePipe } from '@ngx-translate/core';
         stroke-dasharray="164.934 56.978"
         transform="rotate(264 50 50)"
       >
+        <!-- Added to the circle's own turn, so that the arc starts at 264° and turns from there. -->
         <animateTransform
           attributeName="transform"
+          additive="sum"
           type="rotate"
           calcMode="linear"
           values="0 50 50;360 50 50"

@@ -180,12 +180,17 @@ describe('MapSelectPage', () => {
     expect(stack.calls.at(-1)).toMatchObject({ op: 'pop' });
   });
 
-  it('without a map key shows that the map is off', async () => {
-    setUp({ allowSelect: true });
+  it('without a map key shows that the map is off, and its Back button leaves without a choice', async () => {
+    setUp({ allowSelect: true, handler: (m: LocationChoiceMessage) => messages.push(m) });
     maps.available = false;
     const fixture = TestBed.createComponent(MapSelectPage);
+    fixture.componentInstance.navCtrl = stack;
     fixture.detectChanges();
     expect(maps.views).toHaveLength(0);
-    expect(fixture.nativeElement.querySelector('[data-test="map-off"]')).not.toBeNull();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-test="map-off"]')).not.toBeNull();
+    root.querySelector<HTMLElement>('ion-header [data-test="map-select-back"]')!.click();
+    expect(stack.calls.at(-1)).toMatchObject({ op: 'pop' });
+    expect(messages).toEqual([]);
   });
 });

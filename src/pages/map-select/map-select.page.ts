@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { arrowBack, checkmark, close } from 'ionicons/icons';
 import { MAP_SERVICE, type MapLatLng, type MapView } from '../../platform/map-view';
 import { findCountryandCity, type GeocodeLatLng } from '../../services/geocoding';
 import { BasePage } from '../base/base.page';
@@ -48,17 +47,7 @@ function coordinate(location: GeocodeLatLng | undefined, key: 'lat' | 'lng'): nu
  */
 @Component({
   selector: 'page-map-select',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonIcon,
-    IonContent,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './map-select.page.html',
   styleUrl: './map-select.page.scss',
 })
@@ -84,7 +73,7 @@ export class MapSelectPage extends BasePage implements AfterViewInit, OnDestroy 
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
-    addIcons({ checkmark, close });
+    addIcons({ checkmark, close, arrowBack });
     const params = this.navParams;
     this.allowSelect = params['allowSelect'] === true;
     this.handler = typeof params['handler'] === 'function' ? params['handler'] : undefined;

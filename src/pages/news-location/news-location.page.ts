@@ -19,7 +19,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, locate, pin, search, trash } from 'ionicons/icons';
+import { arrowBack, checkmark, locate, pin, search, trash } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { AppService, StorageKeys } from '../../services/app.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
@@ -102,7 +102,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
-    addIcons({ 'md-locate': locate, pin, checkmark, trash, search });
+    addIcons({ 'md-locate': locate, pin, checkmark, trash, search, arrowBack });
     const { handler, currentLocation } = this.navParams;
     this.handler = typeof handler === 'function' ? handler : undefined;
     this.currentLocation = currentLocation ?? undefined;
@@ -224,6 +224,12 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
 
   gotoNews(): void {
     this.handler?.(this.selectLocation);
+    void this.close();
+  }
+
+  /** Leaves without a choice: the feed keeps its place. */
+  goBack(): void {
+    this.closeResultList();
     void this.close();
   }
 
