@@ -13,7 +13,12 @@ class StandIn {
   geocodeAnswer: () => Promise<unknown> = async () => ({ results: [] });
 
   install(): void {
-    const standIn = this;
+    installStandIn(this);
+  }
+}
+
+function installStandIn(standIn: StandIn): void {
+  {
     class Listeners {
       readonly listeners: Record<string, ((event?: unknown) => void)[]> = {};
       addListener(name: string, fn: (event?: unknown) => void) {
