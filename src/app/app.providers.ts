@@ -40,7 +40,6 @@ import { SCREEN_ORIENTATION, CapacitorScreenOrientation } from '../platform/scre
 import { SCREEN_BRIGHTNESS, CapacitorScreenBrightness } from '../platform/screen-brightness';
 import { DEVICE_GEOLOCATION, CapacitorDeviceGeolocation } from '../platform/geolocation';
 import { APP_BADGE, CapacitorAppBadge } from '../platform/app-badge';
-import { BEACON_RANGING, UnavailableBeaconRanging } from '../platform/beacons';
 import { StorageKeys } from '../services/app.service';
 
 /**
@@ -120,7 +119,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SCREEN_BRIGHTNESS, useFactory: () => new CapacitorScreenBrightness() },
     { provide: DEVICE_GEOLOCATION, useFactory: () => new CapacitorDeviceGeolocation() },
     { provide: APP_BADGE, useFactory: () => new CapacitorAppBadge() },
-    { provide: BEACON_RANGING, useFactory: () => new UnavailableBeaconRanging() },
     provideAppInitializer(() => {
       completeLinkPreview(inject(DOCUMENT));
       inject(NavService).schedulePreload();

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { NEVER, Observable, Subject } from 'rxjs';
+import { Observable, Subject, defer } from 'rxjs';
 
 /** A beacon region to range: an identifier of the app's own and the region's UUID. */
 export interface BeaconRegion {
@@ -36,33 +36,187 @@ export interface BeaconRanging {
   rangedRegions(): Promise<BeaconRegion[]>;
 }
 
-export const BEACON_RANGING = new InjectionToken<BeaconRanging>('BeaconRanging');
+// --- the Cordova iBeacon plugin ---------------------------------------------------------------------
+
+/** A region as the plugin's native side describes it. */
+export interface PluginRegion {
+  identifier?: string;
+  uuid?: string;
+  typeName?: string;
+  [key: string]: unknown;
+}
+
+/** What the plugin hands its delegate on each ranging. */
+export interface PluginRangingResult {
+  region?: PluginRegion;
+  beacons?: RangedBeacon[];
+}
+
+/** The plugin's delegate: the plugin calls the handlers that are set on it. */
+export interface PluginDelegate {
+  didRangeBeaconsInRegion?: (result: PluginRangingResult) => void;
+  [handler: string]: unknown;
+}
 
 /**
- * No iBeacon plugin runs on this generation of the native shell yet, so the shells range nothing: every
- * call succeeds and no report ever comes. A plugin goes behind this same interface once there is one.
+ * The part of the plugin's `cordova.plugins.locationManager` that ranging uses. Its operations answer
+ * promises of the plugin's own promise library, which are thenables.
  */
-export class UnavailableBeaconRanging implements BeaconRanging {
-  readonly ranging$: Observable<RangingReport> = NEVER;
+export interface PluginLocationManager {
+  Delegate: new () => PluginDelegate;
+  BeaconRegion: new (
+    identifier: string,
+    uuid: string,
+    major?: number,
+    minor?: number,
+    notifyEntryStateOnDisplay?: boolean,
+  ) => PluginRegion;
+  setDelegate(delegate: PluginDelegate): unknown;
+  requestAlwaysAuthorization(): PromiseLike<unknown>;
+  enableDebugNotifications(): PromiseLike<unknown>;
+  startRangingBeaconsInRegion(region: PluginRegion): PromiseLike<unknown>;
+  stopRangingBeaconsInRegion(region: PluginRegion): PromiseLike<unknown>;
+  getRangedRegions(): PromiseLike<PluginRegion[]>;
+}
+
+/** The plugin as the native shell's plugin bridge puts it on the page; absent in a browser. */
+export function cordovaLocationManager(): PluginLocationManager | undefined {
+  const host = globalThis as { cordova?: { plugins?: { locationManager?: PluginLocationManager } } };
+  return host.cordova?.plugins?.locationManager;
+}
+
+/**
+ * iBeacon ranging over the Cordova iBeacon plugin (the native shell runs Cordova plugins): region ranging
+ * on iOS and Android. The plugin is looked up on each call, since its code arrives with the shell's bridge;
+ * without it (in a browser) every call succeeds and does nothing, and no report ever comes.
+ */
+export class CordovaBeaconRanging implements BeaconRanging {
+  private readonly reports = new Subject<RangingReport>();
+  private hasDelegate = false;
+  readonly ranging$: Observable<RangingReport> = defer(() => {
+    this.attachDelegate();
+    return this.reports;
+  });
+
+  constructor(private readonly plugin: () => PluginLocationManager | undefined = cordovaLocationManager) {}
+
+  /** One delegate for the app's life: the plugin keeps only the last one set. */
+  private attachDelegate(): void {
+    const manager = this.plugin();
+    if (!manager || this.hasDelegate) return;
+    this.hasDelegate = true;
+    const delegate = new manager.Delegate();
+    delegate.didRangeBeaconsInRegion = (result) =>
+      this.reports.next({ region: toRegion(result?.region), beacons: result?.beacons });
+    manager.setDelegate(delegate);
+  }
 
   async requestAlwaysAuthorization(): Promise<void> {
-    // nothing to ask for
+    await this.plugin()?.requestAlwaysAuthorization();
   }
 
   async enableDebugNotifications(): Promise<void> {
-    // nothing to show
+    await this.plugin()?.enableDebugNotifications();
   }
 
-  async startRanging(_region: BeaconRegion): Promise<void> {
-    // nothing to range
+  async startRanging(region: BeaconRegion): Promise<void> {
+    const manager = this.plugin();
+    if (!manager) return;
+    this.attachDelegate();
+    await manager.startRangingBeaconsInRegion(pluginRegion(manager, region));
   }
 
-  async stopRanging(_region: BeaconRegion): Promise<void> {
-    // nothing ranged
+  async stopRanging(region: BeaconRegion): Promise<void> {
+    const manager = this.plugin();
+    if (!manager) return;
+    await manager.stopRangingBeaconsInRegion(pluginRegion(manager, region));
   }
 
   async rangedRegions(): Promise<BeaconRegion[]> {
-    return [];
+    const regions = (await this.plugin()?.getRangedRegions()) ?? [];
+    return (Array.isArray(regions) ? regions : [])
+      .map(toRegion)
+      .filter((region): region is BeaconRegion => !!region);
+  }
+}
+
+function pluginRegion(manager: PluginLocationManager, region: BeaconRegion): PluginRegion {
+  return new manager.BeaconRegion(
+    region.identifier,
+    region.uuid,
+    undefined,
+    undefined,
+    region.notifyEntryStateOnDisplay,
+  );
+}
+
+function toRegion(region: PluginRegion | undefined): BeaconRegion | undefined {
+  if (!region || typeof region.identifier !== 'string' || typeof region.uuid !== 'string') return undefined;
+  return { identifier: region.identifier, uuid: region.uuid };
+}
+
+/**
+ * The plugin's interface as a test drives it: regions are kept by identifier as the native side keeps
+ * them, `range` calls the delegate as a ranging of the device would, and `failingStarts` refuses regions.
+ */
+export class FakeLocationManager implements PluginLocationManager {
+  readonly Delegate = class implements PluginDelegate {
+    [handler: string]: unknown;
+  };
+  readonly BeaconRegion = class implements PluginRegion {
+    [key: string]: unknown;
+    readonly typeName = 'BeaconRegion';
+    constructor(
+      readonly identifier: string,
+      readonly uuid: string,
+      readonly major?: number,
+      readonly minor?: number,
+      readonly notifyEntryStateOnDisplay?: boolean,
+    ) {}
+  };
+  delegate: PluginDelegate | undefined;
+  delegatesSet = 0;
+  authorizations = 0;
+  debugNotifications = 0;
+  readonly ranged = new Map<string, PluginRegion>();
+  readonly calls: string[] = [];
+  readonly failingStarts = new Set<string>();
+
+  setDelegate(delegate: PluginDelegate): void {
+    this.delegate = delegate;
+    this.delegatesSet++;
+  }
+
+  async requestAlwaysAuthorization(): Promise<void> {
+    this.authorizations++;
+  }
+
+  async enableDebugNotifications(): Promise<void> {
+    this.debugNotifications++;
+  }
+
+  async startRangingBeaconsInRegion(region: PluginRegion): Promise<void> {
+    this.calls.push(`start ${region.identifier}`);
+    if (this.failingStarts.has(String(region.identifier))) throw new Error('ranging refused');
+    this.ranged.set(String(region.identifier), region);
+  }
+
+  async stopRangingBeaconsInRegion(region: PluginRegion): Promise<void> {
+    this.calls.push(`stop ${region.identifier}`);
+    this.ranged.delete(String(region.identifier));
+  }
+
+  async getRangedRegions(): Promise<PluginRegion[]> {
+    return [...this.ranged.values()];
+  }
+
+  /** The device ranged these beacons in the region with this identifier. */
+  range(identifier: string, beacons: RangedBeacon[]): void {
+    const region = this.ranged.get(identifier);
+    (this.delegate?.['didRangeBeaconsInRegion'] as ((r: PluginRangingResult) => void) | undefined)?.({
+      region,
+      beacons,
+    });
   }
 }
 
@@ -105,3 +259,9 @@ export class FakeBeaconRanging implements BeaconRanging {
     this.reports.next(report);
   }
 }
+
+/** The ranging of this build; provided where it is first used, so the start does not carry it. */
+export const BEACON_RANGING = new InjectionToken<BeaconRanging>('BeaconRanging', {
+  providedIn: 'root',
+  factory: () => new CordovaBeaconRanging(),
+});

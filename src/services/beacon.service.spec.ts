@@ -96,6 +96,31 @@ describe('BeaconService', () => {
     expect(service.isStarted).toBe(false);
   });
 
+  it('a stop called while a start runs waits for it and leaves nothing ranged', async () => {
+    setUp();
+    const started = service.startBeacon();
+    const stopped = service.stopBeacon();
+    await Promise.all([started, stopped]);
+    expect(bed.beacons.ranged.size).toBe(0);
+    expect(service.regions).toEqual([]);
+    expect(service.isStarted).toBe(false);
+  });
+
+  it('two starts at once range each region once, the second after stopping the first', async () => {
+    setUp();
+    await Promise.all([service.startBeacon(), service.startBeacon()]);
+    expect(service.regions.map((r) => r.identifier)).toEqual(['vomari1', 'vomari2']);
+    expect(bed.beacons.started.map((r) => r.identifier)).toEqual([
+      'vomari1',
+      'vomari2',
+      'vomari1',
+      'vomari2',
+    ]);
+    const stoppedBeforeSecond = bed.beacons.stopped.map((r) => r.identifier);
+    expect(new Set(stoppedBeforeSecond)).toEqual(new Set(['vomari1', 'vomari2']));
+    expect([...bed.beacons.ranged.keys()]).toEqual(['vomari1', 'vomari2']);
+  });
+
   it.each([[[]], ['not a list'], [null]])('starts no ranging for the stored list %j', async (regions) => {
     setUp({ regions });
     await service.startBeacon();

@@ -39,6 +39,7 @@ export class BeaconService implements OnDestroy {
   beacons: KnownBeacon[] = [];
   isStarted = false;
   private delegate: Subscription | undefined;
+  private queue: Promise<void> = Promise.resolve();
 
   private async init(): Promise<void> {
     if (this.isInit) return;
@@ -69,11 +70,31 @@ export class BeaconService implements OnDestroy {
     if (hasNew) this.sendBeaconData();
   }
 
+  /**
+   * Starts and stops run one after the other, each once the one before has ended: interleaved, a stop
+   * could forget regions that a start is still adding, and two starts could range a region twice.
+   */
+  private serial(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   /** Ranges the stored regions, restarting when already started. */
-  async startBeacon(): Promise<void> {
-    if (this.app.isBrowser) return;
+  startBeacon(): Promise<void> {
+    if (this.app.isBrowser) return Promise.resolve();
+    return this.serial(() => this.start());
+  }
+
+  /** Stops every region being ranged and forgets the regions and the beacons. */
+  stopBeacon(): Promise<void> {
+    if (this.app.isBrowser) return Promise.resolve();
+    return this.serial(() => this.stop());
+  }
+
+  private async start(): Promise<void> {
     await this.init();
-    if (this.isStarted) await this.stopBeacon();
+    if (this.isStarted) await this.stop();
     this.isStarted = true;
     const uuids = await this.app.getLocalStorageJson<unknown>(StorageKeys.BEACON_UUID).catch(() => null);
     if (!Array.isArray(uuids)) return;
@@ -91,9 +112,7 @@ export class BeaconService implements OnDestroy {
     }
   }
 
-  /** Stops every region being ranged and forgets the regions and the beacons. */
-  async stopBeacon(): Promise<void> {
-    if (this.app.isBrowser) return;
+  private async stop(): Promise<void> {
     const ranged = await this.ranging.rangedRegions().catch(() => [] as BeaconRegion[]);
     for (const region of [...ranged, ...this.regions]) {
       await this.ranging.stopRanging(region).catch(() => undefined);
