@@ -29,6 +29,30 @@ export async function answers(url, timeoutMs, stopped = () => false) {
   return false;
 }
 
+/** Support links of the demo's support page (one of each kind of address). */
+export const DEMO_SUPPORT_LINKS = {
+  web: 'https://vomari.test',
+  email: 'help@vomari.test',
+  telegram: 'https://t.me/vomari',
+  youtube: 'https://youtube.com/@vomari',
+};
+
+/**
+ * The settings of the demo build: the fixture's address, the web cabinet's, demo support links and a map
+ * key, so that the maps draw with the fixture's stand-in of the map script. Settings given in the
+ * environment win.
+ */
+export function demoSettings(env, fixtureUrl, appPort) {
+  return {
+    VOMARI_FIXTURE_URL: fixtureUrl,
+    VOMARI_WEB_CABINET: `http://localhost:${appPort}/`,
+    // Development builds run in test mode, so their referral links point at this cabinet too.
+    VOMARI_TEST_WEB_CABINET: `http://localhost:${appPort}/`,
+    VOMARI_SUPPORT_LINKS: env.VOMARI_SUPPORT_LINKS || JSON.stringify(DEMO_SUPPORT_LINKS),
+    VOMARI_MAP_API_KEY: env.VOMARI_MAP_API_KEY || 'demo-map-key',
+  };
+}
+
 async function main() {
   const fixturePort = Number(process.env.FIXTURE_PORT ?? 4301);
   const appPort = Number(process.env.PORT ?? 4200);
@@ -45,22 +69,17 @@ async function main() {
   }
 
   ensureInstall();
+  const fixtureUrl = `http://localhost:${fixturePort}`;
   execSync('node scripts/write-settings.mjs', {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      VOMARI_FIXTURE_URL: `http://localhost:${fixturePort}`,
-      VOMARI_WEB_CABINET: `http://localhost:${appPort}/`,
-      // Development builds run in test mode, so their referral links point at this cabinet too.
-      VOMARI_TEST_WEB_CABINET: `http://localhost:${appPort}/`,
-    },
+    env: { ...process.env, ...demoSettings(process.env, fixtureUrl, appPort) },
   });
 
   // Each server in a process group of its own, so that stopping takes its children (npx, tsx, esbuild) too.
   const start = (args) => spawn('npx', args, { cwd: projectRoot, stdio: 'inherit', detached: true });
   const children = [
-    start(['tsx', 'e2e/platform/main.ts', '--port', String(fixturePort)]),
+    start(['tsx', 'e2e/platform/main.ts', '--port', String(fixturePort), '--demo-pictures', fixtureUrl]),
     start(['ng', 'serve', '--port', String(appPort)]),
   ];
   let stopping = false;

@@ -4,13 +4,27 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { projectRoot } from './ensure-install.mjs';
 import { freePort } from './free-port.mjs';
-import { portFree } from './start.mjs';
+import { DEMO_SUPPORT_LINKS, demoSettings, portFree } from './start.mjs';
 
 const listen = (port) =>
   new Promise((resolve) => {
     const server = createServer();
     server.listen(port, () => resolve(server));
   });
+
+test('the demo build gets support links and a map key for the fixture’s map stand-in; given settings win', () => {
+  const demo = demoSettings({}, 'http://localhost:4301', 4200);
+  assert.deepEqual(demo, {
+    VOMARI_FIXTURE_URL: 'http://localhost:4301',
+    VOMARI_WEB_CABINET: 'http://localhost:4200/',
+    VOMARI_TEST_WEB_CABINET: 'http://localhost:4200/',
+    VOMARI_SUPPORT_LINKS: JSON.stringify(DEMO_SUPPORT_LINKS),
+    VOMARI_MAP_API_KEY: 'demo-map-key',
+  });
+  const own = demoSettings({ VOMARI_MAP_API_KEY: 'k', VOMARI_SUPPORT_LINKS: '{"web":"x.test"}' }, 'f', 1);
+  assert.equal(own.VOMARI_MAP_API_KEY, 'k');
+  assert.equal(own.VOMARI_SUPPORT_LINKS, '{"web":"x.test"}');
+});
 
 test('a second start on a busy port says which port is taken', async () => {
   const busy = await freePort();

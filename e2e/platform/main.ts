@@ -1,4 +1,5 @@
-// Starts the platform fixture: `tsx e2e/platform/main.ts [--port N]`.
+// Starts the platform fixture: `tsx e2e/platform/main.ts [--port N] [--demo-pictures ADDRESS]` (the demo
+// passes the fixture's own address, under which it then serves the pictures of the seeded records).
 import { startPlatformFixture } from './server';
 
 const arg = (name: string) => {
@@ -7,6 +8,6 @@ const arg = (name: string) => {
 };
 
 const port = Number(arg('--port') ?? process.env['FIXTURE_PORT'] ?? 4301);
-startPlatformFixture(port).then((f) => {
+startPlatformFixture(port, undefined, { demoPictures: arg('--demo-pictures') }).then((f) => {
   console.log(`platform fixture listening on ${f.url}`);
 });

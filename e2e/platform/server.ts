@@ -4,6 +4,7 @@
 // every request so tests can assert on what the app sent.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DEMO_PICTURE_PATH, demoPicture, withDemoPictures } from './demo-pictures';
 import { FixtureStates, TEST_NAME_HEADER, type FixtureState } from './state';
 import { ROUTES, type RouteContext } from './routes';
 
@@ -149,14 +150,28 @@ async function control(states: FixtureStates, req: IncomingMessage, res: ServerR
   }
 }
 
-export function startPlatformFixture(port = 0, host = '127.0.0.1'): Promise<PlatformFixture> {
+/** How the fixture runs: `demoPictures` is its own address as the browser reaches it, for the demo's pictures. */
+export interface FixtureOptions {
+  demoPictures?: string;
+}
+
+export function startPlatformFixture(
+  port = 0,
+  host = '127.0.0.1',
+  options: FixtureOptions = {},
+): Promise<PlatformFixture> {
   const states = new FixtureStates();
+  const pictures = options.demoPictures?.replace(/\/$/, '');
   const server: Server = createServer(async (req, res) => {
     cors(res, req);
     if (req.method === 'OPTIONS') return send(res, 204, undefined);
     const url = new URL(req.url ?? '/', 'http://fixture.local');
     let path = url.pathname;
     if (path.startsWith('/__fixture/')) return control(states, req, res, path);
+    if (pictures && req.method === 'GET' && path.startsWith(`${DEMO_PICTURE_PATH}/`)) {
+      res.setHeader('Cache-Control', 'max-age=3600');
+      return send(res, 200, demoPicture(path.slice(DEMO_PICTURE_PATH.length)), 'image/svg+xml');
+    }
     const state = states.of(testName(req));
 
     let root: RecordedRequest['root'] = 'outside';
@@ -233,7 +248,8 @@ export function startPlatformFixture(port = 0, host = '127.0.0.1'): Promise<Plat
       try {
         const answer = await route.handle(ctx);
         record.status = answer.status ?? 200;
-        return send(res, record.status, answer.body, answer.contentType);
+        const body = pictures ? withDemoPictures(answer.body, pictures) : answer.body;
+        return send(res, record.status, body, answer.contentType);
       } catch (error) {
         record.status = 500;
         return send(res, 500, { code: 500, message: String(error) });

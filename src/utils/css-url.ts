@@ -6,8 +6,12 @@
  * whole declaration; a quote would let the rest of the address add values of its own).
  */
 export function cssUrl(address: string): string {
-  const escaped = address.replace(/["\\]|[\u0000-\u001f\u007f]/g, (c) =>
-    c === '"' || c === '\\' ? `\\${c}` : `\\${c.charCodeAt(0).toString(16)} `,
-  );
+  let escaped = '';
+  for (const c of address) {
+    const code = c.codePointAt(0) ?? 0;
+    if (c === '"' || c === '\\') escaped += `\\${c}`;
+    else if (code < 0x20 || code === 0x7f) escaped += `\\${code.toString(16)} `;
+    else escaped += c;
+  }
   return `url("${escaped}")`;
 }
