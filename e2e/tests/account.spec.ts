@@ -311,6 +311,55 @@ test.describe('profile', () => {
     }
   });
 
+  test('two switches flipped at once are saved one after the other, each with its own flags', async ({
+    page,
+  }) => {
+    const host = await openProfile(page);
+    await fixture.delay({ method: 'PATCH', path: '^/user/profile$', ms: 800, times: 1 });
+    await host.locator('ion-toggle[data-consent="marketing_sms"]').click();
+    await host.locator('ion-toggle[data-consent="news_email"]').click();
+    await expect
+      .poll(async () => (await fixture.requests({ method: 'PATCH', path: '/user/profile' })).length)
+      .toBe(2);
+    const [first, second] = await fixture.requests({ method: 'PATCH', path: '/user/profile' });
+    expect(first.body).toEqual({ marketing_sms: 1, transactional_sms: 1, marketing_email: 1, news_email: 1 });
+    expect(second.body).toEqual({
+      marketing_sms: 1,
+      transactional_sms: 1,
+      marketing_email: 1,
+      news_email: 0,
+    });
+    // The second left only once the first was answered.
+    expect(second.time - first.time).toBeGreaterThanOrEqual(750);
+  });
+
+  test('a name over 100 characters says so and is not sent; a long name wraps on the profile', async ({
+    page,
+  }) => {
+    const host = await openProfile(page);
+    await host.locator('[data-action="edit"]').click();
+    const form = page.locator('ion-modal page-profile-edit');
+    const name = form.locator('ion-input[data-field="name"] input');
+    await name.fill('O'.repeat(101));
+    await expect(form.locator('[data-error="name"]')).toHaveText(
+      en['app#error_name_too_long'].replace('{{max}}', '100'),
+    );
+    await form.locator('[data-action="save"]').click();
+    expect(await fixture.requests({ method: 'PATCH', path: '/user/profile' })).toEqual([]);
+    await expectAccessible(page);
+    await name.fill('O'.repeat(100));
+    await form.locator('[data-action="save"]').click();
+    await expect(page.locator('ion-modal page-profile-edit')).toHaveCount(0);
+    const shown = host.locator('[data-name]');
+    await expect(shown).toHaveText('O'.repeat(100));
+    const [nameBox, cardBox] = await Promise.all([
+      shown.boundingBox(),
+      host.locator('.profile__head').boundingBox(),
+    ]);
+    expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    expect(nameBox!.height).toBeGreaterThan(40);
+  });
+
   test('a refused consent save turns the switch back and says why', async ({ page }) => {
     const host = await openProfile(page);
     await fixture.fail({

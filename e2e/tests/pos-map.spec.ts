@@ -3,6 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { mapState } from '../support/map';
 import { expect, fixture, test } from '../support/fixture';
 import { openSignedInRoot, screenshots } from '../support/screens';
+import { expectFullTarget } from '../support/targets';
 
 /** The demo user is signed in; the map page becomes the root. */
 const openMap = (page: Page) => openSignedInRoot(page, 'PosMapPage');
@@ -40,6 +41,7 @@ test('the map draws a marker per located point; a tap selects, the next zooms in
   await marker(page, '2001').dispatchEvent('click');
   expect(await mapState(page)).toMatchObject({ zoom: 11, lat: 49.84187, lng: 24.03159 });
   await expect(windowCard(page)).toContainText('Kavarnia Rynok Square');
+  await expectFullTarget(windowCard(page).locator('[data-test="star"]'));
   await expect(marker(page, '2001').locator('.pos-marker__title')).toBeHidden();
   await expectAccessible(page);
   await screenshots(page, 'pos-map');

@@ -3,6 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
 import { longestTaskSince, pageNow, quietFor, recordLongTasks } from '../support/long-tasks';
 import { openSignedInRoot, screenshots } from '../support/screens';
+import { expectFullTarget } from '../support/targets';
 
 async function openList(page: Page): Promise<void> {
   await openSignedInRoot(page, 'PosPage');
@@ -67,6 +68,7 @@ test('a star is sent as POST and taken back as DELETE', async ({ page }) => {
   const second = cards(page).nth(1);
   const star = second.locator('[data-test="star"]');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expectFullTarget(star);
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await star.click();
