@@ -109,7 +109,7 @@ test.describe('e-mail confirmation', () => {
       const turnAt = (seconds: number) => {
         svg.pauseAnimations();
         svg.setCurrentTime(seconds);
-        const m = circle.transform.animVal.consolidate()!.matrix;
+        const m = circle.getCTM()!;
         return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
       };
       const style = getComputedStyle(circle);
@@ -125,8 +125,8 @@ test.describe('e-mail confirmation', () => {
       turns: [264, 354, 84, 264, 174],
       stroke: 'rgb(244, 116, 33)',
       dashes: '164.934px, 56.978px',
-      // Three quarters of the ring is drawn: dash and gap are its whole circumference.
-      length: Math.round(164.934 + 56.978),
+      // The ring of radius 35 (its dash of 164.934 and gap of 56.978 cover it, a three-quarter arc).
+      length: Math.round(2 * Math.PI * 35),
       box: [100, 100],
     });
     await expectAccessible(page);

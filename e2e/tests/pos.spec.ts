@@ -54,8 +54,9 @@ test('a search waits 500 ms after the typing and sends the whole text once', asy
   await expect(cards(page)).toHaveCount(2);
   // Past the follow-up page's time: every request the search made is in.
   await page.waitForTimeout(800);
-  const searches = (await listReads()).filter((r) => 'q' in r.query && r.query['from_row_offset'] === '0');
-  expect(searches.map((r) => r.query['q'])).toEqual(['poland']);
+  // One request: the answer, shorter than a page, is the whole result.
+  const searches = (await listReads()).filter((r) => 'q' in r.query);
+  expect(searches.map((r) => [r.query['q'], r.query['from_row_offset']])).toEqual([['poland', '0']]);
   expect(searches[0].time - typed).toBeGreaterThanOrEqual(400);
   await expectAccessible(page);
   await page.locator('page-pos ion-searchbar .searchbar-cancel-button').click();

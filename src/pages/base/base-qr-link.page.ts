@@ -36,8 +36,10 @@ export class BaseQrLinkPage extends BasePage {
     return this.parentPage ?? this;
   }
 
+  /** The personal code; its dialog is named by the screen's heading (the framework reads the name once). */
   openQrCode(): void {
-    this.viewLazyModal('QrCodePage');
+    const name = this.text('app#show_code_description', 'Show this at checkout');
+    this.viewLazyModal('QrCodePage', {}, { htmlAttributes: { 'aria-label': name } });
   }
 
   openScanQr(): void {

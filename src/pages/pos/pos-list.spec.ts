@@ -84,7 +84,7 @@ describe('merging a page', () => {
     const merge = mergePage(
       [point('old', 1)],
       [point('a', 3), point('b', 9), point('c', 5)],
-      resetQuery(20),
+      resetQuery(3),
       OFF,
     );
     expect(merge.list.map((p) => p.id)).toEqual(['a', 'b', 'c']);
@@ -96,7 +96,7 @@ describe('merging a page', () => {
     const merge = mergePage(
       [first, point('b', 2)],
       [point('a', 3, { title: 'again' }), point('c', 4)],
-      { ...resetQuery(20), from_row_offset: 2 },
+      { ...resetQuery(2), from_row_offset: 2 },
       OFF,
     );
     expect(merge.list.map((p) => p.id)).toEqual(['a', 'b', 'c']);
@@ -110,6 +110,8 @@ describe('merging a page', () => {
     ['a first page without positive offsets', [point('a'), point('b', 0)], 0, 0],
     ['a later page of repeats only', [point('x', 30)], 20, 30],
     ['a later page that does not move the cursor', [point('y', 20)], 20, 20],
+    ['a first page shorter than the limit', [point('a', 1), point('b', 2)], 0, 2],
+    ['a later page shorter than the limit', [point('c', 21)], 20, 21],
   ])('%s ends paging without a follow-up', (_name, reply, from, cursor) => {
     const current = from ? [point('x', from)] : [];
     const merge = mergePage(current, reply, { ...resetQuery(20), from_row_offset: from }, OFF);

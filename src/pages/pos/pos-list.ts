@@ -158,8 +158,8 @@ function withinRadius(query: PosListQuery, radius: RadiusFilter): (pos: Pos) => 
 /**
  * Merges one reply into the list. A first page replaces the list; records keep their first place and
  * record; the cursor becomes the largest `row_offset` of the page. Paging ends when a page brings no new
- * record or leaves the cursor where it was, so an empty page or one without positions is not asked again
- * and again.
+ * record, leaves the cursor where it was or is shorter than the limit, so an empty page or one without
+ * positions is not asked again and again, and the last page asks for no page after it.
  */
 export function mergePage(
   current: readonly PosItem[],
@@ -192,7 +192,8 @@ export function mergePage(
   }
   const cursor = kept.length ? candidate : query.from_row_offset;
   const moved = cursor > query.from_row_offset;
-  const ended = added === 0 || !moved;
+  // A page shorter than the limit is the end of the list: a search gets one request, not a second for nothing.
+  const ended = added === 0 || !moved || reply.length < query.limit;
   return { list, cursor, ended, followUp: firstPage && !ended };
 }
 

@@ -179,7 +179,8 @@ describe('PosPage', () => {
     const fixture = start();
     oneList().flush([point(1)]);
     vi.advanceTimersByTime(300);
-    oneList().flush([]);
+    // A first page shorter than the limit is the whole list: nothing follows.
+    expect(listRequests()).toHaveLength(0);
     const page = fixture.componentInstance;
     const scrollToTop = vi.fn(async () => undefined);
     page.content = { scrollToTop } as unknown as PosPage['content'];
@@ -206,7 +207,8 @@ describe('PosPage', () => {
     const fixture = start();
     oneList().flush([point(1), point(2)]);
     vi.advanceTimersByTime(300);
-    oneList().flush([]);
+    // A first page shorter than the limit is the whole list: nothing follows.
+    expect(listRequests()).toHaveLength(0);
     fixture.componentInstance.doRefresh();
     oneList().flush(reply);
     await vi.advanceTimersByTimeAsync(0);
@@ -238,7 +240,8 @@ describe('PosPage', () => {
     const fixture = start();
     oneList().flush([point(1)]);
     vi.advanceTimersByTime(300);
-    oneList().flush([]);
+    // A first page shorter than the limit is the whole list: nothing follows.
+    expect(listRequests()).toHaveLength(0);
     const page = fixture.componentInstance;
     page.showSearchBar();
     page.onSearchInput('bake');
@@ -260,7 +263,8 @@ describe('PosPage', () => {
       const fixture = start();
       oneList().flush([point(1, { favorite })]);
       vi.advanceTimersByTime(300);
-      oneList().flush([]);
+      // A first page shorter than the limit is the whole list: nothing follows.
+      expect(listRequests()).toHaveLength(0);
       const pos = fixture.componentInstance.listPos[0];
       fixture.componentInstance.changeStar(pos);
       const request = http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`));
@@ -275,7 +279,8 @@ describe('PosPage', () => {
     const fixture = start();
     oneList().flush([point(1)]);
     vi.advanceTimersByTime(300);
-    oneList().flush([]);
+    // A first page shorter than the limit is the whole list: nothing follows.
+    expect(listRequests()).toHaveLength(0);
     const pos = fixture.componentInstance.listPos[0];
     fixture.componentInstance.changeStar(pos);
     http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`)).flush({ code: 3 });
@@ -300,7 +305,8 @@ describe('PosPage', () => {
     const fixture = start();
     oneList().flush([point(1)]);
     vi.advanceTimersByTime(300);
-    oneList().flush([]);
+    // A first page shorter than the limit is the whole list: nothing follows.
+    expect(listRequests()).toHaveLength(0);
     fixture.detectChanges();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.pos-card__open')!.click();
     expect(stack.calls.at(-1)).toMatchObject({ op: 'push', name: 'PosDetailPage' });

@@ -28,9 +28,6 @@ import {
 /** The level the display is raised to while a code is shown, so that scanners read it. */
 const SHOW_BRIGHTNESS = 0.8;
 
-/** Numbers the screens' headings, so each modal names its own. */
-let codeScreens = 0;
-
 /**
  * The full-screen code a card holder shows at the till: the personal dynamic QR code, renewed every
  * 15 seconds, and a bar code per loyalty card; or, opened with `code`, that code as QR and bar code.
@@ -55,7 +52,6 @@ export class QrCodePage extends BasePage implements OnInit, AfterViewInit, OnDes
   /** Index of the slide in view (pager dots). */
   activeIndex = 0;
 
-  protected readonly titleId = `code-title-${++codeScreens}`;
   protected readonly isCodeCard = isCodeCard;
   protected readonly fallbackPhoto = CARD_FALLBACK_PHOTO;
 
@@ -83,13 +79,6 @@ export class QrCodePage extends BasePage implements OnInit, AfterViewInit, OnDes
     this.listCodeConfig = slides.listCodeConfig;
     this.barCodes = slides.barCodes;
     this.currentCode = this.listCodeConfig[0];
-  }
-
-  /** The modal that holds the screen is named by its heading, whoever opened it. */
-  ionViewWillEnter(): void {
-    const modal = this.host.nativeElement.closest('ion-modal');
-    if (!modal || modal.hasAttribute('aria-label') || modal.hasAttribute('aria-labelledby')) return;
-    modal.setAttribute('aria-labelledby', this.titleId);
   }
 
   /** The canvases exist from here on, so the first drawings start now. */
