@@ -273,9 +273,8 @@ describe('ProfilePage', () => {
       expect(app.isLogin).toBe(false);
       expect(rootNav.roots.at(-1)?.pageName).toBe('LoginPage');
       await vi.advanceTimersByTimeAsync(100);
-      // Still standing while the login page is on its way (the fake root never replaces it): a close now
-      // would pop into that transition, so the page leaves the closing to the new root.
-      expect(stack.calls.map((c) => c.op)).toEqual([]);
+      // Still standing (the fake root does not replace it): it closes itself on its own stack.
+      expect(stack.calls.map((c) => c.op)).toEqual(['pop']);
       vi.useRealTimers();
     });
   });

@@ -308,14 +308,10 @@ export class ProfilePage extends BasePage implements OnInit {
     super.onDestroy();
   }
 
-  /**
-   * Logs out; the page's own close comes later and only while it still stands and a user is signed in:
-   * the login page replaces it, and on a busy device that can take longer than the delay, when a close
-   * would pop into the transition and take the login page's place.
-   */
+  /** Logs out; the page's own close comes later and only while it still stands (the login page replaces it). */
   private quit(): void {
     setTimeout(() => {
-      if (!this.isDestroyed && this.app.isLogin) void this.close();
+      if (!this.isDestroyed) void this.close();
     }, CLOSE_AFTER_LOGOUT_MS);
     void this.app.logout();
   }
