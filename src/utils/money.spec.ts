@@ -1,6 +1,11 @@
 import { Decimal } from 'decimal.js';
 import {
+  compareAmounts,
+  exactProduct,
   isAboveZero,
+  percentOf,
+  sameAmount,
+  subtractAmounts,
   lineAmount,
   roundDecimal,
   roundHalfUp,
@@ -95,5 +100,25 @@ describe('sums and tests', () => {
   it('keeps the display rounding of halves away from zero', () => {
     expect(roundDecimal(-1.005, 2)).toBe(-1.01);
     expect(roundDecimal(2.675, 2)).toBe(2.68);
+  });
+});
+
+describe('cart arithmetic', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['3 x 0.1 is 0.3', () => exactProduct(0.1, 3), 0.3],
+    ['a product is not rounded', () => exactProduct(0.333, 3), 0.999],
+    ['a missing price counts 0', () => exactProduct(undefined, 3), 0],
+    ['0.3 - 0.1 - 0.1 is 0.1', () => subtractAmounts(0.3, 0.1, 0.1), 0.1],
+    ['absent values subtract nothing', () => subtractAmounts(5, undefined, null), 5],
+    ['the float sum 0.1 + 0.2 is above 0.3', () => compareAmounts(0.1 + 0.2, 0.3), 1],
+    ['99.99 is below 100', () => compareAmounts(99.99, 100), -1],
+    ['30 % of 0.7 is 0.21', () => percentOf(0.7, 30), 0.21],
+    ['30 % of 123.45 is 37.035', () => percentOf(123.45, 30), 37.035],
+    ['12.304 and 12.30 are the same at 2 decimals', () => sameAmount(12.304, 12.3, 2), true],
+    ['12.305 and 12.30 differ at 2 decimals', () => sameAmount(12.305, 12.3, 2), false],
+    ['0.1 + 0.2 and 0.3 are the same amount', () => sameAmount(0.1 + 0.2, 0.3), true],
+    ['whole amounts at 0 decimals', () => sameAmount(4.4, 4, 0), true],
+  ])('%s', (_name, run, expected) => {
+    expect(run()).toBe(expected);
   });
 });

@@ -56,3 +56,30 @@ export function sumAmounts(values: readonly MoneyInput[]): number {
 export function isAboveZero(value: MoneyInput): boolean {
   return toDecimal(value).greaterThan(0);
 }
+
+/** The exact decimal product of a price and a quantity, not rounded (3 x 0.1 is 0.3). */
+export function exactProduct(price: MoneyInput, quantity: MoneyInput): number {
+  return toDecimal(price).times(toDecimal(quantity)).toNumber();
+}
+
+/** True when both amounts are the same once rounded to the currency's decimals (halves upward). */
+export function sameAmount(a: MoneyInput, b: MoneyInput, decimals = 2): boolean {
+  const places = decimals > 0 ? decimals : 0;
+  const round = (value: MoneyInput) => toDecimal(value).toDecimalPlaces(places, Decimal.ROUND_HALF_CEIL);
+  return round(a).equals(round(b));
+}
+
+/** `a - b - c ...` in decimal (absent values count 0). */
+export function subtractAmounts(from: MoneyInput, ...values: readonly MoneyInput[]): number {
+  return values.reduce<Decimal>((rest, value) => rest.minus(toDecimal(value)), toDecimal(from)).toNumber();
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`, compared in decimal. */
+export function compareAmounts(a: MoneyInput, b: MoneyInput): number {
+  return toDecimal(a).comparedTo(toDecimal(b));
+}
+
+/** `percent` per cent of the amount, exact (no binary product): 30 % of 0.7 is 0.21. */
+export function percentOf(amount: MoneyInput, percent: MoneyInput): number {
+  return toDecimal(amount).times(toDecimal(percent)).dividedBy(100).toNumber();
+}

@@ -1,0 +1,396 @@
+// The client cart of one loyalty program's store. It lives in three places kept in step: the device store,
+// the server cart and the `ShopCart` of each open store page.
+import { firstValueFrom } from 'rxjs';
+import type { AppService } from './app.service';
+import { AppEvent, StorageKeys } from './app.service';
+import {
+  compareAmounts,
+  exactProduct,
+  percentOf,
+  roundDecimal,
+  roundHalfUp,
+  subtractAmounts,
+  sumAmounts,
+} from '../utils/money';
+import type { CheckItem, ProcessedCheck } from '../models/check';
+import type { Coupon } from '../models/coupon';
+import type { Loyalty } from '../models/loyalty';
+import type { DeliveryPrice, Good, Shipping } from '../models/shop';
+
+/** One line of the cart: a quantity of a good, with the good as the page held it. */
+export interface CartLine {
+  num: number;
+  item: Good;
+}
+
+/** A coupon code to send with the next processing. */
+export interface CouponCode {
+  applicable: boolean;
+  code: string;
+}
+
+/** What the device store keeps of a cart. */
+export interface StoredCart {
+  cartData: CartLine[];
+  shipping: Shipping;
+  check: ProcessedCheck;
+  /** Lines changed here since the server last took them. */
+  unsynced?: boolean;
+}
+
+/** What `initCart` takes over: a stored record, another cart, or a record a page builds. */
+export interface CartSource {
+  cartData?: CartLine[] | null;
+  shipping?: Shipping | null;
+  check?: ProcessedCheck | null;
+  coupons?: Coupon[] | null;
+  couponCodes?: CouponCode[] | null;
+  redeem_point?: number | null;
+  shipping_amount?: number | null;
+  unsynced?: boolean;
+}
+
+/** The device-store key of a program's cart. */
+export function cartStorageKey(loyaltyId: string | number): string {
+  return `${StorageKeys.CART_DATA}${loyaltyId}`;
+}
+
+function copyOf<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+function present(value: number | null | undefined): value is number {
+  return value !== null && value !== undefined && Number(value) !== 0;
+}
+
+/**
+ * The charge of the highest level whose threshold the base reaches, or 0 when none is reached (or there
+ * is no base, or it is negative). Equal thresholds keep their order.
+ */
+export function shippingCharge(
+  levels: readonly DeliveryPrice[] | null | undefined,
+  base: number | null,
+): number {
+  if (!Array.isArray(levels) || base === null || compareAmounts(base, 0) < 0) return 0;
+  const ordered = levels
+    .map((level, index) => ({ level, index }))
+    .sort((a, b) => compareAmounts(b.level.threshold, a.level.threshold) || a.index - b.index);
+  const reached = ordered.find(({ level }) => compareAmounts(level.threshold, base) <= 0);
+  return reached ? Number(reached.level.value) || 0 : 0;
+}
+
+export class ShopCart {
+  loyalty?: Loyalty;
+  cartData: CartLine[] = [];
+  shipping: Shipping = {};
+  check: ProcessedCheck = {};
+  coupons: Coupon[] = [];
+  couponCodes?: CouponCode[];
+  redeem_point?: number;
+  shipping_amount?: number;
+  totalItem?: number;
+  totalPrice?: number;
+  currency?: string;
+  /**
+   * Set when the lines change, cleared by a successful server write: while set, the server's lines are
+   * older than these and must not replace them.
+   */
+  unsynced = false;
+
+  /** Counts pricings so that only the answer of the newest one is applied. */
+  private pricing = 0;
+
+  constructor(readonly app: AppService) {}
+
+  initCart(source?: CartSource | ShopCart | null, loyalty?: Loyalty | null): void {
+    if (loyalty) this.loyalty = loyalty;
+    if (!source) return;
+    this.shipping_amount = present(source.shipping_amount) ? source.shipping_amount : 0;
+    this.redeem_point = present(source.redeem_point) ? source.redeem_point : 0;
+    this.couponCodes = source.couponCodes ? copyOf(source.couponCodes) : [];
+    if (source.shipping) this.shipping = copyOf(source.shipping);
+    if (source.coupons) this.coupons = [...source.coupons];
+    if (source.check) {
+      this.check = copyOf(source.check);
+      if (present(this.check.shipping_amount)) this.shipping_amount = this.check.shipping_amount;
+      if (present(this.check.bonuses_redeemed_amount)) this.redeem_point = this.check.bonuses_redeemed_amount;
+    }
+    if (source.cartData) {
+      this.cartData = copyOf(source.cartData);
+      this.unsynced = source.unsynced === true;
+      this._calcute(false);
+    }
+  }
+
+  getItem(good: Good | null | undefined): CartLine | undefined {
+    if (!good) return undefined;
+    return this.cartData.find((line) => line.item.id === good.id);
+  }
+
+  addItem(good: Good | null | undefined, n = 1): void {
+    if (!good) return;
+    const line = this.getItem(good);
+    if (line) {
+      line.num += n;
+      line.item = copyOf(good);
+      this.touch();
+    } else if (good.id !== undefined && good.id !== null && good.id !== '') {
+      this.cartData.push({ num: n, item: copyOf(good) });
+      this.touch();
+    }
+    this._calcute();
+  }
+
+  removeItem(good: Good | null | undefined, n = 1): void {
+    if (!good) return;
+    const line = this.getItem(good);
+    if (line && line.num > n && n !== -1) {
+      line.num -= n;
+      this.touch();
+    } else if (line) {
+      this.cartData = this.cartData.filter((other) => other !== line);
+      this.touch();
+    }
+    this._calcute();
+  }
+
+  updateItem(good: Good | null | undefined, n = 1): void {
+    if (!good) return;
+    const line = this.getItem(good);
+    if (line && n >= 1) {
+      if (line.num !== n) this.touch();
+      line.num = n;
+      this._calcute();
+    } else {
+      this.removeAllItem(good);
+    }
+  }
+
+  removeAllItem(good: Good | null | undefined): void {
+    this.removeItem(good, -1);
+  }
+
+  _calcute(save = true): void {
+    this.totalItem = this.cartData.reduce((sum, line) => sum + line.num, 0);
+    this.totalPrice = sumAmounts(this.cartData.map((line) => exactProduct(line.item.price ?? 0, line.num)));
+    const last = this.cartData[this.cartData.length - 1];
+    if (last) this.currency = last.item.currency;
+    if (save) this.saveLocalData();
+  }
+
+  /** The stored form. */
+  toStored(): StoredCart {
+    return { cartData: this.cartData, shipping: this.shipping, check: this.check, unsynced: this.unsynced };
+  }
+
+  saveLocalData(): void {
+    if (!this.loyalty) return;
+    this.app.setStorageLocalJson(cartStorageKey(this.loyalty.id), this.toStored());
+  }
+
+  fireCartEvent(): void {
+    this.app.dispatchAppEvent(AppEvent.CART_CHANGE, this);
+  }
+
+  getCheckItems(): CheckItem[] {
+    return this.cartData.map(({ num, item }) => ({
+      amount: exactProduct(item.price ?? 0, num),
+      bonuses_added: 0,
+      category: item.category?.code ?? '',
+      code: item.code,
+      discount_amount: 0,
+      price: item.price as number,
+      unit: item.unit ?? '',
+      price_decimal_digits: item.price_decimal_digits || 2,
+      prices: item.prices as CheckItem['prices'],
+      quantity: num,
+      title: item.title,
+    }));
+  }
+
+  /** The check to write: always rebuilt from the lines, so the server never gets stale goods. */
+  private checkToWrite(): ProcessedCheck {
+    this.check = { ...this.check, check_items: this.getCheckItems() };
+    if (!this.check.amount) this.check.amount = 0;
+    return this.check;
+  }
+
+  updateRemoteItem(): void {
+    if (!this.app.isLogin || !this.loyalty) return;
+    const version = this.changes;
+    this.app.api.postLoyaltyCart(this.loyalty.id, { check: this.checkToWrite() }).subscribe({
+      next: () => this.markSynced(version),
+      error: () => undefined,
+    });
+  }
+
+  updateRemoteCart(withShipping = true): Promise<unknown> {
+    if (!this.app.isLogin || !this.loyalty) return Promise.resolve(undefined);
+    const loyaltyId = this.loyalty.id;
+    const version = this.changes;
+    if (compareAmounts(this.totalPrice ?? 0, 0) > 0) {
+      const body = { check: this.checkToWrite(), shipping: withShipping ? this.shipping : {} };
+      return firstValueFrom(this.app.api.postLoyaltyCart(loyaltyId, body), { defaultValue: undefined }).then(
+        (answer) => {
+          this.markSynced(version);
+          return answer;
+        },
+      );
+    }
+    this.app.api.deleteLoyaltyCart(loyaltyId).subscribe({
+      next: () => this.markSynced(version),
+      error: () => undefined,
+    });
+    return Promise.resolve(undefined);
+  }
+
+  updateRemoteDeliveryData(): void {
+    if (!this.loyalty) return;
+    this.app.api
+      .postLoyaltyCart(this.loyalty.id, { shipping: this.shipping })
+      .subscribe({ error: () => undefined });
+  }
+
+  deleteRemoteCart(): void {
+    if (!this.loyalty || !this.app.isLogin) return;
+    this.app.api.deleteLoyaltyCart(this.loyalty.id).subscribe({ error: () => undefined });
+  }
+
+  clearCart(): Promise<unknown> {
+    this.shipping = {};
+    this.cartData = [];
+    this.redeem_point = 0;
+    this.shipping_amount = 0;
+    this.couponCodes = [];
+    this.touch();
+    this._calcute();
+    this.fireCartEvent();
+    this.saveLocalData();
+    return this.updateRemoteCart(true);
+  }
+
+  calcShippingAmmout(): void {
+    const redeemed = this.check.bonuses_redeemed_amount;
+    const discount = this.check.discount_amount;
+    const base =
+      redeemed === undefined || redeemed === null || discount === undefined || discount === null
+        ? null
+        : subtractAmounts(this.totalPrice ?? 0, redeemed, discount);
+    const delivery = this.shipping?.delivery as { price?: DeliveryPrice[] } | undefined;
+    this.shipping_amount = shippingCharge(delivery?.price, base);
+  }
+
+  calcRemotePrice(): Promise<void> {
+    this.calcShippingAmmout();
+    const check: ProcessedCheck = {
+      amount: 0,
+      bonuses_redeemed_amount: this.redeem_point,
+      shipping_amount: this.shipping_amount,
+      online_store_order_id: this.check.online_store_order_id,
+      check_items: this.getCheckItems(),
+      implemented_rules: [],
+      redeemed_coupons: (this.couponCodes ?? []).map((entry) => ({ applicable: true, code: entry.code })),
+    };
+    const terminalId = this.loyalty?.online_store?.terminal_id;
+    if (!check.check_items?.length || !this.app.isLogin || !this.loyalty || !terminalId) {
+      return Promise.resolve();
+    }
+    const mine = ++this.pricing;
+    return firstValueFrom(this.app.api.postCheckProcessRules(terminalId, check, 'by-all-rules'), {
+      defaultValue: null,
+    }).then(
+      (answer) => {
+        // An older answer that arrives after a newer pricing started would price lines that are gone.
+        if (!answer || mine !== this.pricing) return;
+        this.check = answer;
+        this.saveLocalData();
+        this.updateRemoteCart(false).catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+
+  validateCoupon(): { name: string } {
+    const answered = (this.check.redeemed_coupons ?? []) as { code?: string; applicable?: boolean }[];
+    const refused = this.coupons.filter((coupon) =>
+      answered.some((entry) => entry.code === coupon.code && entry.applicable === false),
+    );
+    this.coupons = this.coupons.filter((coupon) => !refused.some((other) => other.id === coupon.id));
+    return { name: refused.map((coupon) => coupon.title).join(',') };
+  }
+
+  /** Line changes so far: a write clears the mark only when no line changed while it was under way. */
+  private changes = 0;
+
+  private touch(): void {
+    this.unsynced = true;
+    this.changes++;
+  }
+
+  private markSynced(version: number): void {
+    if (version !== this.changes || !this.unsynced) return;
+    this.unsynced = false;
+    this.saveLocalData();
+  }
+}
+
+/** The store terminal's rule for paying with bonus points. */
+export interface RedemptionRule {
+  /** A percent of the goods total; none: no percent cap. */
+  bonus_payment_limit?: number | null;
+  bonus_payment_type: 'partial' | 'partial-rounded' | 'full-check' | string;
+}
+
+export interface RedemptionInput {
+  /** The asked points; absent, empty or negative counts 0. */
+  value: number | string | null | undefined;
+  rule: RedemptionRule;
+  /** The points the user holds. */
+  totalPoint: number;
+  /** The goods total before discount. */
+  totalPrice: number;
+  /** The last processed check, or none before the first processing. */
+  check?: ProcessedCheck | null;
+}
+
+export type RedemptionAlert =
+  'app#shop_bonus_fullcheck' | 'app#payment_partial_error' | 'app#redeempoint_lower';
+
+export interface Redemption {
+  value: number;
+  cap: number;
+  alert?: RedemptionAlert;
+}
+
+/**
+ * How many of the asked points go into the check: at most the check's amount less its discount, the
+ * points held and, for a partial rule, the rule's percent of the goods total. A full-check rule takes the
+ * whole amount when the points cover it (points equal to the amount do) and nothing otherwise.
+ */
+export function clampRedemption({ value, rule, totalPoint, totalPrice, check }: RedemptionInput): Redemption {
+  const digits = Number(check?.['bonuses_decimal_digits']) || 2;
+  const round = (amount: number) => roundHalfUp(amount, digits);
+  const asked = Math.max(Number(value) || 0, 0);
+  const processed = check && Object.keys(check).length > 0 && check.amount !== undefined;
+  const due = processed ? round(subtractAmounts(check.amount, check.discount_amount)) : totalPoint;
+  let cap = round(Math.min(due, totalPoint));
+  const type = rule.bonus_payment_type;
+  const limit = rule.bonus_payment_limit;
+  if ((type === 'partial' || type === 'partial-rounded') && limit !== null && limit !== undefined) {
+    // that percent of the total to the hundredth, in decimal
+    cap = Math.min(cap, roundHalfUp(percentOf(totalPrice, limit), 2));
+  }
+  if (type === 'partial-rounded') {
+    // whole points, but never more than the points held
+    cap = Math.min(roundHalfUp(cap, 0), totalPoint);
+  }
+  if (type === 'full-check' && asked > 0) {
+    return compareAmounts(totalPoint, due) >= 0 && cap > 0
+      ? { value: cap, cap, alert: 'app#shop_bonus_fullcheck' }
+      : { value: 0, cap, alert: 'app#payment_partial_error' };
+  }
+  if (asked > 0 && compareAmounts(asked, cap) > 0) {
+    return { value: roundDecimal(cap, 9), cap, alert: 'app#redeempoint_lower' };
+  }
+  return { value: roundDecimal(asked, 9), cap };
+}
