@@ -83,7 +83,10 @@ function record(ctx: RouteContext, name: string): Answer {
   const answer: Record<string, unknown> = { ...check, id, ...override(ctx, name) };
   if (answer['errors']) return { body: answer };
   const transaction: Transaction = { check: answer, terminalId };
-  if (answer['payment_type'] === 'currency' && cents(answer['amount_to_pay']) > 0) {
+  const byApp = ((answer['payments'] as { type?: string }[] | undefined) ?? []).some(
+    (p) => p.type === 'mobile-app',
+  );
+  if ((answer['payment_type'] === 'currency' || byApp) && cents(answer['amount_to_pay']) > 0) {
     const payment: Payment = {
       id: `pmt-${state.counter}`,
       status: 'inprocess',

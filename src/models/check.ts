@@ -41,6 +41,8 @@ export interface CheckItem {
   additions?: Record<string, unknown>;
   /** Only in the items of a payment's transaction. */
   goods_item_info?: { prices?: GoodsPrice[]; image?: { url: string } };
+  /** Added by the payment page: the goods picture of a payment's line. */
+  imageUrl?: string;
 }
 
 /** One payment line of a check. */

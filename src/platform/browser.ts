@@ -48,6 +48,20 @@ export function isOutsideLinkAddress(address: string): boolean {
   return scheme !== null && OUTSIDE_LINK_SCHEMES.includes(scheme);
 }
 
+/**
+ * Whether an address taken from an answer may be followed: only an absolute https address with a host,
+ * as a provider's hosted page is; anything else (relative, script, plain http) is refused.
+ */
+export function isAnswerAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || linkScheme(address) !== 'https') return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** The schemes of app-store pages, besides https. */
 export const STORE_LINK_SCHEMES: readonly string[] = ['market', 'itms-apps', 'https'];
 

@@ -51,6 +51,8 @@ export const StorageKeys = {
   CART_DATA: 'CART_DATA',
   NEWS: 'NEWS',
   LOCATION_HISTORY: 'LOCATION_HISTORY',
+  /** A payment that waits while the user adds a card at the provider's page. */
+  RETURN_PAYMENT: '_rtp',
 } as const;
 
 export interface Position {

@@ -9,7 +9,8 @@ import {
   type ComponentTestBed,
 } from '../../testing/component-testing';
 import { PaymentStatusPage } from './payment-status.page';
-import { FAST_POLL_PERIOD_MS, amountDigits, amountLines, nextPollDelay } from './status-poll';
+import { paymentLines as amountLines, shownDigits as amountDigits } from '../../utils/payment-lines';
+import { FAST_POLL_PERIOD_MS, nextPollDelay } from './status-poll';
 
 const INFO = `${TEST_API_BASE}/client/pmt/info/p-1`;
 

@@ -21,7 +21,8 @@ import { ApiService } from '../../services/api.service';
 import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
 import { failureText } from '../base/failure-text';
-import { amountDigits, amountLines, nextPollDelay, type AmountLine } from './status-poll';
+import { paymentLines, shownDigits, type PaymentLine } from '../../utils/payment-lines';
+import { nextPollDelay } from './status-poll';
 
 /** Shows one payment and follows it while the platform reports it in process (the card provider's return). */
 @ClearUrlHash('payment-status')
@@ -84,12 +85,12 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
     return this.paymentInfo?.status;
   }
 
-  get lines(): AmountLine[] {
-    return amountLines(this.paymentInfo?.transaction);
+  get lines(): PaymentLine[] {
+    return paymentLines(this.paymentInfo?.transaction);
   }
 
   get digits(): number {
-    return amountDigits(this.paymentInfo?.transaction?.amount_decimal_digits);
+    return shownDigits(this.paymentInfo?.transaction?.amount_decimal_digits);
   }
 
   get currency(): string {

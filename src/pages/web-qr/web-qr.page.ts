@@ -1,12 +1,241 @@
-import { Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderPage } from '../placeholder.page';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, home } from 'ionicons/icons';
+import { Subscription, type Observable } from 'rxjs';
+import { ScreenPlatform } from '../../app/screen-framework';
+import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
+import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
+import type { Good } from '../../models';
+import type { CheckData, CheckItem, ProcessedCheck } from '../../models/check';
+import { ApiService } from '../../services/api.service';
+import { browserAddress } from '../../services/nav';
+import { routePathHelper } from '../../utils/url';
+import { apiErrorOf } from '../base/failure-text';
+import { BasePage } from '../base/base.page';
+import { qrRequest } from './qr-address';
 
-/** Placeholder: the page's own screen is not built yet. */
+/** The free-amount payment page opens after this pause, with the loading circle meanwhile. */
+export const FREE_AMOUNT_DELAY_MS = 300;
+
+export const DUMMY_ITEM_PICTURE = '/assets/image/payment/dummy-item.svg';
+
+/** Turns the address in a terminal's QR code into a payment and hands over to the payment page. */
 @Component({
   selector: 'page-web-qr',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    LanguageSelectComponent,
+    ProfileMenuComponent,
+    LoadingCircleComponent,
+    LegalLinksComponent,
+  ],
+  templateUrl: './web-qr.page.html',
+  styleUrl: './web-qr.page.scss',
 })
-export class WebQrPage extends PlaceholderPage {
-  readonly title = 'WebQrPage';
+export class WebQrPage extends BasePage implements OnInit, OnDestroy {
+  routeType = '';
+  routeId = '';
+  routeMode = '';
+  routeValue = '';
+  checkData: CheckData = {};
+  register_id = '';
+  qrItem: (Good & { barcode?: string }) | undefined;
+  override isLoading = true;
+  isError = false;
+  message = '';
+  isGotoPayment = false;
+  timeEnter = 0;
+  readonly isLogoShown: boolean;
+  protected readonly dummyPicture = DUMMY_ITEM_PICTURE;
+
+  /** The address is dispatched once per page: only "Try again" sends its requests again. */
+  private isDispatched = false;
+  private readonly api = inject(ApiService);
+  private readonly subscriptions = new Subscription();
+  private freeAmountTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    this.translate = inject(TranslateService);
+    addIcons({ arrowBack, home });
+    const platform = inject(ScreenPlatform);
+    this.isLogoShown = platform.is('desktop') || platform.is('android');
+  }
+
+  ngOnInit(): void {
+    const address = this.routeUrl ?? undefined;
+    this.routeType = routePathHelper(2, address);
+    this.routeId = routePathHelper(3, address);
+    this.routeMode = routePathHelper(4, address);
+    this.routeValue = routePathHelper(5, address);
+    this.register_id = this.routeId;
+  }
+
+  ionViewDidEnter(): void {
+    // Coming back from the payment page leaves this page too.
+    if (this.isGotoPayment) {
+      void this.goBack();
+      return;
+    }
+    this.timeEnter++;
+    if (!this.app.isLogin || !this.routeType || !this.routeId) {
+      void this.close();
+      return;
+    }
+    if (this.isDispatched) return;
+    this.dispatch();
+  }
+
+  /** The error state's button: the address is dispatched again, requests included. */
+  retry(): void {
+    this.isError = false;
+    this.message = '';
+    this.isLoading = true;
+    this.dispatch();
+  }
+
+  /** The header's back: in a browser first over the two entries of the scan, then the page closes. */
+  async goBack(): Promise<void> {
+    if (this.routeUrl && this.app.isBrowser) await browserAddress.backOverOwn(2);
+    await this.close();
+  }
+
+  override ngOnDestroy(): void {
+    if (this.freeAmountTimer !== undefined) clearTimeout(this.freeAmountTimer);
+    this.subscriptions.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  private dispatch(): void {
+    this.isDispatched = true;
+    if (this.routeType === 'register' && !this.routeMode) {
+      this.track(this.api.getCheckRegister(this.routeId), () => {
+        this.isLoading = false;
+        this.getPaymentId(this.routeType, this.routeId);
+      });
+      return;
+    }
+    this.isLoading = false;
+    this.getPaymentId(this.routeType, this.routeId);
+  }
+
+  getPaymentId(type: string, id: string): void {
+    if (type === 'transaction') {
+      this.openFound(this.api.getPmtFromTransaction(id));
+      return;
+    }
+    if (type !== 'register') return;
+    const request = qrRequest(this.routeMode, this.routeValue);
+    switch (request.kind) {
+      case 'enter':
+        this.isLoading = true;
+        this.freeAmountTimer = setTimeout(() => {
+          this.freeAmountTimer = undefined;
+          this.isLoading = false;
+          this.openPayment(`/payment/variable/${encodeURIComponent(id)}`);
+        }, FREE_AMOUNT_DELAY_MS);
+        return;
+      case 'amount':
+        this.checkData = { amount: request.amount };
+        this.handleCheck(this.checkData);
+        return;
+      case 'code':
+        this.track(this.api.getQrGoodInfo(id, request.code), (good) => {
+          if (!good) return;
+          this.onGood(good);
+        });
+        return;
+      default:
+        this.openFound(this.api.getPmtFromRegister(id));
+    }
+  }
+
+  handleCheck(check: CheckData): void {
+    this.isLoading = true;
+    this.track(this.api.postCheckProcessRules(this.register_id, check, 'by-all-rules'), (processed) => {
+      const toPay = processed?.amount_to_pay ?? 0;
+      this.checkData = { ...processed, payments: [{ type: 'mobile-app', amount: toPay, receipt: toPay }] };
+      this.track(this.api.postCheckWrite(this.register_id, this.checkData as ProcessedCheck), (written) => {
+        this.checkData = written ?? {};
+        if (!written?.id) {
+          this.handleError(undefined);
+          return;
+        }
+        this.track(this.api.getPmtFromTransaction(written.id), (payment) => {
+          if (!payment?.id) {
+            this.handleError(undefined);
+            return;
+          }
+          this.isLoading = false;
+          this.openPayment(`/payment/${encodeURIComponent(payment.id)}`);
+        });
+      });
+    });
+  }
+
+  handleError(error: unknown): void {
+    this.isError = true;
+    this.isLoading = false;
+    const body = apiErrorOf(error);
+    const own =
+      error instanceof HttpErrorResponse ? '' : ((error as { message?: unknown } | null)?.message ?? '');
+    this.message =
+      (typeof body?.message === 'string' && body.message) ||
+      (typeof own === 'string' && own) ||
+      this.text('app#error_network', 'Network error');
+  }
+
+  private onGood(good: Good): void {
+    const price = Number(good.price ?? 0);
+    if (!price) {
+      this.qrItem = good;
+      return;
+    }
+    const item = {
+      ...good,
+      quantity: 1,
+      amount: good.price,
+      price_decimal_digits: good.price_decimal_digits || 2,
+    } as unknown as CheckItem;
+    this.checkData = { amount: good.price, check_items: [item] };
+    this.handleCheck(this.checkData);
+  }
+
+  /** Opens the payment the lookup names; no answer leaves the card empty. */
+  private openFound(request: Observable<{ id?: string } | null | undefined>): void {
+    this.track(request, (payment) => {
+      if (payment?.id) this.openPayment(`/payment/${encodeURIComponent(payment.id)}`);
+    });
+  }
+
+  private openPayment(path: string): void {
+    this.isGotoPayment = true;
+    this.viewComponentPath(path, 'PaymentPage', {}, { animated: false });
+  }
+
+  private track<T>(request: Observable<T>, answer: (value: T) => void): void {
+    this.subscriptions.add(
+      request.subscribe({ next: answer, error: (error: unknown) => this.handleError(error) }),
+    );
+  }
 }
