@@ -109,3 +109,18 @@ export interface FuelJob {
   finalize_transaction_errors?: { level: string; message: string }[];
   details?: { fuel?: FuelJobFuelDetails; [kind: string]: unknown };
 }
+
+/** The decimal places a station uses until its fuel configuration has been read. */
+export const DEFAULT_DECIMAL_DIGITS: Readonly<DecimalDigits> = { amount: 2, price: 2, volume: 2 };
+
+/** The station's decimal places, or the default while its configuration is missing. */
+export function stationDecimalDigits(info: FuelInfo | null | undefined): DecimalDigits {
+  const digits = info?.configuration?.decimal_digits;
+  const places = (value: unknown, fallback: number): number =>
+    Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback;
+  return {
+    amount: places(digits?.amount, DEFAULT_DECIMAL_DIGITS.amount),
+    price: places(digits?.price, DEFAULT_DECIMAL_DIGITS.price),
+    volume: places(digits?.volume, DEFAULT_DECIMAL_DIGITS.volume),
+  };
+}

@@ -1,5 +1,6 @@
 import { Decimal } from 'decimal.js';
 import {
+  adjustDecimals,
   compareAmounts,
   exactProduct,
   isAboveZero,
@@ -11,7 +12,10 @@ import {
   roundHalfUp,
   sumAmounts,
   toDecimal,
+  toFixedNumber,
   truncateDecimals,
+  volumeCost,
+  volumeForAmount,
 } from './money';
 
 describe('truncateDecimals', () => {
@@ -120,5 +124,84 @@ describe('cart arithmetic', () => {
     ['whole amounts at 0 decimals', () => sameAmount(4.4, 4, 0), true],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
+  });
+});
+
+describe('fuel arithmetic', () => {
+  it.each<[unknown, number, 'round' | 'floor', number]>([
+    [1.005, 2, 'round', 1.01],
+    [2.675, 2, 'round', 2.68],
+    [1.004, 2, 'round', 1],
+    [-1.005, 2, 'round', -1],
+    [1.889, 2, 'floor', 1.88],
+    [4.35, 2, 'floor', 4.35], // 4.35 * 100 is 434.99999... in binary
+    [69.3 / 2.31, 2, 'floor', 29.99], // the float quotient itself is below 30
+    [2.5, 0, 'round', 3],
+    [2.5, 0, 'floor', 2],
+    [-2.5, 0, 'round', -2],
+    ['20.', 2, 'round', 20],
+    ['52.999', 2, 'round', 53],
+  ])('adjustDecimals(%s, %s, %s) is %d', (value, decimals, kind, adjusted) => {
+    expect(adjustDecimals(value, decimals, kind)).toBe(adjusted);
+  });
+
+  it.each([Number.NaN, 'abc', '', undefined, null, {}, Number.POSITIVE_INFINITY])(
+    'adjustDecimals and toFixedNumber give NaN for %s',
+    (value) => {
+      expect(adjustDecimals(value, 2, 'round')).toBeNaN();
+      expect(adjustDecimals(value, 2, 'floor')).toBeNaN();
+      expect(toFixedNumber(value, 2)).toBeNaN();
+    },
+  );
+
+  it.each<[unknown, number, number]>([
+    [1.005, 2, 1.01], // the binary toFixed gives 1.00
+    [20, 2, 20],
+    ['1.255', 2, 1.26],
+    [8.345, 2, 8.35],
+    [1.2, 0, 1],
+  ])('toFixedNumber(%s, %s) is %d', (value, decimals, fixed) => {
+    expect(toFixedNumber(value, decimals)).toBe(fixed);
+  });
+
+  it.each<[unknown, unknown, number, number]>([
+    [3.5, 1.21, 2, 4.24], // 4.2349999... in binary
+    [20, 52.99, 2, 1059.8],
+    [1.88, 52.99, 2, 99.62],
+    [30, 2.31, 2, 69.3],
+    [1.005, 1, 2, 1.01],
+    ['20.', 1.5, 2, 30],
+    [2.5, 1.5, 0, 4], // 3.75
+  ])('%s at a price of %s, at %s decimals, costs %d', (volume, price, decimals, cost) => {
+    expect(volumeCost(volume, price, decimals)).toBe(cost);
+  });
+
+  it.each<[unknown, unknown, number, number]>([
+    [69.3, 2.31, 2, 30], // 29.999999999999996 in binary
+    [100, 52.99, 2, 1.88],
+    [50, 52.99, 2, 0.94],
+    [4.24, 1.21, 2, 3.5],
+    [0.3, 0.1, 0, 3], // 2.9999999999999996 in binary
+    [10, 3, 3, 3.333],
+    [1, 3, 0, 0],
+  ])('%s at a price of %s, at %s decimals, buys %d', (amount, price, decimals, volume) => {
+    expect(volumeForAmount(amount, price, decimals)).toBe(volume);
+  });
+
+  it.each<[unknown, unknown]>([
+    [100, 0],
+    [100, undefined],
+    ['', 2],
+    ['x', 2],
+  ])('%s at a price of %s buys no volume', (amount, price) => {
+    expect(volumeForAmount(amount, price, 2)).toBeNaN();
+  });
+
+  it.each<[unknown, unknown]>([
+    [2, undefined],
+    ['', 2],
+    ['x', 2],
+  ])('%s at a price of %s has no cost', (volume, price) => {
+    expect(volumeCost(volume, price, 2)).toBeNaN();
   });
 });

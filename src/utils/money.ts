@@ -83,3 +83,60 @@ export function compareAmounts(a: MoneyInput, b: MoneyInput): number {
 export function percentOf(amount: MoneyInput, percent: MoneyInput): number {
   return toDecimal(amount).times(toDecimal(percent)).dividedBy(100).toNumber();
 }
+
+const ExactQuotient = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_FLOOR });
+
+/** How `adjustDecimals` treats the digits it drops: a half and above goes up, or all are cut downward. */
+export type DecimalsAdjustment = 'round' | 'floor';
+
+/**
+ * A number, or the number a text reads as; an empty text and anything else that is no finite number is
+ * NaN, so that a cleared field never counts as 0.
+ */
+function readFinite(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? new Decimal(number) : null;
+}
+
+/**
+ * The value at d decimals: 'round' takes halves toward plus infinity (1.005 at 2 is 1.01), 'floor' cuts
+ * toward minus infinity. Worked on the number's shortest text; NaN for what is no number.
+ */
+export function adjustDecimals(value: unknown, decimals: number, kind: DecimalsAdjustment = 'round'): number {
+  const decimal = readFinite(value);
+  return decimal ? adjusted(decimal, decimals, kind) : Number.NaN;
+}
+
+function adjusted(value: Decimal, decimals: number, kind: DecimalsAdjustment): number {
+  return value
+    .toDecimalPlaces(decimals, kind === 'round' ? Decimal.ROUND_HALF_CEIL : Decimal.ROUND_FLOOR)
+    .toNumber();
+}
+
+/** The value written with exactly d decimals and read back (of two equally near, the larger); NaN for no number. */
+export function toFixedNumber(value: unknown, decimals: number): number {
+  return adjustDecimals(value, decimals, 'round');
+}
+
+/** What a volume costs at a unit price, rounded to the amount's decimals (3.5 at 1.21 is 4.24). */
+export function volumeCost(volume: unknown, price: unknown, amountDecimals: number): number {
+  const quantity = readFinite(volume);
+  const unitPrice = readFinite(price);
+  if (!quantity || !unitPrice) return Number.NaN;
+  return adjusted(quantity.times(unitPrice), amountDecimals, 'round');
+}
+
+/**
+ * The largest volume, in steps of its decimals, that an amount buys at a unit price (69.30 at 2.31 is
+ * 30.00); NaN when the price is 0 or either is no number.
+ */
+export function volumeForAmount(amount: unknown, price: unknown, volumeDecimals: number): number {
+  const money = readFinite(amount);
+  const unitPrice = readFinite(price);
+  if (!money || !unitPrice || unitPrice.isZero()) return Number.NaN;
+  // the quotient is cut, not rounded, at its last kept digit, so 1.87999... never floors to 1.88
+  const quotient = new ExactQuotient(money).dividedBy(new ExactQuotient(unitPrice));
+  return adjusted(new Decimal(quotient), volumeDecimals, 'floor');
+}
