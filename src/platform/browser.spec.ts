@@ -1,4 +1,4 @@
-import { CapacitorAppBrowser, openWithoutOpener } from './browser';
+import { CapacitorAppBrowser, isAnswerAddress, openWithoutOpener } from './browser';
 
 /** A window as `window.open` hands it back: an opener and an address that the caller may change. */
 function fakeWindow() {
@@ -47,5 +47,23 @@ describe('windows for outside addresses in a browser', () => {
     browser.open(url, '_blank', {} as never);
     browser.openSystem(url);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('addresses taken from answers', () => {
+  it.each([
+    ['https://pay.4bill.example/checkout?id=1', true],
+    ['HTTPS://pay.example/', true],
+    ['http://pay.example/', false],
+    ['/payment-status/1', false],
+    ['//pay.example/', false],
+    ['javascript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['https://', false],
+    ['', false],
+    [undefined, false],
+    [42, false],
+  ])('%s may be followed: %s', (address, expected) => {
+    expect(isAnswerAddress(address)).toBe(expected);
   });
 });
