@@ -10,22 +10,20 @@ export function payableAmount(amount: number | string | undefined): number | str
 
 type PaymentRef = Pick<Payment, 'id'> & { amount: number | string };
 
-export interface IpayPaymentRequest {
+export type IpayPaymentRequest = {
   id: string;
   amount: number | string;
   card_id: string;
-}
+};
 
-export interface StripePaymentRequest extends IpayPaymentRequest {
-  save_for_future_use: boolean;
-}
+export type StripePaymentRequest = IpayPaymentRequest & { save_for_future_use: boolean };
 
-export interface FourBillPaymentRequest extends IpayPaymentRequest {
+export type FourBillPaymentRequest = IpayPaymentRequest & {
   redirect_fail_url: string;
   redirect_success_url: string;
   save_for_future_use: true;
   auto_finalize_parent_transaction: true;
-}
+};
 
 export function ipayPaymentRequest(payment: PaymentRef, cardId: string): IpayPaymentRequest {
   return { id: payment.id, amount: payableAmount(payment.amount), card_id: cardId };

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
@@ -10,7 +11,10 @@ import {
   inject,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cardOutline, chevronForward, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,20 +24,41 @@ import { Subscription, type Observable } from 'rxjs';
 import type { CheckData, ProcessedCheck } from '../../models/check';
 import { CheckPaymentType, RequirementLevel } from '../../models/enums';
 import type { PosBonuses } from '../../models/loyalty';
-import type { Payment, PaymentCard, PaymentWallet } from '../../models/payment';
-import { STRIPE_NEW_CARD_ID } from '../../models/payment';
+import type { Payment, PaymentCard, PaymentResult, PaymentWallet } from '../../models/payment';
+import { FOURBILL_NEW_CARD_ID, STRIPE_NEW_CARD_ID } from '../../models/payment';
+import { AppConfig } from '../../app/app-config';
+import { isAnswerAddress } from '../../platform/browser';
 import { BasePage } from '../../pages/base/base.page';
-import { CurrencyAmountPipe } from '../../pipes/currency-amount.pipe';
+import { FilterByTypePipe, UnescapeQuotePipe } from '../../pipes/text.pipes';
 import { PaymentProvider } from '../../services/payment.provider';
 import { StripeConfig, StripeCountries, type StripeCountry } from '../../services/stripe-config';
 import {
   STRIPE_SDK,
   type StripeCardChange,
   type StripeCardField,
+  type StripeConfirmation,
   type StripeElementsGroup,
   type StripeObject,
 } from '../../platform/stripe';
-import { isAboveZero, toDecimal } from '../../utils/money';
+import { isAboveZero, roundHalfUp, toDecimal } from '../../utils/money';
+import {
+  STATUS_POLL_LIMIT_MS,
+  STATUS_POLL_MS,
+  fourBillPaymentRequest,
+  fourBillReturnOrigin,
+  fourBillReturnUrl,
+  ipayPaymentRequest,
+  isRefusedPayment,
+  paidRecord,
+  paymentOutcome,
+  relayPageAddress,
+  stripeBillingDetails,
+  stripePaymentRequest,
+  stripeStatusStep,
+  type FourBillPaymentRequest,
+  type IpayPaymentRequest,
+  type StripePaymentRequest,
+} from './card-payments';
 import { ModalCloseRole } from './modal-close-role';
 import {
   ALL_BONUSES,
@@ -84,10 +109,17 @@ function escapeHtml(text: string): string {
  */
 @Component({
   selector: 'vomari-payment',
-  imports: [NgTemplateOutlet, TranslatePipe, CurrencyAmountPipe],
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    IonIcon,
+    TranslatePipe,
+    FilterByTypePipe,
+    UnescapeQuotePipe,
+  ],
   providers: [PaymentProvider, StripeCountries],
   templateUrl: './vomari-payment.component.html',
-  styleUrl: './vomari-payment.component.scss',
+  styleUrls: ['./vomari-payment.component.scss', './billing-flags.scss'],
 })
 export class PaymentComponent extends BasePage implements AfterViewInit, OnDestroy {
   override loadCtrl = inject(LoadingController);
@@ -115,6 +147,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
 
   /** The new-card field's place in the form. */
   @ViewChild('stripeCardPlace') stripeCardPlace: ElementRef<HTMLElement> | undefined;
+  /** The wrapper of the billing country select, there only while the billing form is open. */
+  @ViewChild('countryElement') countryElement: ElementRef<HTMLElement> | undefined;
 
   wallets: PaymentWallet[] = [];
   stripeWallet: PaymentWallet | undefined;
@@ -151,6 +185,29 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
   /** The check is paid: the button stays disabled. */
   isPaid = false;
 
+  /** The last card payment request (Stripe and 4bill). */
+  pmtData: IpayPaymentRequest | StripePaymentRequest | FourBillPaymentRequest | undefined;
+  /** The issuer's 3-D Secure data of the last answer with an https issuer address: the hidden form's values. */
+  payment_result: PaymentResult | undefined;
+  /** The one-time code is awaited. */
+  otp_sent = false;
+  readonly codeForm = new FormGroup({
+    formOtpCode: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(4), Validators.maxLength(4)],
+    }),
+  });
+  otpCode = '';
+  /** The pending timer of a status poll. */
+  timeOutCheckStatus: ReturnType<typeof setTimeout> | undefined;
+  private onStatusTimer: ((goOn: boolean) => void) | undefined;
+  private onIssuerClosed: (() => void) | undefined;
+  private isSendingOtp = false;
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** A chosen entry was dropped for the new card (by opening its panel or deleting the entry). */
+  private isChoiceDropped = false;
   private isDestroyed = false;
   private isFieldMounted = false;
   private stripeLoadFailureShown = false;
@@ -161,6 +218,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
 
   constructor() {
     super();
+    addIcons({ cardOutline, chevronForward, informationCircleOutline, trashOutline });
     // The overlay shows while the start waits for the view.
     this.showLoading();
   }
@@ -171,6 +229,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
 
   override ngOnDestroy(): void {
     this.isDestroyed = true;
+    this.stopStatusTimer();
+    this.onIssuerClosed?.();
     this.subscription.unsubscribe();
     this.unmountStripeElement();
     this.hideLoading();
@@ -428,6 +488,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       this.paymentDetails.currentPaymentType === type && this.paymentDetails.currentCard?.id === card?.id;
     if (!same) this.kept = undefined;
     this.paymentDetails = { currentPaymentType: type, currentCard: card };
+    this.isChoiceDropped = false;
   }
 
   onItemSelect(card: PaymentCard, type: string): void {
@@ -444,8 +505,10 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (!this.showStripeField) this.billingForm = this.createStripeBillingForm();
     this.showStripeField = true;
     this.toggleStripe = true;
-    if (this.paymentDetails.currentCard?.id !== STRIPE_NEW_CARD_ID)
+    if (this.paymentDetails.currentCard && this.paymentDetails.currentCard.id !== STRIPE_NEW_CARD_ID) {
       this.paymentDetails.currentCard = undefined;
+      this.isChoiceDropped = true;
+    }
     this.mountStripeElement();
   }
 
@@ -535,7 +598,10 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     try {
       const answer = await this.ask(this.app.api.postDeletePmtWalletCard(walletType, { cards: [card.id] }));
       if (answer === ENDED || this.isDestroyed) return;
-      if (this.paymentDetails.currentCard?.id === card.id) this.paymentDetails = {};
+      if (this.paymentDetails.currentCard?.id === card.id) {
+        this.paymentDetails = {};
+        this.isChoiceDropped = true;
+      }
       this.kept = undefined;
       await this.initPaymentComponent();
     } catch (error) {
@@ -883,26 +949,376 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     const cardId = this.paymentDetails.currentCard?.id;
     switch (this.paymentDetails.currentPaymentType) {
       case 'stripe':
-        return this.payByStripe(payment, cardId);
+        return this.payWithStripeWallet(payment, cardId);
       case '4bill':
-        return this.payBy4bill(payment, cardId);
+        return this.payWith4billWallet(payment, cardId);
       default:
-        return this.payByIpay(payment, cardId);
+        return this.payWithMasterPassWallet(payment, cardId);
     }
   }
 
-  // Card payments through the providers come with their own requests; until then they fail cleanly
-  // instead of leaving the overlay up.
-  protected async payByStripe(_payment: Payment, _cardId: string | undefined): Promise<void> {
+  // --- card payments --------------------------------------------------------------------------------
+
+  private failPayment(): void {
     this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
   }
 
-  protected async payBy4bill(_payment: Payment, _cardId: string | undefined): Promise<void> {
-    this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+  payWithMasterPassWallet(payment: Payment, cardId: string | undefined): Promise<void> {
+    return this.payByIpay(payment, cardId);
   }
 
-  protected async payByIpay(_payment: Payment, _cardId: string | undefined): Promise<void> {
-    this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+  payWith4billWallet(payment: Payment, cardId: string | undefined): Promise<void> {
+    return this.payBy4bill(payment, cardId);
+  }
+
+  payWithStripeWallet(payment: Payment, cardId: string | undefined): Promise<void> {
+    return this.payByStripe(payment, cardId);
+  }
+
+  protected async payByIpay(payment: Payment, cardId: string | undefined): Promise<void> {
+    this.showLoading();
+    try {
+      const answer = await this.ask(this.app.api.postPmtPay(ipayPaymentRequest(payment, cardId ?? '')));
+      if (answer === ENDED || this.isDestroyed) return;
+      this.hideLoading();
+      if (isRefusedPayment(answer)) {
+        this.handleErrorMessage(answer?.error || this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+        return;
+      }
+      await this.handlePaymentResponse(payment, answer);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  async handlePaymentResponse(payment: Payment, answer: PaymentResult): Promise<void> {
+    // Only an https issuer address is ever posted to; a form for any other stays undrawn.
+    if (answer.ascUrl) this.payment_result = isAnswerAddress(answer.ascUrl) ? { ...answer } : undefined;
+    switch (answer.secure) {
+      case '3ds':
+        return this.paymentResponse3ds(answer);
+      case 'otp':
+        this.codeForm.reset();
+        this.otp_sent = true;
+        return;
+      case 'none':
+        return this.paymentResponseNoSecure(payment);
+    }
+  }
+
+  async paymentResponse3ds(answer: PaymentResult): Promise<void> {
+    const result = this.payment_result;
+    if (!result || result.ascUrl !== answer.ascUrl) {
+      this.failPayment();
+      return;
+    }
+    if (this.app.isBrowser) {
+      this.showLoading();
+      // The form must show this answer's values before it is posted.
+      this.changes.detectChanges();
+      const form = this.host.nativeElement.querySelector<HTMLFormElement>('form#MPIform');
+      if (form) this.submitIssuerForm(form);
+      this.hideLoading();
+      return;
+    }
+    const closed = new Promise<void>((resolve) => (this.onIssuerClosed = resolve));
+    this.app.openUrl(relayPageAddress(result), '_blank', () => this.onIssuerClosed?.());
+    await closed;
+    this.onIssuerClosed = undefined;
+    if (this.isDestroyed) return;
+    await this.loadPaymentInfo(true);
+  }
+
+  /** Leaves for the card issuer's page. */
+  submitIssuerForm(form: HTMLFormElement): void {
+    form.submit();
+  }
+
+  /**
+   * After the issuer's page closed on a phone, only the platform knows the outcome: the payment is read
+   * once a second, without the overlay, until it is decided; after two minutes the status page follows it.
+   */
+  async loadPaymentInfo(isAfterIssuer = false): Promise<void> {
+    const payment = this.payment;
+    if (!isAfterIssuer || !payment) return;
+    const started = Date.now();
+    try {
+      for (;;) {
+        const read = await this.getPaymentInfo(payment.id);
+        if (read === ENDED || this.isDestroyed) return;
+        const outcome = paymentOutcome(read?.status);
+        if (outcome === 'failed') return this.failPayment();
+        if (outcome === 'paid') {
+          this.payment = read;
+          this.isPaid = true;
+          if (read.status === 'success') await this.successStripePaymentStatusFinalize();
+          else this.authorizedStripePaymentStatusFinalize();
+          return;
+        }
+        if (Date.now() - started >= STATUS_POLL_LIMIT_MS) return this.handOverToStatusPage(payment.id);
+        if (!(await this.waitForNextStatus())) return;
+      }
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  async paymentResponseNoSecure(payment: Payment): Promise<void> {
+    this.isPaid = true;
+    this.showLoading();
+    const finalized = await this.finalizeChargedPayment(payment);
+    if (!finalized || this.isDestroyed) return;
+    try {
+      const read = await this.getPaymentInfo(payment.id);
+      if (read === ENDED || this.isDestroyed) return;
+      this.payment = read;
+    } catch {
+      // The charge and its transaction are done; a failed re-read changes nothing of that.
+    }
+    this.succeed(finalized);
+  }
+
+  async onOTPSubmit(): Promise<void> {
+    if (this.codeForm.invalid || this.isSendingOtp || !this.payment) return;
+    this.isSendingOtp = true;
+    try {
+      this.otpCode = this.codeForm.controls.formOtpCode.value;
+      await this.sendPmtOTP();
+    } finally {
+      this.isSendingOtp = false;
+    }
+  }
+
+  async sendPmtOTP(): Promise<void> {
+    const payment = this.payment;
+    if (!payment) return;
+    this.showLoading();
+    try {
+      const answer = await this.ask(
+        this.app.api.postPmtPayOTP({ id: payment.id, otp_password: this.otpCode }),
+      );
+      if (answer === ENDED || this.isDestroyed) return;
+      this.hideLoading();
+      // A refused code leaves the form for another try.
+      if (answer?.status === 'error') return;
+      this.otp_sent = false;
+      this.isPaid = true;
+      await this.finalizeOtpPayment(payment);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  async finalizeOtpPayment(payment: Payment): Promise<void> {
+    this.showLoading();
+    const finalized = await this.finalizeChargedPayment(payment);
+    if (!finalized || this.isDestroyed) return;
+    try {
+      const read = await this.getPaymentInfo(payment.id);
+      if (read === ENDED || this.isDestroyed) return;
+      this.payment = read;
+    } catch {
+      // As after a payment without a further step.
+    }
+    this.succeed(finalized);
+  }
+
+  protected async payBy4bill(payment: Payment, cardId: string | undefined): Promise<void> {
+    const origin = fourBillReturnOrigin(
+      {
+        production: !this.app.isDevelopment,
+        isNativeShell: this.app.isNativeShell,
+        isTestMode: this.app.isTestMode,
+        pageOrigin: globalThis.location?.origin ?? '',
+      },
+      AppConfig,
+    );
+    this.pmtData = fourBillPaymentRequest(
+      payment,
+      cardId ?? FOURBILL_NEW_CARD_ID,
+      fourBillReturnUrl(origin, payment.id),
+    );
+    this.showLoading();
+    try {
+      const answer = await this.ask(this.app.api.postPmtPay(this.pmtData));
+      if (answer === ENDED || this.isDestroyed) return;
+      if (isRefusedPayment(answer)) {
+        this.handleErrorMessage(answer?.error || this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+        return;
+      }
+      this.process4billPayment(answer);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  process4billPayment(answer: PaymentResult): void {
+    const address = answer.payment_processing_url;
+    if (!isAnswerAddress(address)) {
+      this.failPayment();
+      return;
+    }
+    if (this.app.isNativeShell) {
+      this.hideLoading();
+      void this.app.rootNav
+        ?.setRoot('PaymentStatusPage', {
+          paymentId: answer.id ?? this.payment?.id ?? '',
+          paymentProcessingUrl: address,
+        })
+        .catch(() => undefined);
+      return;
+    }
+    // The window leaves for the provider and comes back at the return address.
+    this.app.openUrl(address, '_self');
+  }
+
+  protected async payByStripe(payment: Payment, cardId: string | undefined): Promise<void> {
+    const card = cardId || this.stripeNewCard?.id || STRIPE_NEW_CARD_ID;
+    this.pmtData = stripePaymentRequest(payment, card, this.save_card);
+    this.showLoading();
+    try {
+      const answer = await this.ask(this.app.api.postPmtPay(this.pmtData));
+      if (answer === ENDED || this.isDestroyed) return;
+      if (isRefusedPayment(answer)) return this.failPayment();
+      await this.processStripePayment(answer);
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  async processStripePayment(answer: PaymentResult): Promise<void> {
+    const stripe = this.stripeObject;
+    if (!stripe) return this.failPayment();
+    const isNewCard = this.pmtData?.card_id === STRIPE_NEW_CARD_ID;
+    const data = isNewCard
+      ? {
+          payment_method: {
+            card: this.stripeCardElement,
+            billing_details: stripeBillingDetails(this.billingForm.getRawValue()),
+          },
+        }
+      : { payment_method: answer.payment_method };
+    let confirmation: StripeConfirmation;
+    try {
+      confirmation = await stripe.confirmCardPayment(answer.client_secret ?? '', data);
+    } catch {
+      return this.failPayment();
+    }
+    if (this.isDestroyed) return;
+    if (confirmation?.error) {
+      const message = confirmation.error.message;
+      if (message) this.handleErrorMessage(message);
+      else this.failPayment();
+      return;
+    }
+    await this.checkPaymentStatus(answer);
+  }
+
+  /** Follows the payment's status once a second; two minutes without an outcome hand it to the status page. */
+  async checkPaymentStatus(answer: PaymentResult): Promise<void> {
+    const id = answer.id ?? this.payment?.id ?? '';
+    const started = Date.now();
+    try {
+      for (;;) {
+        const status = await this.ask(this.app.api.postPmtPayStatus({ id }));
+        if (status === ENDED || this.isDestroyed) return;
+        switch (stripeStatusStep(status?.status)) {
+          case 'finalize':
+            this.isPaid = true;
+            return await this.successStripePaymentStatusFinalize();
+          case 'authorized':
+            this.isPaid = true;
+            return this.authorizedStripePaymentStatusFinalize();
+          case 'fail':
+            return this.failPayment();
+          case 'poll':
+            if (Date.now() - started >= STATUS_POLL_LIMIT_MS) {
+              return this.handOverToStatusPage(this.payment?.id ?? id);
+            }
+            if (!(await this.checkStripePaymentStatusFinalize())) return;
+        }
+      }
+    } catch (error) {
+      this.handleError(error);
+    }
+  }
+
+  async successStripePaymentStatusFinalize(): Promise<void> {
+    const payment = this.payment;
+    if (!payment) return this.failPayment();
+    const finalized = await this.finalizeChargedPayment(payment);
+    if (!finalized || this.isDestroyed) return;
+    this.succeed(paidRecord(this.appType, this.transaction, this.payment));
+  }
+
+  authorizedStripePaymentStatusFinalize(): void {
+    // The platform captures the authorized amount later.
+    this.succeed(paidRecord(this.appType, this.transaction, this.payment));
+  }
+
+  /** Waits for the next status request; false when the component went meanwhile. */
+  checkStripePaymentStatusFinalize(): Promise<boolean> {
+    return this.waitForNextStatus();
+  }
+
+  private waitForNextStatus(): Promise<boolean> {
+    this.stopStatusTimer();
+    return new Promise((resolve) => {
+      this.onStatusTimer = resolve;
+      this.timeOutCheckStatus = setTimeout(() => {
+        this.timeOutCheckStatus = undefined;
+        this.onStatusTimer = undefined;
+        resolve(!this.isDestroyed);
+      }, STATUS_POLL_MS);
+    });
+  }
+
+  private stopStatusTimer(): void {
+    if (this.timeOutCheckStatus !== undefined) clearTimeout(this.timeOutCheckStatus);
+    this.timeOutCheckStatus = undefined;
+    this.onStatusTimer?.(false);
+    this.onStatusTimer = undefined;
+  }
+
+  /**
+   * Finalizes the transaction of a payment whose charge the provider confirmed. A failed finalize is tried
+   * once more with the same transaction; failing again, the user learns that the card was charged and the
+   * status page follows the payment, so that nobody pays twice. Null when it did not finalize here.
+   */
+  private async finalizeChargedPayment(payment: Payment): Promise<ProcessedCheck | null> {
+    const terminalId = payment.terminal?.id ?? this.terminalId;
+    const record = { id: payment.transaction?.id ?? '' };
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const answer = await this.ask(this.app.api.postCheckFinalize(terminalId, record));
+        if (answer === ENDED || this.isDestroyed) return null;
+        return answer ?? {};
+      } catch {
+        if (attempt === 0 && !(await this.waitForNextStatus())) return null;
+      }
+    }
+    this.hideLoading();
+    this.displaySimpleAlert(
+      this.text(
+        'app#payment_charged_not_finalized',
+        'Your card has been charged. The payment is being completed; please do not pay again.',
+      ),
+    );
+    this.handOverToStatusPage(payment.id);
+    return null;
+  }
+
+  /** The status page follows a payment whose outcome is not known here. */
+  private handOverToStatusPage(paymentId: string): void {
+    this.isLoading = false;
+    this.hideLoading();
+    if (this.isDestroyed) return;
+    const params = { paymentId };
+    if (this.app.isBrowser) {
+      this.viewRoute(`/payment-status/${encodeURIComponent(paymentId)}`, 'PaymentStatusPage', params);
+    } else {
+      void this.app.rootNav?.setRoot('PaymentStatusPage', params).catch(() => undefined);
+    }
   }
 
   // --- view helpers ---------------------------------------------------------------------------------
@@ -915,6 +1331,59 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       !this.loading &&
       this.paymentDetails.currentPaymentType !== ALL_BONUSES
     );
+  }
+
+  protected readonly stripeNewCardId = STRIPE_NEW_CARD_ID;
+  protected readonly fourBillNewCardId = FOURBILL_NEW_CARD_ID;
+
+  /** The iPay wallet still waits for its registration ("notexists", "invite", ...). */
+  get isIpayPending(): boolean {
+    const status = this.ipayWallet.status;
+    return !!status && status !== 'exists' && status !== 'error';
+  }
+
+  get showIpay(): boolean {
+    return !!this.ipayWallet.status && this.ipayWallet.status !== 'error';
+  }
+
+  get showPayButton(): boolean {
+    return (
+      !this.isLoading &&
+      (this.wallets.length > 0 ||
+        !!this.stripeWallet ||
+        this.paymentDetails.currentPaymentType === ALL_BONUSES)
+    );
+  }
+
+  /** The new card's radio: on for the new card, and after a chosen entry gave way to the new-card panel. */
+  get isNewCardChosen(): boolean {
+    const card = this.paymentDetails.currentCard;
+    return card?.id === STRIPE_NEW_CARD_ID || (!card && this.showStripeField && this.isChoiceDropped);
+  }
+
+  get showNewCardRadio(): boolean {
+    return !(this.isSingleMethod && !this.hasSavedStripeCards);
+  }
+
+  /** A limit of a corporate access; none or zero means no limit. */
+  limitText(limit: number | string | null | undefined): string {
+    return limit === null || limit === undefined || limit === '' || toDecimal(limit).isZero()
+      ? 'app#unlimited'
+      : String(limit);
+  }
+
+  goodsText(goods: readonly string[] | null | undefined): string {
+    return goods?.length ? goods.join(', ') : '\u2014';
+  }
+
+  get previewAmount(): string {
+    return roundHalfUp(this.checkProcessRules?.amount_to_pay ?? 0, 2).toFixed(2);
+  }
+
+  get previewCurrency(): string {
+    const preview = this.checkProcessRules;
+    if (preview?.payment_type === CheckPaymentType.CURRENCY) return String(preview.payment_id ?? '');
+    return this.paymentDetails.currentCard?.currency ?? '';
   }
 
   isChosen(card: PaymentCard): boolean {
