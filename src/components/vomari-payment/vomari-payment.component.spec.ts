@@ -7,13 +7,13 @@ import type { TestRequest } from '@angular/common/http/testing';
 import type { CheckData, ProcessedCheck } from '../../models/check';
 import type { PosBonuses } from '../../models/loyalty';
 import type { Payment, PaymentCard, PaymentWallet } from '../../models/payment';
-import { STRIPE_NEW_CARD_ID } from '../../models/payment';
+import { FOURBILL_NEW_CARD_ID, STRIPE_NEW_CARD_ID } from '../../models/payment';
 import { FakeStripeSdk, STRIPE_SDK } from '../../platform/stripe';
 import type { PageModal } from '../../services/nav';
 import { FakeRootNav } from '../../testing/app-testing';
 import { TEST_API_BASE, setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
 import type { BeforePayAlert } from './vomari-payment.component';
-import { PaymentComponent } from './vomari-payment.component';
+import { PAYMENT_ERROR_TEXT, PaymentComponent } from './vomari-payment.component';
 
 @Component({
   imports: [PaymentComponent],
@@ -1075,4 +1075,555 @@ describe('pay button: PIN, vehicle and odometer', () => {
       ]);
     },
   );
+});
+
+describe('card payments through the providers', () => {
+  const PAY = `${C}/pmt/wallet/payment`;
+  const STATUS = `${C}/pmt/wallet/payment/status`;
+  const OTP = `${C}/pmt/wallet/otp`;
+  const INFO = `${C}/pmt/info/pay-9`;
+  const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+  afterEach(() => vi.useRealTimers());
+
+  /** A payment link's payment, ready to pay with the given card of the given wallet. */
+  async function ready(
+    wallets: PaymentWallet[],
+    type: string,
+    card: PaymentCard | undefined,
+    setup: Setup = {},
+  ) {
+    const r = render({ paymentData: structuredClone(PAYMENT), ...setup });
+    await start(r, wallets);
+    if (card) r.payment.onItemSelect(card, type);
+    const nav = new FakeRootNav();
+    r.app.rootNav = nav;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    return { ...r, nav };
+  }
+
+  const requests = (r: Rendered, url: string) => r.http.match((req) => req.urlWithParams === url);
+
+  describe('Stripe', () => {
+    async function confirmed(card: PaymentCard | undefined = visa, setup: Setup = {}) {
+      const r = await ready([stripe([visa, newCard])], 'stripe', card, setup);
+      void r.payment.onFormSubmit();
+      await tick();
+      return r;
+    }
+    const accepted = { status: 'success', id: 'pay-9', client_secret: 'cs_1', payment_method: 'pm_1' };
+
+    it('a saved card: sends its id, confirms with the answer\'s method, polls "inprocess" twice, finalizes once and reports once', async () => {
+      const r = await confirmed();
+      const pay = r.http.expectOne(PAY);
+      expect(pay.request.body).toEqual({
+        id: 'pay-9',
+        amount: 100,
+        card_id: 'card-visa',
+        save_for_future_use: true,
+      });
+      pay.flush(accepted);
+      await tick();
+      expect(r.sdk.objects[0].confirmations).toEqual([
+        { clientSecret: 'cs_1', data: { payment_method: 'pm_1' } },
+      ]);
+      answer(r, 'POST', STATUS, { status: 'inprocess' });
+      await tick(999);
+      expect(requests(r, STATUS)).toEqual([]);
+      await tick(1);
+      answer(r, 'POST', STATUS, { status: 'inprocess' });
+      await tick(1000);
+      const last = r.http.expectOne(STATUS);
+      expect(last.request.body).toEqual({ id: 'pay-9' });
+      last.flush({ status: 'success' });
+      await tick();
+      const finalize = r.http.expectOne(FINALIZE);
+      expect(finalize.request.body).toEqual({ id: 'tx-1' });
+      finalize.flush({ id: 'tx-1', finalized: true });
+      await tick();
+      expect(r.host.successes).toEqual([PAYMENT]);
+      expect(r.host.failures).toEqual([]);
+      expect(r.loadings()).toBe(0);
+      expect(r.payment.canPay).toBe(false);
+      await tick(5000);
+      r.http.verify();
+    });
+
+    it('the new card: sends the new-card id and the save choice, confirms with the card field and the billing details', async () => {
+      const r = await ready([stripe([visa, newCard])], 'stripe', undefined);
+      r.payment.showNewStripeCardField();
+      r.payment.onCardNumberChange({ complete: true } as never);
+      r.payment.save_card = false;
+      r.payment.billingForm.setValue({
+        name: 'Ada',
+        email: 'ada@example.com',
+        address: '1 Main St',
+        city: 'Kyiv',
+        state: '',
+        zip: '01001',
+        country: 'none',
+      });
+      void r.payment.onFormSubmit();
+      await tick();
+      const pay = r.http.expectOne(PAY);
+      expect(pay.request.body).toEqual({
+        id: 'pay-9',
+        amount: 100,
+        card_id: STRIPE_NEW_CARD_ID,
+        save_for_future_use: false,
+      });
+      pay.flush(accepted);
+      await tick();
+      const [confirmation] = r.sdk.objects[0].confirmations;
+      expect(confirmation.data).toEqual({
+        payment_method: {
+          card: r.payment.stripeCardElement,
+          billing_details: {
+            name: 'Ada',
+            email: 'ada@example.com',
+            address: { city: 'Kyiv', line1: '1 Main St', postal_code: '01001', state: '' },
+          },
+        },
+      });
+    });
+
+    it('"authorized" reports the transaction under the fuel page without a finalize', async () => {
+      const r = await confirmed(visa, { appType: 'fuel' });
+      r.payment.transaction = { id: 'tx-1' };
+      answer(r, 'POST', PAY, accepted);
+      await tick();
+      answer(r, 'POST', STATUS, { status: 'authorized' });
+      await tick();
+      expect(requests(r, FINALIZE)).toEqual([]);
+      expect(r.host.successes).toEqual([{ id: 'tx-1' }]);
+      expect(r.loadings()).toBe(0);
+    });
+
+    it.each([
+      ['a refused payment request', { status: 'error', error: 'Declined' }, undefined, undefined],
+      ['a status outside the four', accepted, undefined, { status: 'pending' }],
+      ['status "error"', accepted, undefined, { status: 'error' }],
+    ])('%s ends in the generic payment error, the overlay gone', async (_name, payAnswer, _c, status) => {
+      const r = await confirmed();
+      answer(r, 'POST', PAY, payAnswer);
+      await tick();
+      if (status) answer(r, 'POST', STATUS, status);
+      await tick();
+      expect(r.host.failures).toEqual([{ message: PAYMENT_ERROR_TEXT }]);
+      expect(r.loadings()).toBe(0);
+      expect(r.host.successes).toEqual([]);
+    });
+
+    it("shows and emits the provider's message when the confirmation fails, and polls nothing", async () => {
+      const r = await confirmed();
+      r.sdk.objects[0].willConfirm({ error: { message: 'Your card was declined.' } });
+      answer(r, 'POST', PAY, accepted);
+      await tick();
+      expect(r.host.failures).toEqual([{ message: 'Your card was declined.' }]);
+      expect(requests(r, STATUS)).toEqual([]);
+      expect(r.payment.canPay).toBe(true);
+    });
+
+    it('after two minutes of "inprocess" hides the overlay and hands the payment to the status page', async () => {
+      const r = await confirmed();
+      answer(r, 'POST', PAY, accepted);
+      await tick();
+      for (let second = 0; second <= 120; second++) {
+        answer(r, 'POST', STATUS, { status: 'inprocess' });
+        await tick(1000);
+      }
+      expect(requests(r, STATUS)).toEqual([]);
+      expect(r.nav.roots).toEqual([{ pageName: 'PaymentStatusPage', params: { paymentId: 'pay-9' } }]);
+      expect(r.loadings()).toBe(0);
+    });
+
+    it('stops polling when the component goes', async () => {
+      const r = await confirmed();
+      answer(r, 'POST', PAY, accepted);
+      await tick();
+      answer(r, 'POST', STATUS, { status: 'inprocess' });
+      await tick();
+      r.fixture.destroy();
+      await tick(10_000);
+      expect(requests(r, STATUS)).toEqual([]);
+      expect(r.payment.timeOutCheckStatus).toBeUndefined();
+    });
+
+    it('a failed finalize after a confirmed charge is tried again with the same transaction, then handed to the status page; paying stays off', async () => {
+      const r = await confirmed();
+      answer(r, 'POST', PAY, accepted);
+      await tick();
+      answer(r, 'POST', STATUS, { status: 'success' });
+      await tick();
+      fail(r, 'POST', FINALIZE, { message: 'busy' }, 500);
+      await tick(1000);
+      const again = r.http.expectOne(FINALIZE);
+      expect(again.request.body).toEqual({ id: 'tx-1' });
+      again.flush({ message: 'busy' }, { status: 500, statusText: 'Error' });
+      await tick();
+      expect(r.alerts.last.message).toContain('Your card has been charged');
+      expect(r.nav.roots.map((x) => x.pageName)).toEqual(['PaymentStatusPage']);
+      expect(r.host.successes).toEqual([]);
+      expect(r.payment.canPay).toBe(false);
+      void r.payment.onFormSubmit();
+      await tick();
+      expect(requests(r, PAY)).toEqual([]);
+    });
+  });
+
+  describe('iPay', () => {
+    async function asked(secure: string, extra: Record<string, string> = {}) {
+      const r = await ready([ipay([visa])], 'ipay', visa);
+      void r.payment.onFormSubmit();
+      await tick();
+      const pay = r.http.expectOne(PAY);
+      expect(pay.request.body).toEqual({ id: 'pay-9', amount: 100, card_id: 'card-visa' });
+      pay.flush({ status: 'success', secure, ...extra });
+      await tick();
+      r.fixture.detectChanges();
+      return r;
+    }
+
+    it('"none" finalizes the transaction, reads the payment again and reports the finalize answer', async () => {
+      const r = await asked('none');
+      answer(r, 'POST', FINALIZE, { id: 'tx-1', finalized: true });
+      await tick();
+      answer(r, 'GET', INFO, { ...PAYMENT, status: 'success' });
+      await tick();
+      expect(r.host.successes).toEqual([{ id: 'tx-1', finalized: true }]);
+      expect(r.payment.payment?.status).toBe('success');
+    });
+
+    it('a refusal shows its error text', async () => {
+      const r = await ready([ipay([visa])], 'ipay', visa);
+      void r.payment.onFormSubmit();
+      await tick();
+      answer(r, 'POST', PAY, { status: 'fail', error: 'Card blocked' });
+      await tick();
+      expect(r.host.failures).toEqual([{ message: 'Card blocked' }]);
+      expect(r.loadings()).toBe(0);
+    });
+
+    it.each([
+      ['', false],
+      ['123', false],
+      ['12345', false],
+      ['12a4', true],
+    ])('the one-time code "%s" can be sent: %s', async (code, valid) => {
+      const r = await asked('otp');
+      const form = r.root.querySelector('.payment__otp')!;
+      expect(form).not.toBeNull();
+      r.payment.codeForm.setValue({ formOtpCode: code });
+      r.fixture.detectChanges();
+      expect((form.querySelector('button[type="submit"]') as HTMLButtonElement).disabled).toBe(!valid);
+      expect(form.textContent).toContain(valid ? '' : 'The code must be at least four characters');
+      void r.payment.onOTPSubmit();
+      await tick();
+      expect(requests(r, OTP).length).toBe(valid ? 1 : 0);
+    });
+
+    it('a refused code keeps the form open without a message; an accepted one finalizes and reports', async () => {
+      const r = await asked('otp');
+      r.payment.codeForm.setValue({ formOtpCode: '1111' });
+      void r.payment.onOTPSubmit();
+      await tick();
+      const refused = r.http.expectOne(OTP);
+      expect(refused.request.body).toEqual({ id: 'pay-9', otp_password: '1111' });
+      refused.flush({ status: 'error' });
+      await tick();
+      expect(r.payment.otp_sent).toBe(true);
+      expect(r.alerts.created).toEqual([]);
+      r.payment.codeForm.setValue({ formOtpCode: '2222' });
+      void r.payment.onOTPSubmit();
+      await tick();
+      answer(r, 'POST', OTP, { status: 'success' });
+      await tick();
+      expect(r.payment.otp_sent).toBe(false);
+      answer(r, 'POST', FINALIZE, { id: 'tx-1', finalized: true });
+      await tick();
+      answer(r, 'GET', INFO, { ...PAYMENT, status: 'success' });
+      await tick();
+      expect(r.host.successes).toEqual([{ id: 'tx-1', finalized: true }]);
+    });
+
+    const secure3ds = {
+      ascUrl: 'https://acs.example/3ds?a=1',
+      PaReq: 'pa+req=',
+      MD: 'md&1',
+      TermUrl: 'https://api.example/term',
+    };
+
+    it('3-D Secure in a browser posts the hidden form with the values of the latest answer', async () => {
+      const r = await ready([ipay([visa])], 'ipay', visa);
+      const posted: Record<string, string>[] = [];
+      vi.spyOn(r.payment, 'submitIssuerForm').mockImplementation((form) => {
+        const values = Object.fromEntries(new FormData(form) as unknown as Iterable<[string, string]>);
+        posted.push({ action: form.action, id: form.id, method: form.method, ...values });
+      });
+      for (const MD of ['first', 'second']) {
+        void r.payment.handlePaymentResponse(r.payment.paymentData!, {
+          status: 'success',
+          secure: '3ds',
+          ...secure3ds,
+          MD,
+        });
+        await tick();
+      }
+      expect(posted).toEqual([
+        {
+          action: secure3ds.ascUrl,
+          id: 'MPIform',
+          method: 'post',
+          PaReq: 'pa+req=',
+          MD: 'first',
+          TermUrl: secure3ds.TermUrl,
+        },
+        {
+          action: secure3ds.ascUrl,
+          id: 'MPIform',
+          method: 'post',
+          PaReq: 'pa+req=',
+          MD: 'second',
+          TermUrl: secure3ds.TermUrl,
+        },
+      ]);
+    });
+
+    it('3-D Secure with an issuer address that is not https posts nothing and fails', async () => {
+      const r = await ready([ipay([visa])], 'ipay', visa);
+      const submit = vi.spyOn(r.payment, 'submitIssuerForm').mockImplementation(() => undefined);
+      await r.payment.handlePaymentResponse(r.payment.paymentData!, {
+        status: 'success',
+        secure: '3ds',
+        ...secure3ds,
+        ascUrl: 'javascript:alert(1)',
+      });
+      expect(submit).not.toHaveBeenCalled();
+      expect(r.host.failures).toEqual([{ message: PAYMENT_ERROR_TEXT }]);
+    });
+
+    describe('3-D Secure on a phone', () => {
+      async function relayed() {
+        const r = await ready([ipay([visa])], 'ipay', visa, { native: true });
+        vi.spyOn(r.app, 'isBrowser', 'get').mockReturnValue(false);
+        r.payment.payment = structuredClone(PAYMENT);
+        void r.payment.handlePaymentResponse(PAYMENT, { status: 'success', secure: '3ds', ...secure3ds });
+        await tick();
+        return r;
+      }
+
+      it('opens the relay page with the four values encoded and reads nothing until the browser closes', async () => {
+        const r = await relayed();
+        expect(r.browser.opened.map((o) => [o.url, o.target])).toEqual([
+          [
+            '/assets/offline/payment_3ds.html?ascUrl=https%3A%2F%2Facs.example%2F3ds%3Fa%3D1&PaReq=pa%2Breq%3D' +
+              '&MD=md%261&TermUrl=https%3A%2F%2Fapi.example%2Fterm',
+            '_blank',
+          ],
+        ]);
+        await tick(5000);
+        expect(requests(r, INFO)).toEqual([]);
+      });
+
+      it.each([
+        ['success', true],
+        ['authorized', false],
+      ])('a payment read as "%s" reports the payment (finalized first: %s)', async (status, finalizes) => {
+        const r = await relayed();
+        r.browser.closeAll();
+        await tick();
+        expect(r.loadings()).toBe(0);
+        answer(r, 'GET', INFO, { ...PAYMENT, status: 'inprocess' });
+        await tick(1000);
+        answer(r, 'GET', INFO, { ...PAYMENT, status });
+        await tick();
+        if (finalizes) answer(r, 'POST', FINALIZE, { id: 'tx-1', finalized: true });
+        await tick();
+        expect(r.host.successes).toEqual([{ ...PAYMENT, status }]);
+      });
+
+      it('a failed payment goes to the failure routine', async () => {
+        const r = await relayed();
+        r.browser.closeAll();
+        await tick();
+        answer(r, 'GET', INFO, { ...PAYMENT, status: 'fail' });
+        await tick();
+        expect(r.host.failures).toEqual([{ message: PAYMENT_ERROR_TEXT }]);
+      });
+
+      it('a payment still in process after two minutes goes to the status page', async () => {
+        const r = await relayed();
+        r.browser.closeAll();
+        await tick();
+        for (let second = 0; second <= 120; second++) {
+          answer(r, 'GET', INFO, { ...PAYMENT, status: 'inprocess' });
+          await tick(1000);
+        }
+        expect(requests(r, INFO)).toEqual([]);
+        expect(r.nav.roots).toEqual([{ pageName: 'PaymentStatusPage', params: { paymentId: 'pay-9' } }]);
+      });
+    });
+  });
+
+  describe('4bill', () => {
+    const PROVIDER = 'https://pay.4bill.example/checkout/77';
+
+    async function sent(setup: Setup = {}) {
+      const r = await ready([bill([visa, { id: FOURBILL_NEW_CARD_ID }])], '4bill', visa, setup);
+      if (setup.native) vi.spyOn(r.app, 'isNativeShell', 'get').mockReturnValue(true);
+      void r.payment.onFormSubmit();
+      await tick();
+      return r;
+    }
+
+    it('sends the return address of the status page for success and failure', async () => {
+      const r = await sent();
+      const body = r.http.expectOne(PAY).request.body;
+      const returnUrl = `${location.origin}/payment-status/pay-9`;
+      expect(body).toEqual({
+        id: 'pay-9',
+        amount: 100,
+        card_id: 'card-visa',
+        redirect_fail_url: returnUrl,
+        redirect_success_url: returnUrl,
+        save_for_future_use: true,
+        auto_finalize_parent_transaction: true,
+      });
+    });
+
+    it('on a phone makes the status page the root with the provider page', async () => {
+      const r = await sent({ native: true });
+      answer(r, 'POST', PAY, { status: 'success', id: 'pay-9', payment_processing_url: PROVIDER });
+      await tick();
+      expect(r.nav.roots).toEqual([
+        { pageName: 'PaymentStatusPage', params: { paymentId: 'pay-9', paymentProcessingUrl: PROVIDER } },
+      ]);
+      expect(r.loadings()).toBe(0);
+    });
+
+    it('in a browser the window itself goes to the provider page', async () => {
+      const r = await sent();
+      answer(r, 'POST', PAY, { status: 'success', id: 'pay-9', payment_processing_url: PROVIDER });
+      await tick();
+      expect(r.browser.opened.map((o) => [o.url, o.target])).toEqual([[PROVIDER, '_self']]);
+    });
+
+    it.each([undefined, 'http://pay.example/', '/payment-status/pay-9', 'javascript:alert(1)'])(
+      'an answer with the provider page %s fails instead of leaving',
+      async (address) => {
+        const r = await sent();
+        answer(r, 'POST', PAY, { status: 'success', id: 'pay-9', payment_processing_url: address });
+        await tick();
+        expect(r.browser.opened).toEqual([]);
+        expect(r.host.failures).toEqual([{ message: PAYMENT_ERROR_TEXT }]);
+        expect(r.loadings()).toBe(0);
+      },
+    );
+  });
+});
+
+describe('payment form', () => {
+  const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const headers = (r: Rendered) => [...r.root.querySelectorAll('.payment__header')].map(text);
+
+  it.each<[string, PaymentWallet[], string[]]>([
+    [
+      'Stripe with a pending iPay',
+      [stripe([visa, newCard]), ipay([], { status: 'notexists' })],
+      ['Payment with bank card (via Stripe service)', 'Payment using MasterPass Wallet'],
+    ],
+    [
+      'iPay registered, no Stripe',
+      [ipay([visa]), bill([master])],
+      ['Payment with bank card', 'Payment with bank card (via 4bill service)'],
+    ],
+    [
+      'Stripe with a registered iPay',
+      [stripe([visa, newCard]), ipay([master])],
+      ['Payment with bank card', 'Payment using MasterPass Wallet'],
+    ],
+    ['an errored iPay only', [ipay([], { status: 'error' })], []],
+  ])('%s: section titles by wallet state', async (_name, wallets, titles) => {
+    const r = render();
+    await start(r, wallets);
+    expect(headers(r)).toEqual(titles);
+    expect(r.root.querySelector('.payment__empty')).toBeNull();
+  });
+
+  it.each<[string, PaymentWallet[], string, string]>([
+    [
+      'Stripe next to a pending iPay',
+      [stripe([visa, newCard]), ipay([], { status: 'invite' })],
+      'stripe',
+      'Use another card stripe wallet',
+    ],
+    ['Stripe alone', [stripe([visa, newCard]), bill([visa])], 'stripe', 'Use another card'],
+    [
+      'iPay next to Stripe',
+      [stripe([visa, newCard]), ipay([master])],
+      'ipay',
+      'Add new bank card ipay wallet',
+    ],
+    ['iPay alone', [ipay([master]), bill([visa])], 'ipay', 'Use another card'],
+  ])('%s: the add button reads "%s"', async (_name, wallets, type, label) => {
+    const r = render();
+    await start(r, wallets);
+    r.payment.togglePayment(type);
+    r.fixture.detectChanges();
+    expect(text(r.root.querySelector('.payment__outline'))).toBe(label);
+  });
+
+  it('the limits of a corporate access show under the chosen entry only, a zero limit as Unlimited, no goods as a dash', async () => {
+    const r = render();
+    await start(r, [], BALANCES);
+    r.payment.togglePayment('corporate-special-account-access');
+    r.fixture.detectChanges();
+    const limits = r.root.querySelector('.payment__limits')!;
+    expect(limits.classList).not.toContain('payment__limits--open');
+    (r.root.querySelector('.payment__list input[type="radio"]') as HTMLInputElement).click();
+    r.fixture.detectChanges();
+    expect(limits.classList).toContain('payment__limits--open');
+    expect([...limits.querySelectorAll('dd')].map(text)).toEqual(['Unlimited / 0', 'Unlimited / 0', '—']);
+  });
+
+  it('the 4bill new-card entry reads "Choose a payment method" without a delete button', async () => {
+    const r = render();
+    await start(r, [bill([visa, { id: FOURBILL_NEW_CARD_ID }])]);
+    const entries = [...r.root.querySelectorAll('.payment__entry')];
+    expect(
+      entries.map((e) => [text(e.querySelector('.payment__alias')), !!e.querySelector('.payment__delete')]),
+    ).toEqual([
+      ['Visa', true],
+      ['Choose a payment method', false],
+    ]);
+  });
+
+  it('the billing form has a State row only while the country is "us"', async () => {
+    const r = render();
+    await start(r, [stripe([newCard])]);
+    r.payment.toggleBillingInfo();
+    r.fixture.detectChanges();
+    const captions = () =>
+      [...r.root.querySelectorAll('.payment__billing .payment__field > span:first-child')].map(text);
+    expect(captions()).toEqual(['Name', 'Email', 'Address', 'City', 'ZIP', 'Country']);
+    r.payment.billingForm.controls.country.setValue('us');
+    r.fixture.detectChanges();
+    expect(captions()).toEqual(['Name', 'Email', 'Address', 'City', 'State', 'ZIP', 'Country']);
+    expect(r.root.querySelector('#country')!.className).toBe('field-input us');
+  });
+
+  it('previews read "Payment total" with two decimals and the condition line', async () => {
+    const r = render({ previews: true });
+    await start(r, [ipay([visa]), bill([master])]);
+    r.payment.onItemSelect(visa, 'ipay');
+    r.fixture.detectChanges();
+    expect(r.root.querySelector('.payment__pay')).toBeNull();
+    answer(r, 'POST', PROCESS, { amount_to_pay: 12.5, payment_type: 'currency', payment_id: 'UAH' });
+    await flush();
+    r.fixture.detectChanges();
+    expect(text(r.root.querySelector('.payment__preview'))).toBe(
+      'Payment total: 12.50 UAH (*) (*) - after discount if the ordered amount is delivered',
+    );
+    expect((r.root.querySelector('.payment__pay') as HTMLButtonElement).disabled).toBe(false);
+  });
 });

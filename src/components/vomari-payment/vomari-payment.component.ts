@@ -1333,8 +1333,13 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     );
   }
 
-  protected readonly stripeNewCardId = STRIPE_NEW_CARD_ID;
-  protected readonly fourBillNewCardId = FOURBILL_NEW_CARD_ID;
+  protected get stripeNewCardId(): string {
+    return STRIPE_NEW_CARD_ID;
+  }
+
+  protected get fourBillNewCardId(): string {
+    return FOURBILL_NEW_CARD_ID;
+  }
 
   /** The iPay wallet still waits for its registration ("notexists", "invite", ...). */
   get isIpayPending(): boolean {
