@@ -2,7 +2,10 @@
 // terminal, the user's payment wallets of a program, payments by id and by transaction, and the card
 // provider's browser SDK stand-in (stripe-stand-in.js). Written transactions live until the reset.
 // Overrides a test may set: `payWallets` (the wallet list), `payProcess`, `payWrite`, `payAuthorize`,
-// `payFinalize` (records merged over those answers).
+// `payFinalize` (records merged over those answers); for card payments `payCard` (merged over the card
+// payment answer), `payStatuses` (the Stripe statuses answered in turn, then "success") and `payOtp` (the
+// one accepted one-time code, "1234" by default). The card issuer's 3-D Secure page (POST /issuer/3ds,
+// outside the API) records the fields it receives as they arrived.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Check, CheckItem } from '../../src/models/check';
@@ -27,6 +30,7 @@ interface PayState {
   transactions: Map<string, Transaction>;
   payments: Map<string, Payment>;
   counter: number;
+  statusCalls: number;
 }
 
 function payState(ctx: RouteContext): PayState {
@@ -34,6 +38,7 @@ function payState(ctx: RouteContext): PayState {
     transactions: new Map(),
     payments: new Map([[PAY_LINK_PAYMENT.id, structuredClone(PAY_LINK_PAYMENT)]]),
     counter: 0,
+    statusCalls: 0,
   });
 }
 
@@ -118,7 +123,56 @@ function standInScript(): Answer {
   return { body: standIn, contentType: 'application/javascript; charset=utf-8' };
 }
 
+/** The card payment request: accepted, with what each provider's next step needs. */
+function cardPayment(ctx: RouteContext): Answer {
+  const body = (ctx.body ?? {}) as { id?: string; card_id?: string };
+  const payment = payState(ctx).payments.get(String(body.id ?? ''));
+  if (!payment) return notFound;
+  return {
+    body: {
+      status: 'success',
+      id: payment.id,
+      secure: 'none',
+      client_secret: `cs_fixture_${payment.id}`,
+      payment_method: `pm_${body.card_id ?? ''}`,
+      ...override(ctx, 'payCard'),
+    },
+  };
+}
+
+/** The Stripe status: the queued statuses in turn, then "success"; the payment follows it. */
+function cardStatus(ctx: RouteContext): Answer {
+  const state = payState(ctx);
+  const queued = (ctx.state.overrides['payStatuses'] as string[] | undefined) ?? [];
+  const status = queued[state.statusCalls] ?? 'success';
+  state.statusCalls++;
+  const payment = state.payments.get(String((ctx.body as { id?: unknown } | undefined)?.id ?? ''));
+  if (payment && status !== 'inprocess') payment.status = status;
+  return { body: { status } };
+}
+
+function issuerPage(): Answer {
+  return {
+    contentType: 'text/html; charset=utf-8',
+    body: '<!doctype html><html lang="en"><title>Card issuer</title><h1>Card issuer: confirm the payment</h1></html>',
+  };
+}
+
 export const PAY_ROUTES: Route[] = [
+  { method: 'POST', path: /^\/client\/pmt\/wallet\/payment$/, auth: true, handle: cardPayment },
+  { method: 'POST', path: /^\/client\/pmt\/wallet\/payment\/status$/, auth: true, handle: cardStatus },
+  {
+    method: 'POST',
+    path: /^\/client\/pmt\/wallet\/otp$/,
+    auth: true,
+    handle: (ctx) => {
+      const code = String((ctx.body as { otp_password?: unknown } | undefined)?.otp_password ?? '');
+      const accepted = String(ctx.state.overrides['payOtp'] ?? '1234');
+      return { body: { status: code === accepted ? 'success' : 'error' } };
+    },
+  },
+  // The fields arrive form-encoded, as the issuer receives them; the request log keeps them as sent.
+  { method: 'POST', path: /^\/issuer\/3ds$/, auth: false, root: 'outside', handle: issuerPage },
   {
     method: 'POST',
     path: /^\/client\/check\/process\/(?<terminal>[^/]+)\/(?<mode>by-all-rules|without-rules)$/,
