@@ -65,7 +65,7 @@ describe('the 4bill return address', () => {
     appDomain: 'vomari.test',
     TEST_MY_VOMARI: 'https://my.test.vomari.test/',
   };
-  const page = 'http://localhost:8100';
+  const page = 'https://dev.example:8100';
 
   it.each([
     [
@@ -127,7 +127,7 @@ describe('the relay page address', () => {
       '/assets/offline/payment_3ds.html?ascUrl=https%3A%2F%2Facs.example%2F3ds%3Fx%3D1%26y%3D2' +
         '&PaReq=eJz%2B%2Fa%3Db%26c&MD=md%201&TermUrl=https%3A%2F%2Fapi.example%2Fterm%3Fp%3D1',
     );
-    const query = new URL(address, 'https://localhost').searchParams;
+    const query = new URL(address, 'https://base.example').searchParams;
     expect([...query.keys()]).toEqual(['ascUrl', 'PaReq', 'MD', 'TermUrl']);
     expect(query.get('PaReq')).toBe('eJz+/a=b&c');
   });
