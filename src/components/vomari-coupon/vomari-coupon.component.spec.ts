@@ -157,6 +157,8 @@ describe('CouponCardComponent', () => {
     expect(icons()).toEqual(['delete', 'qr']);
     button('qr').click();
     expect(stack.modals.map((m) => [m.name, m.params])).toEqual([['QrCodePage', { code: 'EXT9' }]]);
+    // Named by the code screen's heading, which the framework reads once as the dialog opens.
+    expect(stack.modals[0].opts).toMatchObject({ htmlAttributes: { 'aria-label': 'Show this at checkout' } });
   });
 
   it('opens the QR page without a code for a coupon that has no partner code', () => {

@@ -104,7 +104,7 @@ export class CouponCardComponent extends BasePage {
   }
 
   gotoQr(): void {
-    this.viewModal('QrCodePage', { code: this.coupon?.external_code ?? '' });
+    this.viewModal('QrCodePage', { code: this.coupon?.external_code ?? '' }, this.codeModalOptions());
   }
 
   private workOutActions(): void {

@@ -36,10 +36,9 @@ export class BaseQrLinkPage extends BasePage {
     return this.parentPage ?? this;
   }
 
-  /** The personal code; its dialog is named by the screen's heading (the framework reads the name once). */
+  /** The personal code. */
   openQrCode(): void {
-    const name = this.text('app#show_code_description', 'Show this at checkout');
-    this.viewLazyModal('QrCodePage', {}, { htmlAttributes: { 'aria-label': name } });
+    this.viewLazyModal('QrCodePage', {}, this.codeModalOptions());
   }
 
   openScanQr(): void {

@@ -97,7 +97,7 @@ export class FakePageStack extends PageStack {
   readonly calls: StackCall[] = [];
   depth = 1;
   failPop = false;
-  readonly modals: { name: string; params: NavParams; factory: unknown }[] = [];
+  readonly modals: { name: string; params: NavParams; opts?: unknown; factory: unknown }[] = [];
   modalToReturn: PageModal | undefined;
 
   async push(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
@@ -142,8 +142,8 @@ export class FakePageStack extends PageStack {
     return this.depth > 1;
   }
 
-  override openModal(name: string, params: NavParams = {}, _opts?: unknown, factory?: unknown): PageModal {
-    this.modals.push({ name, params, factory });
+  override openModal(name: string, params: NavParams = {}, opts?: unknown, factory?: unknown): PageModal {
+    this.modals.push({ name, params, opts, factory });
     if (!this.modalToReturn) throw new Error('FakePageStack: set modalToReturn first');
     return this.modalToReturn;
   }

@@ -325,6 +325,13 @@ export class BasePage implements OnDestroy {
     return this.openModal<T>(name, params, opts);
   }
 
+  /** The code screen's dialog is named by its heading (the framework reads the name once, as it opens). */
+  protected codeModalOptions(): PageModalOptions {
+    return {
+      htmlAttributes: { 'aria-label': this.text('app#show_code_description', 'Show this at checkout') },
+    };
+  }
+
   private openModal<T>(name: string, params: NavParams, opts: PageModalOptions): PageModal<T> | undefined {
     const modal = this.navCtrl.openModal?.(name, params, opts, this.modalCtrl) as PageModal<T> | undefined;
     modal?.presented.catch(() => undefined);

@@ -159,7 +159,7 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
   }
 
   showQr(): void {
-    this.viewModal('QrCodePage', { code: this.codeId });
+    this.viewModal('QrCodePage', { code: this.codeId }, this.codeModalOptions());
   }
 
   /** The hidden printable block, with a QR code of the certificate's address. */

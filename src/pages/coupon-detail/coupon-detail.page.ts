@@ -122,7 +122,8 @@ export class CouponDetailPage extends BasePage implements OnInit {
   }
 
   showQrCode(): void {
-    if (this.coupon) this.viewModal('QrCodePage', { code: this.coupon.external_code });
+    if (this.coupon)
+      this.viewModal('QrCodePage', { code: this.coupon.external_code }, this.codeModalOptions());
   }
 
   shareCoupon(): void {

@@ -227,7 +227,7 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   }
 
   showQr(): void {
-    this.viewModal('QrCodePage', { code: this.codeView });
+    this.viewModal('QrCodePage', { code: this.codeView }, this.codeModalOptions());
   }
 
   gotoPos(pos: Pos): void {

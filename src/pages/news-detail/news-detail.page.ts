@@ -22,14 +22,10 @@ import { BasePage } from '../base/base.page';
 import type { BackPageEntry } from '../news-frame/frame-address';
 import { routePathHelper } from '../../utils/url';
 import { newsLinkAction, newsLinkText } from './news-link';
+import { cssUrl } from '../../utils/css-url';
 
 /** Shown when an item has no photo of its own. */
 export const DUMMY_NEWS_IMAGE = '/assets/image/dummy_news.png';
-
-/** A quoted CSS address: a picture address from the platform cannot end the value or add another. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
-}
 
 /** Points of sale that come embedded with the item's program. */
 const EMBEDDED_POS = 10;

@@ -160,6 +160,18 @@ describe('PosDetailPage', () => {
     expect(el.querySelector('[data-test="photo"]')).toBeNull();
   });
 
+  it('writes a picture address with a quote as one CSS value', () => {
+    const fixture = open({
+      pos: point({ photos: ['https://cdn.test/a".png), url(https://evil.test/x.png'] }),
+    });
+    http.match(() => true);
+    fixture.detectChanges();
+    const photo = fixture.nativeElement.querySelector('[data-test="photo"]') as HTMLElement;
+    expect(photo.style.backgroundImage).toBe(
+      'url("https://cdn.test/a\\".png), url(https://evil.test/x.png")',
+    );
+  });
+
   it('a coupon_update reloads only the coupons', () => {
     open({ pos: point() });
     http.match(() => true);

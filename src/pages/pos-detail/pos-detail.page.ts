@@ -51,6 +51,7 @@ import {
 } from './pos-detail-state';
 import { PurchaseHistoryComponent } from './purchase-history.component';
 import type { ReceiptPdfBuilder } from './receipt-pdf';
+import { cssUrl } from '../../utils/css-url';
 
 const EMBEDDED_POS = 11;
 
@@ -93,6 +94,11 @@ export class PosDetailPage extends BasePage implements OnInit {
   trans: PagedList<Transaction> | undefined;
   loyaltyFeedbackSettings: CustomerFeedbackSettings | undefined;
   bgImage = DUMMY_POS_PICTURE;
+
+  /** The picture as one CSS value: an address from the platform cannot end it or add another. */
+  protected get bgImageCss(): string {
+    return cssUrl(this.bgImage);
+  }
   categoryIconPath = '';
   readonly currentPosition: { latitude: number; longitude: number };
   readonly isBack: boolean;
