@@ -11,6 +11,7 @@ import { POS_ROUTES } from './routes-pos';
 import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
 import { PAY_PAGE_ROUTES, PAY_ROUTES } from './routes-pay';
 import { MESSAGE_ROUTES } from './routes-messages';
+import { SHOP_ROUTES } from './routes-shop';
 import { SEED_BEACON_UUIDS, SEED_LOCATION } from './seed';
 
 export interface RouteContext {
@@ -53,6 +54,7 @@ export const ROUTES: Route[] = [
   ...SIGNIN_ROUTES,
   // Before the news and point routes: its own point and program come first.
   ...PASS_ROUTES,
+  ...SHOP_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
   ...COUPON_SHOW_ROUTES,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { SHOP_LOYALTY_ID } from '../platform/seed-shop';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
 
@@ -67,7 +68,15 @@ test('every registered page opens by name and its segment shows in the fragment'
   for (const name of names) {
     const segment = segmentOf(name);
     // The public coupon and certificate pages are entered only with a code.
-    const params = ['CouponShowPage', 'CardShowPage'].includes(name) ? { id: 1, codeId: '123' } : { id: 1 };
+    // The catalogue without a program goes home: it gets the fixture's store program.
+    const params = ['CouponShowPage', 'CardShowPage'].includes(name)
+      ? { id: 1, codeId: '123' }
+      : name === 'ShopPage'
+        ? {
+            id: 1,
+            loyalty: { id: SHOP_LOYALTY_ID, title: 'Shop', online_store: { active: 1, title: 'Shop' } },
+          }
+        : { id: 1 };
     await page.evaluate(([n, p]) => window.__vomariNav.setRoot(n as string, p as object), [name, params]);
     if (name === 'TabsPage') {
       // The tabs send a logged-out visitor on to the welcome page.

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { SHOP_LOYALTY_ID } from '../platform/seed-shop';
+import { expectAccessible } from '../support/axe';
+import { expect, fixture, seedLogin, test } from '../support/fixture';
+import { longestTaskSince, pageNow, recordLongTasks } from '../support/long-tasks';
+import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
+
+const SHOP_ADDRESS = `/qr/register/${SHOP_LOYALTY_ID}/shop`;
+const shop = (page: Page) => page.locator('page-shop').last();
+const goods = (page: Page) => shop(page).locator('[data-test="good"] .shop__card-title');
+const tiles = (page: Page) => shop(page).locator('[data-test="tile"]');
+const crumbs = (page: Page) => shop(page).locator('.shop__crumbs > *:not(.shop__crumb-sep)');
+const badge = (page: Page) => shop(page).locator('[data-test="cart-badge"]');
+
+async function openShop(page: Page): Promise<void> {
+  await page.goto(SHOP_ADDRESS);
+  await expect(shop(page).locator('[data-test="good"]').first()).toBeVisible();
+  await expect(shop(page).locator('[data-test="load-bar"]')).toHaveCount(0);
+}
+
+async function addGood(page: Page, title: string): Promise<void> {
+  await shop(page).locator('[data-test="good"]', { hasText: title }).locator('[data-test="add"]').click();
+}
+
+test.beforeEach(async () => {
+  await fixture.reset();
+});
+
+test('a guest browses categories, sorts and searches the goods', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openShop(page);
+  await expect(shop(page).locator('ion-title')).toHaveText('Złoty Kłos online');
+  // Only priced top-level goods; the category without id is no tile.
+  await expect(goods(page)).toHaveText(['obwarzanek', 'Apple pie slice']);
+  await expect(tiles(page)).toHaveText(['Bread', 'Pastries']);
+  await expectAccessible(page);
+  await screenshots(page, 'shop-top');
+
+  await shop(page).locator('[data-test="sort-atoz"]').click();
+  await expect(goods(page)).toHaveText(['Apple pie slice', 'obwarzanek']);
+  await shop(page).locator('[data-test="sort-price"]').click();
+  await expect(goods(page)).toHaveText(['obwarzanek', 'Apple pie slice']);
+  await shop(page).locator('[data-test="sort-price"]').click();
+  await expect(goods(page)).toHaveText(['Apple pie slice', 'obwarzanek']);
+  await expect(shop(page).locator('[data-test="sort-atoz"]')).toHaveAttribute('aria-pressed', 'false');
+
+  await tiles(page).filter({ hasText: 'Bread' }).click();
+  await expect(crumbs(page)).toHaveText(['All categories', 'Bread']);
+  await expect(goods(page)).toHaveText(['Sourdough loaf', 'Baguette']);
+  await expect(tiles(page)).toHaveText(['Rye loaves']);
+  const about = shop(page).locator('[data-test="category-about"]');
+  await expect(about.locator('a[href="https://zlotyklos.example.com/bread"]')).toHaveCount(1);
+  await expect(about.locator('[data-test="category-link"]')).toHaveText(
+    'https://zlotyklos.example.com/bread',
+  );
+  await expectAccessible(page);
+  await screenshots(page, 'shop-category');
+
+  await tiles(page).filter({ hasText: 'Rye loaves' }).click();
+  await expect(crumbs(page)).toHaveText(['All categories', '...', 'Rye loaves']);
+  await expect(goods(page)).toHaveText(['Dark rye']);
+  await shop(page).locator('[data-test="crumb"]', { hasText: '...' }).click();
+  await expect(crumbs(page)).toHaveText(['All categories', 'Bread']);
+
+  // A search inside a category finds only the goods directly in it.
+  await shop(page).locator('[data-test="search"]').click();
+  await shop(page).locator('[data-test="search-bar"] input').fill('BAG');
+  await expect(goods(page)).toHaveText(['Baguette']);
+  await shop(page).locator('[data-test="search-bar"] input').fill('rye');
+  // No good of Bread matches; its subcategory tile still shows, so no empty message.
+  await expect(shop(page).locator('[data-test="good"]')).toHaveCount(0);
+  await expect(tiles(page)).toHaveText(['Rye loaves']);
+  await expect(shop(page).locator('[data-test="empty"]')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('added goods count on the badge and are the same cart after a reload', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openShop(page);
+  await addGood(page, 'obwarzanek');
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await addGood(page, 'obwarzanek');
+  await addGood(page, 'Apple pie slice');
+  await expect(badge(page)).toHaveText('3');
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(shop(page).locator('[data-test="good"]').first()).toBeVisible();
+  await expect(badge(page)).toHaveText('3');
+  // A guest's cart never reaches the server.
+  expect(await fixture.requests({ path: `/client/loyalty/${SHOP_LOYALTY_ID}/cart` })).toHaveLength(0);
+});
+
+test('a guest cart survives sign-in and replaces the older server cart', async ({ page }) => {
+  await fixture.set({
+    shopCart: { check: { amount: 40, check_items: [{ code: 'ZK-g6', quantity: 5, price: 8, amount: 40 }] } },
+  });
+  await openShop(page);
+  await addGood(page, 'obwarzanek');
+  await expect(badge(page)).toHaveText('1');
+  await page.waitForTimeout(300);
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await page.reload();
+  await expect(shop(page).locator('[data-test="load-bar"]')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+  await expect
+    .poll(async () => {
+      const writes = await fixture.requests({
+        method: 'POST',
+        path: `/client/loyalty/${SHOP_LOYALTY_ID}/cart`,
+      });
+      const body = writes.at(-1)?.body as { check?: { check_items?: { code: string; quantity: number }[] } };
+      return body?.check?.check_items?.map((item) => [item.code, item.quantity]);
+    })
+    .toEqual([['ZK-g5', 1]]);
+});
+
+test('signed in without local changes, a different server cart replaces the device lines', async ({
+  page,
+}) => {
+  await fixture.set({
+    shopCart: {
+      check: {
+        amount: 40.1,
+        check_items: [
+          { code: 'ZK-g6', quantity: 5, price: 8, amount: 40 },
+          { code: 'ZK-gone', quantity: 2, price: 1, amount: 2 },
+          { code: 'ZK-g5', quantity: 1, price: 0.1, amount: 0.1 },
+        ],
+      },
+    },
+  });
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await openShop(page);
+  await expect(badge(page)).toHaveText('6');
+  await screenshots(page, 'shop-signed-in');
+});
+
+test('a catalogue of 1,000 goods scrolls at phone size without a long task @speed', async ({ page }) => {
+  await fixture.set({ shopGoods: 1000 });
+  await recordLongTasks(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openShop(page);
+  await expect(shop(page).locator('[data-test="good"]')).toHaveCount(1000);
+  await page.waitForTimeout(500);
+  const since = await pageNow(page);
+  const content = shop(page).locator('ion-content');
+  for (let step = 0; step < 12; step++) {
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollByPoint(0, 1500, 0));
+    await page.waitForTimeout(60);
+  }
+  expect(await longestTaskSince(page, since)).toBeLessThanOrEqual(50);
+});
