@@ -83,6 +83,8 @@ export class ShopPage extends BasePage implements OnInit {
   routeType = '';
   /** The load bar of the page. */
   isLoadingBar = false;
+  /** The read of the stored cart. */
+  private storedRead: Promise<void> = Promise.resolve();
 
   override toastCtrl = inject(ToastController);
   override alertCtrl = inject(AlertController);
@@ -161,7 +163,7 @@ export class ShopPage extends BasePage implements OnInit {
 
   private loadData(): void {
     const loyalty = this.loyalty!;
-    void this.app
+    this.storedRead = this.app
       .getLocalStorageJson<StoredCart>(cartStorageKey(loyalty.id))
       .then((stored) => {
         if (stored) this.currentCart.initCart(stored, loyalty);
@@ -200,20 +202,25 @@ export class ShopPage extends BasePage implements OnInit {
     this.app.api.getLoyaltyCart(loyalty.id).subscribe({
       next: (remote) => {
         this.remoteCart = remote;
-        this.isLoadingBar = false;
-        if (!remote?.check) return;
-        const lines = serverLines(remote, this.goodItems, this.currentCart);
-        if (lines) {
-          this.currentCart.initCart({ cartData: lines, shipping: remote.shipping ?? {} }, loyalty);
-          this.currentCart.saveLocalData();
-        } else {
-          this.currentCart.saveLocalData();
-          // Lines the server has not taken yet (a guest cart, a failed write) go to it now.
-          if (this.currentCart.unsynced) this.currentCart.updateRemoteItem();
-        }
+        // Compared with the stored cart once it is read, so a guest cart is never taken for an empty one.
+        void this.storedRead.then(() => this.takeRemoteCart(remote, loyalty));
       },
       error: () => undefined,
     });
+  }
+
+  private takeRemoteCart(remote: Cart | undefined, loyalty: Loyalty): void {
+    this.isLoadingBar = false;
+    if (!remote?.check) return;
+    const lines = serverLines(remote, this.goodItems, this.currentCart);
+    if (lines) {
+      this.currentCart.initCart({ cartData: lines, shipping: remote.shipping ?? {} }, loyalty);
+      this.currentCart.saveLocalData();
+    } else {
+      this.currentCart.saveLocalData();
+      // Lines the server has not taken yet (a guest cart, a failed write) go to it now.
+      if (this.currentCart.unsynced) this.currentCart.updateRemoteItem();
+    }
   }
 
   selectFilter(kind?: string): void {
