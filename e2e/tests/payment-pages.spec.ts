@@ -132,6 +132,8 @@ test.describe('web wallet', () => {
     await screenshots(page, 'web-wallet', screen.locator('ion-content'));
     await visa.locator('[data-action="delete"]').click();
     await page.locator('ion-alert button', { hasText: 'Close' }).click();
+    // The closed alert leaves before the next one opens, so only one Delete button stands.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await fixture.requests({ method: 'POST', path: /carddelete$/ })).toHaveLength(0);
     await visa.locator('[data-action="delete"]').click();
     await page.locator('ion-alert button', { hasText: 'Delete' }).click();
