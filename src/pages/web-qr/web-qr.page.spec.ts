@@ -201,9 +201,8 @@ describe('WebQrPage', () => {
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
     await flushAll();
     page.ionViewDidEnter();
-    await flushAll();
-    await flushAll();
-    expect(bed.stack.calls.map((c) => c.op)).toEqual(['push', 'pop']);
+    // The way back first goes over the scan's browser entries, which takes a history round trip.
+    await vi.waitFor(() => expect(bed.stack.calls.map((c) => c.op)).toEqual(['push', 'pop']));
     noPaymentRequest();
   });
 
