@@ -12,6 +12,7 @@ import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
 import { PAY_PAGE_ROUTES, PAY_ROUTES } from './routes-pay';
 import { MESSAGE_ROUTES } from './routes-messages';
 import { SHOP_ROUTES } from './routes-shop';
+import { FUEL_ROUTES } from './routes-fuel';
 import { SEED_BEACON_UUIDS, SEED_LOCATION } from './seed';
 
 export interface RouteContext {
@@ -55,6 +56,7 @@ export const ROUTES: Route[] = [
   // Before the news and point routes: its own point and program come first.
   ...PASS_ROUTES,
   ...SHOP_ROUTES,
+  ...FUEL_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,
   ...COUPON_SHOW_ROUTES,
