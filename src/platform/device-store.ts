@@ -41,12 +41,27 @@ export class IndexedDbDeviceStore implements DeviceStore {
 export class MemoryDeviceStore implements DeviceStore {
   readonly data = new Map<string, string>();
   failReads = false;
+  /** Reads waiting for `releaseReads` while the store is held (a slow device store). */
+  private heldReads: (() => void)[] | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
+  /** Reads wait from now on until `releaseReads`. */
+  holdReads(): void {
+    this.heldReads ??= [];
+  }
+
+  releaseReads(): void {
+    const held = this.heldReads ?? [];
+    this.heldReads = undefined;
+    held.forEach((release) => release());
+  }
+
   async get(key: string): Promise<string | null> {
+    const held = this.heldReads;
+    if (held) await new Promise<void>((release) => held.push(release));
     if (this.failReads) throw new Error('store unavailable');
     return this.data.has(key) ? this.data.get(key)! : null;
   }
