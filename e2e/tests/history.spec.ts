@@ -1,10 +1,16 @@
 import type { Page } from '@playwright/test';
 import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SEED_USERS } from '../platform/seed';
+import { SHOP_LOYALTY_ID } from '../platform/seed-shop';
 import { expectAccessible } from '../support/axe';
 import { API_URL, expect, fixture, seedLogin, test } from '../support/fixture';
 
 const DEMO_PHONE = '+380501234567';
+/** A page pushed over the start: a store's good, which needs its program. */
+const SAMPLE_GOOD = {
+  item: { id: 'g3', code: 'G3', title: 'Sample loaf', price: 2 },
+  loyalty: { id: SHOP_LOYALTY_ID, title: 'Shop' },
+};
 
 type Hook = {
   push(name: string, params?: Record<string, unknown>): Promise<boolean>;
@@ -70,7 +76,7 @@ test('Back pops a pushed page and closes a modal; Forward opens them again', asy
   const nav = await hook(page);
   const start = await page.evaluate(() => history.length);
 
-  await nav.evaluate((n) => n.push('GoodItemPage', { good: { id: 3 } }));
+  await nav.evaluate((n, good) => n.push('GoodItemPage', good), SAMPLE_GOOD);
   await expect(page.locator('page-gooditem [data-page="GoodItemPage"]')).toBeVisible();
   await nav.evaluate((n) => n.openModal('ProfileEditPage', { isNew: false }));
   await expect(page.locator('ion-modal page-profile-edit')).toBeVisible();
@@ -151,7 +157,7 @@ test.describe('a signed-in user', () => {
     await openApp(page);
     await expect(page.locator('page-tabs [data-page="TabsPage"]')).toBeAttached();
     const nav = await hook(page);
-    await nav.evaluate((n) => n.push('GoodItemPage', { good: { id: 1 } }));
+    await nav.evaluate((n, good) => n.push('GoodItemPage', good), SAMPLE_GOOD);
     await expect(page.locator('page-gooditem [data-page="GoodItemPage"]')).toBeVisible();
     const url = page.url();
     expect(await nav.evaluate((n) => n.push('LoginPage'))).toBe(false);

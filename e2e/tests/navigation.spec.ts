@@ -69,9 +69,10 @@ test('every registered page opens by name and its segment shows in the fragment'
     const segment = segmentOf(name);
     // The public coupon and certificate pages are entered only with a code.
     // The catalogue without a program goes home: it gets the fixture's store program.
+    // So does a good's page: it works on its program's cart.
     const params = ['CouponShowPage', 'CardShowPage'].includes(name)
       ? { id: 1, codeId: '123' }
-      : name === 'ShopPage'
+      : name === 'ShopPage' || name === 'GoodItemPage'
         ? {
             id: 1,
             loyalty: { id: SHOP_LOYALTY_ID, title: 'Shop', online_store: { active: 1, title: 'Shop' } },
@@ -98,7 +99,14 @@ test('every registered page opens by name and its segment shows in the fragment'
 
 test('a pushed page shows over the one below, and popping it brings the segment back', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => window.__vomariNav.push('GoodItemPage', { good: { id: 3 } }));
+  await page.evaluate(
+    (loyaltyId) =>
+      window.__vomariNav.push('GoodItemPage', {
+        item: { id: 'g3', code: 'G3', title: 'Sample loaf', price: 2 },
+        loyalty: { id: loyaltyId, title: 'Shop' },
+      }),
+    SHOP_LOYALTY_ID,
+  );
   await expect(page).toHaveURL(/#\/gooditem$/);
   await expectAccessible(page);
   await page.evaluate(() => window.__vomariNav.pop());

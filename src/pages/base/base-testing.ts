@@ -85,7 +85,7 @@ export class FakeOverlayController implements OverlayController<any> {
 }
 
 export interface StackCall {
-  op: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'insert' | 'remove';
+  op: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'popToPage' | 'insert' | 'remove';
   name?: string;
   index?: number;
   params?: NavParams;
@@ -135,6 +135,18 @@ export class FakePageStack extends PageStack {
   async popToRoot(opts?: unknown): Promise<boolean> {
     this.calls.push({ op: 'popToRoot', opts });
     this.depth = 1;
+    return true;
+  }
+
+  /** The names of the pages below the top one, lowest first, for `popToPage`. */
+  below: string[] = [];
+
+  override async popToPage(name: string, opts?: unknown): Promise<boolean> {
+    this.calls.push({ op: 'popToPage', name, opts });
+    const index = this.below.indexOf(name);
+    if (index < 0) return false;
+    this.depth = index + 1;
+    this.below = this.below.slice(0, index + 1);
     return true;
   }
 

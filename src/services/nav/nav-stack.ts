@@ -176,6 +176,22 @@ export class NavStack extends PageStack {
     return popped;
   }
 
+  override async popToPage(name: string, opts: TransitionOptions = {}): Promise<boolean> {
+    await this.earlierOpens();
+    const length = await this.el.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await this.el.getByIndex(i);
+      if (!view?.element || this.nav.contexts.get(view.element)?.name !== name) continue;
+      if (i === length - 1) return true;
+      const popped = await this.el.popTo(i, opts);
+      if (popped) {
+        this.nav.history.retreat((item) => item.entry.kind === 'push' && item.stack === this, length - 1 - i);
+      }
+      return popped;
+    }
+    return false;
+  }
+
   canGoBack(): Promise<boolean> {
     return this.el.canGoBack();
   }

@@ -152,6 +152,24 @@ describe('NavService', () => {
     expect(flagged.isPopToRootWhenLeave).toBe(false);
   });
 
+  it('pops back to the lowest page of a name, closing the pages above it; a name not in the stack pops nothing', async () => {
+    components['ShopPage'] = PlainPage;
+    components['CartPage'] = PlainPage;
+    components['DeliveriesPage'] = PlainPage;
+    const root = nav.attachRoot(fakeNav());
+    await nav.setRoot('PosPage');
+    for (const name of ['ShopPage', 'CartPage', 'ShopPage', 'DeliveriesPage']) await nav.push(name);
+
+    expect(await root.popToPage('WalletPage')).toBe(false);
+    expect(await root.length()).toBe(5);
+    expect(await root.popToPage('ShopPage')).toBe(true);
+    expect(await root.length()).toBe(2);
+    expect((await root.active())?.name).toBe('ShopPage');
+    // Already on top: nothing to close.
+    expect(await root.popToPage('ShopPage')).toBe(true);
+    expect(await root.length()).toBe(2);
+  });
+
   it('a pop asked while a new root’s code is still loading waits for it and uncovers nothing', async () => {
     components['TabsPage'] = FlaggedPage;
     components['PosDetailPage'] = PlainPage;

@@ -56,6 +56,11 @@ export abstract class PageStack {
   abstract canGoBack(): Promise<boolean>;
   /** Puts a page into the stack at a position (0 is the root); at the top it becomes the page shown. */
   insert?(index: number, name: string, params?: NavParams, opts?: TransitionOptions): Promise<boolean>;
+  /**
+   * Pops back to the lowest page of that name, closing every page above it; false when the stack holds
+   * none.
+   */
+  popToPage?(name: string, opts?: TransitionOptions): Promise<boolean>;
   /** Takes one page out of the stack wherever it stands; the page on top of it stays in view. */
   remove?(context: PageContext, opts?: TransitionOptions): Promise<boolean>;
   /** Opens a page as a modal over everything; absent on stacks that cannot. */
