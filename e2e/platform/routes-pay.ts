@@ -35,11 +35,23 @@ interface PayState {
 
 function payState(ctx: RouteContext): PayState {
   return ((ctx.state.overrides['payState'] as PayState | undefined) ??= {
-    transactions: new Map(),
+    transactions: new Map([[LINK_TRANSACTION_ID, linkTransaction()]]),
     payments: new Map([[PAY_LINK_PAYMENT.id, structuredClone(PAY_LINK_PAYMENT)]]),
     counter: 0,
     statusCalls: 0,
   });
+}
+
+const LINK_TRANSACTION_ID = PAY_LINK_PAYMENT.transaction.id;
+
+/** The transaction the payment link was made for: written at its terminal, its rest waiting for a card. */
+function linkTransaction(): Transaction {
+  const { id, amount, amount_to_pay, currency, items } = PAY_LINK_PAYMENT.transaction;
+  return {
+    check: { id, amount, amount_to_pay, payment_id: currency, payment_type: 'currency', check_items: items },
+    terminalId: PAY_LINK_PAYMENT.terminal.id,
+    paymentId: PAY_LINK_PAYMENT.id,
+  };
 }
 
 function override(ctx: RouteContext, name: string): Record<string, unknown> {

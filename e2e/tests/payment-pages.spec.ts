@@ -2,7 +2,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
-import { openSignedInRoot, screenshots } from '../support/screens';
+import { PAY_LOYALTY_ID, PAY_POS_ID, PAY_TERMINAL_ID } from '../platform/seed-pay';
+import { DEMO_BROWSER_USER, openSignedInRoot, screenshots } from '../support/screens';
 
 test.beforeEach(async () => {
   await fixture.reset();
@@ -29,6 +30,46 @@ test.describe('payment page', () => {
     await expect(card.locator('[data-test="details"]')).toContainText('Kavarnia Rynok');
     await expectAccessible(page);
     await screenshots(page, 'payment-page', page.locator('page-payment ion-content'));
+  });
+
+  test('a payment link is paid once by a saved card, however often pay is tapped, and shows its rows', async ({
+    page,
+  }) => {
+    await openAddress(page, '/payment/pmt-link-1');
+    const card = page.locator('page-payment [data-test="payment-card"]');
+    const form = card.locator('vomari-payment');
+    await form.getByRole('button', { name: 'Payment with bank card (via Stripe service)' }).click();
+    await form.getByRole('radio', { name: 'Visa' }).check();
+    await form.getByRole('button', { name: 'Pay', exact: true }).dblclick();
+
+    await expect(card.locator('h1')).toHaveText('Payment complete');
+    await expect(card).toContainText('Kavarnia Club');
+    await expect(card).toContainText('pmt-link-1');
+    const rows = card.locator('[data-test="success-lines"] .pay__total');
+    await expect(rows.locator('dt')).toHaveText(['Subtotal', 'Total']);
+    await expect(rows.locator('dd')).toHaveText([/250,00/, /250,00/]);
+    await expect(form).toHaveCount(0);
+    await expectAccessible(page);
+
+    const charges = await fixture.requests({ method: 'POST', path: '/client/pmt/wallet/payment' });
+    expect(charges.map((r) => r.body)).toEqual([
+      { id: 'pmt-link-1', amount: 250, card_id: 'card-visa-4242', save_for_future_use: true },
+    ]);
+    const confirmations = await page.evaluate(() => (window as any).__fakeStripe.confirmations);
+    expect(confirmations).toEqual([
+      { clientSecret: 'cs_fixture_pmt-link-1', data: { payment_method: 'pm_card-visa-4242' } },
+    ]);
+    const finalized = await fixture.requests({ method: 'POST', path: /^\/client\/check\/finalize\// });
+    expect(finalized.map((r) => [r.path, r.body])).toEqual([
+      ['/client/check/finalize/term-pay-1', { id: 'tx-link-1' }],
+    ]);
+    expect(await writes()).toHaveLength(0);
+    expect(await processes()).toHaveLength(1);
+
+    // Opened again, the paid payment offers nothing to pay.
+    await page.goto('/payment/pmt-link-1');
+    await expect(card.locator('h1')).toHaveText('Payment complete');
+    await expect(card.locator('vomari-payment')).toHaveCount(0);
   });
 
   test('a paid payment shows its success screen and cannot be paid again', async ({ page }) => {
@@ -68,12 +109,97 @@ test.describe('payment page', () => {
     await expectAccessible(page);
   });
 
+  test('two slashes before the path, as links made on the cabinet address carry, open the same payment', async ({
+    page,
+    baseURL,
+  }) => {
+    await openAddress(page, `${baseURL}//payment/pmt-link-1`);
+    await expect(page.locator('page-payment [data-test="items"]')).toContainText('Latte');
+    expect(new URL(page.url()).pathname).toBe('/payment/pmt-link-1');
+  });
+
   for (const address of ['/payment', '/payment/variable/']) {
     test(`the address ${address} goes home`, async ({ page }) => {
       await openAddress(page, address);
       await expect(page.locator('page-tabs')).toBeVisible();
     });
   }
+});
+
+/** An order of the paying point's online store, as the deliveries page opens the payment page with it. */
+async function openOrder(page: Page, check: Record<string, unknown>) {
+  await openSignedInRoot(page, 'WalletPage');
+  const loyalty = {
+    id: PAY_LOYALTY_ID,
+    title: 'Kavarnia Club',
+    online_store: { terminal_id: PAY_TERMINAL_ID },
+    pos: [{ id: PAY_POS_ID, title: 'Kavarnia Rynok' }],
+  };
+  const checkData = {
+    online_store_order_id: 'order-7',
+    currency: 'UAH',
+    payment_id: 'UAH',
+    amount: 120,
+    amount_to_pay: 120,
+    check_items: [{ code: 'LATTE', title: 'Latte', price: 60, quantity: 2, amount: 120 }],
+    ...check,
+  };
+  await page.evaluate(
+    (params) => (window as any).__vomariNav.viewComponentPath('/payment/deliveries', 'PaymentPage', params),
+    { loyalty, checkData, created: '2026-12-20T10:15:00' },
+  );
+}
+
+test.describe('an order paid without a card', () => {
+  test('from the customer account: written from the account and finalized', async ({ page }) => {
+    await openOrder(page, {});
+    const card = page.locator('page-payment [data-test="payment-card"]');
+    const form = card.locator('vomari-payment');
+    await expect(card.locator('[data-test="items"]')).toContainText('Latte');
+    await form.getByRole('button', { name: 'Pay from the Customer Account' }).click();
+    await form.getByRole('radio', { name: /Coffee card/ }).check();
+    await expectAccessible(page);
+    await form.getByRole('button', { name: 'Pay', exact: true }).dblclick();
+
+    await expect(card.locator('h1')).toHaveText('Payment complete');
+    await expect(card).toContainText('Kavarnia Rynok');
+    await expect(card.locator('[data-test="success-lines"]')).toHaveCount(0);
+    const written = await writes();
+    expect(written).toHaveLength(1);
+    expect(written[0].path).toBe('/client/check/write/term-pay-1');
+    expect(written[0].body).toMatchObject({
+      online_store_order_id: 'order-7',
+      payment_type: 'special-account',
+      amount_to_pay: 0,
+    });
+    const [{ id }] = written.map((r) => r.body as { id?: string });
+    expect(id).toBe(DEMO_BROWSER_USER.phone);
+    const finalized = await fixture.requests({ method: 'POST', path: /^\/client\/check\/finalize\// });
+    expect(finalized).toHaveLength(1);
+    expect(await fixture.requests({ method: 'POST', path: '/client/pmt/wallet/payment' })).toHaveLength(0);
+    await expect(card).toContainText(String((finalized[0].body as { id?: string }).id ?? ''));
+  });
+
+  test('by bonus points alone: no card is offered, the points pay the whole order', async ({ page }) => {
+    await openOrder(page, { bonuses_redeemed_amount: 120, amount_to_pay: 0 });
+    const card = page.locator('page-payment [data-test="payment-card"]');
+    const form = card.locator('vomari-payment');
+    const pay = form.getByRole('button', { name: 'Pay', exact: true });
+    await expect(pay).toBeEnabled();
+    await expect(form.locator('.payment__header')).toHaveCount(0);
+    await expect(card.locator('[data-test="totals"]')).toContainText('Bonus points redeemed');
+    await expectAccessible(page);
+    await screenshots(page, 'payment-order-bonuses');
+    await pay.dblclick();
+
+    await expect(card.locator('h1')).toHaveText('Payment complete');
+    const written = await writes();
+    expect(written).toHaveLength(1);
+    expect(written[0].body).toMatchObject({ bonuses_redeemed_amount: 120, online_store_order_id: 'order-7' });
+    expect(await fixture.requests({ method: 'POST', path: /^\/client\/check\/finalize\// })).toHaveLength(1);
+    expect(await fixture.requests({ method: 'GET', path: '/client/pmt/wallet' })).toHaveLength(0);
+    expect(await fixture.requests({ method: 'POST', path: '/client/pmt/wallet/payment' })).toHaveLength(0);
+  });
 });
 
 test.describe('terminal QR page', () => {
