@@ -338,6 +338,25 @@ describe('route system', () => {
       after: '/payment-status/ab_1-C',
     },
     {
+      name: 'logged in, two slashes before the path open the same page, and the address keeps one',
+      address: `${window.location.origin}//payment/pmt-77?x=1`,
+      store: storedLogin(USER_EN),
+      page: 'PaymentPage',
+      params: {
+        isFromRouter: true,
+        routeUrl: { pathname: '/payment/pmt-77', hash: '', page: 'PaymentPage' },
+      },
+      after: '/payment/pmt-77?x=1',
+    },
+    {
+      name: 'two slashes before a path that needs a login: the login leads back to it with one',
+      address: `${window.location.origin}//wallets?payment=p1`,
+      store: {},
+      page: 'LoginPage',
+      params: {},
+      after: `/login?redirect=${encodeURIComponent('/wallets?payment=p1')}`,
+    },
+    {
       name: 'logged in, an address without a route shows the tabs and "/"',
       address: '/nothing/here',
       store: storedLogin(USER_EN),

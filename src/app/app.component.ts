@@ -76,14 +76,20 @@ export interface StartAddress {
 
 /**
  * Reads the start address. A login token in it is taken out of the browser address at once (no history
- * entry), so that it lingers neither in the address bar nor in the history.
+ * entry), so that it lingers neither in the address bar nor in the history. Links built on the cabinet's
+ * base address carry two slashes between the host and the path ("//payment/42"); the entry is rewritten
+ * with one, because every later write of a path that starts with "//" would name another host, which the
+ * browser refuses.
  */
 export function readStartAddress(win: Window | null | undefined): StartAddress {
   if (!win?.location) return { pathname: '/', search: '', hash: '', authToken: null };
-  const { pathname, search, hash } = win.location;
+  const { pathname: given, search, hash } = win.location;
+  const pathname = given.replace(/^\/{2,}/, '/');
   const authToken = routeParamHelper(AUTH_TOKEN_KEY, { pathname, search });
   const kept = withoutQueryKey(search, AUTH_TOKEN_KEY);
-  if (kept !== search) win.history?.replaceState(win.history.state, '', `${pathname}${kept}${hash}`);
+  if (kept !== search || pathname !== given) {
+    win.history?.replaceState(win.history.state, '', `${pathname}${kept}${hash}`);
+  }
   return { pathname, search: kept, hash, authToken };
 }
 
