@@ -4,11 +4,16 @@ import type { NavParams } from '../../app/nav';
 import { PageStack, type PageModal } from '../../services/nav';
 import type { OverlayController, OverlayElement } from './overlay-ref';
 
-/** An overlay that records what was done to it; `present` and `dismiss` resolve at once. */
+/**
+ * An overlay that records what was done to it; `present` and `dismiss` resolve at once. Like the screen
+ * framework's, it is in the page from its creation until it is dismissed after showing or removed, and a
+ * dismissal before it has been presented does nothing.
+ */
 export class FakeOverlay implements OverlayElement {
   presented = 0;
   dismissed = 0;
   dismissData: unknown;
+  inPage = true;
   private resolveWill!: (v: unknown) => void;
   private resolveDid!: (v: unknown) => void;
   private readonly will = new Promise((r) => (this.resolveWill = r));
@@ -23,6 +28,8 @@ export class FakeOverlay implements OverlayElement {
   async dismiss(data?: unknown, role?: string): Promise<boolean> {
     this.dismissed++;
     this.dismissData = data;
+    if (!this.presented) return false;
+    this.inPage = false;
     this.resolveWill({ data, role });
     this.resolveDid({ data, role });
     return true;
@@ -34,6 +41,10 @@ export class FakeOverlay implements OverlayElement {
 
   onDidDismiss(): Promise<unknown> {
     return this.did;
+  }
+
+  remove(): void {
+    this.inPage = false;
   }
 
   /** Taps a button of an alert or toast the way the screen framework does: its handler, then closing. */

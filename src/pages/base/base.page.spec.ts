@@ -80,6 +80,18 @@ describe('BasePage', () => {
       expect(loadCtrl.created.length).toBe(2);
     });
 
+    it('an overlay hidden before it was created leaves nothing in the page, and its waiters go on', async () => {
+      loadCtrl.hold();
+      page.showLoading();
+      const ref = page.loading!;
+      page.hideLoading();
+      loadCtrl.release();
+      await flush();
+      expect(loadCtrl.last.presented).toBe(0);
+      expect(loadCtrl.last.inPage).toBe(false);
+      await expect(ref.onDidDismiss()).resolves.toBeUndefined();
+    });
+
     it('hideLoading without an open overlay changes nothing, and a page without loadCtrl shows none', () => {
       page.isLoading = true;
       page.hideLoading();
