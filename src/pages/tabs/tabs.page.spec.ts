@@ -6,7 +6,7 @@ import { AppLinkName } from '../../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
 import { AppEvent, StorageKeys } from '../../services/app.service';
 import { BeaconService } from '../../services/beacon.service';
-import { NAV_PARAMS } from '../../services/nav';
+import { HISTORY_MARK, NAV_PARAMS } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import {
   FakeRootNav,
@@ -16,7 +16,7 @@ import {
 } from '../../testing/app-testing';
 import { AppUtils } from '../../utils/app-utils';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
-import { BEACON_START_DELAY_MS, TabsPage } from './tabs.page';
+import { BEACON_START_DELAY_MS, HOME_ADDRESS_DELAY_MS, TabsPage } from './tabs.page';
 
 const API = 'https://api.test/v1';
 const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
@@ -270,6 +270,46 @@ describe('TabsPage badge, events and position', () => {
     app.routeInitData = { pathname: '/', hash: '#/tabs/home/wallet' };
     page.viewDidLoad();
     expect(page.subPage).toBe('wallet');
+  });
+});
+
+describe('TabsPage home address', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '', '/');
+  });
+  const address = () => location.pathname + location.search + location.hash;
+
+  it('writes "/" with the tab fragment in place of the address it was shown at, a moment later', () => {
+    history.replaceState(
+      { [HISTORY_MARK]: { pos: 0, kind: 'root' } },
+      '',
+      '/app_notification?ic_type=x#/tabs/home/',
+    );
+    const { page } = setUp();
+    page.ionViewDidEnter();
+    expect(address()).toBe('/app_notification?ic_type=x#/tabs/home/');
+    vi.advanceTimersByTime(HOME_ADDRESS_DELAY_MS);
+    expect(address()).toBe('/#/tabs/home/');
+  });
+
+  it('leaves the address of a page opened over it within that moment', () => {
+    history.replaceState({ [HISTORY_MARK]: { pos: 0, kind: 'root' } }, '', '/#/tabs/home/');
+    const { page } = setUp();
+    page.ionViewDidEnter();
+    history.pushState(
+      { [HISTORY_MARK]: { pos: 1, kind: 'push', name: 'NewsDetailPage' } },
+      '',
+      '/news-detail/n1',
+    );
+    history.pushState(
+      { [HISTORY_MARK]: { pos: 2, kind: 'push', name: 'NewsFramePage' } },
+      '',
+      '#/news-frame',
+    );
+    vi.advanceTimersByTime(HOME_ADDRESS_DELAY_MS);
+    expect(address()).toBe('/news-detail/n1#/news-frame');
   });
 });
 

@@ -270,7 +270,10 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
       void this.app.rootNav?.setRoot('WelcomePage');
       return;
     }
+    // A page opened meanwhile (a push, a modal) has an entry of its own, whose address stays as it is.
+    const shown = browserAddress.entry?.pos;
     setTimeout(() => {
+      if (browserAddress.entry?.pos !== shown) return;
       // One entry for home; a notification address or a routed path does not stay in the address bar.
       const search = this.doc.defaultView?.location.search;
       if (browserAddress.pathname !== '/' || search) browserAddress.push(`/${browserAddress.hash}`);

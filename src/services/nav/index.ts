@@ -1,4 +1,4 @@
-export { browserAddress } from './browser-address';
+export { HISTORY_MARK, browserAddress } from './browser-address';
 export { EntryRefusedError, type EnterCheck } from './entry-check';
 export { ModalNavHost } from './modal-nav-host';
 export { NavHistory } from './nav-history';
