@@ -283,6 +283,41 @@ describe('ShopCart server writes and the not-yet-synced mark', () => {
     expect(cart.unsynced).toBe(true);
   });
 
+  it('sends a write only once the one before it has ended, with the lines as they are when it goes', async () => {
+    const { cart, api } = boundCart();
+    const first = new Subject<object>();
+    api.postLoyaltyCart.mockReturnValueOnce(first);
+    cart.addItem(good(1, 2));
+    const firstWrite = cart.updateRemoteCart(false);
+    cart.addItem(good(1, 2));
+    const secondWrite = cart.updateRemoteCart(false);
+    cart.addItem(good(2, 1));
+    await Promise.resolve();
+    expect(api.postLoyaltyCart).toHaveBeenCalledTimes(1);
+    first.next({});
+    first.complete();
+    await firstWrite;
+    await secondWrite;
+    const quantities = api.postLoyaltyCart.mock.calls.map((call) =>
+      ((call as unknown as [string, { check: ProcessedCheck }])[1].check.check_items ?? []).map(
+        (item) => item.quantity,
+      ),
+    );
+    expect(quantities).toEqual([[1], [2, 1]]);
+    expect(cart.unsynced).toBe(false);
+  });
+
+  it('a failed write does not hold up the next one', async () => {
+    const { cart, api } = boundCart();
+    api.postLoyaltyCart.mockReturnValueOnce(throwError(() => ({ status: 503 })));
+    cart.addItem(good(1, 2));
+    const failed = cart.updateRemoteCart(false);
+    cart.clearCart().catch(() => undefined);
+    await expect(failed).rejects.toEqual({ status: 503 });
+    await Promise.resolve();
+    expect(api.deleteLoyaltyCart).toHaveBeenCalledWith('42');
+  });
+
   it('rebuilds the written goods from the lines, whatever the check held', async () => {
     const { cart, api } = boundCart();
     cart.initCart({ check: { amount: 9, check_items: [{ code: 'gone' } as never] } });

@@ -1,6 +1,6 @@
 // The client cart of one loyalty program's store. It lives in three places kept in step: the device store,
 // the server cart and the `ShopCart` of each open store page.
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { AppService } from './app.service';
 import { AppEvent, StorageKeys } from './app.service';
 import {
@@ -99,6 +99,9 @@ export class ShopCart {
 
   /** Counts pricings so that only the answer of the newest one is applied. */
   private pricing = 0;
+  /** The end of the last server write started. */
+  private writes: Promise<void> = Promise.resolve();
+  private pendingWrites = 0;
 
   constructor(readonly app: AppService) {}
 
@@ -217,43 +220,78 @@ export class ShopCart {
 
   updateRemoteItem(): void {
     if (!this.app.isLogin || !this.loyalty) return;
-    const version = this.changes;
-    this.app.api.postLoyaltyCart(this.loyalty.id, { check: this.checkToWrite() }).subscribe({
-      next: () => this.markSynced(version),
-      error: () => undefined,
-    });
+    const loyaltyId = this.loyalty.id;
+    this.inTurn(() =>
+      this.write(this.app.api.postLoyaltyCart(loyaltyId, { check: this.checkToWrite() })),
+    ).catch(() => undefined);
   }
 
   updateRemoteCart(withShipping = true): Promise<unknown> {
     if (!this.app.isLogin || !this.loyalty) return Promise.resolve(undefined);
     const loyaltyId = this.loyalty.id;
-    const version = this.changes;
     if (compareAmounts(this.totalPrice ?? 0, 0) > 0) {
-      const body = { check: this.checkToWrite(), shipping: withShipping ? this.shipping : {} };
-      return firstValueFrom(this.app.api.postLoyaltyCart(loyaltyId, body), { defaultValue: undefined }).then(
-        (answer) => {
-          this.markSynced(version);
-          return answer;
-        },
+      // The body is taken when the write's turn comes, so it holds the lines as they are then.
+      return this.inTurn(() =>
+        this.write(
+          this.app.api.postLoyaltyCart(loyaltyId, {
+            check: this.checkToWrite(),
+            shipping: withShipping ? this.shipping : {},
+          }),
+        ),
       );
     }
-    this.app.api.deleteLoyaltyCart(loyaltyId).subscribe({
-      next: () => this.markSynced(version),
-      error: () => undefined,
-    });
+    this.inTurn(() => this.write(this.app.api.deleteLoyaltyCart(loyaltyId))).catch(() => undefined);
     return Promise.resolve(undefined);
+  }
+
+  /**
+   * Server writes go out one after the other: two quick changes sent at once could reach the server in
+   * the wrong order and leave it with the older lines.
+   */
+  private inTurn<T>(send: () => Promise<T>): Promise<T> {
+    // With nothing under way the write goes out at once.
+    const turn = this.pendingWrites === 0 ? send() : this.writes.then(send, send);
+    this.pendingWrites++;
+    const settled = () => {
+      this.pendingWrites--;
+    };
+    this.writes = turn.then(settled, settled);
+    return turn;
+  }
+
+  /** One write; its success clears the mark unless the lines changed after it was sent. */
+  private write<T>(request: Observable<T>): Promise<T | undefined> {
+    const version = this.changes;
+    return new Promise((resolve, reject) => {
+      let answer: T | undefined;
+      request.subscribe({
+        // A request that ends without an answer (a 401 that logged the user out) wrote nothing.
+        next: (value) => {
+          answer = value;
+          this.markSynced(version);
+        },
+        error: reject,
+        complete: () => resolve(answer),
+      });
+    });
   }
 
   updateRemoteDeliveryData(): void {
     if (!this.loyalty) return;
-    this.app.api
-      .postLoyaltyCart(this.loyalty.id, { shipping: this.shipping })
-      .subscribe({ error: () => undefined });
+    const loyaltyId = this.loyalty.id;
+    this.inTurn(() =>
+      firstValueFrom(this.app.api.postLoyaltyCart(loyaltyId, { shipping: this.shipping }), {
+        defaultValue: undefined,
+      }),
+    ).catch(() => undefined);
   }
 
   deleteRemoteCart(): void {
     if (!this.loyalty || !this.app.isLogin) return;
-    this.app.api.deleteLoyaltyCart(this.loyalty.id).subscribe({ error: () => undefined });
+    const loyaltyId = this.loyalty.id;
+    this.inTurn(() =>
+      firstValueFrom(this.app.api.deleteLoyaltyCart(loyaltyId), { defaultValue: undefined }),
+    ).catch(() => undefined);
   }
 
   clearCart(): Promise<unknown> {
