@@ -1,4 +1,5 @@
 // The online store of Piekarnia Złoty Kłos in the fixture: its category tree and goods.
+import type { CouponRecord } from '../../src/models/coupon';
 import type { Good, GoodsCategory } from '../../src/models/shop';
 import { LOYALTY_ZLOTY_KLOS } from './seed';
 
@@ -49,3 +50,53 @@ export function manyGoods(count: number): Good[] {
     }),
   );
 }
+
+// --- The cart page: the store terminal's redemption rule and coupons the cart can redeem.
+
+/** The store's terminal, whose settings hold the rule for paying with bonus points. */
+export const SHOP_TERMINAL_ID = 'term-3001';
+
+export const SHOP_REDEMPTION_RULE = { bonus_payment_limit: 50, bonus_payment_type: 'partial' };
+
+const FAR_FUTURE = '2099-12-31T23:59:59+00:00';
+
+/** Coupons of the store's program for the cart's coupon panel (override `shopCoupons`). */
+export const SHOP_COUPONS: CouponRecord[] = [
+  {
+    id: 7101,
+    code: '710100710101',
+    type: 'check-modifier',
+    status: 'open',
+    expire_date: FAR_FUTURE,
+    deleted_by_customer: 0,
+    title: '2 zł off your order',
+    loyalty_id: LOYALTY_ZLOTY_KLOS,
+  },
+  {
+    id: 7102,
+    code: '710200710202',
+    type: 'check-modifier',
+    status: 'open',
+    expire_date: FAR_FUTURE,
+    deleted_by_customer: 0,
+    title: 'Free coffee with a cake',
+    loyalty_id: LOYALTY_ZLOTY_KLOS,
+  },
+  {
+    // Not a coupon the cart offers.
+    id: 7103,
+    code: '710300710303',
+    type: 'certificate',
+    status: 'open',
+    expire_date: FAR_FUTURE,
+    deleted_by_customer: 0,
+    title: 'Gift certificate 50 zł',
+    loyalty_id: LOYALTY_ZLOTY_KLOS,
+  },
+];
+
+/** What the store terminal's processing does with a coupon code: a discount, or refusing it. */
+export const SHOP_COUPON_EFFECTS: Record<string, { discount: number } | 'refused'> = {
+  '710100710101': { discount: 2 },
+  '710200710202': 'refused',
+};
