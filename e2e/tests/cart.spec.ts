@@ -67,10 +67,14 @@ test('a guest fills the cart from the catalogue, changes quantities and finds th
   await expect(cart(page).locator('[data-test="redeem-all"]')).toHaveText('Redeem bonus points 0');
   await expect(cart(page).locator('[data-test="coupons"]')).toHaveText('Use coupon or certificate (0/0)');
   await expectAccessible(page);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await screenshots(page, 'cart-guest');
 
+  // The page was pushed over the catalogue's address: a reload opens the catalogue with the same cart.
   await page.waitForTimeout(300);
   await page.reload();
+  await expect(shop(page).locator('[data-test="cart-badge"]')).toHaveText('3');
+  await shop(page).locator('[data-test="cart"]').click();
   await expect(cart(page).locator('[data-test="line-title"]')).toHaveText(['obwarzanek', 'Apple pie slice']);
   await expect(line(page, 'obwarzanek').locator('[data-test="count"]')).toHaveText('2');
   await expect(cart(page).locator('[data-test="row-total"]')).toContainText('8,20 zł');
@@ -85,7 +89,7 @@ test('a guest fills the cart from the catalogue, changes quantities and finds th
   expect(await fixture.requests({ path: CART_PATH })).toHaveLength(0);
 });
 
-test('a guest who orders is sent to sign in and comes back to the cart', async ({ page }) => {
+test('a guest who orders is sent to sign in with the way back to the cart', async ({ page }) => {
   await openShop(page);
   await addGood(page, 'Apple pie slice');
   await page.waitForTimeout(300);
@@ -94,7 +98,7 @@ test('a guest who orders is sent to sign in and comes back to the cart', async (
   await cart(page).locator('[data-test="redeem"]').blur();
   await expect(cart(page).locator('[data-test="redeem"]')).toHaveValue('0');
   await cart(page).locator('#order_button').click();
-  await expect(page).toHaveURL(/\/login\?redirect=%2Fqr%2Fcart%2F102$/);
+  await expect(page).toHaveURL(/\/login\?redirect=%2Fqr%2Fcart%2F102(#|$)/);
 });
 
 test('a guest cart survives sign-in and is not replaced by the older server cart', async ({ page }) => {
