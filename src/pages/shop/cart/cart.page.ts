@@ -28,6 +28,7 @@ import {
   type CartSource,
 } from '../../../services/shop-cart';
 import type { RedemptionRule, StoredCart } from '../../../services/shop-cart';
+import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
 import { compareAmounts } from '../../../utils/money';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
@@ -98,6 +99,7 @@ export class CartPage extends BasePage implements OnInit {
   protected isOrdering = false;
   /** The coupon panel is open (or opening). */
   private isPanelOpen = false;
+  private redeemTimer: ReturnType<typeof setTimeout> | undefined;
   /** Completions of redemption requests that a newer one took over; they run when it completes. */
   private waitingDone: (() => void)[] = [];
 
@@ -292,7 +294,8 @@ export class CartPage extends BasePage implements OnInit {
       this.completeRedemption();
       return;
     }
-    setTimeout(() => {
+    clearTimeout(this.redeemTimer);
+    this.redeemTimer = setTimeout(() => {
       if (mine !== this.latestProcess) return;
       const rule = this.loyaltySetting;
       if (!rule) {
@@ -436,12 +439,17 @@ export class CartPage extends BasePage implements OnInit {
     super.ionViewWillLeave();
   }
 
+  override ngOnDestroy(): void {
+    clearTimeout(this.redeemTimer);
+    super.ngOnDestroy();
+  }
+
   handleError(failure: Failure | null | undefined): void {
     this.isFirstLoading = false;
     this.hideLoading();
     const body = failure?.error;
     const message = !body
-      ? this.text('app#error', 'Something went wrong')
+      ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
       : body.message || body.detail || undefined;
     this.displaySimpleAlert(message);
   }
