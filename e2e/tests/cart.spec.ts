@@ -209,3 +209,26 @@ test('two quick quantity taps end on the total of the last one, however late the
   await expect(payRow(page)).toContainText('24,00 zł');
   await expect.poll(lastServerLines).toEqual([['ZK-g6', 3]]);
 });
+
+test.describe('in Ukrainian', () => {
+  test.use({ locale: 'uk-UA' });
+
+  test('the signed-in cart and its coupon panel read in the longer texts', async ({ page }) => {
+    await fixture.set({ shopCoupons: SHOP_COUPONS });
+    await openShop(page);
+    await addGood(page, 'Apple pie slice');
+    await addGood(page, 'obwarzanek');
+    await page.waitForTimeout(300);
+    await signIn(page);
+    await openCart(page);
+    await expect(cart(page).locator('[data-test="coupons"]')).toHaveText(
+      'Використати купон або сертифікат (0/2)',
+    );
+    await expect(payRow(page)).toContainText('8,10 zł');
+    await expectAccessible(page);
+    await screenshots(page, 'cart-uk');
+    await cart(page).locator('[data-test="coupons"]').click();
+    await expect(page.locator('coupon-list [data-test="coupon-cell"]')).toHaveCount(2);
+    await screenshots(page, 'cart-uk-coupon-panel');
+  });
+});

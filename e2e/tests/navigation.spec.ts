@@ -68,11 +68,11 @@ test('every registered page opens by name and its segment shows in the fragment'
   for (const name of names) {
     const segment = segmentOf(name);
     // The public coupon and certificate pages are entered only with a code.
-    // The catalogue without a program goes home: it gets the fixture's store program.
-    // So does a good's page: it works on its program's cart.
+    // The catalogue, the cart and a good's page without a program go home: they get the fixture's store
+    // program (a good's page works on its program's cart).
     const params = ['CouponShowPage', 'CardShowPage'].includes(name)
       ? { id: 1, codeId: '123' }
-      : name === 'ShopPage' || name === 'GoodItemPage'
+      : ['ShopPage', 'CartPage', 'GoodItemPage'].includes(name)
         ? {
             id: 1,
             loyalty: { id: SHOP_LOYALTY_ID, title: 'Shop', online_store: { active: 1, title: 'Shop' } },

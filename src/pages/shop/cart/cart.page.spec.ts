@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import type { HttpInterceptorFn } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
+import { apiInterceptor } from '../../../services/api.interceptor';
 import type { ProcessedCheck } from '../../../models/check';
 import { Coupon, type CouponRecord } from '../../../models/coupon';
 import type { Loyalty } from '../../../models/loyalty';
@@ -48,12 +50,18 @@ describe('CartPage', () => {
 
   async function open(
     params: Record<string, unknown>,
-    options: { login?: boolean; cart?: StoredCart; loyaltyId?: string } = {},
+    options: {
+      login?: boolean;
+      cart?: StoredCart;
+      loyaltyId?: string;
+      interceptors?: HttpInterceptorFn[];
+    } = {},
   ) {
     const store: Record<string, string> = {};
     if (options.cart) store[cartStorageKey(options.loyaltyId ?? '102')] = JSON.stringify(options.cart);
     bed = setUpComponentTestBed({
       store,
+      interceptors: options.interceptors,
       extraProviders: [
         {
           provide: PageContext,
@@ -63,6 +71,7 @@ describe('CartPage', () => {
       ],
     });
     bed.app.isLogin = options.login ?? false;
+    if (options.login) bed.config.apiKeys = { Authorization: 'Bearer test-token' };
     bed.app.rootNav = new FakeRootNav();
     const fixture = TestBed.createComponent(CartPage);
     fixture.detectChanges();
@@ -174,6 +183,17 @@ describe('CartPage', () => {
       await settle();
       expect(page.isFirstLoading).toBe(false);
       expect(bed.alerts.last.message).toBe(text);
+    });
+    it('ends the first load when the points request ends without an answer', async () => {
+      const { page } = await open(
+        { loyalty: LOYALTY },
+        { login: true, cart: stored([[good('a', 1), 1]]), interceptors: [apiInterceptor] },
+      );
+      // A 401 logs the user out and the request then completes with nothing.
+      requests('/bonuses')[0].flush(null, { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(page.isFirstLoading).toBe(false);
+      expect(bed.alerts.created).toHaveLength(0);
     });
   });
 

@@ -190,6 +190,10 @@ export class CartPage extends BasePage implements OnInit {
     this.app.api.getPosBonus(pos.id).subscribe({
       next: (answer) => this.pointsLoaded(answer?.bonuses ?? []),
       error: (error) => this.handleError(error),
+      // A request that ends without an answer (a 401 that logged the user out) still ends the first load.
+      complete: () => {
+        if (this.isFirstLoading) this.pointsLoaded([]);
+      },
     });
   }
 
