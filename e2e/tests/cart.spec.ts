@@ -219,7 +219,8 @@ test.describe('in Ukrainian', () => {
     await addGood(page, 'Apple pie slice');
     await addGood(page, 'obwarzanek');
     await page.waitForTimeout(300);
-    await signIn(page);
+    // The signed-in user's own language wins over the device's.
+    await seedLogin(page, { token: 'demo-token-en', user: { ...DEMO_BROWSER_USER, language: 'uk' } });
     await openCart(page);
     await expect(cart(page).locator('[data-test="coupons"]')).toHaveText(
       'Використати купон або сертифікат (0/2)',
