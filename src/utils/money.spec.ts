@@ -6,6 +6,7 @@ import {
   isAboveZero,
   percentOf,
   sameAmount,
+  shareInPercent,
   subtractAmounts,
   lineAmount,
   roundDecimal,
@@ -122,6 +123,12 @@ describe('cart arithmetic', () => {
     ['12.305 and 12.30 differ at 2 decimals', () => sameAmount(12.305, 12.3, 2), false],
     ['0.1 + 0.2 and 0.3 are the same amount', () => sameAmount(0.1 + 0.2, 0.3), true],
     ['whole amounts at 0 decimals', () => sameAmount(4.4, 4, 0), true],
+    ['2.31 of 6.93 is 33.33 %', () => shareInPercent(2.31, 6.93), 33.33],
+    ['1.15 of 1 is 115 %', () => shareInPercent(1.15, 1), 115],
+    ['1.005 of 100 rounds up to 1.01 %', () => shareInPercent(1.005, 100), 1.01],
+    ['more than the whole is above 100 %', () => shareInPercent(31.5, 30), 105],
+    ['a whole of 0 gives 0 %', () => shareInPercent(5, 0), 0],
+    ['an absent whole gives 0 %', () => shareInPercent(5, undefined), 0],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
   });

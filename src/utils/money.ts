@@ -84,6 +84,20 @@ export function percentOf(amount: MoneyInput, percent: MoneyInput): number {
   return toDecimal(amount).times(toDecimal(percent)).dividedBy(100).toNumber();
 }
 
+/**
+ * What share of `whole` the `part` is, in per cent, rounded half up to the decimals: 2.31 of 6.93 is
+ * 33.33; above 100 when the part exceeds the whole; 0 when the whole is 0 or absent.
+ */
+export function shareInPercent(part: MoneyInput, whole: MoneyInput, decimals = 2): number {
+  const base = toDecimal(whole);
+  if (base.isZero()) return 0;
+  return toDecimal(part)
+    .times(100)
+    .dividedBy(base)
+    .toDecimalPlaces(decimals, Decimal.ROUND_HALF_UP)
+    .toNumber();
+}
+
 const ExactQuotient = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_FLOOR });
 
 /** How `adjustDecimals` treats the digits it drops: a half and above goes up, or all are cut downward. */
