@@ -1,6 +1,192 @@
 // Fuel stations in the platform fixture: a station's fuel configuration, fuel jobs and their fake
 // pump, the emergency stop. Authorization and payment of a fuelling go through the payment routes.
-import type { Route } from './routes';
+import type { Answer, Route, RouteContext } from './routes';
+
+// --- Fuel jobs: the jobs of a transaction, one job read by the app once a second, the emergency stop.
+// Every transaction has one job; for a fuel check authorized through the payment routes it takes the
+// check's terminal, goods code, price and volume, otherwise it is the job below (at Nordlicht
+// Berlin-Mitte). Its fake pump moves one step ahead on each read of the job and stays on its last step.
+// Overrides a test may set:
+//   `fuelJob`   fields laid over the job (`details.fuel` fields go in `fuel`), e.g. {fuel: {filling_type: 'amount'}};
+//   `fuelPump`  the pump's script: steps of {status, fuel, fill (the share of the dose filled), finalize_*},
+//               the first one answered with the transaction's job list;
+//   `fuelJobs`  the transaction's whole job list instead of the one job (e.g. [] for none).
+// A stop makes the pump stop, report the job finished, then settled, with what it had filled.
+
+export const FUEL_JOB_ID = 'job-7001';
+export const FUEL_JOB_STATION = '2005';
+
+/** One step of the fake pump. */
+export interface PumpStep {
+  status: string;
+  fuel?: Record<string, unknown>;
+  /** The share of the dose filled so far; the filled volume and amount follow from it. */
+  fill?: number;
+  finalize_transaction_id?: string;
+  finalize_transaction_failed?: boolean;
+  finalize_transaction_errors?: { level: string; message: string }[];
+}
+
+const FUEL_JOB = {
+  id: FUEL_JOB_ID,
+  type: 'fuel',
+  status: 'created',
+  pos_id: FUEL_JOB_STATION,
+  terminal_id: 't-2005',
+  created: '2026-12-27T08:15:00',
+  details: {
+    fuel: {
+      pump: 2,
+      nozzle: 1,
+      goods_code: 'A95',
+      filling_type: 'volume',
+      filling_doze: 20,
+      filling_price: 1.89,
+      filling_price_type: 'currency',
+      filling_price_currency: 'EUR',
+      filled_volume: 0,
+      filled_amount: 0,
+      status: 'waiting-for-process',
+      connection_failed: false,
+    },
+  },
+};
+
+/** Lifted nozzle, a fill in three steps to the whole dose, the end, then the settled payment. */
+const PUMP_SCRIPT: PumpStep[] = [
+  { status: 'created', fuel: { status: 'waiting-for-process' } },
+  { status: 'starting', fuel: { status: 'nozzle-not-taken-up' } },
+  { status: 'inprocess', fuel: { status: 'ready-for-filling' } },
+  { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.325 },
+  { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.6625 },
+  { status: 'inprocess', fuel: { status: 'filling-finished' }, fill: 1 },
+  { status: 'finished', fuel: { status: 'filling-finished' } },
+  { status: 'finished', fuel: { status: 'filling-finished' }, finalize_transaction_id: 'fin-7001' },
+];
+
+function pumpScript(ctx: RouteContext): PumpStep[] {
+  return (ctx.state.overrides['fuelPump'] as PumpStep[] | undefined) ?? PUMP_SCRIPT;
+}
+
+const hundredths = (value: number) => Math.round(value * 100) / 100;
+
+/** What an authorized fuel check of the payment routes tells of its job. */
+function fromAuthorizedCheck(ctx: RouteContext): {
+  job: Record<string, unknown>;
+  fuel: Record<string, unknown>;
+} {
+  const id = ctx.state.overrides['fuelJobTransaction'] as string | undefined;
+  const payState = ctx.state.overrides['payState'] as
+    { transactions: Map<string, { check: Record<string, unknown>; terminalId: string }> } | undefined;
+  const transaction = id ? payState?.transactions.get(id) : undefined;
+  const item = (transaction?.check['check_items'] as Record<string, unknown>[] | undefined)?.[0];
+  if (!transaction || !(item?.['additions'] as { job?: unknown } | undefined)?.job)
+    return { job: {}, fuel: {} };
+  const currency = transaction.check['currency'];
+  return {
+    job: { terminal_id: transaction.terminalId },
+    fuel: {
+      goods_code: item['code'],
+      filling_type: 'volume',
+      filling_doze: Number(item['quantity']),
+      filling_price: Number(item['price']),
+      ...(typeof currency === 'string' && currency ? { filling_price_currency: currency } : {}),
+    },
+  };
+}
+
+/** The job as the pump's step `index` shows it: what was filled carries over from step to step. */
+function jobAt(ctx: RouteContext, index: number): Record<string, unknown> {
+  const laid = (ctx.state.overrides['fuelJob'] as { fuel?: Record<string, unknown> } | undefined) ?? {};
+  const { fuel: laidFuel, ...laidJob } = laid;
+  const checked = fromAuthorizedCheck(ctx);
+  const steps = pumpScript(ctx);
+  let fuel: Record<string, unknown> = { ...FUEL_JOB.details.fuel, ...checked.fuel, ...laidFuel };
+  let step: PumpStep = { status: FUEL_JOB.status };
+  for (const s of steps.slice(0, Math.min(index, steps.length - 1) + 1)) {
+    fuel = { ...fuel, ...s.fuel };
+    if (s.fill !== undefined) {
+      const volume = hundredths(Number(fuel['filling_doze']) * s.fill);
+      fuel = {
+        ...fuel,
+        filled_volume: volume,
+        filled_amount: hundredths(volume * Number(fuel['filling_price'])),
+      };
+    }
+    step = s;
+  }
+  if (step.finalize_transaction_id && fuel['captured_volume'] === undefined)
+    fuel = { ...fuel, captured_volume: fuel['filled_volume'], captured_amount: fuel['filled_amount'] };
+  const { fuel: _fuel, fill: _fill, ...stepJob } = step;
+  const transactionId = ctx.state.overrides['fuelJobTransaction'] as string | undefined;
+  return {
+    ...FUEL_JOB,
+    ...checked.job,
+    ...laidJob,
+    ...stepJob,
+    ...(transactionId ? { transaction_id: transactionId } : {}),
+    details: { fuel },
+  };
+}
+
+const stepOf = (ctx: RouteContext) => (ctx.state.overrides['fuelPumpStep'] as number | undefined) ?? 0;
+const notFound: Answer = { status: 404, body: { code: 404, message: 'Job not found' } };
+
+export const FUEL_JOB_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/client\/jobs\/transaction\/(?<id>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const listed = ctx.state.overrides['fuelJobs'];
+      if (Array.isArray(listed)) return { body: listed };
+      ctx.state.overrides['fuelJobTransaction'] = decodeURIComponent(ctx.params['id']);
+      return { body: [jobAt(ctx, stepOf(ctx))] };
+    },
+  },
+  {
+    method: 'GET',
+    // the list of active jobs has a route of its own
+    path: /^\/client\/jobs\/(?<id>(?!active$)[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      if (decodeURIComponent(ctx.params['id']) !== FUEL_JOB_ID) return notFound;
+      const step = Math.min(stepOf(ctx) + 1, pumpScript(ctx).length - 1);
+      ctx.state.overrides['fuelPumpStep'] = step;
+      return { body: jobAt(ctx, step) };
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/jobs\/(?<id>[^/]+)\/stop$/,
+    auth: true,
+    handle: (ctx) => {
+      if (decodeURIComponent(ctx.params['id']) !== FUEL_JOB_ID) return notFound;
+      if ((ctx.body as { comment?: unknown } | undefined)?.comment !== '')
+        return { status: 400, body: { code: 400, message: 'comment is required' } };
+      const step = stepOf(ctx);
+      const filled = jobAt(ctx, step)['details'] as { fuel: Record<string, unknown> };
+      const { filled_volume, filled_amount } = filled.fuel;
+      const done = { filled_volume, filled_amount };
+      ctx.state.overrides['fuelPump'] = [
+        ...pumpScript(ctx).slice(0, step + 1),
+        { status: 'stopping', fuel: { status: 'filling-stopping' } },
+        { status: 'finished', fuel: { status: 'filling-finished', ...done } },
+        {
+          status: 'finished',
+          fuel: {
+            status: 'filling-finished',
+            captured_volume: filled_volume,
+            captured_amount: filled_amount,
+          },
+          finalize_transaction_id: 'fin-7001',
+        },
+      ];
+      ctx.state.overrides['fuelPumpStep'] = step + 1;
+      return { body: jobAt(ctx, step + 1) };
+    },
+  },
+];
 
 // Station routes first, job routes below them.
-export const FUEL_ROUTES: Route[] = [];
+export const FUEL_ROUTES: Route[] = [...FUEL_JOB_ROUTES];

@@ -5,6 +5,8 @@
 //   latlng=   the city within reach of the position; a position far from every city (the sea) finds
 //             nothing (ZERO_RESULTS).
 //   fixture.set({ geocode: 'fail' })  answers every lookup with an error status.
+// The static map picture is a drawing of a few streets, the same for every place; a request without a key or
+// centre is refused, as the service refuses it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Answer, Route, RouteContext } from './routes';
@@ -89,7 +91,34 @@ function geocode(ctx: RouteContext): Answer {
   };
 }
 
+/** A plain street plan of the requested size, drawn as the service's static pictures look. */
+function staticMap(ctx: RouteContext): Answer {
+  const [width, height] = (ctx.query.get('size') ?? '').split('x').map(Number);
+  if (
+    !ctx.query.get('key') ||
+    !/^-?[\d.]+,-?[\d.]+$/.test(ctx.query.get('center') ?? '') ||
+    !width ||
+    !height
+  )
+    return {
+      status: 403,
+      body: 'The static map needs a key, a centre and a size.',
+      contentType: 'text/plain',
+    };
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 900 400">` +
+    '<rect width="900" height="400" fill="#eef0e8"/>' +
+    '<rect x="520" y="30" width="220" height="130" rx="8" fill="#cfe5c0"/>' +
+    '<path d="M80 290 C200 260 260 330 380 300" stroke="#aad3df" stroke-width="26" fill="none"/>' +
+    '<g stroke="#fff" stroke-linecap="round" fill="none">' +
+    '<path d="M0 200 H900" stroke-width="22"/><path d="M450 0 V400" stroke-width="22"/>' +
+    '<path d="M0 80 L900 330" stroke-width="12"/><path d="M180 0 V400 M720 0 V400 M0 340 H900" stroke-width="10"/>' +
+    '</g><g stroke="#f6cf65" stroke-width="8" fill="none"><path d="M0 200 H900"/></g></svg>';
+  return { body: svg, contentType: 'image/svg+xml' };
+}
+
 export const MAP_ROUTES: Route[] = [
+  { method: 'GET', path: /^\/maps\/maps\/api\/staticmap$/, auth: false, root: 'outside', handle: staticMap },
   { method: 'GET', path: /^\/maps\/maps\/api\/js$/, auth: false, root: 'outside', handle: standInScript },
   {
     method: 'GET',

@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +35,7 @@ import { escapeHtmlText } from '../../../utils/html-text';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
 import { ClearUrlHash } from '../../base/clear-url-hash';
+import { FixedNumberPipe } from './fixed-number.pipe';
 import { AnswerOrder, PAUSE_SETTLE_MS, POLL_INTERVAL_MS, SettlementWait, pollEvery } from './job-poll';
 import {
   EMPTY_PROGRESS,
@@ -73,7 +73,7 @@ export const FUEL_JOB_NO_PHOTO = '/assets/image/dummy_pos.png';
     IonFooter,
     IonButton,
     TranslatePipe,
-    DecimalPipe,
+    FixedNumberPipe,
     CurrencyAmountPipe,
     LazyLoadImageDirective,
     LoadingCircleComponent,

@@ -4,6 +4,7 @@ import {
   EMPTY_SUMMARY,
   doseOf,
   finalizeFailureHtml,
+  fixedNumberText,
   fuelJobOf,
   isStopDisabled,
   jobCurrency,
@@ -290,6 +291,24 @@ it.each([
   [3, '1.3-3'],
 ])('%s decimal places are written as the number format %s', (places, format) => {
   expect(numberFormat(places)).toBe(format);
+});
+
+describe('fuel figures in the en-US form', () => {
+  it.each<[unknown, string, string]>([
+    [1234.5, '1.2-2', '1,234.50'],
+    [1234567.891, '1.3-3', '1,234,567.891'],
+    [1.005, '1.2-2', '1.01'],
+    [2.675, '1.2-2', '2.68'],
+    [0, '1.2-2', '0.00'],
+    [0.5, '1.0-0', '1'],
+    ['13.25', '1.1-1', '13.3'],
+    [-0.001, '1.2-2', '0.00'],
+    [-1500, '1.2-2', '-1,500.00'],
+    [undefined, '1.2-2', ''],
+    ['abc', '1.2-2', ''],
+  ])('%s with %s is "%s"', (value, format, text) => {
+    expect(fixedNumberText(value, format)).toBe(text);
+  });
 });
 
 describe('the receipt keys', () => {
