@@ -62,6 +62,9 @@ test('every registered page opens by name and its segment shows in the fragment'
   // The coupon detail leaves when its coupon cannot be read (a visitor's cannot): its request is held
   // while the page is looked at.
   await fixture.delay({ method: 'GET', path: '^/client/coupon/1$', ms: 20000 });
+  // The fuel job page goes home without a transaction, and once its job is read it follows the job: it
+  // gets a transaction whose job list is held.
+  await fixture.delay({ method: 'GET', path: '^/client/jobs/transaction/tx-nav$', ms: 20000 });
   await openApp(page);
   const names = await page.evaluate(() => window.__vomariNav.names);
   expect(names.length).toBe(53);
@@ -77,7 +80,9 @@ test('every registered page opens by name and its segment shows in the fragment'
             id: 1,
             loyalty: { id: SHOP_LOYALTY_ID, title: 'Shop', online_store: { active: 1, title: 'Shop' } },
           }
-        : { id: 1 };
+        : name === 'FuelJobPage'
+          ? { id: 1, transactionId: 'tx-nav' }
+          : { id: 1 };
     await page.evaluate(([n, p]) => window.__vomariNav.setRoot(n as string, p as object), [name, params]);
     if (name === 'TabsPage') {
       // The tabs send a logged-out visitor on to the welcome page.
