@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SHOP_COUPONS, SHOP_LOYALTY_ID } from '../platform/seed-shop';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
@@ -6,6 +7,7 @@ import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
 
 const SHOP_ADDRESS = `/qr/register/${SHOP_LOYALTY_ID}/shop`;
 const CART_ADDRESS = `/qr/cart/${SHOP_LOYALTY_ID}`;
+const DEMO_PHONE = '+380501234567';
 const CART_PATH = `/client/loyalty/${SHOP_LOYALTY_ID}/cart`;
 const shop = (page: Page) => page.locator('page-shop').last();
 const cart = (page: Page) => page.locator('page-cart').last();
@@ -89,16 +91,36 @@ test('a guest fills the cart from the catalogue, changes quantities and finds th
   expect(await fixture.requests({ path: CART_PATH })).toHaveLength(0);
 });
 
-test('a guest who orders is sent to sign in with the way back to the cart', async ({ page }) => {
+test('a guest who orders signs in and comes back to the same cart, which the older server cart does not replace', async ({
+  page,
+}) => {
+  await fixture.set({
+    shopCart: { check: { amount: 40, check_items: [{ code: 'ZK-g6', quantity: 5, price: 8, amount: 40 }] } },
+  });
   await openShop(page);
-  await addGood(page, 'Apple pie slice');
+  await addGood(page, 'obwarzanek');
   await page.waitForTimeout(300);
   await openCart(page);
+  // A guest's typed points go back to 0.
   await cart(page).locator('[data-test="redeem"]').fill('5');
   await cart(page).locator('[data-test="redeem"]').blur();
   await expect(cart(page).locator('[data-test="redeem"]')).toHaveValue('0');
   await cart(page).locator('#order_button').click();
   await expect(page).toHaveURL(/\/login\?redirect=%2Fqr%2Fcart%2F102(#|$)/);
+
+  const form = page.locator('page-login vomari-login').last();
+  await form
+    .locator('section[data-panel="phone"] ion-input[formcontrolname="phoneNumber"] input')
+    .fill(DEMO_PHONE);
+  await form.locator('section[data-panel="phone"] [data-action="send"]').click();
+  await form.locator('section[data-panel="code"] ion-input[formcontrolname="code"] input').fill(FIXTURE_CODE);
+  await form.locator('section[data-panel="code"] [data-action="submit"]').click();
+
+  await expect(cart(page).locator('[data-test="line-title"]')).toHaveText(['obwarzanek']);
+  await expect(cart(page).locator('[data-test="redeem-all"]')).toHaveText('Redeem bonus points 42');
+  await expect(payRow(page)).toContainText('0,10 zł');
+  await expect.poll(lastServerLines).toEqual([['ZK-g5', 1]]);
+  await expectAccessible(page);
 });
 
 test('a guest cart survives sign-in and is not replaced by the older server cart', async ({ page }) => {
@@ -187,6 +209,10 @@ test('signed in: points under the store rule and a coupon from the panel price t
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(cart(page).locator('[data-test="coupons"]')).toHaveText('Use coupon or certificate (1/2)');
   await expectAccessible(page);
+
+  // The checks pass: the checkout opens.
+  await cart(page).locator('#order_button').click();
+  await expect(page.locator('page-deliveries')).toBeVisible();
 });
 
 test('two quick quantity taps end on the total of the last one, however late the older pricing answers', async ({

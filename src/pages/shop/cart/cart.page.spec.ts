@@ -320,6 +320,31 @@ describe('CartPage', () => {
     });
   });
 
+  describe('server cart', () => {
+    it('a refused save of a line change is shown, and the next change writes the lines again', async () => {
+      const opened = await open({ loyalty: LOYALTY }, { login: true, cart: stored([[good('a', 10), 1]]) });
+      answerLoad({});
+      await settle();
+      pricings().forEach((req) => answerPricing(req));
+      await settle();
+      requests('/loyalty/102/cart').forEach((req) => req.flush({}));
+      await settle();
+      const { page } = opened;
+      page.addItem(undefined, page.currentCart.cartData[0]);
+      requests('/loyalty/102/cart')[0].flush(
+        { message: 'Store closed' },
+        { status: 409, statusText: 'Conflict' },
+      );
+      await settle();
+      expect(bed.alerts.last.message).toBe('Store closed');
+      expect(page.currentCart.unsynced).toBe(true);
+      page.addItem(undefined, page.currentCart.cartData[0]);
+      const [again] = requests('/loyalty/102/cart');
+      expect((again.request.body as { check: ProcessedCheck }).check.check_items?.[0].quantity).toBe(3);
+      expect(bed.http.match((req) => req.method === 'DELETE')).toHaveLength(0);
+    });
+  });
+
   describe('coupons', () => {
     const coupon = (id: number, type = 'check-modifier') =>
       new Coupon({ id, code: `K${id}`, title: `C${id}`, type, status: 'open', deleted_by_customer: 0 });
