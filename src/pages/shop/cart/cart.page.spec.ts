@@ -100,6 +100,7 @@ describe('CartPage', () => {
   }
 
   afterEach(() => {
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 
@@ -168,6 +169,8 @@ describe('CartPage', () => {
     });
 
     it('without a program and without an id in the address goes home', async () => {
+      // Going home writes the address later; that timer must not outlive the test.
+      vi.useFakeTimers();
       await open({ routeUrl: { pathname: '/qr/cart/' } });
       expect((bed.app.rootNav as FakeRootNav).roots.map((r) => r.pageName)).toEqual(['WelcomePage']);
     });
@@ -451,9 +454,11 @@ describe('CartPage', () => {
 
     it('sends a guest to sign in with the way back to this cart', async () => {
       const { page } = await readyToOrder(LOYALTY, false);
+      // The login's own history moves are the page base's; here only where the page sends the user counts.
+      const redirect = vi.spyOn(page, 'viewRedirectLogin').mockImplementation(() => undefined);
       page.gotoDeliveries();
       await vi.advanceTimersByTimeAsync(0);
-      expect(bed.app.routeInitData).toMatchObject({ pathname: '/qr/cart/102', page: 'CartPage' });
+      expect(redirect).toHaveBeenCalledWith('/qr/cart/102', 'CartPage');
     });
   });
 });
