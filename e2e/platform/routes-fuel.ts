@@ -1,6 +1,41 @@
 // Fuel stations in the platform fixture: a station's fuel configuration, fuel jobs and their fake
 // pump, the emergency stop. Authorization and payment of a fuelling go through the payment routes.
 import type { Answer, Route, RouteContext } from './routes';
+import { FUEL_INFO, FUEL_POS, FUEL_POS_ID, FUEL_TERMINAL_ID, fuelGoodsByCode } from './seed-fuel';
+
+// --- The station: its record, its fuel configuration and the fuel goods of its terminal.
+// Overrides: `fuelInfo` (a record merged over the station's configuration, such as
+// { skip_pumps_in_selection: true } or { configuration_reading_status: 'failed' }).
+
+const stationNotFound: Answer = { status: 404, body: { code: 404, message: 'Not found' } };
+
+const STATION_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: new RegExp(`^/client/pos/${FUEL_POS_ID}$`),
+    auth: true,
+    handle: () => ({ body: FUEL_POS }),
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/pos\/(?<id>[^/]+)\/fuel$/,
+    auth: true,
+    handle: (ctx) => {
+      if (decodeURIComponent(ctx.params['id']) !== FUEL_POS_ID) return stationNotFound;
+      const override = (ctx.state.overrides['fuelInfo'] as Record<string, unknown> | undefined) ?? {};
+      return { body: { fuel: { ...FUEL_INFO, ...override } } };
+    },
+  },
+  {
+    method: 'GET',
+    path: new RegExp(`^/client/terminal/${FUEL_TERMINAL_ID}/goods/(?<code>[^/]+)$`),
+    auth: true,
+    handle: (ctx) => {
+      const goods = fuelGoodsByCode(decodeURIComponent(ctx.params['code']));
+      return goods ? { body: goods } : stationNotFound;
+    },
+  },
+];
 
 // --- Fuel jobs: the jobs of a transaction, one job read by the app once a second, the emergency stop.
 // Every transaction has one job; for a fuel check authorized through the payment routes it takes the
@@ -189,4 +224,4 @@ export const FUEL_JOB_ROUTES: Route[] = [
 ];
 
 // Station routes first, job routes below them.
-export const FUEL_ROUTES: Route[] = [...FUEL_JOB_ROUTES];
+export const FUEL_ROUTES: Route[] = [...STATION_ROUTES, ...FUEL_JOB_ROUTES];

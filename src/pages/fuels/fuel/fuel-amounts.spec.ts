@@ -3,6 +3,7 @@ import {
   EMPTY_FUEL_FORM,
   isFuelFormValid,
   positiveValue,
+  presetInput,
   typedText,
   valuesForAmount,
   valuesForVolume,
@@ -109,8 +110,23 @@ describe('confirming the form', () => {
     ['abc', null],
     [null, null],
     [{}, null],
+    ['0x14', null], // only decimal digits: no hexadecimal, exponent, sign or blanks
+    ['1e3', null],
+    ['+5', null],
+    [' 5', null],
+    ['.5', 0.5],
   ])('the preset or address value %s reads as %s', (value, read) => {
     expect(positiveValue(value)).toBe(read);
+  });
+
+  it.each<[unknown, number, number | null]>([
+    ['20', 2, 20],
+    ['20.456', 2, 20.46], // brought to the field's decimals
+    [0.004, 2, null], // nothing is left of it at two decimals
+    ['7.5', 0, 8],
+    ['abc', 2, null],
+  ])('the preset or address value %s at %i decimals is %s', (value, decimals, read) => {
+    expect(presetInput(value, decimals)).toBe(read);
   });
 });
 

@@ -76,12 +76,26 @@ export function typedText(current: string, key: number | string, decimals: numbe
   return new RegExp(`^\\d+(\\.\\d{0,${Math.max(0, Math.trunc(decimals))}})?$`).test(text) ? text : null;
 }
 
+/** Digits with an optional point and decimals: no sign, exponent, hexadecimal or blanks. */
+const DECIMAL_TEXT = /^\d+(\.\d*)?$|^\.\d+$/;
+
 /** A preset's or an address's value as a positive number, or null when it is none. */
 export function positiveValue(value: unknown): number | null {
+  if (typeof value === 'string' && !DECIMAL_TEXT.test(value)) return null;
   if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+/**
+ * A preset's or an address's value at the field's decimals, or null when it is no positive decimal or
+ * nothing is left of it at those decimals.
+ */
+export function presetInput(value: unknown, decimals: number): number | null {
+  const number = positiveValue(value);
+  if (number === null) return null;
+  const fixed = toFixedNumber(number, decimals);
+  return fixed > 0 ? fixed : null;
 }
 
 function atLeast(value: number | string, minimum: number): boolean {
