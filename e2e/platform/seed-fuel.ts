@@ -50,32 +50,32 @@ export const FUEL_GAS: FuelGoods = {
 
 const nozzle = (id: string, code: string, goods: FuelGoods): FuelNozzle => ({ id, code, goods });
 
-/** In the platform's order, which is not the pumps' number order. */
+/** In the platform's order, which is not the pumps' number order; pump numbers come as texts, as links carry them. */
 export const FUEL_PUMPS: FuelPump[] = [
   {
     id: 'pump-2',
-    internal_id: 2,
+    internal_id: '2',
     available: true,
     terminal_id: FUEL_TERMINAL_ID,
     nozzles: [nozzle('nz-2-1', 'A 95', FUEL_A95), nozzle('nz-2-2', 'LPG', FUEL_GAS)],
   },
   {
     id: 'pump-1',
-    internal_id: 1,
+    internal_id: '1',
     available: true,
     terminal_id: FUEL_TERMINAL_ID,
     nozzles: [nozzle('nz-1-1', 'A95', FUEL_A95), nozzle('nz-1-2', 'DP', FUEL_DIESEL)],
   },
   {
     id: 'pump-10',
-    internal_id: 10,
+    internal_id: '10',
     available: true,
     terminal_id: FUEL_TERMINAL_ID,
     nozzles: [nozzle('nz-10-1', 'DP', FUEL_DIESEL)],
   },
   {
     id: 'pump-3',
-    internal_id: 3,
+    internal_id: '3',
     available: false,
     terminal_id: FUEL_TERMINAL_ID,
     nozzles: [nozzle('nz-3-1', 'A95', FUEL_A95)],

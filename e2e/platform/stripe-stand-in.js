@@ -33,13 +33,15 @@
     input.className = 'stripe-stand-in-card';
     input.style.cssText =
       'width:100%;box-sizing:border-box;border:0;outline:0;background:transparent;font:16px sans-serif;color:' +
-      ((this.options && this.options.style && this.options.style.base && this.options.style.base.color) || '#303238');
+      ((this.options && this.options.style && this.options.style.base && this.options.style.base.color) ||
+        '#303238');
     input.placeholder = '1234 1234 1234 1234';
     var field = this;
     input.addEventListener('input', function () {
       var text = input.value.replace(/\s+/g, '');
       var change = { complete: /^\d{16}$/.test(text), empty: text === '', brand: 'visa' };
-      if (/[^\d]/.test(text)) change.error = { type: 'validation_error', message: 'Your card number is invalid.' };
+      if (/[^\d]/.test(text))
+        change.error = { type: 'validation_error', message: 'Your card number is invalid.' };
       field.handlers.forEach(function (h) {
         h(change);
       });
@@ -72,7 +74,10 @@
     };
   };
   Stripe.prototype.confirmCardPayment = function (clientSecret, data) {
-    record.confirmations.push({ clientSecret: clientSecret, data: data ? JSON.parse(JSON.stringify(data, skipElements)) : data });
+    record.confirmations.push({
+      clientSecret: clientSecret,
+      data: data ? JSON.parse(JSON.stringify(data, skipElements)) : data,
+    });
     var next = record.answers.shift() || { paymentIntent: { id: 'pi_fixture', status: 'succeeded' } };
     return Promise.resolve(next);
   };

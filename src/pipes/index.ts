@@ -25,6 +25,7 @@ export {
 } from './currency-amount.pipe';
 export { DateFormatPipe, DayTimePipe, dayLabelKind, DEFAULT_DAY_TIME_FORMAT } from './date.pipes';
 export { DistancePipe, distanceValue, type Coordinates } from './distance.pipe';
+export { FixedNumberPipe, fixedNumber } from './fixed-number.pipe';
 export { IntColorPipe, intColor, presetTextColor } from './int-color.pipe';
 export { LinkifyPipe } from './linkify.pipe';
 export { LinkOpenInBrowserPipe } from './link-open-in-browser.pipe';

@@ -98,8 +98,3 @@ export function staticMapUrl(
   ].join('&');
   return `${host}${STATIC_MAP_PATH}?${query}`;
 }
-
-/** The number format of a field: at least one integer digit and exactly that many decimals ("1.2-2"). */
-export function digitsFormat(decimals: number): string {
-  return `1.${decimals}-${decimals}`;
-}

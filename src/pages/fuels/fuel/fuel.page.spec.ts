@@ -163,7 +163,7 @@ describe('FuelPage: the station', () => {
       false,
       true,
     ]);
-    expect(page.mapUrl).toContain('/maps/api/staticmap?size=900x400&center=50.4501,30.5234&zoom=16');
+    expect(textOf(one('[data-test="map"]'))).toBe('North Fuel');
   });
 
   it.each<[string, () => void, string]>([

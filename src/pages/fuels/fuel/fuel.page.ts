@@ -1,4 +1,4 @@
-import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, HostListener, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,6 +44,7 @@ import {
 } from '../../../models/fuel';
 import { firstPhotoUrl, type Pos } from '../../../models/loyalty';
 import { CurrencyAmountPipe } from '../../../pipes/currency-amount.pipe';
+import { FixedNumberPipe } from '../../../pipes/fixed-number.pipe';
 import { presetTextColor } from '../../../pipes/int-color.pipe';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
 import { GeolocationService } from '../../../services/geolocation.service';
@@ -68,7 +69,6 @@ import {
   type FuelLimits,
 } from './fuel-amounts';
 import {
-  digitsFormat,
   findNozzle,
   findPump,
   hasPrice,
@@ -123,7 +123,7 @@ const HARDWARE_KEYS: Record<string, NumpadButton['val']> = {
     IonSpinner,
     NgTemplateOutlet,
     TranslatePipe,
-    DecimalPipe,
+    FixedNumberPipe,
     LoadingCircleComponent,
     CurrencyAmountPipe,
     LazyLoadImageDirective,
@@ -150,7 +150,6 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
   pump: FuelPump | undefined;
   nozzle: FuelNozzle | undefined;
   decimal_digits: DecimalDigits = { ...DEFAULT_DECIMAL_DIGITS };
-  formats = { amount: digitsFormat(2), price: digitsFormat(2), volume: digitsFormat(2) };
   isSkipPumps = false;
   isStartLoading = true;
   readonly isBack: boolean;
@@ -266,13 +265,9 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     return { pumpId: pump.id, nozzleId: nozzle?.id ?? '' };
   }
 
+  /** The figures of each field are written with exactly the station's decimals for it. */
   setDecimalDigits(digits: DecimalDigits): void {
     this.decimal_digits = digits;
-    this.formats = {
-      amount: digitsFormat(digits.amount),
-      price: digitsFormat(digits.price),
-      volume: digitsFormat(digits.volume),
-    };
   }
 
   genLinkStaticMap(pos: Pos): string | undefined {

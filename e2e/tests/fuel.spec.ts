@@ -1,0 +1,207 @@
+// The fuel page: a station opened from its address, the pump and nozzle, a volume or an amount, the
+// payment that authorizes the pump and the hand-off to the fuel job; an address's volume only fills the
+// form; a user far from the station is warned unless the station's code was scanned.
+import type { Browser, Page } from '@playwright/test';
+import { SEED_USERS } from '../platform/seed';
+import { FUEL_POS_ID, FUEL_POSITION, FUEL_TERMINAL_ID } from '../platform/seed-fuel';
+import { expectAccessible } from '../support/axe';
+import { launchWithCamera } from '../support/fake-camera';
+import { expect, fixture, fixtureHeaders, seedLogin, test } from '../support/fixture';
+import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
+
+// The app domain of the browser-test build (scripts/test.mjs).
+const DOMAIN = 'vomari.test';
+/** Kyiv: some 470 km from the station. */
+const FAR = { latitude: 50.4501, longitude: 30.5234 };
+
+const fuelPage = (page: Page) => page.locator('page-fuel').last();
+
+/** The signed-in user opens an address of the web cabinet, standing where `position` says. */
+async function openAddress(page: Page, path: string, position: { latitude: number; longitude: number }) {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(position);
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto(path);
+  await expect(fuelPage(page).locator('[data-page="FuelPage"]')).toBeVisible();
+}
+
+/** The authorization the payment sent, once. */
+async function authorized() {
+  const [request, ...more] = await fixture.requests({
+    method: 'POST',
+    path: /^\/client\/check\/authorize_payment\//,
+  });
+  expect(more).toHaveLength(0);
+  return request;
+}
+
+/** Pays the confirmed check with the saved Visa card and says Yes to starting the pump. */
+async function payWithVisa(page: Page) {
+  const form = fuelPage(page).locator('vomari-payment');
+  await form.getByRole('button', { name: /^Payment with bank card/ }).click();
+  await form.getByRole('radio', { name: 'Visa' }).check();
+  const pay = form.getByRole('button', { name: 'Fuel' });
+  await expect(pay).toBeEnabled();
+  await expectAccessible(page);
+  await pay.click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Are you ready to receive fuel?');
+  await expect(question).toContainText('Pressing Yes will start the pump');
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('page-fuel-job').last()).toBeVisible();
+}
+
+async function pad(page: Page, ...keys: string[]) {
+  for (const key of keys) await page.locator(`vomari-numpad [data-key="${key}"]`).click();
+}
+
+test('an amount on the pad at pump 1: the check authorizes the pump and the job page follows', async ({
+  page,
+}) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}`, FUEL_POSITION);
+  const screen = fuelPage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Horodotska Fuel');
+  await expect(screen.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(screen.locator('.fuel__map-image')).toHaveAttribute(
+    'src',
+    /\/maps\/api\/staticmap\?size=900x400/,
+  );
+  const pumps = screen.locator('[data-test="pump"]');
+  await expect(pumps).toHaveText(['1', '2', '3', '10']);
+  await expect(pumps.nth(2)).toBeDisabled();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-pumps');
+
+  await pumps.first().click();
+  await expect(screen.locator('[data-test="pump-summary"]')).toHaveText('Pump 1');
+  const nozzles = screen.locator('[data-test="nozzle"]');
+  await expect(nozzles).toHaveText([/A-95 Premium/, /Diesel/]);
+  await expectAccessible(page);
+  await nozzles.first().click();
+  await expect(screen.locator('[data-test="nozzle-summary"]')).toContainText('A-95 Premium');
+  await expect(screen.locator('[data-test="amount-presets"] button')).toHaveText(['100 UAH', '500 UAH']);
+
+  await screen.locator('[data-test="amount"]').click();
+  await pad(page, '1', '0', '0');
+  await expect(screen.locator('[data-test="amount"]')).toHaveValue('100');
+  await expect(screen.locator('[data-test="quantity"]')).toHaveValue('1.88');
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-amount', screen.locator('ion-content'));
+  await pad(page, 'Enter');
+  await expect(page.locator('vomari-numpad')).toHaveCount(0);
+  await expect(screen.locator('[data-test="amount-summary"]')).toContainText('1.88 L /');
+  await screenshots(page, 'fuel-payment', screen.locator('ion-content'));
+
+  await payWithVisa(page);
+  const request = await authorized();
+  expect(request.path).toBe(`/client/check/authorize_payment/${FUEL_TERMINAL_ID}`);
+  // the payment form prices the line itself (price times volume); the volume and the job order are the page's
+  expect(request.body).toMatchObject({
+    check_items: [
+      {
+        code: 'A95',
+        price: 52.99,
+        quantity: 1.88,
+        additions: {
+          job: {
+            user_id: DEMO_BROWSER_USER.id,
+            auto_start: true,
+            auto_capture_parent_transaction: true,
+            type: 'fuel',
+            details: { fuel: { nozzle_id: 'nz-1-1' } },
+          },
+        },
+      },
+    ],
+  });
+  await expect(page).toHaveURL(/\/fuel\/job\/tx-1$/);
+});
+
+test('a volume preset at pump 2 confirms at once and the payment hands over to the job page', async ({
+  page,
+}) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}`, FUEL_POSITION);
+  const screen = fuelPage(page);
+  await screen.locator('[data-test="pump"]', { hasText: /^\s*2\s*$/ }).click();
+  // the autogas of pump 2 has no price and is not offered
+  await expect(screen.locator('[data-test="nozzle"]')).toHaveText([/A-95 Premium/]);
+  await screen.locator('[data-test="nozzle"]').click();
+  await screen.locator('[data-test="volume-presets"] button', { hasText: '20' }).click();
+  await expect(screen.locator('[data-test="amount-summary"]')).toContainText('20.00 L /');
+  await payWithVisa(page);
+  const request = await authorized();
+  expect(request.body).toMatchObject({
+    amount: 1059.8,
+    check_items: [
+      { quantity: 20, amount: 1059.8, additions: { job: { details: { fuel: { nozzle_id: 'nz-2-1' } } } } },
+    ],
+  });
+});
+
+test('a link with a volume fills the form but the user still confirms it', async ({ page }) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95/volume/20`, FUEL_POSITION);
+  const screen = fuelPage(page);
+  await expect(screen.locator('[data-test="pump-summary"]')).toHaveText('Pump 1');
+  await expect(screen.locator('[data-test="quantity"]')).toHaveValue('20');
+  await expect(screen.locator('[data-test="amount"]')).toHaveValue('1059.8');
+  await expect(screen.locator('vomari-payment')).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-link-volume');
+  await screen.getByRole('button', { name: 'Fuel', exact: true }).click();
+  await expect(screen.locator('vomari-payment')).toBeVisible();
+  expect(await fixture.requests({ method: 'POST', path: /^\/client\/check\/authorize_payment\// })).toEqual(
+    [],
+  );
+});
+
+test('a link opened far from the station is warned, a link naming a pump too; "Find a fuel station" leaves', async ({
+  page,
+}) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95`, FAR);
+  const warning = page.locator('ion-alert');
+  await expect(warning).toContainText('Warning');
+  await expect(warning).toContainText('You are located too far');
+  await expect(warning.locator('button')).toHaveText(['Find a fuel station', 'Fuel', 'Scan QR']);
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-too-far');
+  await warning.getByRole('button', { name: 'Find a fuel station' }).click();
+  await expect(page.locator('page-tabs').last()).toBeVisible();
+  await expect(page.locator('page-fuel')).toHaveCount(0);
+});
+
+test.describe('the scan road', () => {
+  let browser: Browser | undefined;
+
+  test.afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+
+  test('scanning the station code from the warning opens the station without the warning', async () => {
+    browser = await launchWithCamera(`https://my.${DOMAIN}/fuel/${FUEL_POS_ID}/pump/2`, test.info());
+    const context = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      viewport: { width: 390, height: 844 },
+      extraHTTPHeaders: fixtureHeaders(),
+    });
+    await context.grantPermissions(['camera', 'geolocation']);
+    await context.setGeolocation(FAR);
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+    await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] });
+    await page.goto(`/fuel/${FUEL_POS_ID}`);
+    const warning = page.locator('ion-alert');
+    await expect(warning).toContainText('You are located too far');
+    await warning.getByRole('button', { name: 'Scan QR' }).click();
+
+    const scanned = page.locator('page-fuel').last();
+    await expect(scanned.locator('[data-test="pump-summary"]')).toHaveText('Pump 2');
+    // the position is read again for the scanned station, and no warning follows
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(scanned.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
