@@ -4,8 +4,6 @@ import type { FuelInfo, FuelNozzle, FuelPump } from '../../../models/fuel';
 
 /** The path of the map service's static pictures under its host. */
 export const STATIC_MAP_PATH = '/maps/api/staticmap';
-/** The map service's own host, used when the build names none. */
-export const STATIC_MAP_DEFAULT_HOST = 'https://maps.googleapis.com';
 
 /** The pump configuration was read: its pumps (an empty list counts) can be offered. */
 export function isConfigurationRead(info: FuelInfo | null | undefined): boolean {
@@ -75,8 +73,9 @@ export function isTooFar(distanceMetres: number, limitMetres: number, isScanned:
 }
 
 /**
- * The station's static map picture; the host and the key are the build's map settings, and the position is
- * written as numbers only, so no text of an answer reaches the address.
+ * The station's static map picture; the host and the key are the build's map settings (no picture in a
+ * build without a map host), and the position is written as numbers only, so no text of an answer reaches
+ * the address.
  */
 export function staticMapUrl(
   latitude: unknown,
@@ -85,10 +84,10 @@ export function staticMapUrl(
 ): string | undefined {
   const lat = Number(latitude);
   const lng = Number(longitude);
-  if (latitude === null || longitude === null || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+  const host = settings.host.replace(/\/+$/, '');
+  if (!host || latitude === null || longitude === null || !Number.isFinite(lat) || !Number.isFinite(lng)) {
     return undefined;
   }
-  const host = (settings.host || STATIC_MAP_DEFAULT_HOST).replace(/\/+$/, '');
   const query = [
     'size=900x400',
     `center=${lat},${lng}`,
