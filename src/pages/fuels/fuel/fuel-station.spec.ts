@@ -110,8 +110,8 @@ describe('the static map', () => {
     expect(staticMapUrl(49.84, 24.03, { key: 'k 1', host: 'https://maps.example.org/' })).toBe(
       'https://maps.example.org/maps/api/staticmap?size=900x400&center=49.84,24.03&zoom=16&maptype=roadmap&key=k%201',
     );
-    expect(staticMapUrl('49.5', '24', { key: '', host: 'https://maps.example.org' })).toBe(
-      'https://maps.example.org/maps/api/staticmap?size=900x400&center=49.5,24&zoom=16&maptype=roadmap&key=',
+    expect(staticMapUrl('49.5', '24', { key: 'k', host: 'https://maps.example.org' })).toBe(
+      'https://maps.example.org/maps/api/staticmap?size=900x400&center=49.5,24&zoom=16&maptype=roadmap&key=k',
     );
   });
 
@@ -123,8 +123,9 @@ describe('the static map', () => {
     expect(staticMapUrl(lat, lng, { key: 'k', host: 'https://maps.example.org' })).toBeUndefined();
   });
 
-  it('has no picture in a build without a map host', () => {
+  it('has no picture in a build without a map host or key', () => {
     expect(staticMapUrl(49, 24, { key: 'k', host: '' })).toBeUndefined();
+    expect(staticMapUrl(49, 24, { key: '', host: 'https://maps.example.org' })).toBeUndefined();
   });
 });
 

@@ -74,7 +74,7 @@ export function isTooFar(distanceMetres: number, limitMetres: number, isScanned:
 
 /**
  * The station's static map picture; the host and the key are the build's map settings (no picture in a
- * build without a map host), and the position is written as numbers only, so no text of an answer reaches
+ * build without a map host or key), and the position is written as numbers only, so no text of an answer reaches
  * the address.
  */
 export function staticMapUrl(
@@ -85,7 +85,14 @@ export function staticMapUrl(
   const lat = Number(latitude);
   const lng = Number(longitude);
   const host = settings.host.replace(/\/+$/, '');
-  if (!host || latitude === null || longitude === null || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+  if (
+    !host ||
+    !settings.key ||
+    latitude === null ||
+    longitude === null ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  ) {
     return undefined;
   }
   const query = [
