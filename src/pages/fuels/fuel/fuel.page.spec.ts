@@ -121,6 +121,8 @@ async function open(keys: Record<string, unknown> = {}, info: FuelInfo | null = 
   bed.geolocation.position = { coords: { ...NEAR } };
   fixture = TestBed.createComponent(FuelPage);
   page = fixture.componentInstance;
+  // Going home writes the address 300 ms later; that write must not outlive the test.
+  vi.spyOn(page, 'resetRoute').mockImplementation(() => undefined);
   page.requireReadConfiguration = production;
   fixture.detectChanges();
   if (info && params.posId) await answerFuel(info);

@@ -550,7 +550,9 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
 
   onFocusInput(field: FuelField): void {
     this.activeInput = field;
-    setTimeout(() => void this.content?.scrollToBottom(2500), 100);
+    setTimeout(() => {
+      if (!this.isDestroyed) void this.content?.scrollToBottom(2500);
+    }, 100);
   }
 
   pushKeyboardButton(button: Pick<NumpadButton, 'val'>): void {
