@@ -17,10 +17,15 @@ const FAR = { latitude: 50.4501, longitude: 30.5234 };
 const fuelPage = (page: Page) => page.locator('page-fuel').last();
 
 /** The signed-in user opens an address of the web cabinet, standing where `position` says. */
-async function openAddress(page: Page, path: string, position: { latitude: number; longitude: number }) {
+async function openAddress(
+  page: Page,
+  path: string,
+  position: { latitude: number; longitude: number },
+  language = 'en',
+) {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(position);
-  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await seedLogin(page, { token: 'demo-token-en', user: { ...DEMO_BROWSER_USER, language } });
   await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
   await page.goto(path);
   await expect(fuelPage(page).locator('[data-page="FuelPage"]')).toBeVisible();
@@ -154,6 +159,23 @@ test('a link with a volume fills the form but the user still confirms it', async
   expect(await fixture.requests({ method: 'POST', path: /^\/client\/check\/authorize_payment\// })).toEqual(
     [],
   );
+});
+
+test('in Ukrainian the steps read in the longer texts and the pad fills the volume', async ({ page }) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95`, FUEL_POSITION, 'uk');
+  const screen = fuelPage(page);
+  await expect(screen.locator('[data-test="pump-summary"]')).toHaveText('Колонка 1');
+  await expect(screen.getByRole('heading', { name: 'Власне значення' })).toBeVisible();
+  await screen.locator('[data-test="quantity"]').click();
+  await pad(page, '2', '0', '.', '5');
+  await expect(screen.locator('[data-test="quantity"]')).toHaveValue('20.5');
+  await expect(screen.locator('[data-test="amount"]')).toHaveValue('1086.3');
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-uk', screen.locator('ion-content'));
+  await pad(page, 'Enter');
+  await expect(screen.getByRole('heading', { name: 'Спосіб оплати' })).toBeVisible();
+  await expectAccessible(page);
+  await screenshots(page, 'fuel-uk-payment', screen.locator('ion-content'));
 });
 
 test('a link opened far from the station is warned, a link naming a pump too; "Find a fuel station" leaves', async ({

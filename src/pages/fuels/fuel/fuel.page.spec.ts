@@ -218,6 +218,21 @@ describe('FuelPage: the station', () => {
     expect(bed.alerts.last.message).toBe('Station closed');
   });
 
+  it('shows the station on the map picker at zoom 15 when the map is tapped, picking nothing', async () => {
+    await open();
+    tap('[data-test="map"]');
+    await flushPromises();
+    const push = bed.stack.calls.find((c) => c.op === 'push');
+    expect(push?.name).toBe('MapSelectPage');
+    expect(push?.params).toEqual({
+      title: 'North Fuel',
+      allowSelect: false,
+      zoom: 15,
+      selectPosition: { longitude: NEAR.longitude, latitude: NEAR.latitude },
+      address: 'Main St 1',
+    });
+  });
+
   it('shows the header home button for a page opened from an address', async () => {
     await open({ isFromRouter: true });
     expect(one('[data-test="home"]')).not.toBeNull();
