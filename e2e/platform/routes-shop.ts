@@ -1,9 +1,10 @@
 // The online store in the platform fixture: goods, categories and the server cart of each user and
 // program. Overrides a test may set: `shopGoods` (the goods list, or a number: that many plain goods),
-// `shopCart` (the demo user's server cart of the store, as a `Cart`). For the cart page: `shopRedemption`
+// `shopCart` (the demo user's server cart of the store, as a `Cart`), `shopOrders` (the placed orders, as
+// `Order` records with their `payment_method`, newest last). For the cart page: `shopRedemption`
 // (the store terminal's rule), `shopCoupons` (the user's coupons of the store's program, as records) and
 // `shopSlowPricing` ({quantity, ms}: a check of that many pieces is answered that much later).
-import type { Cart, Good } from '../../src/models/shop';
+import type { Cart, Good, Order } from '../../src/models/shop';
 import type { Answer, Route, RouteContext } from './routes';
 import type { CheckItem } from '../../src/models/check';
 import { PAY_ROUTES } from './routes-pay';
@@ -91,6 +92,18 @@ export const SHOP_ROUTES: Route[] = [
       if (!all[key(ctx)]) return notFound();
       delete all[key(ctx)];
       return { status: 204 };
+    },
+  },
+
+  // --- Orders by id (the order detail page).
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/orders\/(?<orderId>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const orders = (ctx.state.overrides['shopOrders'] as Order[] | undefined) ?? [];
+      const order = orders.find((o) => String(o.id) === decodeURIComponent(ctx.params['orderId']));
+      return order ? { body: order } : notFound();
     },
   },
 ];

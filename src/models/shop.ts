@@ -115,4 +115,6 @@ export interface Order {
   created: string;
   check: ProcessedCheck;
   shipping: Shipping;
+  /** How the order was placed to be paid, as the platform keeps it. */
+  payment_method?: OrderPaymentMethod | string;
 }

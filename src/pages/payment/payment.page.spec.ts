@@ -13,9 +13,10 @@ import {
   type ComponentTestBed,
 } from '../../testing/component-testing';
 import { routeParseUrl } from '../../utils/url';
-import { FakeOverlayController } from '../base/base-testing';
+import { FakeOverlayController, flushPromises } from '../base/base-testing';
 import { checkTotals, freeAmount, screenForPayment } from './payment-check';
 import { PaymentPage } from './payment.page';
+import { OrderPayments } from '../../services/order-payments';
 
 const API = `${TEST_API_BASE}/client`;
 
@@ -248,6 +249,22 @@ describe('PaymentPage', () => {
       `${new Date('2026-05-20T10:15:00').toLocaleDateString()} ${new Date('2026-05-20T10:15:00').toLocaleTimeString()}`,
     );
     expect(textOf(element().querySelector('[data-test="totals"]'))).toContain('Discount');
+  });
+
+  it('an order paid here is kept as paid, so that its detail page offers no second payment', async () => {
+    open('/payment/deliveries', {
+      loyalty: {
+        id: 'loy-1',
+        title: 'Kavarnia Club',
+        online_store: { terminal_id: 'shop-1' },
+        pos: [{ id: 'pos-1', title: 'Rynok' }],
+      },
+      checkData: { amount: 300, amount_to_pay: 300, payment_id: 'UAH', online_store_order_id: 'o-5' },
+      created: '2026-05-20T10:15:00',
+    });
+    standIn()!.onPaymentSuccess.emit({ id: 'pmt-5', transaction: { amount: 300, currency: 'UAH' } });
+    await flushPromises(10);
+    expect(await TestBed.inject(OrderPayments).kept('loy-1', 'o-5')).toMatchObject({ paid: true });
   });
 
   it('a terminal that refuses free amounts shows its red text and no form', () => {

@@ -23,6 +23,7 @@ import type { CheckData, CheckPayment, ProcessedCheck } from '../../models/check
 import type { Payment } from '../../models/payment';
 import { CurrencyAmountPipe, currencyFormat } from '../../pipes/currency-amount.pipe';
 import { ApiService } from '../../services/api.service';
+import { OrderPayments } from '../../services/order-payments';
 import { routePathHelper } from '../../utils/url';
 import { apiErrorOf } from '../base/failure-text';
 import { FormBasePage } from '../base/form-base.page';
@@ -92,6 +93,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
   private readonly api = inject(ApiService);
+  private readonly orderPayments = inject(OrderPayments);
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -322,6 +324,11 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   onPaymentSuccess(record: unknown): void {
     this.payment = record as Payment;
     this.status = 'success';
+    // The order's detail page then shows it paid instead of offering to pay it again.
+    const orderId = this.check.online_store_order_id;
+    if (this.routeId === 'deliveries' && orderId && this.loyaltyId) {
+      void this.orderPayments.keep(this.loyaltyId, orderId, { paid: true });
+    }
   }
 
   /** The component shows its own failures. */
