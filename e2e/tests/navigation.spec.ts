@@ -65,6 +65,8 @@ test('every registered page opens by name and its segment shows in the fragment'
   // The fuel job page goes home without a transaction, and once its job is read it follows the job: it
   // gets a transaction whose job list is held.
   await fixture.delay({ method: 'GET', path: '^/client/jobs/transaction/tx-nav$', ms: 20000 });
+  // A visitor cannot read the order of the order detail page either: its request is held too.
+  await fixture.delay({ method: 'GET', path: `^/client/loyalty/${SHOP_LOYALTY_ID}/orders/1$`, ms: 20000 });
   await openApp(page);
   const names = await page.evaluate(() => window.__vomariNav.names);
   expect(names.length).toBe(53);
@@ -82,7 +84,9 @@ test('every registered page opens by name and its segment shows in the fragment'
           }
         : name === 'FuelJobPage'
           ? { id: 1, transactionId: 'tx-nav' }
-          : { id: 1 };
+          : name === 'OrdersDetailPage'
+            ? { id: 1, loyaltyId: SHOP_LOYALTY_ID }
+            : { id: 1 };
     await page.evaluate(([n, p]) => window.__vomariNav.setRoot(n as string, p as object), [name, params]);
     if (name === 'TabsPage') {
       // The tabs send a logged-out visitor on to the welcome page.

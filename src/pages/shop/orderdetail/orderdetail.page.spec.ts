@@ -157,7 +157,7 @@ describe('OrdersDetailPage', () => {
     fixture?.destroy();
   });
 
-  it.each([[{ loyaltyId: 'l-7' }], [{ id: '', loyaltyId: 'l-7' }]])(
+  it.each([[{ loyaltyId: 'l-7' }], [{ id: '', loyaltyId: 'l-7' }], [{ id: 'o-1' }]])(
     'opened with %j goes home and loads nothing',
     async (params) => {
       open(params);

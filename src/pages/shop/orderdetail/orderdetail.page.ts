@@ -24,6 +24,8 @@ import {
   statusKey,
 } from './order-detail';
 
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
 const PAYMENT_ERROR_TEXT = 'Payment service error. Please, try again later.';
 
 /** A request that ended without an answer (a 401 took the user to the login). */
@@ -62,7 +64,8 @@ export class OrdersDetailPage extends BasePage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.id === undefined || this.id === null || this.id === '') {
+    // Without its program the order cannot be asked for either.
+    if (!present(this.id) || !present(this.loyaltyId)) {
       this.gotoHome();
       return;
     }
