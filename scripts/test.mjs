@@ -138,9 +138,11 @@ try {
   // The start hints first: the host-page policy then covers their inline script too.
   run(
     'production build',
-    'npx ng build --configuration production,e2e && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
+    'npx ng build --configuration production,e2e --stats-json && node scripts/index-hints.mjs && node scripts/finish-index.mjs',
     RELEASE_BUILD_ENV,
   );
+  // Before the browser tests: a start that grew fails at once and says what grew.
+  if (!browserOnly) run('start size', 'node scripts/start-size.mjs');
   const quoted = playwrightArgs.map((arg) => JSON.stringify(arg)).join(' ');
   const browserEnv = {
     E2E_API_PORT: String(apiPort),
