@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { BuildInfo } from './app/app-config';
 import { appConfig } from './app/app.providers';
 import { AppComponent } from './app/app.component';
+import { hostSplash, removeHostSplash } from './pages/splashscreen/host-splash';
 
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
@@ -13,5 +14,6 @@ bootstrapApplication(AppComponent, appConfig)
     }
   })
   .catch(() => {
-    // A failed start is swallowed without a message.
+    // A failed start is swallowed without a message, and leaves an empty page, not a splash that never ends.
+    removeHostSplash(hostSplash(document));
   });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NAV_PARAMS, PageContext, type NavStack } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
+import { HOST_SPLASH_ID } from './host-splash';
 import { SplashscreenPage } from './splashscreen.page';
 
 async function settle(): Promise<void> {
@@ -77,5 +78,33 @@ describe('SplashscreenPage', () => {
 
     await page.ionViewDidEnter();
     expect(root.roots.length).toBe(1);
+  });
+
+  describe("taking over the host page's splash", () => {
+    let host: HTMLElement;
+    beforeEach(() => {
+      host = document.createElement('div');
+      host.id = HOST_SPLASH_ID;
+      host.innerHTML = '<img src="data:image/svg+xml,%3Csvg%2F%3E" alt="Vomari" />';
+      document.body.appendChild(host);
+    });
+    afterEach(() => host.remove());
+
+    it("shows the host page's logo as its own: no second logo, and the host splash shows through", () => {
+      const { element } = open({ below: 0 });
+      expect(element.querySelector('img')).toBeNull();
+      expect(element.querySelector('ion-content')?.classList).toContain('splash--host');
+      expect(document.querySelectorAll('img[alt="Vomari"]').length).toBe(1);
+    });
+
+    it('takes the host splash away when it goes, and a later splash draws its own logo', () => {
+      open({ below: 0 });
+      TestBed.resetTestingModule();
+      expect(host.isConnected).toBe(false);
+
+      const { element } = open({ below: 1, isWait: true });
+      expect(element.querySelector('img.splash__logo')).not.toBeNull();
+      expect(element.querySelector('ion-content')?.classList).not.toContain('splash--host');
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Input, inject } from '@angular/core';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { AppConfig } from '../../app/app-config';
 import { browserAddress } from '../../services/nav';
 import { BasePage } from '../base/base.page';
+import { hostSplash, removeHostSplash } from './host-splash';
 
 /**
  * The logo while the app starts. As the first root of the app, or opened with `isWait` (a sign-in under
@@ -13,15 +14,21 @@ import { BasePage } from '../base/base.page';
   // The framework's element itself: the splash is part of the start, which stays free of its Angular layer.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <ion-content class="splash" [fullscreen]="true">
-      <div class="splash__center">
-        <img class="splash__logo" [src]="logo" alt="{{ appName }}" />
-      </div>
+    <ion-content class="splash" [class.splash--host]="host" [fullscreen]="true">
+      @if (!host) {
+        <div class="splash__center">
+          <img class="splash__logo" [src]="logo" alt="{{ appName }}" />
+        </div>
+      }
     </ion-content>
   `,
   styles: `
     .splash {
       --background: var(--ion-background-color, #fff);
+    }
+    /* The host page's splash shows through, logo and all, until this page goes. */
+    .splash--host {
+      --background: transparent;
     }
     .splash__center {
       display: flex;
@@ -29,6 +36,7 @@ import { BasePage } from '../base/base.page';
       justify-content: center;
       height: 100%;
     }
+    /* The same picture, place and pulse as the host page's splash (index.html). */
     .splash__logo {
       width: 128px;
       height: 128px;
@@ -48,11 +56,18 @@ import { BasePage } from '../base/base.page';
 export class SplashscreenPage extends BasePage {
   @Input() isWait = false;
   readonly logo = `/assets/static/${AppConfig.customLogoFile ?? 'ic_logo.svg'}`;
+  /** The host page's splash, which this page shows instead of a logo of its own (the app's first splash). */
+  protected readonly host = hostSplash(inject(DOCUMENT));
   private loaded = false;
 
   constructor() {
     super();
     defineIonContent();
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    removeHostSplash(this.host);
   }
 
   /** Once, when first shown: only then is the page on its stack (not while it is being created). */
