@@ -3,7 +3,8 @@
 // - a module-preload hint for every file of the start (the builder writes at most ten);
 // - a small inline script that, while the page is still being parsed, requests the first translation file
 //   and the code of the first page (the welcome page without a stored login, the tabs with one);
-// - the script's hash in the page's content-security policy, when the page has one.
+// - the script's hash in the page's content-security policy, when the page has one;
+// - the host page's splash logo written into the page itself, so that the first paint needs no request.
 // Run after `ng build`: `node scripts/index-hints.mjs [dist/vomari-app/browser]`.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -44,7 +45,10 @@ export function chunkOfSelector(files, read, selector) {
 /**
  * The inline start script. It mirrors the start's language choice (the browser's language, replaced by a
  * valid "lang" in the query), fetches that translation file, and reads whether a login is stored to preload
- * the first page's code. Inside the native shell it does nothing: there the files are local.
+ * the first page's code. With a stored login and its stored API root, it also sends the first screen's reads
+ * of the platform (`api.reads`, paths under that root) with the headers the app sends them with; the app
+ * takes each answer only for the very same request (src/services/early-api.ts). Inside the native shell it
+ * does nothing: there the files are local.
  */
 export function startScript({
   languages,
@@ -56,8 +60,23 @@ export function startScript({
   storeName,
   storeTable,
   loginKey,
+  apiPathKey = 'API_PATH',
+  api,
+  entries = [],
 }) {
-  const data = JSON.stringify({ L: languages, D: fallback, P: prefix, S: suffix, W: welcome, T: tabs });
+  const reads = api?.reads?.length
+    ? { R: api.reads, E: api.testEndpoint, X: api.applicationId, TX: api.testApplicationId, F: api.platform }
+    : null;
+  const data = JSON.stringify({
+    L: languages,
+    D: fallback,
+    P: prefix,
+    S: suffix,
+    W: welcome,
+    T: tabs,
+    A: reads,
+    M: entries,
+  });
   return (
     `(function(c){try{var w=window,d=document;` +
     `if(w.Capacitor&&w.Capacitor.isNativePlatform&&w.Capacitor.isNativePlatform())return;` +
@@ -67,14 +86,27 @@ export function startScript({
     `var n=(navigator.language||"").split("-")[0],q=new URLSearchParams(location.search).get("lang"),x=ok(n)?n:null;` +
     `if(q!==null)x=ok(q)?q:null;x=x||c.D;f(x);` +
     `if(location.pathname!=="/"||!w.indexedDB)return;` +
+    // Read now: by the time the store answers, the app may have written its own fragment.
+    `var H=location.hash;` +
     `function p(a){a.forEach(function(h){var k=d.createElement("link");k.rel="modulepreload";k.href=h;d.head.appendChild(k)})}` +
+    // The tabs' code is large: it is asked for once the start's own scripts are in, so that it does not share
+    // the line with them (the start runs while it arrives). At the latest when the page has been parsed.
+    `function m(a){var o,q=function(){if(a){p(a);a=null}if(o)o.disconnect()},` +
+    `h=function(){var n=performance.getEntriesByType("resource").map(function(r){return r.name});` +
+    `return c.M.every(function(f){return n.some(function(u){return u.split("?")[0].slice(-f.length-1)==="/"+f})})};` +
+    `if(!w.PerformanceObserver||h())return q();o=new PerformanceObserver(function(){if(h())q()});` +
+    `o.observe({type:"resource",buffered:true});d.addEventListener("DOMContentLoaded",q)}` +
+    // The first screen's reads, only for the home page itself (no tab or page named by the fragment).
+    `function y(j,b){var a=c.A,u=j.user&&j.user.language;if(!a||H||typeof j.token!=="string"||!j.token||typeof b!=="string"||!b)return;` +
+    `var h={"Accept-Language":u||x,"X-Application-Type":a.F,"Authorization":"Bearer "+j.token,"Accept":"application/json","Content-Type":"application/json"},i=b===a.E?a.TX:a.X;if(i)h["X-Application-Id"]=i;` +
+    `a.R.forEach(function(r){var u=b+r;e["api "+u]={h:h,p:fetch(u,{headers:h,credentials:"same-origin"}).then(function(s){return s.ok?s.json().then(function(v){return{s:s.status,b:v}}):null}).catch(function(){return null})}})}` +
     `var o=indexedDB.open(${JSON.stringify(storeName)});` +
     // No store yet: nothing is created here (the app's store makes its own tables), so no login.
     `o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(){p(c.W)};` +
-    `o.onsuccess=function(){var b=o.result,g=function(v){b.close();if(!v){p(c.W);return}p(c.T);` +
-    `try{var u=JSON.parse(v).user.language;if(ok(u)&&u!==x)f(u)}catch(z){}};` +
-    `try{var r=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}).get(${JSON.stringify(loginKey)});` +
-    `r.onsuccess=function(){g(r.result)};r.onerror=function(){g(null)}}catch(z){g(null)}}` +
+    `o.onsuccess=function(){var b=o.result,t=0,g=function(v,a){if(t++)return;b.close();if(!v){p(c.W);return}m(c.T);` +
+    `try{var j=JSON.parse(v),u=j.user.language;if(ok(u)&&u!==x)f(u);y(j,a)}catch(z){}};` +
+    `try{var s=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}),r=s.get(${JSON.stringify(loginKey)}),k=s.get(${JSON.stringify(apiPathKey)});` +
+    `k.onsuccess=function(){g(r.result,k.result)};r.onerror=k.onerror=function(){g(r.result||null,null)}}catch(z){g(null)}}` +
     `}catch(z){}})(${data});`
   );
 }
@@ -108,11 +140,42 @@ export function addHashToPolicy(policy, hash) {
   return directives.join('; ');
 }
 
+/** The host page's splash picture (the element marked `data-splash-logo`) as a data address of its file. */
+export function inlineSplashLogo(html, readAsset) {
+  return html.replace(/<img\b[^>]*\bdata-splash-logo\b[^>]*>/i, (tag) =>
+    tag.replace(/\bsrc="([^"]+\.svg)"/i, (whole, src) => {
+      const svg = readAsset(src.replace(/^\.?\//, ''));
+      if (!svg) return whole;
+      return `src="data:image/svg+xml,${encodeURIComponent(svg.trim().replace(/\s*\n\s*/g, ' '))}"`;
+    }),
+  );
+}
+
+/**
+ * What a stored login's first screen runs beyond the tabs page: the framework's Angular layer and the REST
+ * client (both fetched by the navigation layer before the first page that is not plain) and the home news
+ * page of the first tab. Found in the builder's stats.json by their source files.
+ */
+export const STORED_LOGIN_SOURCES = [
+  'src/app/angular-layer.ts',
+  'src/services/api.service.ts',
+  'src/pages/news/news.page.ts',
+];
+
+/** The built chunk that holds a source file, from the builder's stats.json (its esbuild metafile). */
+export function chunkOfSource(stats, source) {
+  for (const [output, info] of Object.entries(stats?.outputs ?? {})) {
+    if (output.endsWith('.js') && info.inputs && source in info.inputs) return output.replace(/^.*\//, '');
+  }
+  return undefined;
+}
+
 /**
  * The completed index page: the start's files as module-preload hints in the head (the builder's own hints
- * are taken out and written again with the rest), the start script, and its hash in the policy.
+ * are taken out and written again with the rest), the start script, and its hash in the policy. `stats`, the
+ * builder's stats.json when it wrote one, lets the stored login preload all of its first screen's code.
  */
-export function completeIndex(html, read, files, settings) {
+export function completeIndex(html, read, files, settings, stats = null) {
   if (html.includes(HINTS_MARK)) return html;
   const initial = initialFiles(html, read).filter((f) => /\.m?js$/.test(f));
   const initialSet = new Set(initial);
@@ -120,15 +183,20 @@ export function completeIndex(html, read, files, settings) {
     [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map((m) => m[1].replace(/^\.?\//, '')),
   );
   const preload = initial.filter((f) => !entryScripts.has(f));
-  let out = html.replace(/<link rel="modulepreload" href="[^"]*">/g, '');
+  let out = inlineSplashLogo(html, read).replace(/<link rel="modulepreload" href="[^"]*">/g, '');
   const pageChunks = (selector) => {
     const file = chunkOfSelector(files, read, selector);
     return file ? chunkClosure(file, read, initialSet) : [];
   };
+  const closure = (file) => (file ? chunkClosure(file, read, initialSet) : []);
+  const storedLogin = stats
+    ? STORED_LOGIN_SOURCES.flatMap((source) => closure(chunkOfSource(stats, source)))
+    : pageChunks('page-news');
   const script = startScript({
     ...settings,
     welcome: pageChunks('page-welcome'),
-    tabs: pageChunks('page-tabs'),
+    tabs: [...new Set([...storedLogin, ...pageChunks('page-tabs')])],
+    entries: [...entryScripts],
   });
   const hints =
     preload.map((f) => `<link rel="modulepreload" href="${f}">`).join('') +
@@ -159,6 +227,24 @@ export function readSettings(root) {
     storeName: 'vomari',
     storeTable: 'kv',
     loginKey: 'LOGIN_DATA',
+    apiPathKey: 'API_PATH',
+    api: firstScreenReads(build, single('API_CLIENT_PATH') ?? 'client'),
+  };
+}
+
+/**
+ * The platform reads a stored login's first screen makes at once, whatever comes back: the home news
+ * page's client settings and card block. Only where that page is the first tab (not in the Ordalux
+ * build, whose first tab is the points of sale).
+ */
+export function firstScreenReads(build, clientPath) {
+  if (String(build.packageName ?? '').includes('ordalux')) return null;
+  return {
+    reads: [`/${clientPath}/settings`, `/${clientPath}/card_info`],
+    testEndpoint: build.testApiEndpoint,
+    applicationId: build.xApplicationId ?? '',
+    testApplicationId: build.testXApplicationId ?? '',
+    platform: build.platform,
   };
 }
 
@@ -178,7 +264,10 @@ function main() {
   const html = readFileSync(indexPath, 'utf8');
   const settings = readSettings(root);
   if (!settings.languages.length) throw new Error('index-hints: no languages found in app-config.ts');
-  writeFileSync(indexPath, completeIndex(html, read, files, settings));
+  // Written by `ng build --stats-json` beside the browser folder.
+  const statsPath = join(dir, '..', 'stats.json');
+  const stats = existsSync(statsPath) ? JSON.parse(readFileSync(statsPath, 'utf8')) : null;
+  writeFileSync(indexPath, completeIndex(html, read, files, settings, stats));
   console.log('index-hints: start hints written');
 }
 

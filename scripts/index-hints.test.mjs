@@ -6,6 +6,7 @@ import {
   addHashToPolicy,
   chunkOfSelector,
   completeIndex,
+  inlineSplashLogo,
   sha256,
   startScript,
 } from './index-hints.mjs';
@@ -86,18 +87,31 @@ for (const [policy, expected] of [
 }
 
 /** Runs the start script against a fake page: what it fetched and which modules it preloaded. */
-function runScript({ search = '', pathname = '/', language = 'en-US', login, native = false } = {}) {
+function runScript({
+  search = '',
+  pathname = '/',
+  hash = '',
+  language = 'en-US',
+  login,
+  apiPath,
+  native = false,
+  api = null,
+  observer,
+  preloaded = [],
+  laterHash,
+} = {}) {
   const fetched = [];
-  const preloaded = [];
+  const requests = [];
+  const stored = { LOGIN_DATA: login === undefined ? undefined : JSON.stringify(login), API_PATH: apiPath };
   const database = {
     close() {},
     transaction: () => ({
       objectStore: () => ({
-        get() {
+        get(key) {
           const request = {};
           setTimeout(() => {
-            request.result = login === undefined ? undefined : JSON.stringify(login);
-            request.onsuccess();
+            request.result = stored[key];
+            request.onsuccess?.();
           });
           return request;
         },
@@ -119,24 +133,36 @@ function runScript({ search = '', pathname = '/', language = 'en-US', login, nat
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
     indexedDB,
   };
+  const location = { search, pathname, hash };
   const context = {
     window,
     indexedDB,
     navigator: { language },
-    location: { search, pathname },
+    location,
     URLSearchParams,
-    fetch: (url) => {
+    fetch: (url, options) => {
       fetched.push(url);
-      return Promise.resolve({ ok: true, json: () => Promise.resolve({}) });
+      requests.push({ url, headers: JSON.parse(JSON.stringify(options?.headers ?? null)) });
+      return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve({ answer: url }) });
     },
     document: {
       createElement: () => ({}),
       head: { appendChild: (link) => preloaded.push(link.href) },
+      addEventListener: () => undefined,
     },
+    ...(observer
+      ? { PerformanceObserver: observer.PerformanceObserver, performance: observer.performance }
+      : {}),
   };
-  runInNewContext(startScript({ ...SETTINGS, welcome: ['welcome.js'], tabs: ['tabs.js'] }), context);
+  if (observer) window.PerformanceObserver = observer.PerformanceObserver;
+  runInNewContext(
+    startScript({ ...SETTINGS, welcome: ['welcome.js'], tabs: ['tabs.js'], api, entries: ['main.js'] }),
+    context,
+  );
+  // The app writes its own fragment while the store is still being read.
+  if (laterHash !== undefined) location.hash = laterHash;
   return new Promise((done) =>
-    setTimeout(() => done({ fetched, preloaded, early: window.__vomariEarly }), 150),
+    setTimeout(() => done({ fetched, requests, preloaded, early: window.__vomariEarly }), 150),
   );
 }
 
@@ -168,4 +194,121 @@ test('a routed address preloads no first page; the native shell does nothing', a
   assert.deepEqual((await runScript({ pathname: '/coupon/show/1', login: null })).preloaded, []);
   const native = await runScript({ native: true, login: null });
   assert.deepEqual([native.fetched, native.preloaded], [[], []]);
+});
+
+test('the host splash logo is written into the page, so its first paint needs no request', () => {
+  const html =
+    '<body><div id="vomari-splash"><img src="assets/static/ic_logo.svg" alt="Vomari" data-splash-logo=""></div>' +
+    '<img src="assets/static/other.svg" alt=""></body>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="url(#g)" width="1" height="1"/>\n</svg>\n';
+  const out = inlineSplashLogo(html, (name) => (name === 'assets/static/ic_logo.svg' ? svg : null));
+  const src = out.match(/<img src="([^"]*)" alt="Vomari"/)[1];
+  assert.ok(src.startsWith('data:image/svg+xml,'));
+  assert.equal(
+    decodeURIComponent(src.slice('data:image/svg+xml,'.length)),
+    svg.trim().replace(/\s*\n\s*/g, ' '),
+  );
+  // Other pictures keep their addresses; a missing file leaves the address as it was.
+  assert.ok(out.includes('<img src="assets/static/other.svg"'));
+  assert.equal(
+    inlineSplashLogo(html, () => null),
+    html,
+  );
+});
+
+const API = {
+  reads: ['/client/settings', '/client/card_info'],
+  testEndpoint: 'https://api.test/test/v1',
+  applicationId: 'app-1',
+  testApplicationId: 'test-app-1',
+  platform: 'web',
+};
+const LOGIN = { token: 'tok-1', user: { language: 'pl' } };
+
+test("a stored login with its API root sends the first screen's reads as the app sends them", async () => {
+  const { requests, early } = await runScript({ login: LOGIN, apiPath: 'https://api.test/v1', api: API });
+  const reads = requests.filter((r) => r.url.startsWith('https://api.test/'));
+  assert.deepEqual(
+    reads.map((r) => r.url),
+    ['https://api.test/v1/client/settings', 'https://api.test/v1/client/card_info'],
+  );
+  assert.deepEqual(reads[0].headers, {
+    'Accept-Language': 'pl',
+    'X-Application-Type': 'web',
+    Authorization: 'Bearer tok-1',
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'X-Application-Id': 'app-1',
+  });
+  const kept = early['api https://api.test/v1/client/settings'];
+  assert.deepEqual(JSON.parse(JSON.stringify(kept.h)), reads[0].headers);
+  assert.deepEqual(JSON.parse(JSON.stringify(await kept.p)), {
+    s: 200,
+    b: { answer: 'https://api.test/v1/client/settings' },
+  });
+});
+
+test('the fragment counts as the page was opened, not as the app has written it since', async () => {
+  const { fetched } = await runScript({
+    login: LOGIN,
+    apiPath: 'https://api.test/v1',
+    api: API,
+    laterHash: '#/splashscreen',
+  });
+  assert.equal(fetched.filter((u) => u.startsWith('https://')).length, 2);
+});
+
+test('against the test API root the reads carry the test application id', async () => {
+  const { requests } = await runScript({ login: LOGIN, apiPath: 'https://api.test/test/v1', api: API });
+  const read = requests.find((r) => r.url === 'https://api.test/test/v1/client/settings');
+  assert.equal(read.headers['X-Application-Id'], 'test-app-1');
+});
+
+for (const [label, options] of [
+  ['no stored API root', { login: LOGIN, api: API }],
+  ['a login without a token', { login: { user: {} }, apiPath: 'https://api.test/v1', api: API }],
+  [
+    'a fragment naming another page',
+    { login: LOGIN, apiPath: 'https://api.test/v1', api: API, hash: '#/tabs/home/wallet' },
+  ],
+  ['a build whose first screen is not the news page', { login: LOGIN, apiPath: 'https://api.test/v1' }],
+  ['no login', { login: null, apiPath: 'https://api.test/v1', api: API }],
+]) {
+  test(`no platform read is sent early with ${label}`, async () => {
+    const { fetched } = await runScript(options);
+    assert.deepEqual(
+      fetched.filter((u) => u.startsWith('https://')),
+      [],
+    );
+  });
+}
+
+test("the tabs' code is asked for once the start's own scripts are in", async () => {
+  const entries = [];
+  let notify;
+  const observer = {
+    performance: { getEntriesByType: () => entries },
+    PerformanceObserver: class {
+      constructor(callback) {
+        notify = callback;
+      }
+      observe() {}
+      disconnect() {
+        notify = undefined;
+      }
+    },
+  };
+  const preloaded = [];
+  const run = runScript({ login: LOGIN, observer, preloaded });
+  await new Promise((r) => setTimeout(r, 50));
+  entries.push({ name: 'https://app.test/polyfills.js' }, { name: 'https://app.test/main.js.map' });
+  notify?.();
+  await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual(preloaded, [], 'not while the start is still arriving');
+  entries.push({ name: 'https://app.test/main.js' });
+  notify?.();
+  await run;
+  assert.deepEqual(preloaded, ['tabs.js']);
+  assert.equal(notify, undefined, 'it stops listening');
 });

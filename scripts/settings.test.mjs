@@ -144,7 +144,8 @@ test('the release command writes production settings and makes a production buil
   const pkg = JSON.parse(readFileSync(resolve(projectRoot, 'package.json'), 'utf8'));
   assert.equal(readmeRelease(), 'npm run build');
   const [settingsStep, buildStep, hintsStep, finishStep] = pkg.scripts.build.split('&&').map((x) => x.trim());
-  assert.match(buildStep, /^NG_BUILD_OPTIMIZE_CHUNKS=1 ng build --configuration production$/);
+  // The builder's stats.json lets the start hints find the code of a stored login's first screen.
+  assert.match(buildStep, /^NG_BUILD_OPTIMIZE_CHUNKS=1 ng build --configuration production --stats-json$/);
   assert.equal(hintsStep, 'node scripts/index-hints.mjs');
   assert.equal(finishStep, 'node scripts/finish-index.mjs');
   const dir = mkdtempSync(join(tmpdir(), 'vomari-settings-'));

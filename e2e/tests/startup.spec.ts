@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { FuelJob } from '../../src/models/fuel';
 import { SEED_USERS } from '../platform/seed';
 import { expectAccessible } from '../support/axe';
-import { expect, fixture, seedLogin, test } from '../support/fixture';
+import { API_URL, expect, fixture, seedLogin, test } from '../support/fixture';
 
 // Job times are shown in the device's time zone.
 test.use({ timezoneId: 'UTC' });
@@ -84,6 +84,39 @@ test('a stored login of a Polish user shows Polish and the tabs', async ({ page 
   await expectAccessible(page);
 });
 
+test("a returning user's home page: its first reads are sent once, and nothing of the way in is loaded", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())) scripts.push(r.url());
+  });
+  // As a sign-in leaves it: the login and the API root it was made against.
+  await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] }, `${API_URL}/v1`);
+  await page.goto('/');
+  const news = page.locator('page-tabs page-news');
+  await expect(news.locator('[data-card-block] dl')).toBeVisible();
+  await expect(news.locator('[data-title]')).not.toBeEmpty();
+
+  for (const path of ['/client/settings', '/client/card_info']) {
+    const sent = await fixture.requests({ method: 'GET', path });
+    expect(sent, path).toHaveLength(1);
+    expect(sent[0].headers['authorization']).toBe('Bearer demo-token-en');
+  }
+  // The feed still waits for the settings and the position, as before.
+  await expect(news.locator('[data-news-card]').first()).toBeVisible();
+  // No code of the welcome page, the login page or the login form came along.
+  const texts = await Promise.all(scripts.map((url) => page.request.get(url).then((r) => r.text())));
+  for (const selector of ['page-welcome', 'page-login', 'vomari-login']) {
+    const defines = new RegExp(`\\[\\[(["'\`])${selector}\\1\\]\\]`);
+    expect(
+      scripts.filter((_, i) => defines.test(texts[i])),
+      selector,
+    ).toEqual([]);
+  }
+  await expectAccessible(page);
+});
+
 test('without a stored login the welcome page shows', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('page-welcome')).toBeVisible();
@@ -107,7 +140,9 @@ test('a valid login token in the start address keeps the splash until the profil
   await withNavHook(page);
   await fixture.delay({ method: 'GET', path: '^/user/profile$', ms: 1500, times: 1 });
   await page.goto('/coupon/show/123?auth_token=demo-token-en&x=1');
-  await expect(page.locator('page-splashscreen img.splash__logo')).toBeVisible();
+  // The splash shows the host page's logo, which the app's splash has taken over.
+  await expect(page.locator('page-splashscreen')).toBeAttached();
+  await expect(page.locator('#vomari-splash img')).toBeVisible();
   // The token leaves the address at once, long before the profile answers.
   await expect.poll(() => new URL(page.url()).search).toBe('?x=1');
   await page.waitForTimeout(700);

@@ -8,12 +8,14 @@ import {
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
-import { EMPTY, Observable, catchError, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, of, switchMap, throwError } from 'rxjs';
 import { AppConfig, BuildInfo } from '../app/app-config';
 import { AppService } from './app.service';
+import { takeEarlyApiAnswer } from './early-api';
 
 /** What the interceptor needs of the application state. */
-export type ApiInterceptorState = Pick<AppService, 'language' | 'isLogin' | 'apiConfig' | 'logout'>;
+export type ApiInterceptorState = Pick<AppService, 'language' | 'isLogin' | 'apiConfig' | 'logout'> &
+  Partial<Pick<AppService, 'restoredToken'>>;
 
 /**
  * Whether an address lies under the API root: the root itself, or the root followed by "/" or "?".
@@ -64,7 +66,14 @@ export function interceptApiRequest(
   // pictures); a request with another key does not carry it.
   const sentToken = heldToken && headers.get('Authorization') === heldToken ? heldToken : undefined;
 
-  return next(req.clone({ headers, responseType })).pipe(
+  const outgoing = req.clone({ headers, responseType });
+  // A stored login's first reads may have been sent by the index page already: the same request, answered.
+  const restored = app?.isLogin && app.restoredToken ? `Bearer ${app.restoredToken}` : undefined;
+  const early = takeEarlyApiAnswer(outgoing, (sent) => !!sentToken && sent === restored);
+  const sent = early
+    ? early.pipe(switchMap((answer) => (answer ? of<HttpEvent<unknown>>(answer) : next(outgoing))))
+    : next(outgoing);
+  return sent.pipe(
     catchError((error: unknown) => {
       // Only a refusal of the token this login still holds ends the login; a refusal of a key the
       // request brought itself, or of a token already replaced, is the caller's failure.

@@ -111,6 +111,11 @@ export class AppService implements OnDestroy {
 
   readonly isLogin$ = new BehaviorSubject<boolean>(false);
   User: UserProfile | undefined;
+  /**
+   * The token of the login restored from the store at start, while that login lasts: the index page may have
+   * read the first screen with it before the app ran (and before a renewal replaced it).
+   */
+  restoredToken: string | undefined;
   isTestMode = false;
   language: string | undefined;
   rootNav: RootNav | undefined;
@@ -229,7 +234,10 @@ export class AppService implements OnDestroy {
       }
     }
     // Anything else than a login record (no token text) counts as nothing stored.
-    if (isLoginRecord(login)) this.onLogin(login, false);
+    if (isLoginRecord(login)) {
+      this.restoredToken = login.token;
+      this.onLogin(login, false);
+    }
     this.dispatchAppEvent(AppEvent.READY);
   }
 
@@ -277,6 +285,7 @@ export class AppService implements OnDestroy {
       return this.deleteLocalData();
     });
     this.User = undefined;
+    this.restoredToken = undefined;
     this.isLogin = false;
     // The crash-report user data stays until the next login replaces it.
     if (this.isNativeShell) void this.push.unregister().catch(() => undefined);

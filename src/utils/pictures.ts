@@ -1,6 +1,9 @@
 // Prepares a picked or photographed picture for the profile: re-encoded as PNG, and a square thumbnail.
 
 /** Files larger than this are refused before they are read: a phone would run out of memory decoding them. */
+/** Shown when a news item has no photo of its own, or its photo fails. */
+export const DUMMY_NEWS_IMAGE = '/assets/image/dummy_news.png';
+
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /** Pictures with more pixels than this are refused before they are drawn onto a canvas. */

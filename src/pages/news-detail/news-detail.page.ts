@@ -23,9 +23,7 @@ import type { BackPageEntry } from '../news-frame/frame-address';
 import { routePathHelper } from '../../utils/url';
 import { newsLinkAction, newsLinkText } from './news-link';
 import { cssUrl } from '../../utils/css-url';
-
-/** Shown when an item has no photo of its own. */
-export const DUMMY_NEWS_IMAGE = '/assets/image/dummy_news.png';
+import { DUMMY_NEWS_IMAGE } from '../../utils/pictures';
 
 /** Points of sale that come embedded with the item's program. */
 const EMBEDDED_POS = 10;

@@ -93,7 +93,8 @@ describe('NewsPage', () => {
     const [req] = newsRequests();
     expect(req.request.urlWithParams).toMatch(/latitude=null&longitude=null/);
     expect(page.currentLocation).toEqual({ title: '', pos: {} });
-    expect(toasts.last.message).toBe('app#permission_location');
+    // The toast's code is fetched with the first toast.
+    await vi.waitFor(() => expect(toasts.last?.message).toBe('app#permission_location'));
   });
 
   it('reloads on a language change and stores what it shows', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +8,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { arrowDown, chevronDown, helpCircleOutline, walletOutline } from 'ionicons/icons';
@@ -22,15 +19,16 @@ import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import type { CardInfo, ClientSettings, News } from '../../models';
 import { RoundNumberPipe } from '../../pipes/round-number.pipe';
+import { DUMMY_NEWS_IMAGE } from '../../utils/pictures';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent, AppService, StorageKeys } from '../../services/app.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
 import { PageStack } from '../../services/nav';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { lazyAlertController, lazyLoadingController, lazyToastController } from '../base/lazy-overlay';
 import type { OverlayController } from '../base/overlay-ref';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
-import { DUMMY_NEWS_IMAGE } from '../news-detail/news-detail.page';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { NewsFeed, hasPosition, newsQuery, type FeedEntry, type FeedPosition } from './news-feed';
 
 /** A place of the feed's location choice, also an element of the stored location history. */
@@ -113,9 +111,10 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
   // Absent where the page is made without a view (unit tests).
   private readonly changeDetector = inject(ChangeDetectorRef, { optional: true });
 
-  override loadCtrl = inject(LoadingController);
-  override toastCtrl: OverlayController<ToastOptions> | undefined = inject(ToastController);
-  override alertCtrl: OverlayController<AlertOptions> | undefined = inject(AlertController);
+  // Fetched with the first overlay: the home page of a stored login shows none at first.
+  override loadCtrl: OverlayController<LoadingOptions> | undefined = lazyLoadingController(inject(Injector));
+  override toastCtrl: OverlayController<ToastOptions> | undefined = lazyToastController(inject(Injector));
+  override alertCtrl: OverlayController<AlertOptions> | undefined = lazyAlertController(inject(Injector));
   override modalCtrl = inject(ModalController);
 
   constructor() {

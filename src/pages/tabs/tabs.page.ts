@@ -11,7 +11,6 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -31,10 +30,12 @@ import { GeolocationService } from '../../services/geolocation.service';
 import { NavService, browserAddress, type NavStack } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import { iconName, plainApostrophe } from '../../utils/text';
-import { AppUtils } from '../../utils/app-utils';
+// The link helpers themselves: AppUtils would bring the date library and the coupon model along.
+import { isNotificationLink, isVomariPaymentLink, paymentUrl } from '../../utils/links';
 import { getQueryParams } from '../../utils/url';
 import type { ParsedUrl } from '../../utils/route-types';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { lazyAlertController } from '../base/lazy-overlay';
 import { OverlayRef } from '../base/overlay-ref';
 import {
   asksBeforeOpening,
@@ -116,7 +117,8 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   constructor() {
     super();
     this.translate = inject(TranslateService);
-    this.alertCtrl = inject(AlertController);
+    // Fetched with the first alert: the tabs of a stored login show none at first.
+    this.alertCtrl = lazyAlertController(this.injector);
     registerTabIcons();
     const brand = brandSwitches();
     this.isOrdalux = brand.isOrdalux;
@@ -245,7 +247,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
     } catch {
       // A stray "%" leaves the address as it came.
     }
-    const notification = AppUtils.isNotificationLink(address);
+    const notification = isNotificationLink(address);
     if (notification.valid && notification.url) {
       void this.handlerPushNotification(readPushData(getQueryParams(notification.url.search)));
     } else {
@@ -298,7 +300,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
       return;
     }
     // The page reads the payment id from the address; the login token stays out of it.
-    const link = AppUtils.isVomariPaymentLink(AppUtils.paymentUrl(target.paymentId));
+    const link = isVomariPaymentLink(paymentUrl(target.paymentId));
     if (link.valid && link.pages && link.url) {
       await this.viewComponent(link.pages, { routeUrl: link.url }).catch(() => false);
     }
