@@ -32,6 +32,8 @@ export const THROTTLING = {
   uploadThroughput: (750 * 0.9 * 1024) / 8,
   cpu: 4,
 };
+/** What a stored login's first screen shows once it is there: the tabs with the news page's card block. */
+const STORED_LOGIN_READY = 'page-tabs page-news [data-card-block] ion-button';
 const DEVICE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
@@ -77,7 +79,7 @@ function buildApp(origin) {
   try {
     run('node scripts/write-settings.mjs --production', settings);
     rmSync(join(out, 'app'), { recursive: true, force: true });
-    run(`npx ng build --configuration production --output-path ${join(out, 'app')}`, {
+    run(`npx ng build --configuration production --stats-json --output-path ${join(out, 'app')}`, {
       ...settings,
       ...RELEASE_BUILD_ENV,
     });
@@ -174,10 +176,10 @@ function measureInPage(selector) {
   requestAnimationFrame(check);
 }
 
-async function throttle(page) {
+async function throttle(page, { keepCache = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
+  if (!keepCache) await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -218,12 +220,13 @@ async function networkQuiet(page, quietMs = 1500, maxMs = 30000) {
   }
 }
 
+/** A stored login as a sign-in leaves it: the login record and the API root it was made against. */
 async function seedLogin(context, origin) {
   const page = await context.newPage();
   await page.goto(`${origin}/bench-seed.txt`);
   const login = JSON.stringify({ token: 'demo-token-en', user: SEED_USERS[0] });
   await page.evaluate(
-    (text) =>
+    ({ text, apiPath }) =>
       new Promise((done, fail) => {
         const open = indexedDB.open('vomari');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
@@ -231,14 +234,24 @@ async function seedLogin(context, origin) {
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
           tx.objectStore('kv').put(text, 'LOGIN_DATA');
+          tx.objectStore('kv').put(apiPath, 'API_PATH');
           tx.oncomplete = () => {
             open.result.close();
             done(undefined);
           };
         };
       }),
-    login,
+    { text: login, apiPath: `${origin}/v1` },
   );
+  await page.close();
+}
+
+/** The visit before a returning one: the same browser profile loads the app once, unthrottled, to the end. */
+async function earlierVisit(context, scenario) {
+  const page = await context.newPage();
+  await page.goto(scenario.url, { waitUntil: 'commit', timeout: 120000 });
+  await page.locator(scenario.selector).first().waitFor({ timeout: 120000 });
+  await networkQuiet(page, 1000);
   await page.close();
 }
 
@@ -246,9 +259,10 @@ async function measure(browser, scenario) {
   const context = await browser.newContext({ ...DEVICE, locale: 'en-US' });
   try {
     if (scenario.login) await seedLogin(context, scenario.origin);
+    if (scenario.returning) await earlierVisit(context, scenario);
     const page = await context.newPage();
     await page.addInitScript(measureInPage, scenario.selector);
-    await throttle(page);
+    await throttle(page, { keepCache: scenario.returning });
     await page.goto(scenario.url, { waitUntil: 'commit', timeout: 120000 });
     await page.waitForFunction(() => window.__bench.ready > 0, null, { timeout: 120000, polling: 100 });
     const result = {};
@@ -322,7 +336,16 @@ async function main() {
     { key: 'floor', url: `${origin(PORTS.floor)}/`, selector: '[data-action="continue"]' },
     { key: 'ionic', url: `${origin(PORTS.ionic)}/`, selector: 'ion-button' },
     { key: 'welcome', url: `${app}/`, selector: 'page-welcome [data-action="continue"]' },
-    { key: 'tabs', url: `${app}/`, origin: app, login: true, selector: 'page-tabs' },
+    // A stored login's first screen: the tabs with the home news page's card block filled in.
+    { key: 'tabs', url: `${app}/`, origin: app, login: true, selector: STORED_LOGIN_READY },
+    {
+      key: 'returning',
+      url: `${app}/`,
+      origin: app,
+      login: true,
+      returning: true,
+      selector: STORED_LOGIN_READY,
+    },
     { key: 'continue', url: `${app}/`, selector: 'page-welcome [data-action="continue"]', continue: true },
   ];
   // BENCH_ONLY=welcome,continue runs only those scenarios (for a quick look).
@@ -367,6 +390,18 @@ async function main() {
     ];
   };
   const appOnly = (label, key, field) => [label, '', '', formatTiming(pick(key, field)), '', ''];
+  // A stored login's times against the references' first-visit LCP (their pages have no login).
+  const storedRow = (label, key, field) => {
+    const a = pick(key, field);
+    return [
+      label,
+      '',
+      '',
+      formatTiming(a),
+      ratio(a?.median, pick('ionic', 'lcp')?.median),
+      ratio(a?.median, pick('floor', 'lcp')?.median),
+    ];
+  };
   const bytesRow = (label, field) => [
     label,
     formatKb(bytes.floor[field]),
@@ -388,9 +423,12 @@ async function main() {
       timingRow('first visit: LCP', 'lcp'),
       timingRow('first visit: FCP', 'fcp'),
       timingRow('first visit: first button', 'ready'),
-      appOnly('stored login: LCP', 'tabs', 'lcp'),
-      appOnly('stored login: FCP', 'tabs', 'fcp'),
-      appOnly('stored login: tabs shown', 'tabs', 'ready'),
+      storedRow('stored login: LCP', 'tabs', 'lcp'),
+      storedRow('stored login: FCP', 'tabs', 'fcp'),
+      storedRow('stored login: tabs with news', 'tabs', 'ready'),
+      storedRow('stored login, cache kept: LCP', 'returning', 'lcp'),
+      storedRow('stored login, cache kept: FCP', 'returning', 'fcp'),
+      storedRow('stored login, cache kept: tabs with news', 'returning', 'ready'),
       appOnly('"Continue" to the phone field', 'continue', 'continue'),
       bytesRow('initial JS (gzip)', 'js'),
       bytesRow('initial CSS (gzip)', 'css'),
@@ -399,7 +437,9 @@ async function main() {
   );
   const note =
     `${RUNS} runs each, interleaved; ${scheme === 'https' ? 'HTTP/2 over TLS' : 'HTTP/1.1'}, gzip; ` +
-    `Slow 4G (${THROTTLING.latency} ms, 1.47 Mbit/s down, 675 kbit/s up), CPU 4x slower, cold cache; ` +
+    `Slow 4G (${THROTTLING.latency} ms, 1.47 Mbit/s down, 675 kbit/s up), CPU 4x slower, cold cache ` +
+    `(cache kept: the same browser profile's second visit); stored-login ratios are to the references' ` +
+    `first-visit LCP; ` +
     `Chromium ${version}.`;
   const report = `${text}\n\n${note}\n`;
   writeFileSync(join(out, 'result.md'), report);

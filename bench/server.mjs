@@ -92,7 +92,8 @@ export function serve({ dir, port, certificate, fixturePort }) {
       cache.set(file, body);
     }
     res.setHeader('content-type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('cache-control', 'max-age=600');
+    // As a web host serves an app: the page itself is asked for again on every visit, its files are kept.
+    res.setHeader('cache-control', ext === '.html' ? 'no-cache' : 'max-age=600');
     if (body.gzip) res.setHeader('content-encoding', 'gzip');
     res.setHeader('content-length', String(body.data.length));
     res.end(body.data);
