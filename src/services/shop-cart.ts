@@ -79,6 +79,24 @@ export function shippingCharge(
   return reached ? Number(reached.level.value) || 0 : 0;
 }
 
+/**
+ * The lowest threshold when there are levels and a base that reaches none of them, else null (no levels,
+ * no base yet, or a level reached).
+ */
+export function deliveryMinimum(
+  levels: readonly DeliveryPrice[] | null | undefined,
+  base: number | null,
+): number | null {
+  if (!Array.isArray(levels) || levels.length === 0 || base === null || compareAmounts(base, 0) < 0) {
+    return null;
+  }
+  if (levels.some((level) => compareAmounts(level.threshold, base) <= 0)) return null;
+  return levels.reduce(
+    (lowest, level) => (compareAmounts(level.threshold, lowest) < 0 ? Number(level.threshold) : lowest),
+    Number(levels[0].threshold),
+  );
+}
+
 export class ShopCart {
   loyalty?: Loyalty;
   cartData: CartLine[] = [];
@@ -307,18 +325,33 @@ export class ShopCart {
     return this.updateRemoteCart(true);
   }
 
-  calcShippingAmmout(): void {
+  /** The order's amount the shipping levels are measured against; none before the first processing. */
+  private shippingBase(): number | null {
     const redeemed = this.check.bonuses_redeemed_amount;
     const discount = this.check.discount_amount;
-    const base =
-      redeemed === undefined || redeemed === null || discount === undefined || discount === null
-        ? null
-        : subtractAmounts(this.totalPrice ?? 0, redeemed, discount);
-    const delivery = this.shipping?.delivery as { price?: DeliveryPrice[] } | undefined;
-    this.shipping_amount = shippingCharge(delivery?.price, base);
+    return redeemed === undefined || redeemed === null || discount === undefined || discount === null
+      ? null
+      : subtractAmounts(this.totalPrice ?? 0, redeemed, discount);
   }
 
-  calcRemotePrice(): Promise<void> {
+  calcShippingAmmout(): void {
+    const delivery = this.shipping?.delivery as { price?: DeliveryPrice[] } | undefined;
+    this.shipping_amount = shippingCharge(delivery?.price, this.shippingBase());
+  }
+
+  /**
+   * The lowest threshold of a method whose price levels the order's amount reaches none of (the method
+   * does not take an order this small), else null.
+   */
+  deliveryRefusal(delivery: { price?: DeliveryPrice[] } | null | undefined): number | null {
+    return deliveryMinimum(delivery?.price, this.shippingBase());
+  }
+
+  /**
+   * Resolves true when the check is current afterwards (priced, or nothing to price) and false when the
+   * pricing failed or answered nothing; it never rejects.
+   */
+  calcRemotePrice(): Promise<boolean> {
     this.calcShippingAmmout();
     const check: ProcessedCheck = {
       amount: 0,
@@ -331,20 +364,22 @@ export class ShopCart {
     };
     const terminalId = this.loyalty?.online_store?.terminal_id;
     if (!check.check_items?.length || !this.app.isLogin || !this.loyalty || !terminalId) {
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     const mine = ++this.pricing;
     return firstValueFrom(this.app.api.postCheckProcessRules(terminalId, check, 'by-all-rules'), {
       defaultValue: null,
     }).then(
       (answer) => {
+        if (!answer) return false;
         // An older answer that arrives after a newer pricing started would price lines that are gone.
-        if (!answer || mine !== this.pricing) return;
+        if (mine !== this.pricing) return true;
         this.check = answer;
         this.saveLocalData();
         this.updateRemoteCart(false).catch(() => undefined);
+        return true;
       },
-      () => undefined,
+      () => false,
     );
   }
 
