@@ -1,17 +1,20 @@
 // The online store in the platform fixture: goods, categories and the server cart of each user and
 // program. Overrides a test may set: `shopGoods` (the goods list, or a number: that many plain goods),
 // `shopCart` (the demo user's server cart of the store, as a `Cart`), `shopOrders` (the placed orders, as
-// `Order` records with their `payment_method`, newest last). For the cart page: `shopRedemption`
-// (the store terminal's rule), `shopCoupons` (the user's coupons of the store's program, as records) and
-// `shopSlowPricing` ({quantity, ms}: a check of that many pieces is answered that much later).
-import type { Cart, Good, Order } from '../../src/models/shop';
+// `Order` records with their `payment_method`, oldest first; the checkout block below keeps them). For the
+// cart page: `shopRedemption` (the store terminal's rule), `shopCoupons` (the user's coupons of the store's
+// program, as records) and `shopSlowPricing` ({quantity, ms}: a check of that many pieces is answered that
+// much later).
+import type { Cart, Delivery, Good, Order, OrderRequest, ShipAddress } from '../../src/models/shop';
 import type { Answer, Route, RouteContext } from './routes';
 import type { CheckItem } from '../../src/models/check';
 import { PAY_ROUTES } from './routes-pay';
 import { POS_ROUTES } from './routes-pos';
-import { SEED_BALANCES, SEED_LOYALTIES, SEED_POS } from './seed';
+import { DEMO_USER_ID, SEED_BALANCES, SEED_LOYALTIES, SEED_POS } from './seed';
 import {
+  SHIP_ADDRESSES,
   SHOP_CATEGORIES,
+  SHOP_DELIVERIES,
   SHOP_COUPON_EFFECTS,
   SHOP_GOODS,
   SHOP_LOYALTY_ID,
@@ -92,18 +95,6 @@ export const SHOP_ROUTES: Route[] = [
       if (!all[key(ctx)]) return notFound();
       delete all[key(ctx)];
       return { status: 204 };
-    },
-  },
-
-  // --- Orders by id (the order detail page).
-  {
-    method: 'GET',
-    path: /^\/client\/loyalty\/(?<id>[^/]+)\/orders\/(?<orderId>[^/]+)$/,
-    auth: true,
-    handle: (ctx) => {
-      const orders = (ctx.state.overrides['shopOrders'] as Order[] | undefined) ?? [];
-      const order = orders.find((o) => String(o.id) === decodeURIComponent(ctx.params['orderId']));
-      return order ? { body: order } : notFound();
     },
   },
 ];
@@ -188,3 +179,155 @@ SHOP_ROUTES.push(
     },
   },
 );
+
+// --- Checkout: delivery methods, the user's ship-to addresses and the orders of each user and program.
+// Overrides: `shopDeliveries` (the store's method list), `shipAddresses` (the demo user's saved addresses),
+// `shopOrders` (the demo user's orders of the store, oldest first). An order is kept as placed: the body
+// {check, shipping, payment_method} with `id` "ord-N", `number` (from 1001), `status` "created" and
+// `created`.
+
+interface CheckoutState {
+  addresses: Record<string, ShipAddress[]>;
+  orders: Record<string, Order[]>;
+  counter: number;
+}
+
+function checkout(ctx: RouteContext): CheckoutState {
+  return ((ctx.state.overrides['shopCheckout'] as CheckoutState | undefined) ??= {
+    addresses: {
+      [DEMO_USER_ID]: structuredClone(
+        (ctx.state.overrides['shipAddresses'] as ShipAddress[] | undefined) ?? SHIP_ADDRESSES,
+      ),
+    },
+    orders: {
+      [`${DEMO_USER_ID}:${SHOP_LOYALTY_ID}`]: structuredClone(
+        (ctx.state.overrides['shopOrders'] as Order[] | undefined) ?? [],
+      ),
+    },
+    counter: 0,
+  });
+}
+
+function addressesOf(ctx: RouteContext): ShipAddress[] {
+  return (checkout(ctx).addresses[ctx.userId ?? ''] ??= []);
+}
+
+function ordersOf(ctx: RouteContext): Order[] {
+  return (checkout(ctx).orders[key(ctx)] ??= []);
+}
+
+const REQUIRED_ADDRESS_FIELDS = ['first_name', 'last_name', 'phone', 'address'] as const;
+
+function addressRefusal(address: Partial<ShipAddress>): Answer | undefined {
+  const missing = REQUIRED_ADDRESS_FIELDS.filter((name) => !String(address[name] ?? '').trim());
+  return missing.length
+    ? { status: 422, body: { code: 422, message: `Please fill in: ${missing.join(', ')}` } }
+    : undefined;
+}
+
+export const CHECKOUT_ROUTES: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/deliveries$/,
+    auth: true,
+    handle: (ctx) => ({
+      body:
+        decodeURIComponent(ctx.params['id']) === SHOP_LOYALTY_ID
+          ? ((ctx.state.overrides['shopDeliveries'] as Delivery[] | undefined) ?? SHOP_DELIVERIES)
+          : [],
+    }),
+  },
+  {
+    method: 'GET',
+    path: /^\/user\/shipto_addresses$/,
+    auth: true,
+    handle: (ctx) => ({ body: addressesOf(ctx) }),
+  },
+  {
+    // The answer is the whole list; the new address is not necessarily its last entry.
+    method: 'POST',
+    path: /^\/user\/shipto_addresses$/,
+    auth: true,
+    handle: (ctx) => {
+      const body = (ctx.body ?? {}) as ShipAddress;
+      if ('id' in body) return { status: 400, body: { code: 400, message: 'A new address has no id' } };
+      const refused = addressRefusal(body);
+      if (refused) return refused;
+      const state = checkout(ctx);
+      state.counter++;
+      const saved: ShipAddress = { ...body, id: `sa-new-${state.counter}`, user_id: ctx.userId ?? '' };
+      addressesOf(ctx).unshift(saved);
+      return { body: addressesOf(ctx) };
+    },
+  },
+  {
+    method: 'PATCH',
+    path: /^\/user\/shipto_addresses\/(?<address>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const list = addressesOf(ctx);
+      const id = decodeURIComponent(ctx.params['address']);
+      const index = list.findIndex((address) => String(address.id) === id);
+      if (index < 0) return notFound();
+      const refused = addressRefusal((ctx.body ?? {}) as ShipAddress);
+      if (refused) return refused;
+      list[index] = { ...list[index], ...(ctx.body as ShipAddress), id: list[index].id };
+      return { body: list };
+    },
+  },
+  {
+    method: 'DELETE',
+    path: /^\/user\/shipto_addresses\/(?<address>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const list = addressesOf(ctx);
+      const id = decodeURIComponent(ctx.params['address']);
+      const index = list.findIndex((address) => String(address.id) === id);
+      if (index < 0) return notFound();
+      list.splice(index, 1);
+      return { status: 204 };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/orders$/,
+    auth: true,
+    handle: (ctx) => ({ body: ordersOf(ctx) }),
+  },
+  {
+    method: 'POST',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/orders$/,
+    auth: true,
+    handle: (ctx) => {
+      const body = (ctx.body ?? {}) as OrderRequest;
+      if (!body.check?.check_items?.length) {
+        return { status: 400, body: { code: 400, message: 'The order has no goods' } };
+      }
+      if (body.payment_method !== 'payment-at-checkout' && body.payment_method !== 'payment-upon-receipt') {
+        return { status: 400, body: { code: 400, message: 'Unknown payment method' } };
+      }
+      const state = checkout(ctx);
+      state.counter++;
+      const list = ordersOf(ctx);
+      const order: Order & { payment_method: string } = {
+        ...structuredClone(body),
+        id: `ord-${state.counter}`,
+        number: String(1000 + list.length + 1),
+        status: 'created',
+        created: new Date().toISOString(),
+      };
+      list.push(order);
+      return { body: order };
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/client\/loyalty\/(?<id>[^/]+)\/orders\/(?<order>[^/]+)$/,
+    auth: true,
+    handle: (ctx) => {
+      const id = decodeURIComponent(ctx.params['order']);
+      const order = ordersOf(ctx).find((other) => String(other.id) === id);
+      return order ? { body: order } : notFound();
+    },
+  },
+];

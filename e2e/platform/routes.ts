@@ -11,7 +11,7 @@ import { POS_ROUTES } from './routes-pos';
 import { CARD_ROUTES, PASS_ROUTES } from './routes-card';
 import { PAY_PAGE_ROUTES, PAY_ROUTES } from './routes-pay';
 import { MESSAGE_ROUTES } from './routes-messages';
-import { SHOP_ROUTES } from './routes-shop';
+import { CHECKOUT_ROUTES, SHOP_ROUTES } from './routes-shop';
 import { FUEL_ROUTES } from './routes-fuel';
 import { SEED_BEACON_UUIDS, SEED_LOCATION } from './seed';
 
@@ -56,6 +56,7 @@ export const ROUTES: Route[] = [
   // Before the news and point routes: its own point and program come first.
   ...PASS_ROUTES,
   ...SHOP_ROUTES,
+  ...CHECKOUT_ROUTES,
   ...FUEL_ROUTES,
   ...NEWS_ROUTES,
   ...COUPON_ROUTES,

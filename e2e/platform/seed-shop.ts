@@ -1,7 +1,7 @@
 // The online store of Piekarnia Złoty Kłos in the fixture: its category tree and goods.
 import type { CouponRecord } from '../../src/models/coupon';
-import type { Good, GoodsCategory } from '../../src/models/shop';
-import { LOYALTY_ZLOTY_KLOS } from './seed';
+import type { Delivery, Good, GoodsCategory, ShipAddress } from '../../src/models/shop';
+import { DEMO_USER_ID, LOYALTY_ZLOTY_KLOS } from './seed';
 
 export const SHOP_LOYALTY_ID = LOYALTY_ZLOTY_KLOS;
 
@@ -100,3 +100,51 @@ export const SHOP_COUPON_EFFECTS: Record<string, { discount: number } | 'refused
   '710100710101': { discount: 2 },
   '710200710202': 'refused',
 };
+
+/**
+ * The store's delivery methods: a courier that asks for the date, the time and an address, with a free
+ * level from 100 zł; pick-up at a bakery; and a catering van that takes orders from 150 zł only.
+ */
+export const SHOP_DELIVERIES: Delivery[] = [
+  {
+    id: 'd-courier',
+    title: 'Courier to your door',
+    delivery_address_required: 'customer',
+    delivery_date_required: 1,
+    delivery_time_required: 1,
+    additional_customer_info: 'The courier calls 15 minutes before arriving.',
+    price: [
+      { threshold: 0, value: 9.99 },
+      { threshold: 100, value: 0 },
+    ],
+  },
+  {
+    id: 'd-pickup',
+    title: 'Pick up at a bakery',
+    delivery_address_required: 'pos',
+    delivery_date_required: 0,
+    delivery_time_required: 0,
+    additional_customer_info: '',
+  },
+  {
+    id: 'd-catering',
+    title: 'Catering van',
+    delivery_address_required: 'customer',
+    delivery_date_required: 1,
+    delivery_time_required: 0,
+    additional_customer_info: '',
+    price: [{ threshold: 150, value: 0 }],
+  },
+];
+
+/** The demo user's saved ship-to addresses. */
+export const SHIP_ADDRESSES: ShipAddress[] = [
+  {
+    id: 'sa-1',
+    user_id: DEMO_USER_ID,
+    first_name: 'Olena',
+    last_name: 'Kovalenko',
+    phone: '+380501234567',
+    address: 'ul. Długa 5/2, 31-147 Kraków',
+  },
+];
