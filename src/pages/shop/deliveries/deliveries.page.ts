@@ -121,7 +121,9 @@ export class DeliveriesPage extends BasePage implements OnInit {
           this.gotoShop();
           return;
         }
-        this.firstLoad();
+        // The cart page would have priced it; shipping levels are measured on a priced check.
+        this.pricing = this.currentCart.calcRemotePrice();
+        void this.pricing.then(() => this.firstLoad());
       });
   }
 
