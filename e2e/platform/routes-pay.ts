@@ -72,14 +72,13 @@ function price(ctx: RouteContext, terminalId: string): Record<string, unknown> {
   const lines = (check.check_items ?? []) as CheckItem[];
   const total = lines.length ? lines.reduce((sum, line) => sum + cents(line.amount), 0) : cents(check.amount);
   const redeemed = cents(check.bonuses_redeemed_amount);
-  const shipping = cents(check.shipping_amount);
   const byAccount =
     check.payment_type === 'special-account' || check.payment_type === 'corporate-special-account-access';
   const answer: Record<string, unknown> = {
     ...check,
     amount: total / 100,
     discount_amount: 0,
-    amount_to_pay: byAccount ? 0 : (Math.max(0, total - redeemed) + shipping) / 100,
+    amount_to_pay: byAccount ? 0 : Math.max(0, total - redeemed) / 100,
     amount_decimal_digits: 2,
   };
   if (byAccount && terminalId === PAY_FLEET_TERMINAL_ID) {
