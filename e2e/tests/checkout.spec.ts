@@ -175,3 +175,88 @@ test('courier to a new address: date, time, levels, the bill, and an order paid 
     await fixture.requests({ method: 'DELETE', path: `/client/loyalty/${SHOP_LOYALTY_ID}/cart` }),
   ).toHaveLength(1);
 });
+
+test('pick-up at a chosen bakery, paid now by card on the payment page', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openCheckout(page, { 'Apple pie slice': 2, obwarzanek: 3 });
+  await method(page, 'Pick up at a bakery').locator('button.checkout__row').click();
+  const points = checkout(page).locator('[data-test="pos"]');
+  await expect(points.locator('.checkout__row-title')).toContainText([
+    'Złoty Kłos Floriańska',
+    'Złoty Kłos Nowy Świat',
+  ]);
+  await expect(points.first()).toHaveAttribute('aria-pressed', 'true');
+  await points.nth(1).click();
+  await expect(points.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(checkout(page).locator('[data-test="address-card"]')).toHaveCount(0);
+  await expect(billRow(page, 'app#amount_to_pay')).toHaveText('16,30 zł');
+  await expectAccessible(page);
+  await screenshots(page, 'checkout-pickup');
+
+  await checkout(page).locator('[data-test="paidNow"]').click();
+  const payment = page.locator('page-payment').last();
+  await expect(payment.locator('vomari-payment')).toBeAttached();
+  await expect(page).toHaveURL(/\/payment\/deliveries(#.*)?$/);
+  const [order] = await fixture.requests({
+    method: 'POST',
+    path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
+  });
+  const body = order.body as Record<string, any>;
+  expect(body['payment_method']).toBe('payment-at-checkout');
+  expect(body['shipping'].pos.id).toBe('2004');
+  expect(body['shipping'].delivery.id).toBe('d-pickup');
+  // Nothing was chosen to ship to, so nothing was saved.
+  expect(await fixture.requests({ path: /^\/user\/shipto_addresses/, method: 'POST' })).toHaveLength(0);
+  await expectAccessible(page);
+
+  const form = page.locator('vomari-payment');
+  await form.getByRole('button', { name: 'Payment with bank card (via Stripe service)' }).click();
+  await form.getByRole('radio', { name: /Visa/ }).first().check();
+  await form.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(payment.locator('h1')).toHaveText('Payment complete');
+  await expectAccessible(page);
+  await screenshots(page, 'checkout-paid');
+  // The order's check is paid as the order's payment: written once, with the order's id.
+  const written = await fixture.requests({ method: 'POST', path: /^\/client\/check\/write\// });
+  expect(written).toHaveLength(1);
+  expect(written[0].body).toMatchObject({
+    online_store_order_id: 'ord-1',
+    payments: [{ type: 'mobile-app' }],
+  });
+});
+
+test('a failed reprice blocks the order with an alert; a double tap then places one order', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCheckout(page, { 'Apple pie slice': 3 });
+
+  // The catering van takes orders from 150 zł only.
+  await method(page, 'Catering van').locator('button.checkout__row').click();
+  await closeAlert(page, 'This delivery method takes orders from 150,00 zł.');
+  await expect(method(page, 'Catering van').locator('vomari-delivery')).toHaveCount(0);
+
+  await fixture.fail({ method: 'POST', path: '^/client/check/process/', status: 500, times: 1 });
+  await method(page, 'Courier to your door').locator('button.checkout__row').click();
+  // The one saved address is the ship-to without a tap.
+  await expect(addresses(page)).toHaveCount(1);
+  await expect(addresses(page).locator('.checkout__row--active')).toHaveCount(1);
+  await checkout(page).locator('[data-test="paidLater"]').click();
+  await closeAlert(page, 'The prices of your order could not be updated. Please try again.');
+  expect(
+    await fixture.requests({ method: 'POST', path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders` }),
+  ).toHaveLength(0);
+  await expect(billRow(page, 'app#delivery')).toHaveText('9,99 zł');
+
+  await checkout(page).locator('[data-test="paidLater"]').dblclick();
+  await expect(page.locator('[data-page="OrdersDetailPage"]').last()).toBeAttached();
+  const orders = await fixture.requests({
+    method: 'POST',
+    path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
+  });
+  expect(orders).toHaveLength(1);
+  // The saved address is written back with the order, changed or not.
+  const patches = await fixture.requests({ method: 'PATCH', path: '/user/shipto_addresses/sa-1' });
+  expect(patches).toHaveLength(1);
+  expect((orders[0].body as Record<string, any>)['shipping'].ship_to.id).toBe('sa-1');
+});

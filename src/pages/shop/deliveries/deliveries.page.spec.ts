@@ -6,8 +6,9 @@ import type { Loyalty, Pos } from '../../../models/loyalty';
 import type { Delivery, Good, Order, ShipAddress } from '../../../models/shop';
 import type { AppService } from '../../../services/app.service';
 import { NAV_PARAMS } from '../../../services/nav';
-import { ShopCart } from '../../../services/shop-cart';
+import { ShopCart, cartStorageKey } from '../../../services/shop-cart';
 import { setUpAppTestBed } from '../../../testing/app-testing';
+import type { MemoryDeviceStore } from '../../../platform/device-store';
 import { provideAppTranslations, useLanguage } from '../../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack, flushPromises } from '../../base/base-testing';
 import { DeliveriesPage } from './deliveries.page';
@@ -75,12 +76,13 @@ describe('DeliveriesPage', () => {
   let loading: FakeOverlayController;
   let stack: FakePageStack;
   let params: Record<string, unknown>;
+  let store: MemoryDeviceStore;
 
   beforeEach(() => {
     alerts = new FakeOverlayController();
     loading = new FakeOverlayController();
     params = {};
-    ({ app, http } = setUpAppTestBed({
+    ({ app, http, store } = setUpAppTestBed({
       providers: [
         provideAppTranslations(),
         { provide: AlertController, useValue: alerts },
@@ -138,6 +140,77 @@ describe('DeliveriesPage', () => {
   function entry(page: DeliveriesPage, id: string) {
     return page.deliveriesAll.find((e) => e.data.id === id)!;
   }
+
+  describe('opened without the cart page', () => {
+    it('takes the stored cart of the program and prices it before the lists load', async () => {
+      const loyalty = loyaltyOf();
+      const lines = [{ num: 2, item: good('pie', 8) }];
+      store.data.set(cartStorageKey('102'), JSON.stringify({ cartData: lines, shipping: {}, check: {} }));
+      params['loyalty'] = loyalty;
+      const page = TestBed.runInInjectionContext(() => new DeliveriesPage());
+      page.navCtrl = stack;
+      page.ngOnInit();
+      await flushPromises(10);
+      expect(http.match(`${STORE}/orders`)).toHaveLength(0);
+      const [pricing] = await answerPricings();
+      expect(pricing.request.body.check_items).toHaveLength(1);
+      http.expectOne(`${STORE}/orders`).flush([]);
+      http.expectOne(`${BASE}/user/shipto_addresses`).flush([]);
+      http.expectOne(`${STORE}/deliveries`).flush([PICKUP]);
+      await answerPricings();
+      expect(page.currentCart.totalItem).toBe(2);
+      expect(page.currentCart.check.amount_to_pay).toBe(16);
+    });
+
+    it('with an empty stored cart opens the shop; without a program asks for nothing', async () => {
+      params['loyalty'] = loyaltyOf();
+      const page = TestBed.runInInjectionContext(() => new DeliveriesPage());
+      page.navCtrl = stack;
+      page.ngOnInit();
+      await flushPromises(10);
+      expect(stack.calls.at(-1)).toMatchObject({
+        name: 'ShopPage',
+        params: { store: { terminal_id: 'T1' } },
+      });
+      delete params['loyalty'];
+      const bare = TestBed.runInInjectionContext(() => new DeliveriesPage());
+      bare.navCtrl = stack;
+      bare.ngOnInit();
+      bare.ionViewDidEnter();
+      await flushPromises(10);
+      expect(stack.calls).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'a network failure',
+        (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
+        'Network error',
+      ],
+      [
+        'a failure without a body',
+        (r: TestRequest) => r.flush(null, { status: 500, statusText: 'Server error' }),
+        'Something went wrong. Please try again.',
+      ],
+      [
+        'a refusal with its message',
+        (r: TestRequest) => r.flush({ message: 'Store closed' }, { status: 409, statusText: 'Conflict' }),
+        'Store closed',
+      ],
+    ])('a first load ending in %s shows the page and the alert %j', async (_name, fail, text) => {
+      const cart = new ShopCart(app);
+      cart.initCart({ cartData: [{ num: 1, item: good('pie', 8) }] }, loyaltyOf());
+      params['cart'] = cart;
+      const page = TestBed.runInInjectionContext(() => new DeliveriesPage());
+      page.navCtrl = stack;
+      page.ngOnInit();
+      expect(page.isFirstLoading).toBe(true);
+      fail(http.expectOne(`${STORE}/orders`));
+      expect(page.isFirstLoading).toBe(false);
+      expect(alerts.last.message).toBe(text);
+      expect(page.deliveriesAll).toEqual([]);
+    });
+  });
 
   describe('the delivery choice', () => {
     it.each([
@@ -207,6 +280,27 @@ describe('DeliveriesPage', () => {
       page.handleAddressData({ ...OTHER, address: 'ul. Krótka 3' });
       expect(page.userShipAddress[1].data.address).toBe('ul. Krótka 3');
       expect(cart.shipping.ship_to).toMatchObject({ id: 'a2', address: 'ul. Krótka 3' });
+    });
+
+    it('a date change keeps the address typed into the only, unsaved entry', async () => {
+      const { page, cart } = await open({ addresses: [] });
+      page.toggleSection(entry(page, 'courier'));
+      await answerPricings();
+      page.addUserAddress();
+      const typed = {
+        id: '',
+        user_id: '',
+        first_name: 'M',
+        last_name: 'N',
+        phone: '1',
+        address: 'Szewska 8',
+      };
+      page.handleAddressData(typed);
+      page.handleDeliveryData({ delivery_date: '2031-01-02', delivery_time: '', isValid: true }, COURIER);
+      await answerPricings();
+      expect(cart.shipping.ship_to).toEqual(typed);
+      expect(page.userShipAddress[0]).toMatchObject({ isOpen: true, data: { address: '' } });
+      expect(cart.shipping.delivery_date).toBe('2031-01-02');
     });
 
     it('adds one new address at a time and deletes it without a request', async () => {

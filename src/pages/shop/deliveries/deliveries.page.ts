@@ -17,6 +17,7 @@ import type { Loyalty, Pos } from '../../../models/loyalty';
 import type { Delivery, Order, ShipAddress, Shipping } from '../../../models/shop';
 import type { ProcessedCheck } from '../../../models/check';
 import { CurrencyAmountPipe, formatCurrencyAmount } from '../../../pipes';
+import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
 import { ShopCart, cartStorageKey, type StoredCart } from '../../../services/shop-cart';
 import { BasePage } from '../../base/base.page';
 import {
@@ -104,11 +105,9 @@ export class DeliveriesPage extends BasePage implements OnInit {
       return;
     }
     // Opened without the cart page's cart (a restored address, a test): the program's stored cart serves.
+    // Without even the program there is nothing to check out: the page stays empty under its header.
     const loyalty = this.loyalty;
-    if (!loyalty) {
-      this.gotoHome();
-      return;
-    }
+    if (!loyalty) return;
     this.isFirstLoading = true;
     this.app
       .getLocalStorageJson<StoredCart>(cartStorageKey(loyalty.id))
@@ -185,8 +184,10 @@ export class DeliveriesPage extends BasePage implements OnInit {
       delete shipping.pos;
     }
     this.isShowUserAddress = method.delivery_address_required === 'customer';
-    if (this.isShowUserAddress && this.userShipAddress.length === 1) {
-      const only = this.userShipAddress[0];
+    const only = this.userShipAddress.length === 1 ? this.userShipAddress[0] : undefined;
+    // Every date or time change applies the method again: an address being typed into the unsaved entry
+    // (whose own record stays empty) must not be replaced by that empty record.
+    if (this.isShowUserAddress && only && only.data.id) {
       only.isSelected = true;
       only.isOpen = false;
       shipping.ship_to = only.data;
@@ -496,7 +497,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
     this.isFirstLoading = false;
     this.hideLoading();
     const body = (error as { error?: { message?: string } | null } | undefined)?.error;
-    const message = !body ? this.text('app#error', 'Something went wrong') : body.message || undefined;
+    const message = !body ? errorText(GENERIC_ERROR_KEY, this.app.language) : body.message || undefined;
     this.displaySimpleAlert(message);
   }
 }
