@@ -2,7 +2,7 @@
 // new ship-to addresses, the bill, and placing the order (paid on receipt or paid now by card).
 import type { Locator, Page } from '@playwright/test';
 import { SEED_LOYALTIES, SEED_POS } from '../platform/seed';
-import { SHOP_LOYALTY_ID } from '../platform/seed-shop';
+import { SHOP_COUPONS, SHOP_LOYALTY_ID } from '../platform/seed-shop';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
@@ -259,4 +259,78 @@ test('a failed reprice blocks the order with an alert; a double tap then places 
   const patches = await fixture.requests({ method: 'PATCH', path: '/user/shipto_addresses/sa-1' });
   expect(patches).toHaveLength(1);
   expect((orders[0].body as Record<string, any>)['shipping'].ship_to.id).toBe('sa-1');
+});
+
+/** Through the catalogue and the cart page, as a user gets there: `goods` added, then the cart opened. */
+async function openCartPage(page: Page, goods: Record<string, number>, language = 'en'): Promise<Locator> {
+  await seedLogin(page, { token: 'demo-token-en', user: { ...DEMO_BROWSER_USER, language } });
+  await page.goto(`/qr/register/${SHOP_LOYALTY_ID}/shop`);
+  const shop = page.locator('page-shop').last();
+  await expect(shop.locator('[data-test="good"]').first()).toBeVisible();
+  for (const [title, count] of Object.entries(goods)) {
+    for (let i = 0; i < count; i++) {
+      await shop.locator('[data-test="good"]', { hasText: title }).locator('[data-test="add"]').click();
+    }
+  }
+  await shop.locator('[data-test="cart"]').click();
+  const cart = page.locator('page-cart').last();
+  await expect(cart.locator('[data-test="totals"]')).toBeVisible();
+  return cart;
+}
+
+test('the cart page hands its cart with points and a coupon: the bill shows both and the order carries them', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.set({ shopCoupons: SHOP_COUPONS });
+  const cart = await openCartPage(page, { 'Apple pie slice': 3 });
+  await cart.locator('[data-test="coupons"]').click();
+  const panel = page.locator('ion-popover.coupon-bottom-panel coupon-list');
+  await panel.locator('[data-test="coupon-cell"]', { hasText: '2 zł off' }).click();
+  await panel.locator('[data-test="coupon-ok"]').click();
+  await expect(cart.locator('[data-test="coupons"]')).toHaveText('Use coupon or certificate (1/2)');
+  // Half of the 24 zł may be paid with points.
+  await cart.locator('[data-test="redeem-all"]').click();
+  await expect(cart.locator('[data-test="redeem"]')).toHaveValue('12');
+  await expect(cart.locator('[data-test="row-pay"]')).toContainText('10,00 zł');
+  await cart.locator('#order_button').click();
+
+  await expect(checkout(page).locator('[data-test="bill"]')).toBeVisible();
+  await method(page, 'Pick up at a bakery').locator('button.checkout__row').click();
+  await expect(billRow(page, 'app#total')).toHaveText('24,00 zł');
+  await expect(billRow(page, 'app#shop_redeem_bonus_points')).toHaveText('12,00 zł');
+  await expect(billRow(page, 'app#discount')).toHaveText('2,00 zł');
+  await expect(billRow(page, 'app#delivery')).toHaveText('0,00 zł');
+  await expect(billRow(page, 'app#amount_to_pay')).toHaveText('10,00 zł');
+  await expectAccessible(page);
+  await screenshots(page, 'checkout-points-coupon');
+
+  await checkout(page).locator('[data-test="paidLater"]').click();
+  await expect(page.locator('[data-page="OrdersDetailPage"]').last()).toBeAttached();
+  const [order] = await fixture.requests({
+    method: 'POST',
+    path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
+  });
+  expect((order.body as Record<string, any>)['check']).toMatchObject({
+    bonuses_redeemed_amount: 12,
+    discount_amount: 2,
+    amount_to_pay: 10,
+    redeemed_coupons: [{ applicable: true, code: '710100710101' }],
+  });
+});
+
+test.describe('in German', () => {
+  test('the checkout with a courier and the address form reads in the longer texts', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cart = await openCartPage(page, { 'Apple pie slice': 1, obwarzanek: 2 }, 'de');
+    await cart.locator('#order_button').click();
+    await expect(checkout(page).locator('ion-title')).toHaveText('Lieferinformationen');
+    await method(page, 'Courier to your door').locator('button.checkout__row').click();
+    await checkout(page).locator('[data-test="new-address"]').click();
+    await expect(checkout(page).locator('[data-test="paidLater"]')).toHaveText(
+      'Bestellen, ich bezahle bei Lieferung',
+    );
+    await expectAccessible(page);
+    await screenshots(page, 'checkout-de', checkout(page).locator('ion-content'));
+  });
 });

@@ -67,7 +67,7 @@ const filled = Validators.required;
       .ship-form {
         grid-template-columns: 1fr 1fr;
       }
-      .ship-form__field:nth-child(4) {
+      .ship-form__field:nth-child(n + 3) {
         grid-column: 1 / -1;
       }
     }
