@@ -241,6 +241,27 @@ describe('DeliveriesPage', () => {
       await answerPricings();
     });
 
+    it('a pick-up method in a program without points shows no point card and holds no point', async () => {
+      const { page, cart } = await open({ loyalty: loyaltyOf('possible', []), shipping: { pos: POINTS[0] } });
+      page.toggleSection(entry(page, 'pickup'));
+      expect(cart.shipping.pos).toBeUndefined();
+      expect(page.isShowPos).toBe(true);
+      await answerPricings();
+    });
+
+    it('leaving the page stores the cart and announces it, also after an order emptied it', async () => {
+      const { page, cart } = await open();
+      const announced: unknown[] = [];
+      app.appEvent.subscribe((event) => announced.push(event));
+      page.toggleSection(entry(page, 'pickup'));
+      await answerPricings();
+      page.ionViewWillLeave();
+      expect(announced).toEqual([{ type: 'cart_change', data: cart }]);
+      expect(JSON.parse(store.data.get(cartStorageKey('102'))!).shipping.delivery.id).toBe('pickup');
+      // The base page's own leave (popping to the root) does not run.
+      expect(stack.calls).toEqual([]);
+    });
+
     it('a courier method with one saved address makes it the ship-to, selected and closed; a pick-up keeps it', async () => {
       const { page, cart } = await open();
       page.toggleSection(entry(page, 'courier'));
