@@ -1,50 +1,24 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ScreenPlatform } from '../../app/screen-framework';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { BasePage } from '../base/base.page';
 import { finishTextKeys } from './finish-texts';
 
 /** Ends a payment or a card registration that ran in a browser window outside the app. */
 @Component({
   selector: 'page-payment-finish',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
-  ],
+  imports: [IonHeader, IonContent, PageHeaderComponent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          @if (isLogoShown) {
-            <button
-              type="button"
-              class="finish__logo"
-              (click)="gotoHome()"
-              [attr.aria-label]="'app#home' | translate"
-            >
-              <img src="/assets/static/logo-white.png" alt="" />
-            </button>
-          }
-        </ion-buttons>
-        <ion-title></ion-title>
-        <ion-buttons slot="end">
-          <language-select display="top" />
-          <profile-menu />
-        </ion-buttons>
-      </ion-toolbar>
+      <ion-toolbar
+        vomariPageHeader
+        [logo]="isLogoShown ? 'always' : 'none'"
+        heading=""
+        (home)="gotoHome()"
+      ></ion-toolbar>
     </ion-header>
     <ion-content class="surface">
       <main class="finish" data-page="PaymentFinishPage">
@@ -64,16 +38,6 @@ import { finishTextKeys } from './finish-texts';
       max-width: 560px;
       margin: 0 auto;
       padding: 32px 16px;
-    }
-    .finish__logo {
-      padding: 0 8px;
-      border: 0;
-      background: none;
-      cursor: pointer;
-    }
-    .finish__logo img {
-      display: block;
-      height: 32px;
     }
     .finish__card {
       padding: 28px 20px;

@@ -1,18 +1,12 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, home } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import type { Payment } from '../../models/payment';
 import { CurrencyAmountPipe } from '../../pipes/currency-amount.pipe';
@@ -29,17 +23,13 @@ import { nextPollDelay } from './status-poll';
 @Component({
   selector: 'page-payment-status',
   imports: [
+    PageHeaderComponent,
     NgTemplateOutlet,
     TranslatePipe,
     CurrencyAmountPipe,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
     LoadingCircleComponent,
   ],
   templateUrl: './payment-status.page.html',
@@ -67,7 +57,6 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
   constructor() {
     super();
     this.translate = inject(TranslateService);
-    addIcons({ arrowBack, home });
     const params = this.navParams;
     this.paymentId = typeof params['paymentId'] === 'string' ? params['paymentId'] : '';
     const url = params['paymentProcessingUrl'];

@@ -2,20 +2,17 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, chevronForward, home } from 'ionicons/icons';
+import { chevronDown, chevronForward } from 'ionicons/icons';
 import { Subscription, type Observable } from 'rxjs';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import { PaymentComponent } from '../../components/vomari-payment/vomari-payment.component';
 import type { Loyalty, TerminalSettings } from '../../models';
@@ -45,18 +42,15 @@ const PAYMENT_ERROR_TEXT = 'Payment service error. Please, try again later.';
 @Component({
   selector: 'page-payment',
   imports: [
+    PageHeaderComponent,
     ReactiveFormsModule,
     TranslatePipe,
     CurrencyAmountPipe,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonInput,
     IonContent,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
     LoadingCircleComponent,
     LazyLoadImageDirective,
     PaymentComponent,
@@ -99,7 +93,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   constructor() {
     super();
     this.translate = inject(TranslateService);
-    addIcons({ arrowBack, chevronDown, chevronForward, home });
+    addIcons({ chevronDown, chevronForward });
     this.isBack = this.navParams['isFromRouter'] !== true;
     if (!this.isBack) {
       void this.navCtrl.canGoBack().then(

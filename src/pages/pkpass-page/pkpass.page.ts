@@ -2,21 +2,19 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup, FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, home, qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline } from 'ionicons/icons';
 import { firstValueFrom, type Observable } from 'rxjs';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { pkPassParamsFromPath } from '../../app/app-router';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import {
   GENDER_OPTIONS,
   ProfileFieldsComponent,
@@ -25,7 +23,6 @@ import {
   personalRecord,
   type PersonalControls,
 } from '../../components/profile-fields/profile-fields.component';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import { PhoneLoginComponent } from '../../components/vomari-login/vomari-login.component';
 import type { Loyalty, LoyaltyCard, Pos, UserProfile } from '../../models';
@@ -87,17 +84,14 @@ function apiMessage(error: unknown): string | undefined {
 @Component({
   selector: 'page-pkpass',
   imports: [
+    PageHeaderComponent,
     FormsModule,
     TranslatePipe,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
     IonInput,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
     LoadingCircleComponent,
     PhoneLoginComponent,
     ProfileFieldsComponent,
@@ -148,7 +142,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
-    addIcons({ arrowBack, home, qrCodeOutline });
+    addIcons({ qrCodeOutline });
     this.birthdayMessageValidator = [
       { key: 'birthday', message: this.text('app#dayofbirth_error', 'Please enter correct date of birth') },
       {

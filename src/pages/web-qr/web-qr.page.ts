@@ -1,20 +1,16 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, home } from 'ionicons/icons';
+import { home } from 'ionicons/icons';
 import { Subscription, type Observable } from 'rxjs';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { ScreenPlatform } from '../../app/screen-framework';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import type { Good } from '../../models';
@@ -35,17 +31,13 @@ export const DUMMY_ITEM_PICTURE = '/assets/image/payment/dummy-item.svg';
 @Component({
   selector: 'page-web-qr',
   imports: [
+    PageHeaderComponent,
     TranslatePipe,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonFooter,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
     LoadingCircleComponent,
     LegalLinksComponent,
   ],
@@ -77,7 +69,7 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
   constructor() {
     super();
     this.translate = inject(TranslateService);
-    addIcons({ arrowBack, home });
+    addIcons({ home });
     const platform = inject(ScreenPlatform);
     this.isLogoShown = platform.is('desktop') || platform.is('android');
   }

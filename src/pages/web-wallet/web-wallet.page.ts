@@ -1,22 +1,18 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { Subscription, type Observable } from 'rxjs';
+import { PageHeaderComponent } from '../../components/page-header/page-header.component';
 import { AppConfig, BuildInfo } from '../../app/app-config';
 import { ScreenPlatform } from '../../app/screen-framework';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import type { PaymentCard, PaymentWallet, PaymentWalletRegistration } from '../../models/payment';
@@ -45,17 +41,13 @@ const PAYMENT_ERROR_TEXT = 'Payment service error. Please, try again later.';
 @Component({
   selector: 'page-web-wallet',
   imports: [
+    PageHeaderComponent,
     TranslatePipe,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonFooter,
-    LanguageSelectComponent,
-    ProfileMenuComponent,
     LoadingCircleComponent,
     LegalLinksComponent,
   ],
@@ -91,7 +83,7 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
   constructor() {
     super();
     this.translate = inject(TranslateService);
-    addIcons({ arrowBack, trashOutline });
+    addIcons({ trashOutline });
     const platform = inject(ScreenPlatform);
     this.isLogoShown = platform.is('desktop') || platform.is('android');
     this.isUkraine = getUserCountry(this.app.User) === 'UA';
