@@ -6,7 +6,7 @@ import { AppLinkName } from '../../platform/app-links';
 import { FakeRemoteConfig, REMOTE_CONFIG } from '../../platform/remote-config';
 import { AppEvent, StorageKeys } from '../../services/app.service';
 import { BeaconService } from '../../services/beacon.service';
-import { HISTORY_MARK, NAV_PARAMS } from '../../services/nav';
+import { HISTORY_MARK, NAV_PARAMS, browserAddress } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
 import {
   FakeRootNav,
@@ -274,42 +274,47 @@ describe('TabsPage badge, events and position', () => {
 });
 
 describe('TabsPage home address', () => {
-  beforeEach(() => vi.useFakeTimers());
+  // The writes are caught: entries added to the test browser's history would outlive the test.
+  let written: string[];
+  /** The app's record of a history entry: a page opened over the tabs is an entry further on. */
+  const entry = (pos: number, kind: string) => ({ [HISTORY_MARK]: { pos, kind } });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    written = [];
+    vi.spyOn(browserAddress, 'push').mockImplementation((url) => void written.push(url));
+  });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     history.replaceState(null, '', '/');
   });
-  const address = () => location.pathname + location.search + location.hash;
 
   it('writes "/" with the tab fragment in place of the address it was shown at, a moment later', () => {
-    history.replaceState(
-      { [HISTORY_MARK]: { pos: 0, kind: 'root' } },
-      '',
-      '/app_notification?ic_type=x#/tabs/home/',
-    );
+    history.replaceState(null, '', '/app_notification?ic_type=x#/tabs/home/');
     const { page } = setUp();
     page.ionViewDidEnter();
-    expect(address()).toBe('/app_notification?ic_type=x#/tabs/home/');
+    vi.advanceTimersByTime(HOME_ADDRESS_DELAY_MS - 1);
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual(['/#/tabs/home/']);
+  });
+
+  it('writes it also when a page opened over it within that moment added only its fragment', () => {
+    history.replaceState(entry(0, 'root'), '', '/app_notification?ic_type=x');
+    const { page } = setUp();
+    page.ionViewDidEnter();
+    history.replaceState(entry(1, 'push'), '', '#/message-detail');
     vi.advanceTimersByTime(HOME_ADDRESS_DELAY_MS);
-    expect(address()).toBe('/#/tabs/home/');
+    expect(written).toEqual(['/#/message-detail']);
   });
 
   it('leaves the address of a page opened over it within that moment', () => {
-    history.replaceState({ [HISTORY_MARK]: { pos: 0, kind: 'root' } }, '', '/#/tabs/home/');
+    history.replaceState(entry(0, 'root'), '', '/#/tabs/home/');
     const { page } = setUp();
     page.ionViewDidEnter();
-    history.pushState(
-      { [HISTORY_MARK]: { pos: 1, kind: 'push', name: 'NewsDetailPage' } },
-      '',
-      '/news-detail/n1',
-    );
-    history.pushState(
-      { [HISTORY_MARK]: { pos: 2, kind: 'push', name: 'NewsFramePage' } },
-      '',
-      '#/news-frame',
-    );
+    history.replaceState(entry(2, 'push'), '', '/news-detail/n1#/news-frame');
     vi.advanceTimersByTime(HOME_ADDRESS_DELAY_MS);
-    expect(address()).toBe('/news-detail/n1#/news-frame');
+    expect(written).toEqual([]);
   });
 });
 

@@ -272,15 +272,21 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
       void this.app.rootNav?.setRoot('WelcomePage');
       return;
     }
-    // A page opened meanwhile (a push, a modal) has an entry of its own, whose address stays as it is.
-    const shown = browserAddress.entry?.pos;
+    // A page opened meanwhile that wrote a path of its own ("/news-detail/5") keeps it; one that only
+    // added its fragment stands on the tabs' address, which goes as before.
+    const shownAt = this.addressPath();
     setTimeout(() => {
-      if (browserAddress.entry?.pos !== shown) return;
+      if (this.addressPath() !== shownAt) return;
       // One entry for home; a notification address or a routed path does not stay in the address bar.
       const search = this.doc.defaultView?.location.search;
       if (browserAddress.pathname !== '/' || search) browserAddress.push(`/${browserAddress.hash}`);
     }, HOME_ADDRESS_DELAY_MS);
     this.loadMessage();
+  }
+
+  /** Path and query of the browser address, without its fragment. */
+  private addressPath(): string {
+    return `${browserAddress.pathname}${this.doc.defaultView?.location.search ?? ''}`;
   }
 
   /** The tabs page keeps its stacks when it is left; the base's pop to root does not apply. */
