@@ -140,3 +140,25 @@ test('a transaction without a fuel job says so and leads home', async ({ page })
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('page-tabs').last()).toBeVisible();
 });
+
+test.describe('in Ukrainian', () => {
+  test.use({ locale: 'uk-UA' });
+
+  test('the job screen reads in the longer texts, with the pump’s error and the connection note', async ({
+    page,
+  }) => {
+    await fixture.set({
+      fuelPump: FILLING,
+      fuelJob: { fuel: { connection_failed: true, error_message: 'Pistolet 2: tiśnienie poza normą' } },
+    });
+    await seedLogin(page, { token: 'demo-token-en', user: { ...DEMO_BROWSER_USER, language: 'uk' } });
+    await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+    await page.goto('/fuel/job/tx-e2e-uk');
+    const screen = jobPage(page);
+    await expect(screen.locator('[data-test="pump-status"]')).toHaveText('Триває заправка');
+    await expect(screen.locator('[data-test="error"]')).toHaveText('Pistolet 2: tiśnienie poza normą');
+    await expect(screen.getByRole('button', { name: 'Аварійна зупинка' })).toBeEnabled();
+    await expectAccessible(page);
+    await screenshots(page, 'fuel-job-uk');
+  });
+});

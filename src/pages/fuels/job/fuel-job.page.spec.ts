@@ -154,6 +154,15 @@ describe('FuelJobPage: following a job', () => {
     http.expectNone(JOB);
   });
 
+  it('goes home even when the receipt cannot be opened', async () => {
+    const opened = open(GIVEN);
+    opened.stack.modalToReturn = { presented: Promise.reject(new Error('offline')) } as never;
+    http.expectOne(JOBS).flush([finished({}, { finalize_transaction_id: 'fin-1' })]);
+    await flushPromises();
+    expect(opened.stack.modals.map((m) => m.name)).toEqual(['FuelFinishPage']);
+    expect(opened.root.roots.map((r) => r.pageName)).toEqual(['TabsPage']);
+  });
+
   it('keeps polling a job finished without finalization data, stop disabled, then asks to reconnect after 5 minutes', () => {
     const { page } = loaded();
     vi.advanceTimersByTime(100);

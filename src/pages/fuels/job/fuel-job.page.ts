@@ -322,10 +322,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       this.decimal_digits.price,
     );
     const modal = this.viewModal('FuelFinishPage', keys, { showBackdrop: false });
-    modal?.presented.then(
-      () => this.gotoHome(),
-      () => undefined,
-    );
+    // a receipt that cannot open must not keep the user on a page that no longer follows the job
+    const home = () => this.gotoHome();
+    if (modal) modal.presented.then(home, home);
+    else home();
   }
 
   /** The alert over the home page; home at once, without waiting for the alert. */
