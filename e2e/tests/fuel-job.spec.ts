@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
-import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
+import { DEMO_BROWSER_USER, openSignedInRoot, screenshots } from '../support/screens';
 
 const jobPage = (page: Page) => page.locator('page-fuel-job');
 const receipt = (page: Page) => page.locator('ion-modal page-fuel-finish');
@@ -60,6 +60,44 @@ test('a job is followed from the pump’s first state to the receipt, which stay
   await receipt(page).locator('[data-action="ok"]').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('page-tabs').last()).toBeVisible();
+});
+
+test('opened by the fuel page with the station, its goods and its configuration, it asks for none of them', async ({
+  page,
+}) => {
+  await fixture.set({
+    fuelPump: [
+      { status: 'inprocess', fuel: { status: 'ready-for-filling' } },
+      { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.5 },
+      { status: 'finished', fuel: { status: 'filling-finished' }, fill: 1, finalize_transaction_id: 'fin-1' },
+    ],
+  });
+  await openSignedInRoot(page, 'TabsPage');
+  await page.evaluate(() =>
+    (window as any).__vomariNav.push('FuelJobPage', {
+      routeUrl: { pathname: '/fuel/job/tx-keys' },
+      isFromRouter: false,
+      posId: '2005',
+      pos: { id: '2005', title: 'Nordlicht Mitte (given)', latitude: 52.51, longitude: 13.39, photos: [] },
+      goods: { id: 'g-a95', code: 'A95', title: 'Super 95', unit: 'L', price: 1.89, currency: 'EUR' },
+      posFuel: {
+        id: '2005',
+        fuel: { configuration: { decimal_digits: { amount: 2, price: 3, volume: 3 } } },
+      },
+      decimal_digits: { amount: 2, price: 3, volume: 3 },
+    }),
+  );
+  const screen = jobPage(page);
+  await expect(screen.locator('[data-test="station-title"]')).toHaveText('Nordlicht Mitte (given)');
+  await expect(screen.locator('[data-row="fuel"] dt')).toHaveText('Super 95');
+  await expect(screen.locator('[data-row="fuel"] dd')).toHaveText('1,890 € / L');
+  await expect(screen.locator('[data-row="dose"] dd')).toContainText('20.000 L');
+  await expect(screen.locator('[data-figure="volume"] .job__figure-value')).toHaveText('10.000');
+  await expect(receipt(page).locator('[data-row="type"] dd')).toHaveText('Super 95', { timeout: 10_000 });
+  await expect(receipt(page).locator('[data-row="volume"] dd')).toHaveText('20 L');
+  await expect(receipt(page).locator('[data-test="title"]')).toHaveText('Nordlicht Mitte (given)');
+  const asked = await fixture.requests({ method: 'GET', path: /^\/client\/(pos|terminal)\// });
+  expect(asked.map((r) => r.path)).toEqual([]);
 });
 
 test('the emergency stop stops the pump at once, and the job ends with what was filled', async ({ page }) => {
