@@ -1,7 +1,15 @@
 // Fuel stations in the platform fixture: a station's fuel configuration, fuel jobs and their fake
 // pump, the emergency stop. Authorization and payment of a fuelling go through the payment routes.
 import type { Answer, Route, RouteContext } from './routes';
-import { FUEL_INFO, FUEL_POS, FUEL_POS_ID, FUEL_TERMINAL_ID, fuelGoodsByCode } from './seed-fuel';
+import {
+  FUEL_A95,
+  FUEL_INFO,
+  FUEL_POS,
+  FUEL_POS_ID,
+  FUEL_TERMINAL_ID,
+  fuelGoodsByCode,
+  fuelNozzleById,
+} from './seed-fuel';
 
 // --- The station: its record, its fuel configuration and the fuel goods of its terminal.
 // Overrides: `fuelInfo` (a record merged over the station's configuration, such as
@@ -38,9 +46,9 @@ const STATION_ROUTES: Route[] = [
 ];
 
 // --- Fuel jobs: the jobs of a transaction, one job read by the app once a second, the emergency stop.
-// Every transaction has one job; for a fuel check authorized through the payment routes it takes the
-// check's terminal, goods code, price and volume, otherwise it is the job below (at Nordlicht
-// Berlin-Mitte). Its fake pump moves one step ahead on each read of the job and stays on its last step.
+// Every transaction has one job at the seeded station; for a fuel check authorized through the payment
+// routes it takes the check's terminal, goods code, price and volume and its nozzle's pump, otherwise it
+// is the job below (pump 2, A-95). Its fake pump moves one step ahead on each read of the job and stays on its last step.
 // Overrides a test may set:
 //   `fuelJob`   fields laid over the job (`details.fuel` fields go in `fuel`), e.g. {fuel: {filling_type: 'amount'}};
 //   `fuelPump`  the pump's script: steps of {status, fuel, fill (the share of the dose filled), finalize_*},
@@ -49,7 +57,6 @@ const STATION_ROUTES: Route[] = [
 // A stop makes the pump stop, report the job finished, then settled, with what it had filled.
 
 export const FUEL_JOB_ID = 'job-7001';
-export const FUEL_JOB_STATION = '2005';
 
 /** One step of the fake pump. */
 export interface PumpStep {
@@ -66,19 +73,19 @@ const FUEL_JOB = {
   id: FUEL_JOB_ID,
   type: 'fuel',
   status: 'created',
-  pos_id: FUEL_JOB_STATION,
-  terminal_id: 't-2005',
+  pos_id: FUEL_POS_ID,
+  terminal_id: FUEL_TERMINAL_ID,
   created: '2026-12-27T08:15:00',
   details: {
     fuel: {
       pump: 2,
-      nozzle: 1,
-      goods_code: 'A95',
+      nozzle: 'A 95',
+      goods_code: FUEL_A95.code,
       filling_type: 'volume',
       filling_doze: 20,
-      filling_price: 1.89,
+      filling_price: FUEL_A95.price,
       filling_price_type: 'currency',
-      filling_price_currency: 'EUR',
+      filling_price_currency: FUEL_A95.currency,
       filled_volume: 0,
       filled_amount: 0,
       status: 'waiting-for-process',
@@ -118,9 +125,12 @@ function fromAuthorizedCheck(ctx: RouteContext): {
   if (!transaction || !(item?.['additions'] as { job?: unknown } | undefined)?.job)
     return { job: {}, fuel: {} };
   const currency = transaction.check['currency'];
+  const order = (item['additions'] as { job: { details?: { fuel?: { nozzle_id?: string } } } }).job;
+  const station = fuelNozzleById(order.details?.fuel?.nozzle_id ?? '');
   return {
     job: { terminal_id: transaction.terminalId },
     fuel: {
+      ...(station ? { pump: station.pump.internal_id, nozzle: station.nozzle.code } : {}),
       goods_code: item['code'],
       filling_type: 'volume',
       filling_doze: Number(item['quantity']),
@@ -200,22 +210,13 @@ export const FUEL_JOB_ROUTES: Route[] = [
       if ((ctx.body as { comment?: unknown } | undefined)?.comment !== '')
         return { status: 400, body: { code: 400, message: 'comment is required' } };
       const step = stepOf(ctx);
-      const filled = jobAt(ctx, step)['details'] as { fuel: Record<string, unknown> };
-      const { filled_volume, filled_amount } = filled.fuel;
-      const done = { filled_volume, filled_amount };
+      // the pump takes a moment to stop and ends with what it had filled: no step after the stop fills more
       ctx.state.overrides['fuelPump'] = [
         ...pumpScript(ctx).slice(0, step + 1),
         { status: 'stopping', fuel: { status: 'filling-stopping' } },
-        { status: 'finished', fuel: { status: 'filling-finished', ...done } },
-        {
-          status: 'finished',
-          fuel: {
-            status: 'filling-finished',
-            captured_volume: filled_volume,
-            captured_amount: filled_amount,
-          },
-          finalize_transaction_id: 'fin-7001',
-        },
+        { status: 'stopping', fuel: { status: 'filling-stopping' } },
+        { status: 'finished', fuel: { status: 'filling-finished' } },
+        { status: 'finished', fuel: { status: 'filling-finished' }, finalize_transaction_id: 'fin-7001' },
       ];
       ctx.state.overrides['fuelPumpStep'] = step + 1;
       return { body: jobAt(ctx, step + 1) };

@@ -29,13 +29,25 @@ test.beforeEach(async () => {
 test('a job is followed from the pump’s first state to the receipt, which stays over the home page', async ({
   page,
 }) => {
+  // each state stays for two reads, so that a busy machine still sees it
+  await fixture.set({
+    fuelPump: [
+      { status: 'created', fuel: { status: 'waiting-for-process' } },
+      { status: 'starting', fuel: { status: 'nozzle-not-taken-up' } },
+      { status: 'starting', fuel: { status: 'nozzle-not-taken-up' } },
+      { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.6625 },
+      { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.6625 },
+      { status: 'finished', fuel: { status: 'filling-finished' }, fill: 1 },
+      { status: 'finished', fuel: { status: 'filling-finished' }, finalize_transaction_id: 'fin-7001' },
+    ],
+  });
   await openAddress(page, '/fuel/job/tx-e2e-1');
   const screen = jobPage(page);
   await expect(screen.locator('ion-title')).toHaveText('Fueling');
-  await expect(screen.locator('[data-test="station-title"]')).toHaveText('Nordlicht Berlin-Mitte');
+  await expect(screen.locator('[data-test="station-title"]')).toHaveText('Horodotska Fuel');
   await expect(screen.locator('[data-test="map-image"]')).toHaveAttribute(
     'src',
-    /\/maps\/maps\/api\/staticmap\?size=900x400&center=52\.51052,13\.39604&zoom=16&maptype=roadmap&key=e2e-map-key$/,
+    /\/maps\/maps\/api\/staticmap\?size=900x400&center=49\.8429,24\.0011&zoom=16&maptype=roadmap&key=e2e-map-key$/,
   );
   await expect(screen.locator('[data-row="pump"] dd')).toHaveText('2');
   await expect(screen.locator('[data-row="dose"] dd')).toContainText('20.00');
@@ -45,9 +57,9 @@ test('a job is followed from the pump’s first state to the receipt, which stay
   await expectAccessible(page);
 
   await expect(receipt(page).locator('[data-page="FuelFinishPage"]')).toBeVisible({ timeout: 10_000 });
-  await expect(receipt(page).locator('[data-row="volume"] dd')).toHaveText('20');
+  await expect(receipt(page).locator('[data-row="volume"] dd')).toHaveText('20 L');
   await expect(receipt(page).locator('[data-row="pump"] dd')).toHaveText('2');
-  await expect(receipt(page).locator('[data-test="title"]')).toHaveText('Nordlicht Berlin-Mitte');
+  await expect(receipt(page).locator('[data-test="title"]')).toHaveText('Horodotska Fuel');
   await expect(page.locator('page-tabs').last()).toBeAttached();
   await expect(jobPage(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/$|\/#/);
@@ -66,8 +78,10 @@ test('opened by the fuel page with the station, its goods and its configuration,
   page,
 }) => {
   await fixture.set({
+    fuelJob: { fuel: { filling_price: 1.89, filling_price_currency: 'EUR' } },
     fuelPump: [
       { status: 'inprocess', fuel: { status: 'ready-for-filling' } },
+      { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.5 },
       { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.5 },
       { status: 'finished', fuel: { status: 'filling-finished' }, fill: 1, finalize_transaction_id: 'fin-1' },
     ],
@@ -115,7 +129,7 @@ test('the emergency stop stops the pump at once, and the job ends with what was 
 
   await stopButton(page).click();
   await expect(stopButton(page)).toBeDisabled();
-  await expect(receipt(page).locator('[data-row="volume"] dd')).toHaveText('13.25', { timeout: 10_000 });
+  await expect(receipt(page).locator('[data-row="volume"] dd')).toHaveText('13.25 L', { timeout: 10_000 });
   const stops = await fixture.requests({ method: 'POST', path: /^\/client\/jobs\/job-7001\/stop$/ });
   expect(stops.map((r) => r.body)).toEqual([{ comment: '' }]);
 });
@@ -152,14 +166,14 @@ test('the active-job check at start-up offers the running job and opens its page
   await fixture.set({
     fuelPump: FILLING,
     activeJobs: [
-      { id: 'job-7001', transaction_id: 'tx-active-1', pos_id: '2005', created: '2026-12-27T08:15:00' },
+      { id: 'job-7001', transaction_id: 'tx-active-1', pos_id: 'pos-fuel-1', created: '2026-12-27T08:15:00' },
     ],
   });
   await openAddress(page, '/');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('You have an active fueling operation');
   await alert.getByRole('button', { name: 'Next' }).click();
-  await expect(jobPage(page).locator('[data-test="station-title"]')).toHaveText('Nordlicht Berlin-Mitte');
+  await expect(jobPage(page).locator('[data-test="station-title"]')).toHaveText('Horodotska Fuel');
   await expect(page).toHaveURL(/\/fuel\/job\/tx-active-1$/);
   await expect(jobPage(page).locator('[data-figure="volume"] .job__figure-value')).toHaveText('13.25');
   expect(

@@ -145,6 +145,36 @@ test('a volume preset at pump 2 confirms at once and the payment hands over to t
   });
 });
 
+test('fill to receipt: a volume at pump 2 is paid, the job page follows the pump and the receipt shows the fuelling', async ({
+  page,
+}) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}`, FUEL_POSITION);
+  const screen = fuelPage(page);
+  await screen.locator('[data-test="pump"]', { hasText: /^\s*2\s*$/ }).click();
+  await screen.locator('[data-test="nozzle"]').click();
+  await screen.locator('[data-test="volume-presets"] button', { hasText: '20' }).click();
+  await payWithVisa(page);
+  const job = page.locator('page-fuel-job').last();
+  await expect(job.locator('[data-test="station-title"]')).toHaveText('Horodotska Fuel');
+  await expect(job.locator('[data-row="pump"] dd')).toHaveText('2');
+  await expect(job.locator('[data-row="fuel"] dt')).toHaveText('A-95 Premium');
+  await expect(job.locator('[data-row="dose"] dd')).toContainText('20.00 L');
+  await expect(job.locator('[data-test="pump-status"]')).toHaveText('Fueling in progress', {
+    timeout: 10_000,
+  });
+  await expectAccessible(page);
+  const receipt = page.locator('ion-modal page-fuel-finish');
+  await expect(receipt.locator('[data-row="volume"] dd')).toHaveText('20 L', { timeout: 15_000 });
+  await expect(receipt.locator('[data-row="type"] dd')).toHaveText('A-95 Premium');
+  await expect(receipt.locator('[data-row="pump"] dd')).toHaveText('2');
+  await expect(receipt.locator('[data-row="total"] dd')).toContainText('1');
+  await expect(receipt.locator('[data-row="total"] dd')).toContainText('059');
+  await expectAccessible(page);
+  await receipt.locator('[data-action="ok"]').click();
+  await expect(page.locator('page-tabs').last()).toBeVisible();
+  await expect(page.locator('page-fuel, page-fuel-job')).toHaveCount(0);
+});
+
 test('a link with a volume fills the form but the user still confirms it', async ({ page }) => {
   await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95/volume/20`, FUEL_POSITION);
   const screen = fuelPage(page);

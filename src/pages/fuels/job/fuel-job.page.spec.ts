@@ -264,7 +264,7 @@ describe('FuelJobPage: loading and failures', () => {
       .expectOne(`${API}/pos/p1/fuel`)
       .flush({ fuel: { configuration: { decimal_digits: { amount: 3, price: 2, volume: 3 } } } });
     http.expectOne(`${API}/terminal/t1/goods/A95`).flush(GOODS);
-    expect(page.pipe_decimal_digits).toEqual({ amount: '1.3-3', price: '1.2-2', volume: '1.3-3' });
+    expect(page.decimal_digits).toEqual({ amount: 3, price: 2, volume: 3 });
     expect(shown(fixture, '[data-test="station-title"]')).toBe('North Station');
     expect(shown(fixture, '[data-row="dose"] dd')).toBe('20.000 L / $30.000');
     vi.advanceTimersByTime(100);

@@ -31,11 +31,12 @@ import {
 import { firstPhotoUrl, type Pos } from '../../../models/loyalty';
 import type { Good } from '../../../models/shop';
 import { CurrencyAmountPipe } from '../../../pipes/currency-amount.pipe';
+import { FixedNumberPipe } from '../../../pipes/fixed-number.pipe';
 import { escapeHtmlText } from '../../../utils/html-text';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
 import { ClearUrlHash } from '../../base/clear-url-hash';
-import { FixedNumberPipe } from './fixed-number.pipe';
+import { staticMapUrl } from '../fuel/fuel-station';
 import { AnswerOrder, PAUSE_SETTLE_MS, POLL_INTERVAL_MS, SettlementWait, pollEvery } from './job-poll';
 import {
   EMPTY_PROGRESS,
@@ -46,10 +47,8 @@ import {
   isStopDisabled,
   jobStage,
   loadFailureText,
-  numberFormats,
   progressOf,
   receiptKeys,
-  staticMapUrl,
   stopFailureHtml,
   summaryOfGoods,
   summaryOfJob,
@@ -85,7 +84,6 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
   details: JobSummary = { ...EMPTY_SUMMARY };
   stateProgress: JobProgress = { ...EMPTY_PROGRESS };
   decimal_digits: DecimalDigits = { ...DEFAULT_DECIMAL_DIGITS };
-  pipe_decimal_digits = numberFormats(this.decimal_digits);
   clickIsStop = false;
   isStartLoading = true;
   mapUrl = '';
@@ -171,11 +169,14 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
 
   setDecimalDigits(digits: DecimalDigits): void {
     this.decimal_digits = digits;
-    this.pipe_decimal_digits = numberFormats(digits);
   }
 
   genLinkStaticMap(latitude: unknown, longitude: unknown): void {
-    this.mapUrl = staticMapUrl(AppConfig.MAP_GEOCODE_HOST, AppConfig.GoogleMapApiKey, latitude, longitude);
+    this.mapUrl =
+      staticMapUrl(latitude, longitude, {
+        key: AppConfig.GoogleMapApiKey,
+        host: AppConfig.MAP_GEOCODE_HOST,
+      }) ?? '';
   }
 
   /** Applies one job answer (the first load, a poll or the stop) unless a newer one was applied already. */

@@ -4,16 +4,13 @@ import {
   EMPTY_SUMMARY,
   doseOf,
   finalizeFailureHtml,
-  fixedNumberText,
   fuelJobOf,
   isStopDisabled,
   jobCurrency,
   jobStage,
   loadFailureText,
-  numberFormat,
   progressOf,
   receiptKeys,
-  staticMapUrl,
   stopFailureHtml,
   summaryOfJob,
   transactionIdOf,
@@ -263,51 +260,6 @@ describe('failure texts', () => {
     ['without a message the network text', failure({ description: 'x' }), 'Network error'],
   ])('a failed stop: %s', (_name, error, html) => {
     expect(stopFailureHtml(error, 'Network error')).toBe(html);
-  });
-});
-
-describe('the static map picture', () => {
-  it.each<[string, string, string, unknown, unknown, string]>([
-    [
-      'the station at the centre, with the escaped key',
-      'https://maps.test/',
-      'k&1',
-      52.51052,
-      '13.39604',
-      'https://maps.test/maps/api/staticmap?size=900x400&center=52.51052,13.39604&zoom=16&maptype=roadmap&key=k%261',
-    ],
-    ['no map host: no picture', '', 'k', 1, 2, ''],
-    ['no map key: no picture', 'https://maps.test', '', 1, 2, ''],
-    ['a position that is no number: no picture', 'https://maps.test', 'k', '1&markers=x', 2, ''],
-    ['a missing position: no picture', 'https://maps.test', 'k', undefined, null, ''],
-  ])('%s', (_name, host, key, lat, lng, url) => {
-    expect(staticMapUrl(host, key, lat, lng)).toBe(url);
-  });
-});
-
-it.each([
-  [2, '1.2-2'],
-  [0, '1.0-0'],
-  [3, '1.3-3'],
-])('%s decimal places are written as the number format %s', (places, format) => {
-  expect(numberFormat(places)).toBe(format);
-});
-
-describe('fuel figures in the en-US form', () => {
-  it.each<[unknown, string, string]>([
-    [1234.5, '1.2-2', '1,234.50'],
-    [1234567.891, '1.3-3', '1,234,567.891'],
-    [1.005, '1.2-2', '1.01'],
-    [2.675, '1.2-2', '2.68'],
-    [0, '1.2-2', '0.00'],
-    [0.5, '1.0-0', '1'],
-    ['13.25', '1.1-1', '13.3'],
-    [-0.001, '1.2-2', '0.00'],
-    [-1500, '1.2-2', '-1,500.00'],
-    [undefined, '1.2-2', ''],
-    ['abc', '1.2-2', ''],
-  ])('%s with %s is "%s"', (value, format, text) => {
-    expect(fixedNumberText(value, format)).toBe(text);
   });
 });
 

@@ -4,7 +4,6 @@ import type { NavParams } from '../../../app/nav';
 import type { DecimalDigits, FuelJob } from '../../../models/fuel';
 import type { Pos } from '../../../models/loyalty';
 import type { Good } from '../../../models/shop';
-import { Decimal } from 'decimal.js';
 import { escapeHtmlText } from '../../../utils/html-text';
 import { isAboveZero, shareInPercent, volumeCost, volumeForAmount } from '../../../utils/money';
 
@@ -187,57 +186,6 @@ export function stopFailureHtml(error: unknown, networkText: string): string {
   if (!body?.message) return escapeHtmlText(networkText);
   const lines = body.description ? [body.message, ` ${body.description}`] : [body.message];
   return lines.map(escapeHtmlText).join('<br>');
-}
-
-/**
- * The static map picture of the station, or the empty text when the build has no map host or key or the
- * position is no pair of finite numbers.
- */
-export function staticMapUrl(host: string, key: string, latitude: unknown, longitude: unknown): string {
-  const lat = Number(latitude);
-  const lng = Number(longitude);
-  const isCoordinate = (v: unknown, n: number) =>
-    (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(n);
-  if (!host || !key || !isCoordinate(latitude, lat) || !isCoordinate(longitude, lng)) return '';
-  return (
-    `${host.replace(/\/+$/, '')}/maps/api/staticmap?size=900x400&center=${lat},${lng}` +
-    `&zoom=16&maptype=roadmap&key=${encodeURIComponent(key)}`
-  );
-}
-
-/**
- * A figure in the en-US form whatever the app language: thousands grouped with ",", "." before exactly the
- * format's decimals (rounded half up, in decimal); the format is "1." + places + "-" + places. Empty for
- * what is no number.
- */
-export function fixedNumberText(value: unknown, format: string): string {
-  const places = Number(/^1\.(\d+)-\d+$/.exec(format)?.[1] ?? 2);
-  if (value === null || value === undefined || value === '') return '';
-  let number: Decimal;
-  try {
-    number = new Decimal(value as Decimal.Value);
-  } catch {
-    return '';
-  }
-  if (!number.isFinite()) return '';
-  const [whole, fraction] = number.abs().toFixed(places, Decimal.ROUND_HALF_UP).split('.');
-  const sign =
-    number.isNegative() && !number.toDecimalPlaces(places, Decimal.ROUND_HALF_UP).isZero() ? '-' : '';
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  return sign + (fraction === undefined ? grouped : `${grouped}.${fraction}`);
-}
-
-/** The number-format text of a number of decimal places: at least one integer digit, exactly that many decimals. */
-export function numberFormat(places: number): string {
-  return `1.${places}-${places}`;
-}
-
-export function numberFormats(digits: DecimalDigits): Record<keyof DecimalDigits, string> {
-  return {
-    amount: numberFormat(digits.amount),
-    price: numberFormat(digits.price),
-    volume: numberFormat(digits.volume),
-  };
 }
 
 /** The keys of the receipt: the job as first loaded, the captured values of the final answer (else the filled ones). */
