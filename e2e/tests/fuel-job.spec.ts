@@ -19,7 +19,7 @@ async function openAddress(page: Page, path: string): Promise<void> {
 /** A pump that has lifted its nozzle and filled part of the dose, and stays there until it is stopped. */
 const FILLING = [
   { status: 'inprocess', fuel: { status: 'ready-for-filling' } },
-  { status: 'inprocess', fuel: { status: 'filling', filled_volume: 13.25, filled_amount: 25.04 } },
+  { status: 'inprocess', fuel: { status: 'filling' }, fill: 0.6625 },
 ];
 
 test.beforeEach(async () => {
