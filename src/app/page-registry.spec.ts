@@ -35,13 +35,13 @@ describe('page registry', () => {
     expect(findPage('NoSuchPage')).toBeUndefined();
   });
 
-  it('loads for each name a page whose view name is "page-" and its segment', async () => {
-    for (const registration of PAGE_REGISTRY) {
+  // One test per page, so each page's code gets its own time to load on a busy machine.
+  it.each(PAGE_REGISTRY.map((registration) => [registration.name, registration] as const))(
+    'loads for %s a page whose view name is "page-" and its segment',
+    async (name, registration) => {
       const component = await registration.loadComponent();
-      expect(reflectComponentType(component)?.selector, registration.name).toBe(
-        `page-${registration.segment}`,
-      );
-    }
-    // Imports the code of every page: slow on a busy machine.
-  }, 30_000);
+      expect(reflectComponentType(component)?.selector, name).toBe(`page-${registration.segment}`);
+    },
+    30_000,
+  );
 });
