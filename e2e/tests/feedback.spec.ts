@@ -170,6 +170,8 @@ test('the feedback list loads every page of a program, filters the unread and de
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(en['app#feedback_delete_confirm']);
   await alert.getByRole('button', { name: en['app#close'] }).click();
+  // The closed alert leaves before the next one opens, so only one Delete button stands.
+  await expect(alert).toHaveCount(0);
   expect(await fixture.requests({ method: 'DELETE' })).toHaveLength(0);
   await listPage(page).locator('[data-id="fb-3"] [data-test="feedback-delete"]').click();
   await page.locator('ion-alert').getByRole('button', { name: en['app#delete'] }).click();
