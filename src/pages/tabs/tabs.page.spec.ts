@@ -308,6 +308,26 @@ describe('TabsPage home address', () => {
     expect(written).toEqual(['/#/message-detail']);
   });
 
+  it('takes a notification address out before the notification page opens, in place of the entry', async () => {
+    history.replaceState(entry(0, 'root'), '', '/app_notification?ic_type=message&ic_id=7#/tabs/home/');
+    const { page, stack } = setUp();
+    const seenAtPush: string[] = [];
+    const push = stack.push.bind(stack);
+    vi.spyOn(stack, 'push').mockImplementation((name, params, opts) => {
+      seenAtPush.push(location.pathname + location.search + location.hash);
+      return push(name, params, opts);
+    });
+    page.viewDidLoad();
+    page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(HOME_ADDRESS_DELAY_MS);
+    expect(pushes(stack)).toEqual([['MessageDetailPage', { id: '7', messageId: undefined }]]);
+    expect(seenAtPush).toEqual(['/#/tabs/home/']);
+    // The tabs' own entry keeps its record, and no entry is added for home.
+    expect(history.state).toEqual(entry(0, 'root'));
+    expect(written).toEqual([]);
+    page.ngOnDestroy();
+  });
+
   it('leaves the address of a page opened over it within that moment', () => {
     history.replaceState(entry(0, 'root'), '', '/#/tabs/home/');
     const { page } = setUp();

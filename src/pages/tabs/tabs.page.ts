@@ -260,7 +260,12 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
     const route = this.routeUrl as Partial<ParsedUrl> | undefined;
     const search = route?.search || this.doc.defaultView?.location.search || '';
     const query = getQueryParams(search);
-    if (query['ic_type'] && this.app.isLogin) void this.handlerPushNotification(readPushData(query));
+    if (!query['ic_type'] || !this.app.isLogin) return;
+    // The notification address goes before its page opens, so that page's entry is not written under it.
+    if (browserAddress.pathname !== '/' || this.doc.defaultView?.location.search) {
+      browserAddress.replace(`/${browserAddress.hash}`);
+    }
+    void this.handlerPushNotification(readPushData(query));
   }
 
   ionViewDidEnter(): void {
