@@ -129,6 +129,8 @@ export class ShopPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     this.currentCart.updateRemoteItem();
+    // The "added" note belongs to the catalogue: on the next page it would cover that page's own bar.
+    this.hideToast();
     super.ionViewWillLeave();
   }
 

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import type { Good, Loyalty } from '../../models';
+import { PageContext, PageStack, type NavStack } from '../../services/nav';
+import { FakeRootNav } from '../../testing/app-testing';
+import { setUpComponentTestBed, type ComponentTestBed } from '../../testing/component-testing';
+import { flushPromises } from '../base/base-testing';
+import { ShopPage } from './shop.page';
+
+const LOYALTY = {
+  id: 'L1',
+  title: 'Bakery',
+  online_store: { active: 1, title: 'Bakery online' },
+} as unknown as Loyalty;
+const ROLL: Good = { id: 'g-1', code: 'ROLL', title: 'Poppy roll', price: 2, currency: 'PLN' };
+
+describe('ShopPage', () => {
+  let bed: ComponentTestBed;
+
+  async function open(params: Record<string, unknown>, login = false) {
+    bed = setUpComponentTestBed({
+      extraProviders: [
+        {
+          provide: PageContext,
+          useFactory: () => new PageContext('ShopPage', 'shop', params, bed.stack as unknown as NavStack),
+        },
+        { provide: PageStack, useFactory: () => bed.stack },
+      ],
+    });
+    bed.app.isLogin = login;
+    bed.app.rootNav = new FakeRootNav();
+    const fixture = TestBed.createComponent(ShopPage);
+    fixture.detectChanges();
+    await flushPromises(10);
+    return { fixture, page: fixture.componentInstance };
+  }
+
+  afterEach(() => {
+    vi.clearAllTimers();
+    vi.useRealTimers();
+  });
+
+  it('takes its "added" note away when the page is left, before the note runs out', async () => {
+    const { page } = await open({ loyalty: LOYALTY });
+    page.addToCart(ROLL);
+    await flushPromises(10);
+    const note = bed.toasts.last;
+    expect([note.presented, note.inPage]).toEqual([1, true]);
+    page.ionViewWillLeave();
+    await flushPromises(10);
+    expect(note.inPage).toBe(false);
+  });
+});
