@@ -49,4 +49,19 @@ describe('ShopPage', () => {
     await flushPromises(10);
     expect(note.inPage).toBe(false);
   });
+
+  it.each<[string, object | null, string]>([
+    ['the generic error without a body', null, 'Something went wrong. Please try again.'],
+    ['the message of the error body', { message: 'Store closed' }, 'Store closed'],
+  ])('shows %s when the program of the address fails to load', async (_name, body, text) => {
+    await open({ routeUrl: { pathname: '/qr/register/L1/shop' } }, true);
+    bed.http
+      .match((req) => req.url.includes('/loyalty/L1'))[0]
+      .flush(body, {
+        status: 500,
+        statusText: 'Server error',
+      });
+    await flushPromises(10);
+    expect(bed.alerts.last.message).toBe(text);
+  });
 });

@@ -18,6 +18,7 @@ import { LoadingCircleComponent } from '../../components/vomari-loading-circle/v
 import type { Cart, Good, GoodsCategory, Loyalty, OnlineStore } from '../../models';
 import { CurrencyAmountPipe, LinkifyPipe, TruncatePipe } from '../../pipes';
 import { AppEvent } from '../../services/app.service';
+import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 import { ShopCart, cartStorageKey, type StoredCart } from '../../services/shop-cart';
 import { routePathHelper } from '../../utils/url';
 import { BasePage } from '../base/base.page';
@@ -148,7 +149,9 @@ export class ShopPage extends BasePage implements OnInit {
   private loyaltyFailed(error: { error?: { message?: string } | null } | undefined): void {
     this.isLoadingBar = false;
     const body = error?.error;
-    const message = !body ? this.text('app#error', 'Something went wrong') : body.message || undefined;
+    const message = !body
+      ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
+      : body.message || undefined;
     this.displaySimpleAlert(message, () => {
       if (this.app.isLogin) {
         this.gotoHome();
