@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { AppConfig } from '../app/app-config';
 import en from '../assets/i18n/en.json';
 import uk from '../assets/i18n/uk.json';
@@ -44,6 +45,16 @@ describe('translation files', () => {
 
   it('leave the generic "app#error" to the callers', () => {
     for (const lang of Object.keys(files)) expect(files[lang]).not.toHaveProperty(['app#error']);
+  });
+
+  // A key written twice keeps only its last text, silently: the other one is dead and misleads an edit.
+  it.each(Object.keys(files))('%s writes every key once', (lang) => {
+    const keys = [
+      ...readFileSync(`src/assets/i18n/${lang}.json`, 'utf8').matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm),
+    ].map((m) => JSON.parse(m[1]) as string);
+    const twice = keys.filter((key, index) => keys.indexOf(key) !== index);
+    expect(twice).toEqual([]);
+    expect(keys.length).toBe(Object.keys(files[lang]).length + twice.length);
   });
 
   it.each(others)('%s has exactly the keys of en', (lang) => {
