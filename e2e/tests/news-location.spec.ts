@@ -99,14 +99,19 @@ test('the place choice at desktop size, and a place chosen from the history', as
   await page.setViewportSize({ width: 1280, height: 800 });
   await openHome(page);
   await openChoice(page);
+  const input = choice(page).locator('ion-searchbar input');
+  // The bar focuses itself a moment after it opens and puts the caret after the text it kept: typing
+  // before that would have the caret moved between selecting the old text and replacing it.
   await choice(page).locator('[data-test="location-search-open"]').click();
-  await choice(page).locator('ion-searchbar input').fill('Berlin');
+  await expect(input).toBeFocused();
+  await input.fill('Berlin');
   const results = page.locator('ion-popover.search-header-pop [data-test="location-result"]');
   await expect(results).toHaveText(['Berlin, Germany']);
   await page.screenshot({ path: `${SHOTS}/news-location-search-desktop.png` });
   await results.first().click();
   await choice(page).locator('[data-test="location-search-open"]').click();
-  await choice(page).locator('ion-searchbar input').fill('Kyiv');
+  await expect(input).toBeFocused();
+  await input.fill('Kyiv');
   await results.first().click();
   await expect(choice(page).locator('[data-test="location-history"]')).toHaveText([
     'Kyiv, Ukraine',
@@ -114,7 +119,8 @@ test('the place choice at desktop size, and a place chosen from the history', as
   ]);
   // The cancel button next to an open list closes both.
   await choice(page).locator('[data-test="location-search-open"]').click();
-  await choice(page).locator('ion-searchbar input').fill('Warsz');
+  await expect(input).toBeFocused();
+  await input.fill('Warsz');
   await expect(results).toHaveText(['Warszawa, Poland']);
   await choice(page).locator('ion-searchbar .searchbar-cancel-button').click();
   await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
