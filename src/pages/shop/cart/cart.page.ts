@@ -13,9 +13,10 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, close, home, remove, trashOutline } from 'ionicons/icons';
+import { arrowBack, close, home, trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { LazyLoadImageDirective } from '../../../components/lazy-load-image/lazy-load-image.directive';
+import { QuantityStepperComponent } from '../../../components/quantity-stepper/quantity-stepper.component';
 import { LoadingCircleComponent } from '../../../components/vomari-loading-circle/vomari-loading-circle.component';
 import type { Bonus, Good, Loyalty } from '../../../models';
 import type { Coupon } from '../../../models/coupon';
@@ -72,6 +73,7 @@ interface Failure {
     TranslatePipe,
     CurrencyAmountPipe,
     LazyLoadImageDirective,
+    QuantityStepperComponent,
     LoadingCircleComponent,
   ],
   templateUrl: './cart.page.html',
@@ -112,7 +114,7 @@ export class CartPage extends BasePage implements OnInit {
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
-    addIcons({ add, arrowBack, close, home, remove, trashOutline });
+    addIcons({ arrowBack, close, home, trashOutline });
     this.isBack = this.navParams['isFromRouter'] !== true;
     this.loyalty = this.navParams['loyalty'] ?? undefined;
     const given = this.navParams['cart'] as CartSource | ShopCart | undefined;

@@ -10,8 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, cart, remove } from 'ionicons/icons';
+import { arrowBack, cart } from 'ionicons/icons';
 import { LazyLoadImageDirective } from '../../../components/lazy-load-image/lazy-load-image.directive';
+import { QuantityStepperComponent } from '../../../components/quantity-stepper/quantity-stepper.component';
 import type { Good, Loyalty } from '../../../models';
 import { CurrencyAmountPipe } from '../../../pipes';
 import { ShopCart, cartStorageKey, type CartLine, type StoredCart } from '../../../services/shop-cart';
@@ -45,6 +46,7 @@ const EMPTY_SOURCE = { cartData: [], shipping: {}, check: {} };
     TranslatePipe,
     CurrencyAmountPipe,
     LazyLoadImageDirective,
+    QuantityStepperComponent,
   ],
   templateUrl: './gooditem.page.html',
   styleUrl: './gooditem.page.scss',
@@ -75,7 +77,7 @@ export class GoodItemPage extends BasePage implements OnInit {
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
-    addIcons({ add, arrowBack, cart, remove });
+    addIcons({ arrowBack, cart });
     this.item = this.navParams['item'] ?? undefined;
     this.loyalty = this.navParams['loyalty'] ?? undefined;
     this.pictures = pictureArea(this.item);
@@ -145,13 +147,18 @@ export class GoodItemPage extends BasePage implements OnInit {
     }
   }
 
+  /** The chosen quantity joins the cart once the stored cart is read, so it adds to what was there. */
+  private async addChosenQuantity(): Promise<void> {
+    await this.storedRead;
+    this.currentCart.addItem(this.item, this.tempNum);
+    this.cItem = this.currentCart.getItem(this.item);
+  }
+
   async addToBasket(): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
     try {
-      await this.storedRead;
-      this.currentCart.addItem(this.item, this.tempNum);
-      this.cItem = this.currentCart.getItem(this.item);
+      await this.addChosenQuantity();
       this.showAdded(this.cItem?.num ?? this.tempNum);
     } finally {
       this.isBusy = false;
@@ -162,9 +169,7 @@ export class GoodItemPage extends BasePage implements OnInit {
     if (this.isBusy) return;
     this.isBusy = true;
     try {
-      await this.storedRead;
-      this.currentCart.addItem(this.item, this.tempNum);
-      this.cItem = this.currentCart.getItem(this.item);
+      await this.addChosenQuantity();
       await this.viewCart();
     } finally {
       this.isBusy = false;
