@@ -105,8 +105,12 @@ export const NUMPAD_BUTTONS: readonly (readonly NumpadButton[])[] = [
       font-size: 24px;
       font-weight: 500;
       --border-radius: 8px;
+      /* The narrow keys of the last row have no room for the button's side padding beside an icon. */
+      --padding-start: 0;
+      --padding-end: 0;
     }
     .numpad__key ion-icon {
+      flex-shrink: 0;
       height: 3rem;
       width: 3rem;
     }
