@@ -438,6 +438,29 @@ describe('shipping levels', () => {
     expect(charges).toEqual([firstId === 'A' ? 5 : 0, secondId === 'A' ? 5 : 0]);
   });
 
+  it("puts the chosen method's own levels in order, highest threshold first, once a base is known", () => {
+    const price = [
+      { threshold: 0, value: 5 },
+      { threshold: 100, value: 0 },
+      { threshold: 50, value: 2 },
+      { threshold: 50, value: 3 },
+    ];
+    const { cart } = boundCart();
+    cart.addItem(good(1, 60));
+    cart.shipping = { delivery: { id: 'A', title: 'A', price } };
+    cart.calcShippingAmmout();
+    expect(price.map((level) => level.threshold)).toEqual([0, 100, 50, 50]);
+    cart.check = { bonuses_redeemed_amount: 0, discount_amount: 0 };
+    cart.calcShippingAmmout();
+    expect(price).toEqual([
+      { threshold: 100, value: 0 },
+      { threshold: 50, value: 2 },
+      { threshold: 50, value: 3 },
+      { threshold: 0, value: 5 },
+    ]);
+    expect(cart.shipping_amount).toBe(2);
+  });
+
   it('takes redeemed bonuses and the discount off the base', () => {
     const { cart } = boundCart();
     cart.addItem(good(1, 100));

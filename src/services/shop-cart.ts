@@ -336,7 +336,13 @@ export class ShopCart {
 
   calcShippingAmmout(): void {
     const delivery = this.shipping?.delivery as { price?: DeliveryPrice[] } | undefined;
-    this.shipping_amount = shippingCharge(delivery?.price, this.shippingBase());
+    const base = this.shippingBase();
+    // The method's own list is put in order, so the delivery form shows the highest level first once
+    // the cart has been priced with it (a stable sort: equal thresholds keep their order).
+    if (Array.isArray(delivery?.price) && base !== null && compareAmounts(base, 0) >= 0) {
+      delivery.price.sort((a, b) => compareAmounts(b.threshold, a.threshold));
+    }
+    this.shipping_amount = shippingCharge(delivery?.price, base);
   }
 
   /**
