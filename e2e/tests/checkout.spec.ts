@@ -113,11 +113,12 @@ test('courier to a new address: date, time, levels, the bill, and an order paid 
   );
   await expect(billRow(page, 'app#delivery')).toHaveText('9,99 zł');
   await expect(billRow(page, 'app#amount_to_pay')).toHaveText('33,99 zł');
+  // Once priced with the method, its levels read highest threshold first (the seed lists them lowest first).
   await expect(form.locator('[data-test="delivery-level"] dd')).toHaveText([
-    '0,00 zł',
-    '9,99 zł',
     '100,00 zł',
     '0,00 zł',
+    '0,00 zł',
+    '9,99 zł',
   ]);
 
   // The one saved address is the ship-to at once; a new one is added and filled in.
