@@ -571,6 +571,11 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     else this.setAmount(text);
   }
 
+  /** The field's text as the form holds it (the fields share one template). */
+  protected fieldValue(field: FuelField): number | string {
+    return this.amountForm[field];
+  }
+
   /** Where the caret mark of the active field stands: after its last character. */
   protected caretLeft(field: FuelField): number {
     return 10 * (String(this.amountForm[field] ?? '').length + 1) + 3;
