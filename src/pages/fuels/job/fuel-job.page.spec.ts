@@ -10,6 +10,7 @@ import { textOf } from '../../../testing/component-testing';
 import { provideAppTranslations, useLanguage } from '../../../testing/translate-testing';
 import { FakeOverlayController, FakePageStack, flushPromises } from '../../base/base-testing';
 import { FuelJobPage } from './fuel-job.page';
+import { fuelJob } from './job-testing';
 
 const API = 'https://api.test/v1/client';
 const JOBS = `${API}/jobs/transaction/tx-1`;
@@ -23,33 +24,8 @@ const POS_FUEL = {
 };
 const GIVEN = { pos: POS, goods: GOODS, posFuel: POS_FUEL };
 
-function job(fuel: Partial<FuelJobFuelDetails> = {}, extra: Partial<FuelJob> = {}): FuelJob {
-  return {
-    id: 'j1',
-    type: 'fuel',
-    status: 'inprocess',
-    pos_id: 'p1',
-    terminal_id: 't1',
-    created: '2026-03-14T10:00:00',
-    details: {
-      fuel: {
-        pump: 3,
-        nozzle: 1,
-        goods_code: 'A95',
-        filling_type: 'volume',
-        filling_doze: 20,
-        filling_price: 1.5,
-        filling_price_type: 'currency',
-        filling_price_currency: 'USD',
-        filled_volume: 0,
-        filled_amount: 0,
-        status: 'nozzle-not-taken-up',
-        ...fuel,
-      },
-    },
-    ...extra,
-  };
-}
+const job = (fuel: Partial<FuelJobFuelDetails> = {}, extra: Partial<FuelJob> = {}): FuelJob =>
+  fuelJob({ filling_price_currency: 'USD', status: 'nozzle-not-taken-up', ...fuel }, extra);
 
 const finished = (fuel: Partial<FuelJobFuelDetails> = {}, extra: Partial<FuelJob> = {}) =>
   job(

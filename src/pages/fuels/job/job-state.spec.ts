@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { FuelJob, FuelJobFuelDetails } from '../../../models/fuel';
+import { fuelJob } from './job-testing';
 import {
   EMPTY_SUMMARY,
   doseOf,
@@ -17,33 +18,6 @@ import {
 } from './job-state';
 
 const DIGITS = { amount: 2, price: 2, volume: 2 };
-
-function job(fuel: Partial<FuelJobFuelDetails> = {}, extra: Partial<FuelJob> = {}): FuelJob {
-  return {
-    id: 'j1',
-    type: 'fuel',
-    status: 'inprocess',
-    pos_id: 'p1',
-    terminal_id: 't1',
-    created: '2026-03-14T10:00:00',
-    details: {
-      fuel: {
-        pump: 3,
-        nozzle: 1,
-        goods_code: 'A95',
-        filling_type: 'volume',
-        filling_doze: 20,
-        filling_price: 1.5,
-        filling_price_type: 'currency',
-        filling_price_currency: 'EUR',
-        filled_volume: 0,
-        filled_amount: 0,
-        ...fuel,
-      },
-    },
-    ...extra,
-  };
-}
 
 const failure = (body: unknown) => new HttpErrorResponse({ status: 400, error: body });
 
@@ -106,7 +80,7 @@ describe('the currency of a job', () => {
       '',
     ],
   ])('%s', (_name, fuel, expected) => {
-    expect(jobCurrency(job(fuel))).toBe(expected);
+    expect(jobCurrency(fuelJob(fuel))).toBe(expected);
   });
 });
 
@@ -143,7 +117,7 @@ describe('the pre-authorised dose', () => {
       null,
     ],
   ])('%s', (_name, fuel, expected) => {
-    expect(doseOf(summaryOfJob(job(fuel), { ...EMPTY_SUMMARY }), DIGITS)).toEqual(expected);
+    expect(doseOf(summaryOfJob(fuelJob(fuel), { ...EMPTY_SUMMARY }), DIGITS)).toEqual(expected);
   });
 });
 
@@ -170,11 +144,11 @@ describe('the progress of a job', () => {
       0,
     ],
   ])('%s', (_name, fuel, percent) => {
-    expect(progressOf(job(fuel)).progressPercent).toBe(percent);
+    expect(progressOf(fuelJob(fuel)).progressPercent).toBe(percent);
   });
 
   it('carries the filled figures, both states and the connection note', () => {
-    const answer = job(
+    const answer = fuelJob(
       { filled_volume: 7.25, filled_amount: 10.88, status: 'filling', connection_failed: true },
       { status: 'inprocess' },
     );
@@ -201,7 +175,7 @@ describe('the stage of a job', () => {
       'following',
     ],
   ])('%s', (_name, extra, stage) => {
-    expect(jobStage(job({}, extra))).toBe(stage);
+    expect(jobStage(fuelJob({}, extra))).toBe(stage);
   });
 });
 
@@ -219,7 +193,7 @@ describe('the stop button', () => {
 
 describe('failure texts', () => {
   it('a failed finalization lists only the warnings, in their order, one a line, as text', () => {
-    const failed = job(
+    const failed = fuelJob(
       {},
       {
         finalize_transaction_failed: true,
@@ -231,7 +205,7 @@ describe('failure texts', () => {
       },
     );
     expect(finalizeFailureHtml('Failed.', failed)).toBe('Failed.<br>Card &#60;declined&#62;<br>Try later');
-    expect(finalizeFailureHtml('Failed.', job())).toBe('Failed.');
+    expect(finalizeFailureHtml('Failed.', fuelJob())).toBe('Failed.');
   });
 
   it.each<[string, unknown, string]>([
@@ -264,7 +238,7 @@ describe('failure texts', () => {
 });
 
 describe('the receipt keys', () => {
-  const first = job({ goods_code: 'A95' }, { id: 'j1', pos_id: 'p1', terminal_id: 't1' });
+  const first = fuelJob({ goods_code: 'A95' }, { id: 'j1', pos_id: 'p1', terminal_id: 't1' });
 
   it.each<[string, Partial<FuelJobFuelDetails>, number, number]>([
     [
@@ -281,7 +255,7 @@ describe('the receipt keys', () => {
     ],
     ['absent captured values hand on the filled values', { filled_volume: 4, filled_amount: 6 }, 4, 6],
   ])('%s', (_name, fuel, volume, total) => {
-    const final = job(fuel, { status: 'finished', finalize_transaction_id: 'fin-9' });
+    const final = fuelJob(fuel, { status: 'finished', finalize_transaction_id: 'fin-9' });
     expect(receiptKeys(first, final, undefined, undefined, 'EUR', 3)).toEqual({
       job: first,
       jobId: 'j1',
