@@ -30,6 +30,26 @@ test('starts with the splash logo, then shows the welcome page', async ({ page }
   await page.screenshot({ path: 'test-results/screens/welcome.png' });
 });
 
+test("the first visit's largest paint is the host page's splash, not a later element", async ({ page }) => {
+  // The splash's logo paints before any script; the welcome page's elements come after the start's code, so
+  // one of them larger than the splash's logo would move the largest paint to the end of the start.
+  await page.addInitScript(() => {
+    const paints = ((window as any).__paints = [] as { splash: boolean; size: number }[]);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) {
+        paints.push({ splash: !!e.element?.matches('[data-splash-logo]'), size: e.size });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('page-welcome [data-action="continue"]')).toBeVisible();
+  // The welcome page's pictures and texts have painted.
+  await page.waitForTimeout(500);
+  const paints: { splash: boolean; size: number }[] = await page.evaluate(() => (window as any).__paints);
+  expect(paints.length).toBeGreaterThan(0);
+  expect(paints.at(-1)).toMatchObject({ splash: true });
+});
+
 /** The box of the logo's orange pixels in a screenshot, or null when none shows (measured in a page). */
 async function logoBoxes(
   page: Page,

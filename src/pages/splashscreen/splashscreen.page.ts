@@ -40,6 +40,7 @@ import { hostSplash, removeHostSplash } from './host-splash';
     .splash__logo {
       width: 128px;
       height: 128px;
+      filter: drop-shadow(0 8px 16px rgba(var(--ion-color-primary-rgb), 0.3));
       animation: splash-pulse 1.6s ease-in-out infinite;
     }
     @keyframes splash-pulse {
