@@ -6,3 +6,7 @@ declare module '@ionic/core/components/p-DF5FRPZh.js' {
 declare module '@ionic/core/components/p-DTo_pxeB.js' {
   export const I: typeof import('@ionic/core/components').IonicSafeString;
 }
+// The core's own icon element (the one its buttons draw with), which ships without a declaration file.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

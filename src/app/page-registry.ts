@@ -8,18 +8,27 @@ export interface PageRegistration {
   loadComponent: () => Promise<Type<unknown>>;
   /**
    * Built from the screen framework's custom elements alone (no Angular wrapper, no overlay controller), so
-   * it opens without the framework's Angular layer: the pages of the start.
+   * it opens without the framework's Angular layer: the pages of the start and of a stored login's first
+   * screen. Its overlays fetch their own code; a page that is not plain, opened from it, brings the layer.
    */
   plain?: boolean;
+  /**
+   * A plain page that calls the platform: the REST client (`AppService.api`) is loaded with its code. Pages
+   * that are not plain always get it.
+   */
+  usesApi?: boolean;
 }
+
+/** What a page needs beside its own code, when it is less than the framework's Angular layer. */
+type PageNeeds = Pick<PageRegistration, 'plain' | 'usesApi'>;
 
 function page(
   name: string,
   segment: string,
   loadComponent: () => Promise<Type<unknown>>,
-  plain = false,
+  needs: PageNeeds = {},
 ): PageRegistration {
-  return plain ? { name, segment, loadComponent, plain } : { name, segment, loadComponent };
+  return { name, segment, loadComponent, ...needs };
 }
 
 /**
@@ -122,17 +131,14 @@ export const PAGE_REGISTRY: readonly PageRegistration[] = Object.freeze([
     'SplashscreenPage',
     'splashscreen',
     () => import('../pages/splashscreen/splashscreen.page').then((m) => m.SplashscreenPage),
-    true,
+    { plain: true },
   ),
   page('SupportPage', 'support', () => import('../pages/support/support.page').then((m) => m.SupportPage)),
   page('WalletPage', 'wallet', () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage)),
   page('WebQrPage', 'web-qr', () => import('../pages/web-qr/web-qr.page').then((m) => m.WebQrPage)),
-  page(
-    'WelcomePage',
-    'welcome',
-    () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage),
-    true,
-  ),
+  page('WelcomePage', 'welcome', () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage), {
+    plain: true,
+  }),
   page('CouponShowPage', 'coupon-show', () =>
     import('../pages/coupon-show/coupon-show.page').then((m) => m.CouponShowPage),
   ),
@@ -151,7 +157,10 @@ export const PAGE_REGISTRY: readonly PageRegistration[] = Object.freeze([
     import('../pages/shop/deliveries/deliveries.page').then((m) => m.DeliveriesPage),
   ),
   page('ShopPage', 'shop', () => import('../pages/shop/shop.page').then((m) => m.ShopPage)),
-  page('TabsPage', 'tabs', () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage)),
+  page('TabsPage', 'tabs', () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage), {
+    plain: true,
+    usesApi: true,
+  }),
   page('WebWalletPage', 'web-wallet', () =>
     import('../pages/web-wallet/web-wallet.page').then((m) => m.WebWalletPage),
   ),

@@ -11,7 +11,6 @@ import {
   ERECEIPT_UNAVAILABLE,
   EReceiptService,
   buildReceiptCheck,
-  isReceiptId,
   type EReceiptOutcome,
 } from './e-receipt.service';
 
@@ -39,27 +38,6 @@ const receipt: NonNullable<EReceipt['receipt']> = {
   ],
   organization: { ...organization, extra: 'not filed' } as typeof organization,
 };
-
-describe('isReceiptId', () => {
-  it.each([
-    ['O-0A1B2C3D', true],
-    ['O-A', true],
-    ['O-AB?12', true],
-    ['O-', false],
-    ['O-abc', false],
-    ['PROMO-10', false],
-    ['XO-ABC', false],
-    ['O-ABC-1', false],
-    [' O-ABC', false],
-    ['O-ABC ', false],
-    ['O-ABC\n', false],
-    ['https://my.vomari.test/coupon/show/O-ABC', false],
-    ['Receipt O-ABC123', false],
-    ['', false],
-  ])('%j → %s', (text, expected) => {
-    expect(isReceiptId(text)).toBe(expected);
-  });
-});
 
 describe('buildReceiptCheck', () => {
   it('files the user, the total, the lines and the seller with the receipt id', () => {

@@ -7,16 +7,6 @@ import { ERECEIPT_SETTINGS, EReceiptSwitchedOffError, eReceiptMissingSetting } f
 import { ApiService } from './api.service';
 import { CrashReports } from './crash-report';
 
-/**
- * A receipt id of the tax administration, and nothing else: a text that merely contains one (a coupon
- * code such as "PROMO-10", a link) is no receipt and must not be sent to the outside service.
- */
-export const RECEIPT_ID_PATTERN = /^O-[A-Z0-9?]+$/;
-
-export function isReceiptId(text: string | null | undefined): boolean {
-  return typeof text === 'string' && RECEIPT_ID_PATTERN.test(text);
-}
-
 /** The seller's fields the filing passes on, under the administration's own names. */
 const ORGANIZATION_FIELDS: readonly (keyof EReceiptOrganization)[] = [
   'buildingNumber',

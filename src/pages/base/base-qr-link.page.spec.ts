@@ -170,7 +170,9 @@ describe('BaseQrLinkPage', () => {
       } else {
         expect(posts).toEqual([]);
       }
-      expect(filed).toEqual('receipt' in outcome ? [outcome.receipt] : []);
+      // The filing's code is fetched with the first receipt.
+      if ('receipt' in outcome) await vi.waitFor(() => expect(filed).toEqual([outcome.receipt]));
+      else expect(filed).toEqual([]);
       expect(browser.system).toEqual('outside' in outcome ? [outcome.outside] : []);
       expect(browser.opened).toEqual([]);
       const call = stack.calls[0];
@@ -217,20 +219,20 @@ describe('BaseQrLinkPage', () => {
   });
 
   describe('the e-receipt filing', () => {
-    it('shows the credited bonus points in an alert that only its button closes', () => {
+    it('shows the credited bonus points in an alert that only its button closes', async () => {
       page.processLink('O-1');
-      expect(alertCtrl.last.message).toBe('Bonus points earned: 7');
+      await vi.waitFor(() => expect(alertCtrl.last?.message).toBe('Bonus points earned: 7'));
       expect(alertCtrl.last.options.backdropDismiss).toBe(false);
     });
 
     it.each<[string, string, string]>([
       ['the API message', 'Receipt already filed', 'Receipt already filed'],
       ['the generic error', 'app#error', 'Something went wrong. Please try again.'],
-    ])('a failure shows %s', (_name, message, shown) => {
+    ])('a failure shows %s', async (_name, message, shown) => {
       receiptOutcome = { ok: false, message };
       const failed = vi.fn();
       page.fileEReceipt('O-1', undefined, failed);
-      expect(alertCtrl.last.message).toBe(shown);
+      await vi.waitFor(() => expect(alertCtrl.last?.message).toBe(shown));
       expect(failed).toHaveBeenCalled();
     });
   });

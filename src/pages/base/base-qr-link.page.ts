@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, Injector, inject } from '@angular/core';
 import type { NavParams } from '../../app/nav';
 import { brandSwitches } from '../../app/app-config';
 import type { QrSubmitResult } from '../../models/loyalty';
@@ -9,8 +9,8 @@ import {
   type ScanResult,
 } from '../../platform/barcode-scanner';
 import { AppEvent } from '../../services/app.service';
-import { EReceiptService } from '../../services/e-receipt.service';
-import { errorText } from '../../services/generic-error';
+import type { EReceiptOutcome } from '../../services/e-receipt.service';
+import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 import { browserAddress } from '../../services/nav';
 import { BasePage } from './base.page';
 import { OverlayRef } from './overlay-ref';
@@ -30,7 +30,7 @@ export class BaseQrLinkPage extends BasePage {
   /** The page that opened the browser scanner; the pages of a submission's result open on it. */
   parentPage: BaseQrLinkPage | undefined;
   barcodeScanner: BarcodeScanner | null = inject(BARCODE_SCANNER, { optional: true });
-  protected readonly eReceipt = inject(EReceiptService);
+  private readonly linkInjector = inject(Injector);
 
   get targetPage(): BaseQrLinkPage {
     return this.parentPage ?? this;
@@ -112,7 +112,7 @@ export class BaseQrLinkPage extends BasePage {
    * its message; `onFiled` runs before the alert, `onFailed` after the failure was shown.
    */
   fileEReceipt(receiptId: string, onFiled?: () => void, onFailed?: () => void): void {
-    this.eReceipt.fileReceipt(receiptId).subscribe((outcome) => {
+    const done = (outcome: EReceiptOutcome) => {
       if (outcome.ok) {
         onFiled?.();
         const label = this.text('app#bonuses_credited', 'Bonus points earned');
@@ -123,7 +123,13 @@ export class BaseQrLinkPage extends BasePage {
         errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
       );
       onFailed?.();
-    });
+    };
+    // The filing's code (decimal arithmetic, the lookup) comes with the first receipt: the pages with a
+    // scan button include the app's first screens, which have none to file.
+    import('../../services/e-receipt.service').then(
+      (m) => this.linkInjector.get(m.EReceiptService).fileReceipt(receiptId).subscribe(done),
+      () => done({ ok: false, message: GENERIC_ERROR_KEY }),
+    );
   }
 
   // --- submission -----------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Decides what a scanned or received text is and where it leads; the QR and link page base acts on it.
 import { AppConfig, type PageName } from '../../app/app-config';
 import type { AppRoute } from '../../app/app-router';
-import { isReceiptId } from '../../services/e-receipt.service';
+import { isReceiptId } from '../../utils/receipt-id';
 import {
   fixLink,
   isVomariLink,

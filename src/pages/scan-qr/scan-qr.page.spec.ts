@@ -162,7 +162,7 @@ describe('ScanQrPage', () => {
     it('OTHER_SCAN of a receipt id files the receipt instead of returning it, then closes', async () => {
       const page = await running({ action: 'OTHER_SCAN' });
       page.validateCode('O-12AB');
-      expect(filed).toEqual(['O-12AB']);
+      await vi.waitFor(() => expect(filed).toEqual(['O-12AB']));
       expect(dismissed).toEqual([undefined]);
       expect(alertCtrl.last.message).toContain(': 3');
     });

@@ -15,7 +15,7 @@ import { arrowBack, camera } from 'ionicons/icons';
 import jsQR from 'jsqr';
 import { fuelParamsFromPath } from '../../app/app-router';
 import { CAMERA_STREAMS, CameraApiMissingError, type MediaDeviceRecord } from '../../platform/camera-stream';
-import { isReceiptId } from '../../services/e-receipt.service';
+import { isReceiptId } from '../../utils/receipt-id';
 import { isFuelLink, parseBusinessCodefromUrl } from '../../utils/links';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import { OverlayRef, type OverlayController } from '../base/overlay-ref';

@@ -1,4 +1,5 @@
 import { brandSwitches } from '../../app/app-config';
+import { tabIcon } from './tab-icons';
 import { selectedTabIndex, subPageFromHash, tabFragment, tabLayout, tabsPlacement } from './tabs-layout';
 
 const DEFAULT = tabLayout(brandSwitches('com.vomari.card'));
@@ -21,6 +22,13 @@ describe('tab layouts', () => {
       ['MessagePage', 'vomariic_chat_24dp'],
     ]);
     expect(TOLVANE.map((t) => t.icon)).toEqual(['vomariic_home_24dp', 'tvl-gps', 'tvl-cash', 'tvl-message']);
+  });
+
+  it('has a picture for every icon of every layout', () => {
+    const missing = [...DEFAULT, ...ORDALUX, ...TOLVANE].filter(
+      (t) => !tabIcon(t.icon)?.startsWith('data:image/svg+xml'),
+    );
+    expect(missing.map((t) => t.icon)).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DOCUMENT,
   ElementRef,
@@ -11,12 +12,13 @@ import {
   ViewChildren,
   inject,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineIonTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineIonTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
@@ -29,7 +31,7 @@ import { BeaconService } from '../../services/beacon.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { NavService, browserAddress, type NavStack } from '../../services/nav';
 import { RemoteConfigService } from '../../services/remote-config.service';
-import { iconName, plainApostrophe } from '../../utils/text';
+import { plainApostrophe } from '../../utils/text';
 // The link helpers themselves: AppUtils would bring the date library and the coupon model along.
 import { isNotificationLink, isVomariPaymentLink, paymentUrl } from '../../utils/links';
 import { getQueryParams } from '../../utils/url';
@@ -45,8 +47,7 @@ import {
   withAlertTexts,
   type PushNotificationData,
 } from './push-notification';
-import { registerTabIcons } from './tab-icons';
-import { TabsElement } from './tabs-element';
+import { tabIcon } from './tab-icons';
 import {
   selectedTabIndex,
   subPageFromHash,
@@ -63,6 +64,16 @@ export const HOME_ADDRESS_DELAY_MS = 300;
 /** Beacon ranging starts this many ms after the region list has arrived. */
 export const BEACON_START_DELAY_MS = 2000;
 
+const TABS_ELEMENTS = [
+  defineIonTabs,
+  defineIonTab,
+  defineIonTabBar,
+  defineIonTabButton,
+  defineIonIcon,
+  defineIonBadge,
+  defineIonNav,
+];
+
 /**
  * Root page of a signed-in user: the tabs, each with its own stack. It also opens what push notifications
  * and notification addresses point to, keeps the unread badge, checks the app version against the remote
@@ -70,7 +81,11 @@ export const BEACON_START_DELAY_MS = 2000;
  */
 @Component({
   selector: 'page-tabs',
-  imports: [TabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonBadge, IonNav, TranslatePipe],
+  imports: [TranslatePipe],
+  // A stored login's first screen: the framework's custom elements themselves, so that it opens without the
+  // framework's Angular layer (whose wrappers bring the Angular router and forms). The tab stacks are driven
+  // by the navigation layer, which makes each page with its own delegate.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -88,7 +103,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   private readonly doc = inject(DOCUMENT);
 
   @ViewChild('tabsRef', { read: ElementRef }) tabsRef: ElementRef<HTMLIonTabsElement> | undefined;
-  @ViewChildren(IonNav, { read: ElementRef }) tabNavs: QueryList<ElementRef<HTMLIonNavElement>> | undefined;
+  @ViewChildren('tabNav', { read: ElementRef }) tabNavs: QueryList<ElementRef<HTMLIonNavElement>> | undefined;
 
   readonly isOrdalux: boolean;
   readonly isTolvane: boolean;
@@ -107,7 +122,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   selectedIndex = 0;
   /** Builds made for another application id check that a notification's message is theirs. */
   protected customAppId = AppConfig.X_Application_Id;
-  protected readonly iconName = iconName;
+  protected readonly tabIcon = tabIcon;
 
   private stacks: NavStack[] = [];
   private tabsReady = false;
@@ -119,7 +134,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
     this.translate = inject(TranslateService);
     // Fetched with the first alert: the tabs of a stored login show none at first.
     this.alertCtrl = lazyAlertController(this.injector);
-    registerTabIcons();
+    for (const define of TABS_ELEMENTS) define();
     const brand = brandSwitches();
     this.isOrdalux = brand.isOrdalux;
     this.isTolvane = brand.isTolvane;

@@ -1,4 +1,6 @@
-import { Component, Injector, Input, inject, type Type } from '@angular/core';
+import { Component, EnvironmentInjector, Injector, Input, inject, type Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -481,4 +483,75 @@ describe('NavService', () => {
       expect(go).toHaveBeenCalledWith(-1);
     });
   });
+});
+
+/** A page that holds tab stacks of its own, as the tabs page does (it hands its own injector to them). */
+@Component({ selector: 'page-test-holder', template: `<p>holder</p>` })
+class StackHolderPage {
+  readonly injector = inject(Injector);
+}
+
+/** A page that uses the framework's modal and popover controllers, as most pages do. */
+@Component({ selector: 'page-test-controllers', template: `<p>controllers</p>` })
+class ControllersPage {
+  readonly modals = inject(ModalController);
+  readonly popovers = inject(PopoverController);
+}
+
+describe('NavService and the framework’s Angular layer', () => {
+  let nav: NavService;
+
+  beforeEach(() => {
+    // No framework provider here: its controllers exist only in the layer's own injector, as in the app.
+    setUpAppTestBed({ providers: [provideTranslateService()] });
+    nav = TestBed.inject(NavService);
+    window.history.replaceState(null, '', '/');
+  });
+
+  afterEach(() => nav.history.stop());
+
+  it.each([
+    ['WelcomePage', false, false],
+    ['TabsPage', false, true],
+    ['CardShowPage', true, true],
+  ])(
+    'opens %s with the Angular layer: %s, with the REST client: %s',
+    async (name, layer, api) => {
+      const client = vi.spyOn(nav as unknown as { loadApi(): Promise<unknown> }, 'loadApi');
+      await nav.load(name);
+      expect(nav.environment !== TestBed.inject(EnvironmentInjector)).toBe(layer);
+      expect(client.mock.calls.length > 0).toBe(api);
+    },
+    30_000,
+  );
+
+  it('hands out the overlay controllers of the one layer that pages get', async () => {
+    const { modal, popover } = await nav.overlays();
+    await nav.load('CardShowPage');
+    expect(modal).toBe(nav.environment.get(ModalController));
+    expect(popover).toBe(nav.environment.get(PopoverController));
+  }, 30_000);
+
+  it('gives a page opened later on a stack of a plain page the layer’s controllers', async () => {
+    const components: Record<string, Type<unknown>> = {
+      TabsPage: StackHolderPage,
+      WalletPage: ControllersPage,
+    };
+    const load = nav.load.bind(nav);
+    vi.spyOn(nav, 'load').mockImplementation(async (name) => {
+      // As the registry has them: the tabs are plain, the wallet page brings the layer.
+      if (name === 'WalletPage') await load('CardShowPage');
+      return components[name] ?? load(name);
+    });
+    const root = nav.attachRoot(fakeNav());
+    await nav.setRoot('TabsPage');
+    const holder = (await root.active())!.instance as StackHolderPage;
+    expect(nav.environment).toBe(TestBed.inject(EnvironmentInjector));
+
+    const tab = nav.attachTab(fakeNav(), holder.injector, '#/tabs/home/wallet');
+    await tab.setRoot('WalletPage');
+    const page = (await tab.active())!.instance as ControllersPage;
+    expect(page.modals).toBe(nav.environment.get(ModalController));
+    expect(page.popovers).toBe(nav.environment.get(PopoverController));
+  }, 30_000);
 });

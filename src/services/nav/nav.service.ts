@@ -12,7 +12,11 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { isPlatform } from '../../app/framework-core';
 import type { NavParams, RootNav } from '../../app/nav';
 import { PAGE_REGISTRY, findPage } from '../../app/page-registry';
-import { frameworkEnvironment, overlayControllers } from '../../app/screen-framework';
+import {
+  frameworkEnvironment,
+  overlayControllers,
+  type OverlayControllers,
+} from '../../app/screen-framework';
 import { loadApiClient } from '../api-client';
 import { AppService } from '../app.service';
 import { browserAddress } from './browser-address';
@@ -158,8 +162,7 @@ export class NavService implements RootNav, OnDestroy {
     return new PageModal<T>(async (handle) => {
       const registration = findPage(name);
       if (!registration) throw new Error(`No page is registered as "${name}"`);
-      const controller =
-        factory ?? ((await overlayControllers(this.rootEnvironment)).modal as unknown as ModalFactory);
+      const controller = factory ?? ((await this.overlays()).modal as unknown as ModalFactory);
       // The page's code first, so that the modal opens with its page rather than empty.
       const component = await this.load(name);
       if (!this.mayEnter(component, params)) throw new EntryRefusedError(name);
@@ -199,6 +202,14 @@ export class NavService implements RootNav, OnDestroy {
       this.refreshFragment();
       return modal;
     });
+  }
+
+  /**
+   * The app-wide modal and popover controllers, for code that opens overlays of its own (a popover of a
+   * plain page); the first call fetches the framework's Angular layer, the one that pages get.
+   */
+  overlays(): Promise<OverlayControllers> {
+    return overlayControllers(this.rootEnvironment);
   }
 
   /** Loads a page's code (once) and builds what a stack needs to show it; null when the page refuses entry. */
@@ -242,9 +253,12 @@ export class NavService implements RootNav, OnDestroy {
     if (!loading) {
       const registration = findPage(name);
       if (!registration) return Promise.reject(new Error(`No page is registered as "${name}"`));
-      loading = registration.plain
-        ? registration.loadComponent()
-        : Promise.all([registration.loadComponent(), this.loadFramework()]).then(([component]) => component);
+      const needs = registration.plain
+        ? registration.usesApi
+          ? this.loadApi()
+          : undefined
+        : this.loadFramework();
+      loading = Promise.all([registration.loadComponent(), needs]).then(([component]) => component);
       // A chunk that failed to load (offline) is fetched again next time.
       loading.catch(() => this.components.delete(name));
       this.components.set(name, loading);
@@ -252,13 +266,20 @@ export class NavService implements RootNav, OnDestroy {
     return loading;
   }
 
+  /** The REST client (`AppService.api`), for a plain page that calls the platform. */
+  private loadApi(): Promise<unknown> {
+    return loadApiClient();
+  }
+
   /**
    * What every page that is not plain relies on, loaded once before the first of them opens: the screen
-   * framework's Angular layer and the REST client (`AppService.api`).
+   * framework's Angular layer and the REST client. Pages made before it (a plain page and the tab stacks
+   * it holds) keep the root's injector; those made after it get the layer's, and find its controllers there
+   * even on a stack of a plain page.
    */
   private loadFramework(): Promise<void> {
     if (!this.framework) {
-      this.framework = Promise.all([frameworkEnvironment(this.rootEnvironment), loadApiClient()]).then(
+      this.framework = Promise.all([frameworkEnvironment(this.rootEnvironment), this.loadApi()]).then(
         ([environment]) => {
           this.environment = environment;
         },
