@@ -50,6 +50,20 @@ test("the first visit's largest paint is the host page's splash, not a later ele
   expect(paints.at(-1)).toMatchObject({ splash: true });
 });
 
+test("a first visit in a browser fetches none of the native shell's code", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())) scripts.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('page-welcome [data-action="continue"]')).toBeVisible();
+  // What the first screen fetches afterwards (the crash reports, the page "Continue" opens) counts too.
+  await page.waitForLoadState('networkidle');
+  const texts = await Promise.all(scripts.map((url) => page.request.get(url).then((r) => r.text())));
+  // Capacitor's core registers its own plugins under these names; every plugin module imports it.
+  expect(scripts.filter((_, i) => /CapacitorCookies|CapacitorHttp/.test(texts[i]))).toEqual([]);
+});
+
 /** The box of the logo's orange pixels in a screenshot, or null when none shows (measured in a page). */
 async function logoBoxes(
   page: Page,

@@ -9,7 +9,6 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { isPlatform } from './framework-core';
 import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from './app-config';
 import { provideScreenFramework, type ScreenFrameworkSettings } from './screen-framework';
 import { ApiConfiguration, createApiConfiguration } from '../services/api-configuration';
@@ -19,6 +18,7 @@ import { NavService } from '../services/nav';
 import { installTestHooks } from './test-hooks';
 import { createTranslateLoader } from '../services/translate-loader';
 import { AppTranslateParser } from '../services/translate-parser';
+import { isNativeShell } from '../platform/capacitor';
 import {
   DEVICE_STORE,
   DeferredDeviceStore,
@@ -47,7 +47,7 @@ import { StorageKeys } from '../services/app.service';
  * without the personal code's key.
  */
 export function createDeviceStore(): DeviceStore {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     return new DeferredDeviceStore(() =>
       import('../platform/secret-store').then((m) => m.nativeDeviceStore(StorageKeys.LOGIN_DATA)),
     );

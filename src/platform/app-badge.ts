@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './capacitor';
 
 /** The number on the app's icon. */
 export interface AppBadge {
@@ -12,7 +12,7 @@ export const APP_BADGE = new InjectionToken<AppBadge>('AppBadge');
 export class CapacitorAppBadge implements AppBadge {
   async set(count: number): Promise<void> {
     // A browser tab has no icon badge of the app's own.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
     const { Badge } = await import('@capawesome/capacitor-badge');
     await Badge.set({ count });
   }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell } from './capacitor';
 import type { BackButtonEvent } from '@ionic/core/components';
 
 /** The app's own life on the device: returns to the foreground and the hardware back button. */
@@ -25,10 +25,15 @@ function removeLater(handle: Promise<PluginListenerHandle> | undefined): void {
   void handle?.then((h) => h.remove()).catch(() => undefined);
 }
 
+/** The shell's app plugin, fetched with its first listener (a browser has none). */
+function appPlugin() {
+  return import('@capacitor/app').then((m) => m.App);
+}
+
 export class CapacitorAppLifecycle implements AppLifecycle {
   readonly resume$ = new Observable<void>((subscriber) => {
-    if (!Capacitor.isNativePlatform()) return undefined;
-    const handle = App.addListener('resume', () => subscriber.next());
+    if (!isNativeShell()) return undefined;
+    const handle = appPlugin().then((app) => app.addListener('resume', () => subscriber.next()));
     return () => removeLater(handle);
   });
 
@@ -39,7 +44,9 @@ export class CapacitorAppLifecycle implements AppLifecycle {
       (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => subscriber.next());
     document.addEventListener('ionBackButton', onBack);
     // While the shell has a listener of its own it hands the press to the web view instead of acting itself.
-    const handle = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : undefined;
+    const handle = isNativeShell()
+      ? appPlugin().then((app) => app.addListener('backButton', () => undefined))
+      : undefined;
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       removeLater(handle);

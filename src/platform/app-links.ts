@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isPluginAvailable } from './capacitor';
 
 /** Names under which the app's links reach the pages. */
 export const AppLinkName = {
@@ -75,7 +74,7 @@ export class CapacitorAppLinks implements AppLinks {
   constructor(private readonly routes: readonly AppLinkRoute[] = APP_LINK_ROUTES) {}
 
   isAvailable(): boolean {
-    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App');
+    return isPluginAvailable('App');
   }
 
   on(name: AppLinkName): Observable<AppLinkEvent> {
@@ -90,11 +89,13 @@ export class CapacitorAppLinks implements AppLinks {
     if (this.listening || !this.isAvailable()) return;
     this.listening = true;
     // The shell keeps the link that started the app until the first listener is there.
-    void App.addListener('appUrlOpen', ({ url }) => {
-      const path = appLinkPath(url);
-      const name = appLinkName(path, this.routes);
-      if (name) this.links.next({ name, link: { url, path } });
-    });
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', ({ url }) => {
+        const path = appLinkPath(url);
+        const name = appLinkName(path, this.routes);
+        if (name) this.links.next({ name, link: { url, path } });
+      }),
+    );
   }
 }
 

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './capacitor';
 
 export interface InAppBrowserOptions {
   toolbarColor: string;
@@ -96,17 +95,22 @@ function pageAddress(): string {
 export class CapacitorAppBrowser implements AppBrowser {
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null {
     if (!isOpenableAddress(url)) return null;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       if (target === '_system') {
         this.openSystem(url);
         return null;
       }
       const handlers: (() => void)[] = [];
-      void Browser.addListener('browserFinished', () => {
-        handlers.splice(0).forEach((h) => h());
-        void Browser.removeAllListeners();
-      });
-      void Browser.open({ url, toolbarColor: options.toolbarColor });
+      // The plugin is fetched with the first window: a browser never needs it.
+      void import('@capacitor/browser')
+        .then(({ Browser }) => {
+          void Browser.addListener('browserFinished', () => {
+            handlers.splice(0).forEach((h) => h());
+            void Browser.removeAllListeners();
+          });
+          return Browser.open({ url, toolbarColor: options.toolbarColor });
+        })
+        .catch(() => undefined);
       return { onExit: (h) => handlers.push(h) };
     }
     const w = openWithoutOpener(url, target === '_system' ? '_blank' : target);
@@ -127,13 +131,13 @@ export class CapacitorAppBrowser implements AppBrowser {
   openSystem(url: string): void {
     if (!isOpenableAddress(url)) return;
     // Inside the shell an outside address leaves for the system browser; on the web it opens a tab.
-    if (Capacitor.isNativePlatform()) window.open(url, '_system', 'noopener');
+    if (isNativeShell()) window.open(url, '_system', 'noopener');
     else openWithoutOpener(url, '_blank');
   }
 
   openStore(url: string): void {
     if (!isStoreAddress(url)) return;
-    if (!Capacitor.isNativePlatform()) {
+    if (!isNativeShell()) {
       openWithoutOpener(url, '_blank');
       return;
     }

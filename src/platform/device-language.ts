@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { isNativeShell } from './capacitor';
 
 /** The language the device is set to. */
 export interface DeviceLanguage {
@@ -16,12 +15,13 @@ export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguag
  */
 export class CapacitorDeviceLanguage implements DeviceLanguage {
   constructor(
-    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+    private readonly native: () => boolean = () => isNativeShell(),
     private readonly nav: Pick<Navigator, 'language'> | undefined = globalThis.navigator,
   ) {}
 
   async languageTag(): Promise<string> {
     if (!this.native()) return this.nav?.language ?? '';
+    const { Device } = await import('@capacitor/device');
     return (await Device.getLanguageTag()).value ?? '';
   }
 }

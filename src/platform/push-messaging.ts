@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './capacitor';
 
 /** Data of a push notification as the platform sends it ("ic_type", "ic_id", ...), plus title and body. */
 export type PushData = Record<string, unknown>;
@@ -35,43 +34,52 @@ export class CapacitorPushMessaging implements PushMessaging {
   readonly message$ = this.received.asObservable();
   private listening = false;
 
+  /** The plugin, fetched on first use: only the shells have push messages. */
+  private plugin() {
+    return import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  }
+
+  /** Listens from the first call on; the listeners are asked for before any call that follows it. */
   private listen(): void {
-    if (this.listening || !Capacitor.isNativePlatform()) return;
+    if (this.listening || !isNativeShell()) return;
     this.listening = true;
-    void PushNotifications.addListener('registration', (t) => this.token.next(t.value));
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => {
-      const data: PushData = {
-        ...(a.notification.data ?? {}),
-        title: a.notification.title,
-        body: a.notification.body,
-      };
-      this.opened.next(data);
-      this.received.next({ tap: 'background', ...data });
+    void this.plugin().then((push) => {
+      void push.addListener('registration', (t) => this.token.next(t.value));
+      void push.addListener('pushNotificationActionPerformed', (a) => {
+        const data: PushData = {
+          ...(a.notification.data ?? {}),
+          title: a.notification.title,
+          body: a.notification.body,
+        };
+        this.opened.next(data);
+        this.received.next({ tap: 'background', ...data });
+      });
+      void push.addListener('pushNotificationReceived', (n) =>
+        this.received.next({ ...(n.data ?? {}), title: n.title, body: n.body }),
+      );
     });
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      this.received.next({ ...(n.data ?? {}), title: n.title, body: n.body }),
-    );
   }
 
   async requestPermission(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
+    if (!isNativeShell()) return false;
     this.listen();
-    let status = await PushNotifications.checkPermissions();
+    const push = await this.plugin();
+    let status = await push.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-      status = await PushNotifications.requestPermissions();
+      status = await push.requestPermissions();
     }
     return status.receive === 'granted';
   }
 
   async register(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
     this.listen();
-    await PushNotifications.register();
+    await (await this.plugin()).register();
   }
 
   async unregister(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await PushNotifications.unregister();
+    if (!isNativeShell()) return;
+    await (await this.plugin()).unregister();
   }
 }
 

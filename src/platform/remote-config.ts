@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isPluginAvailable, loadCapacitor } from './capacitor';
 import type { FirebaseRemoteConfigPlugin } from '@capacitor-firebase/remote-config';
 
 /** The device's remote-configuration facility. All values are texts. */
@@ -35,13 +35,14 @@ export class FirebaseRemoteConfigAdapter implements RemoteConfig {
   private plugin: FirebaseRemoteConfigPlugin | undefined;
 
   isAvailable(): boolean {
-    return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PLUGIN_NAME);
+    return isPluginAvailable(PLUGIN_NAME);
   }
 
-  private native(): Promise<FirebaseRemoteConfigPlugin> {
-    if (!this.isAvailable()) return Promise.reject(new RemoteConfigUnavailableError());
+  private async native(): Promise<FirebaseRemoteConfigPlugin> {
+    if (!this.isAvailable()) throw new RemoteConfigUnavailableError();
+    const { registerPlugin } = await loadCapacitor();
     this.plugin ??= registerPlugin<FirebaseRemoteConfigPlugin>(PLUGIN_NAME);
-    return Promise.resolve(this.plugin);
+    return this.plugin;
   }
 
   async setDefaults(defaults: Record<string, string>): Promise<void> {

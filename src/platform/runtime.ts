@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { capacitorPlatform, isNativeShell } from './capacitor';
 
 export type DeviceOs = 'android' | 'ios' | 'other';
 
@@ -13,11 +13,11 @@ export const RUNTIME_PLATFORM = new InjectionToken<RuntimePlatform>('RuntimePlat
 
 export class CapacitorRuntimePlatform implements RuntimePlatform {
   isNativeShell(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeShell();
   }
 
   deviceOs(): DeviceOs {
-    const p = Capacitor.getPlatform();
+    const p = capacitorPlatform();
     if (p === 'android' || p === 'ios') return p;
     // In a browser the device is known only from the user agent.
     const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';

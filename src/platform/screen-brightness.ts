@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './capacitor';
 
 /** The display's brightness, on a scale from 0 (darkest) to 1 (brightest). */
 export interface ScreenBrightness {
@@ -18,13 +18,13 @@ export class CapacitorScreenBrightness implements ScreenBrightness {
   }
 
   async getBrightness(): Promise<number> {
-    if (!Capacitor.isNativePlatform()) throw new Error('No screen brightness in a browser');
+    if (!isNativeShell()) throw new Error('No screen brightness in a browser');
     const { brightness } = await (await this.plugin()).getBrightness();
     return brightness;
   }
 
   async setBrightness(level: number): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
     await (await this.plugin()).setBrightness({ brightness: level });
   }
 }

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNativeShell } from './capacitor';
 
 /** The lock of the screen's orientation that the native shell sets. */
 export interface ScreenOrientationLock {
@@ -13,7 +12,8 @@ export const SCREEN_ORIENTATION = new InjectionToken<ScreenOrientationLock>('Scr
 export class CapacitorScreenOrientation implements ScreenOrientationLock {
   async unlock(): Promise<void> {
     // Browsers lock nothing unless asked to, and most refuse to unlock outside full screen.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.unlock();
   }
 }

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { isNativeShell } from './capacitor';
 
 /** The launch screen the native shell shows until the app has started. */
 export interface NativeSplashScreen {
@@ -12,7 +11,8 @@ export const NATIVE_SPLASH_SCREEN = new InjectionToken<NativeSplashScreen>('Nati
 export class CapacitorSplashScreen implements NativeSplashScreen {
   async hide(): Promise<void> {
     // A browser has no launch screen of its own.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
 }
