@@ -162,6 +162,27 @@ export const STORED_LOGIN_SOURCES = [
   'src/pages/news/news.page.ts',
 ];
 
+/**
+ * The files that only pass on what chunks of `chunks` export, importing nothing beyond them and the start
+ * (`start`): the builder makes one where a module that other chunks share is also imported dynamically,
+ * and the dynamic import asks for that file (the REST client's, `loadApiClient`).
+ */
+export function facadesOf(files, read, chunks, start = new Set()) {
+  const statement = /^(?:import\s*(?:\{[^}]*\}\s*from\s*)?["'`]\.\/([^"'`]+)["'`]|export\s*\{[^}]*\});?/;
+  return files.filter((name) => {
+    if (!/\.js$/.test(name) || chunks.has(name)) return false;
+    let text = (read(name) ?? '').trim();
+    const imported = [];
+    while (text) {
+      const m = text.match(statement);
+      if (!m) return false;
+      if (m[1]) imported.push(m[1]);
+      text = text.slice(m[0].length).trim();
+    }
+    return imported.some((file) => chunks.has(file)) && imported.every((f) => chunks.has(f) || start.has(f));
+  });
+}
+
 /** The built chunk that holds a source file, from the builder's stats.json (its esbuild metafile). */
 export function chunkOfSource(stats, source) {
   for (const [output, info] of Object.entries(stats?.outputs ?? {})) {
@@ -189,9 +210,10 @@ export function completeIndex(html, read, files, settings, stats = null) {
     return file ? chunkClosure(file, read, initialSet) : [];
   };
   const closure = (file) => (file ? chunkClosure(file, read, initialSet) : []);
-  const storedLogin = stats
+  const storedCode = stats
     ? STORED_LOGIN_SOURCES.flatMap((source) => closure(chunkOfSource(stats, source)))
     : pageChunks('page-news');
+  const storedLogin = [...storedCode, ...facadesOf(files, read, new Set(storedCode), initialSet)];
   const script = startScript({
     ...settings,
     welcome: pageChunks('page-welcome'),

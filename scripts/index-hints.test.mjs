@@ -6,6 +6,7 @@ import {
   addHashToPolicy,
   chunkOfSelector,
   completeIndex,
+  facadesOf,
   inlineSplashLogo,
   sha256,
   startScript,
@@ -71,6 +72,34 @@ for (const [label, text] of [
     );
   });
 }
+
+test('a stored login also preloads the file its dynamic import of the REST client asks for, nothing more', () => {
+  const files = {
+    ...FILES,
+    'api.js': 'export const n=1;',
+    'news.js': 'import"./api.js";x.selectors=[["page-news"]];',
+    // What the builder writes where a shared module is also imported dynamically.
+    'api-facade.js': 'import"./main.js";import{n as P}from"./api.js";export{P as ApiService};',
+    // A facade of the road's code that would bring a file of another road along.
+    'mixed-facade.js': 'import"./api.js";import{w as W}from"./w-deps.js";export{W};',
+    // A file with code of its own is a chunk, not a facade.
+    'user.js': 'import{n as P}from"./api.js";const u=P+1;export{u};',
+  };
+  const stats = {
+    outputs: {
+      'api.js': { inputs: { 'src/services/api.service.ts': {} } },
+      'news.js': { inputs: { 'src/pages/news/news.page.ts': {} } },
+    },
+  };
+  const out = completeIndex(HTML, (n) => files[n] ?? null, Object.keys(files), SETTINGS, stats);
+  const tabs = JSON.parse(out.match(/"T":(\[[^\]]*\])/)[1]);
+  assert.deepEqual([...tabs].sort(), ['api-facade.js', 'api.js', 'news.js', 'tabs.js']);
+  assert.deepEqual(
+    facadesOf(Object.keys(files), (n) => files[n], new Set(['api.js', 'w-deps.js']), new Set(['main.js'])),
+    ['api-facade.js', 'mixed-facade.js'],
+    'with the other file on the road, the second one counts too',
+  );
+});
 
 test('a completed page is left as it is', () => {
   const once = complete();
