@@ -1,4 +1,4 @@
-export { roundDecimal } from './money';
+export { roundDecimal } from './money/display-rounding';
 
 export interface VersionCompareOptions {
   /** Parts may end in letters and compare as texts ("10" before "9"). */

@@ -17,7 +17,7 @@ import {
   truncateDecimals,
   volumeCost,
   volumeForAmount,
-} from './money';
+} from '.';
 
 describe('truncateDecimals', () => {
   it.each<[number | string, number | undefined, number]>([

@@ -1,5 +1,5 @@
-// Money and volumes in decimal: every rounding rule of prices, line amounts, totals and previews lives
-// here once, worked on the number's decimal text so that binary floating point never decides a cent.
+// Money and volumes in decimal: the rounding rules of prices, line amounts, totals and previews, worked
+// on the number's decimal text so that binary floating point never decides a cent.
 import { Decimal } from 'decimal.js';
 
 /** An amount as the API or a form gives it; absent or empty counts as 0. */
@@ -32,14 +32,6 @@ export function truncateDecimals(value: MoneyInput, decimals = 9): number {
 /** Rounds to the given decimals with halves toward plus infinity: 1.005 is 1.01, -1.005 is -1.00. */
 export function roundHalfUp(value: MoneyInput, decimals = 2): number {
   return toDecimal(value).toDecimalPlaces(decimals, Decimal.ROUND_HALF_CEIL).toNumber();
-}
-
-/**
- * Rounds to n decimals with halves away from zero (1.005 is 1.01, -1.005 is -1.01); the display
- * rounding of amounts and distances. NaN stays NaN.
- */
-export function roundDecimal(value: number, n = 9): number {
-  return Number(new Decimal(value).toFixed(n, Decimal.ROUND_HALF_UP));
 }
 
 /** A goods line's total: price times quantity to the hundredth, halves upward. */
