@@ -24,6 +24,7 @@ import type { FuelJob, LoginResult } from '../models';
 import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
 import { AppEvent, AppService } from '../services/app.service';
+import { chooseDateLocale } from '../services/date-locale-choice';
 import { NavService, browserAddress, type PageStack } from '../services/nav';
 import type { RemoteConfigService } from '../services/remote-config.service';
 import { TRANSLATION_TIMEOUT_MS } from '../services/translate-loader';
@@ -33,7 +34,7 @@ import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { SCREEN_ORIENTATION } from '../platform/screen-orientation';
 import { NATIVE_SPLASH_SCREEN } from '../platform/splash-screen';
-import { markFirstScreen } from '../utils/first-screen';
+import { afterFirstScreen, markFirstScreen } from '../utils/first-screen';
 import { routeParamHelper, routeParseUrl, withoutQueryKey } from '../utils/url';
 import type { RouteInitData } from '../utils/route-types';
 
@@ -188,6 +189,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   /** Settles once the first translation file is in (or its time-out has passed). */
   private firstTranslation: Promise<void> = Promise.resolve();
   private destroyed = false;
+  private dateLocalesFetched = false;
   /** The remote configuration, once its code is there (inside the native shell only). */
   private remoteConfig: RemoteConfigService | undefined;
 
@@ -211,15 +213,18 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The date locales are many: they are fetched after the start instead of with it. The locale is global,
-   * so a root component that is gone by then leaves it alone.
+   * The date locales are many: their code is fetched once the first screen is there (`fetchDateLocales`),
+   * and applies the language chosen last as it arrives; a page that formats dates brings it sooner.
    */
   private setDateLocaleLater(language: string): void {
-    void import('../services/language.service')
-      .then((m) => {
-        if (!this.destroyed) m.setDateLocale(language);
-      })
-      .catch(noop);
+    if (!this.destroyed) chooseDateLocale(language);
+  }
+
+  /** The locale is global, so a root component that is gone by then leaves it alone. */
+  private fetchDateLocales(): void {
+    if (this.destroyed || this.dateLocalesFetched) return;
+    this.dateLocalesFetched = true;
+    void import('../services/language.service').catch(() => (this.dateLocalesFetched = false));
   }
 
   private async start(): Promise<void> {
@@ -236,6 +241,8 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     // The first page waits for its texts (or their time-out), so that it never shows raw keys.
     this.firstTranslation = firstTranslationLoaded(this.translate.use(this.language));
     this.setDateLocaleLater(this.language);
+    // Neither the welcome page nor the home page shows a date: their first screen does not wait for them.
+    void afterFirstScreen().then(() => this.fetchDateLocales());
 
     await this.platform.ready();
     this.onPlatformReady();
@@ -321,7 +328,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }
     // From now on an address typed while the app runs, or an entry of an earlier run, opens as this one did.
     this.nav.openAddress = this.openAddress;
-    if (this.setUpRouteSystem()) return;
+    if (this.setUpRouteSystem()) {
+      // The page of an address may show dates at once.
+      this.fetchDateLocales();
+      return;
+    }
     if (this.app.isLogin) {
       this.rootPage = 'TabsPage';
       void this.showRoot(this.rootPage);

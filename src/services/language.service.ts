@@ -5,6 +5,7 @@ import { de, enUS, hy, pl, ru, sk, uk } from 'date-fns/locale';
 import { take } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import { AppEvent, AppService } from './app.service';
+import { takeDateLocaleChoice } from './date-locale-choice';
 
 /** The date-library locale code of a language: Armenian dates use "hy-am", other codes stay as they are. */
 export function dateLocaleCode(language: string): string {
@@ -30,6 +31,9 @@ export function setDateLocale(language: string): void {
   const locale = DATE_FNS_LOCALES[dateLocaleCode(language)];
   if (locale) setDefaultOptions({ locale });
 }
+
+// The language chosen at start (or later) applies as soon as the locales are there.
+takeDateLocaleChoice(setDateLocale);
 
 /** Switches the whole app to another interface language. */
 @Injectable({ providedIn: 'root' })

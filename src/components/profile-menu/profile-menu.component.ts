@@ -1,23 +1,31 @@
-import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, inject } from '@angular/core';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
-import { HeaderPopoverComponent } from './header-popover.component';
+import type { PopoverOptions } from '@ionic/core/components';
+import { overlayControllers } from '../../app/screen-framework';
+import { ellipsisVertical } from '../../utils/road-icons';
+
+/** Where the popover's code and controller come from; the framework's Angular layer by default. */
+export interface HeaderMenuSource {
+  popoverController(): Promise<{ create(options: PopoverOptions): Promise<HTMLIonPopoverElement> }>;
+  popoverComponent(): Promise<PopoverOptions['component']>;
+}
 
 /** The "more" button of a page header: opens and closes the account menu. */
 @Component({
   selector: 'profile-menu',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
+  // Part of the home page's first screen: the custom elements themselves, without the framework's Angular
+  // layer, which the popover fetches with its first opening.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-button
       class="profile-menu-button"
       [attr.aria-label]="'app#menu' | translate"
       (click)="displayProfile($event)"
     >
-      <ion-icon slot="icon-only" name="more" aria-hidden="true" />
+      <ion-icon slot="icon-only" [icon]="moreIcon" aria-hidden="true" />
     </ion-button>
   `,
   styles: `
@@ -27,14 +35,21 @@ import { HeaderPopoverComponent } from './header-popover.component';
   `,
 })
 export class ProfileMenuComponent {
-  private readonly popoverCtrl = inject(PopoverController);
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly environment = inject(EnvironmentInjector);
+  /** Replaced by tests; the app takes the popover from the framework's Angular layer. */
+  source: HeaderMenuSource = {
+    popoverController: () => overlayControllers(this.environment).then((c) => c.popover),
+    popoverComponent: () => import('./header-popover.component').then((m) => m.HeaderPopoverComponent),
+  };
+  protected readonly moreIcon = ellipsisVertical;
   popover: HTMLIonPopoverElement | undefined;
   /** A popover is being made: a second tap meanwhile must not make another. */
   private opening = false;
 
   constructor() {
-    addIcons({ more: ellipsisVertical });
+    defineIonButton();
+    defineIonIcon();
   }
 
   async displayProfile(event: Event): Promise<void> {
@@ -47,8 +62,12 @@ export class ProfileMenuComponent {
     if (this.opening) return;
     this.opening = true;
     try {
-      const popover = await this.popoverCtrl.create({
-        component: HeaderPopoverComponent,
+      const [controller, component] = await Promise.all([
+        this.source.popoverController(),
+        this.source.popoverComponent(),
+      ]);
+      const popover = await controller.create({
+        component: component as PopoverOptions['component'],
         cssClass: 'profile-pop',
         showBackdrop: true,
         event,

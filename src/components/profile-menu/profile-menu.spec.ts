@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { EnvironmentInjector } from '@angular/core';
+import { overlayControllers, provideScreenFramework } from '../../app/screen-framework';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
@@ -12,7 +13,7 @@ class FakePopover {
   dismissed = 0;
   private resolve!: () => void;
   private readonly did = new Promise<void>((r) => (this.resolve = r));
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: object) {}
   async present() {}
   async dismiss() {
     this.dismissed++;
@@ -27,17 +28,12 @@ class FakePopover {
 describe('ProfileMenuComponent', () => {
   it('opens the popover on a tap and closes it on the next; after a backdrop tap it opens again', async () => {
     const created: FakePopover[] = [];
-    setUpAppTestBed({
-      providers: [
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (o: Record<string, unknown>) => created[created.push(new FakePopover(o)) - 1],
-          },
-        },
-      ],
-    });
+    setUpAppTestBed();
     const menu = TestBed.runInInjectionContext(() => new ProfileMenuComponent());
+    const controller = vi.fn(async () => ({
+      create: async (o: object) => created[created.push(new FakePopover(o)) - 1] as never,
+    }));
+    menu.source = { popoverController: controller, popoverComponent: menu.source.popoverComponent };
     const tap = new Event('click');
     await menu.displayProfile(tap);
     expect(created[0].options).toMatchObject({
@@ -55,6 +51,36 @@ describe('ProfileMenuComponent', () => {
     expect(menu.popover).toBeUndefined();
     await menu.displayProfile(tap);
     expect(created).toHaveLength(3);
+  });
+
+  it('makes one popover for two quick taps while its code is still coming', async () => {
+    const created: FakePopover[] = [];
+    setUpAppTestBed();
+    const menu = TestBed.runInInjectionContext(() => new ProfileMenuComponent());
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    menu.source = {
+      popoverController: async () => {
+        await arrived;
+        return {
+          create: async (o: object) => created[created.push(new FakePopover(o)) - 1] as never,
+        };
+      },
+      popoverComponent: async () => HeaderPopoverComponent,
+    };
+    const first = menu.displayProfile(new Event('click'));
+    const second = menu.displayProfile(new Event('click'));
+    arrive();
+    await Promise.all([first, second]);
+    expect(created).toHaveLength(1);
+    expect(menu.popover).toBeDefined();
+  });
+
+  it('takes the popover controller from the framework layer with its first opening', async () => {
+    setUpAppTestBed({ providers: [provideScreenFramework({ mode: 'md' })] });
+    const menu = TestBed.runInInjectionContext(() => new ProfileMenuComponent());
+    const { popover } = await overlayControllers(TestBed.inject(EnvironmentInjector));
+    expect(await menu.source.popoverController()).toBe(popover);
   });
 });
 

@@ -1,8 +1,8 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFabList } from '@ionic/angular/ion-fab-list';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output } from '@angular/core';
+import { defineCustomElement as defineIonFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineIonFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineIonFabList } from '@ionic/core/components/ion-fab-list.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { TranslatePipe } from '@ngx-translate/core';
 
 const SVG = '/assets/svg/';
@@ -13,7 +13,9 @@ const SVG = '/assets/svg/';
  */
 @Component({
   selector: 'vomari-qr-fab',
-  imports: [IonFab, IonFabButton, IonFabList, IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
+  // Part of the home page's first screen: the custom elements themselves, without the framework's Angular layer.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-fab #fab vertical="bottom" horizontal="end" slot="fixed">
       @if (directScan) {
@@ -91,6 +93,13 @@ export class QrFabComponent {
   @Input() directScan = false;
   @Output() readonly scan = new EventEmitter<void>();
   @Output() readonly showCard = new EventEmitter<void>();
+
+  constructor() {
+    defineIonFab();
+    defineIonFabButton();
+    defineIonFabList();
+    defineIonIcon();
+  }
 
   protected readonly icons = {
     qr: `${SVG}vomariic_qrcode_24dp.svg`,

@@ -1,5 +1,7 @@
-import { Injector } from '@angular/core';
+import { EnvironmentInjector, Injector } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { overlayControllers } from '../../app/screen-framework';
+import type { ModalFactory } from '../../services/nav';
 import type { OverlayController, OverlayElement } from './overlay-ref';
 
 /**
@@ -40,4 +42,17 @@ export function lazyAlertController(injector: Injector): OverlayController<Alert
   return lazyOverlayController(() =>
     import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
   );
+}
+
+/**
+ * The modal controller of the framework's Angular layer, fetched (with that layer) when the first modal is
+ * asked for, for a page that opens without the layer.
+ */
+export function lazyModalController(environment: EnvironmentInjector): ModalFactory {
+  return {
+    create: (options) =>
+      overlayControllers(environment).then((controllers) =>
+        (controllers.modal as unknown as ModalFactory).create(options),
+      ),
+  };
 }

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { News } from '../../models';
@@ -45,7 +44,6 @@ describe('NewsPage', () => {
         { provide: LoadingController, useValue: new FakeOverlayController() },
         { provide: AlertController, useValue: new FakeOverlayController() },
         { provide: ToastController, useValue: toasts },
-        { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });
     ({ app, http } = bed);
@@ -143,6 +141,28 @@ describe('NewsPage', () => {
       name: 'NewsDetailPage',
       params: { id: 'n9', news: { title: 'Fetched' } },
     });
+  });
+
+  it('opens the location choice as a modal with the device position, and takes the place chosen there', async () => {
+    await setUp();
+    newsRequests()[0].flush([]);
+    stack.modalToReturn = { presented: Promise.resolve() } as never;
+    page.gotoLocation();
+    const [modal] = stack.modals;
+    expect(modal).toMatchObject({
+      name: 'NewsLocationPage',
+      params: { currentLocation: { title: '', pos: { latitude: 49.841874, longitude: 24.031596 } } },
+    });
+    // The page opens without the framework's Angular layer: the modal's controller comes with the first modal.
+    expect(modal.factory).toEqual({ create: expect.any(Function) });
+    (modal.params['handler'] as (entry: unknown) => void)({
+      title: 'Kyiv, Ukraine',
+      pos: { latitude: 50.45, longitude: 30.52 },
+      city: 'Kyiv',
+      country: 'Ukraine',
+    });
+    expect(page.title).toBe('Kyiv');
+    expect(newsRequests()[0].request.urlWithParams).toMatch(/latitude=50\.45&longitude=30\.52/);
   });
 
   it('refreshes the card block each time it is shown and on every resume', async () => {

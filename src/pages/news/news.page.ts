@@ -1,17 +1,21 @@
-import { ChangeDetectorRef, Component, Injector, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { arrowDown, chevronDown, helpCircleOutline, walletOutline } from 'ionicons/icons';
 import { AppConfig, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
@@ -19,14 +23,21 @@ import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import type { CardInfo, ClientSettings, News } from '../../models';
 import { RoundNumberPipe } from '../../pipes/round-number.pipe';
+import { afterFirstScreen } from '../../utils/first-screen';
 import { DUMMY_NEWS_IMAGE } from '../../utils/pictures';
+import { arrowDown, chevronDown, helpCircleOutline, walletOutline } from '../../utils/road-icons';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent, AppService, StorageKeys } from '../../services/app.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
 import { PageStack } from '../../services/nav';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
-import { lazyAlertController, lazyLoadingController, lazyToastController } from '../base/lazy-overlay';
+import {
+  lazyAlertController,
+  lazyLoadingController,
+  lazyModalController,
+  lazyToastController,
+} from '../base/lazy-overlay';
 import type { OverlayController } from '../base/overlay-ref';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { NewsFeed, hasPosition, newsQuery, type FeedEntry, type FeedPosition } from './news-feed';
@@ -51,6 +62,34 @@ const FRAME_BUDGET_MS = 6;
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
+const FIRST_SCREEN_ELEMENTS = [
+  defineIonHeader,
+  defineIonToolbar,
+  defineIonTitle,
+  defineIonButtons,
+  defineIonButton,
+  defineIonIcon,
+  defineIonContent,
+];
+
+/**
+ * The pull-to-refresh control is only used after the page is there: its elements are defined then, and
+ * until then its markup stands in place as empty elements (its icon element comes with it).
+ */
+function definePullToRefresh(): Promise<void> {
+  return afterFirstScreen()
+    .then(() =>
+      Promise.all([
+        import('@ionic/core/components/ion-refresher.js'),
+        import('@ionic/core/components/ion-refresher-content.js'),
+      ]),
+    )
+    .then(([refresher, content]) => {
+      refresher.defineCustomElement();
+      content.defineCustomElement();
+    });
+}
+
 /**
  * Home of a signed-in user: the news of nearby businesses for the device position or a chosen place,
  * grouped under their categories, with the card block of bonus points and savings above them.
@@ -58,15 +97,6 @@ const WEB_ADDRESS = /^https?:\/\//i;
 @Component({
   selector: 'page-news',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     TranslatePipe,
     RoundNumberPipe,
     LanguageSelectComponent,
@@ -74,6 +104,9 @@ const WEB_ADDRESS = /^https?:\/\//i;
     LazyLoadImageDirective,
     QrFabComponent,
   ],
+  // The home page of a stored login uses the framework's custom elements themselves, so that it opens
+  // without the framework's Angular layer; its overlays fetch that layer with their first use.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
 })
@@ -115,10 +148,13 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
   override loadCtrl: OverlayController<LoadingOptions> | undefined = lazyLoadingController(inject(Injector));
   override toastCtrl: OverlayController<ToastOptions> | undefined = lazyToastController(inject(Injector));
   override alertCtrl: OverlayController<AlertOptions> | undefined = lazyAlertController(inject(Injector));
-  override modalCtrl = inject(ModalController);
+  override modalCtrl = lazyModalController(inject(EnvironmentInjector));
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
+    for (const define of FIRST_SCREEN_ELEMENTS) define();
+    // A failed fetch (offline) leaves the control inert; the page works without it.
+    definePullToRefresh().catch(() => undefined);
   }
 
   get news(): News[] {
