@@ -1,7 +1,7 @@
 // The home feed's request, its cached copy and its grouping, apart from the page that shows them.
-import { Decimal } from 'decimal.js';
 import type { Observable } from 'rxjs';
 import type { ClientSettings, News } from '../../models';
+import { roundNumberHalfUp } from '../../utils/money/display-rounding';
 
 /** Items asked for per reload; the feed never asks for a further page. */
 export const NEWS_LIMIT = 50;
@@ -26,7 +26,7 @@ export function hasPosition(
 
 /** Four decimals, halves upward, on the decimal text so that 50.45005 becomes 50.4501. */
 export function roundCoordinate(value: number): number {
-  return new Decimal(value).toDecimalPlaces(4, Decimal.ROUND_HALF_CEIL).toNumber();
+  return roundNumberHalfUp(value, 4);
 }
 
 /** The news request's query record, in the order the platform expects its keys. */

@@ -1,5 +1,5 @@
 import { Decimal } from 'decimal.js';
-import { roundDecimal } from './display-rounding';
+import { roundDecimal, roundNumberHalfUp } from './display-rounding';
 
 describe('roundDecimal', () => {
   it.each<[number, number, number]>([
@@ -71,6 +71,43 @@ describe('roundDecimal', () => {
       for (const decimals of [0, 1, 2, 3, 9]) {
         const expected = Number(new Decimal(value).toFixed(decimals, Decimal.ROUND_HALF_UP));
         const actual = roundDecimal(value, decimals);
+        if (!Object.is(actual, expected))
+          mismatches.push(`${value} at ${decimals}: ${actual}, not ${expected}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
+describe('roundNumberHalfUp', () => {
+  it.each<[number, number, number]>([
+    [50.45005, 4, 50.4501],
+    [-50.45005, 4, -50.45],
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1],
+    [-1.0051, 2, -1.01],
+    [2.5, 0, 3],
+    [-2.5, 0, -2],
+    [-2.50001, 0, -3],
+    [24.031596, 4, 24.0316],
+    [1e21, 4, 1e21],
+    [5e-5, 4, 0.0001],
+    [-5e-5, 4, -0],
+    [-0, 4, -0],
+  ])('%s at %s decimals is %s', (value, decimals, rounded) => {
+    expect(roundNumberHalfUp(value, decimals)).toBe(rounded);
+  });
+
+  it('gives what the decimal library gives for values of every size', () => {
+    let seed = 4242;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const mismatches: string[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const raw = (next() - 0.5) * 10 ** (Math.floor(next() * 30) - 15);
+      const value = next() < 0.5 ? raw : Number(raw.toFixed(Math.floor(next() * 7)));
+      for (const decimals of [0, 2, 4, 9]) {
+        const expected = new Decimal(value).toDecimalPlaces(decimals, Decimal.ROUND_HALF_CEIL).toNumber();
+        const actual = roundNumberHalfUp(value, decimals);
         if (!Object.is(actual, expected))
           mismatches.push(`${value} at ${decimals}: ${actual}, not ${expected}`);
       }
