@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { SEED_USERS } from '../platform/seed';
 import { FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
@@ -75,6 +76,66 @@ test('the feed at desktop size', async ({ page }) => {
   await openHome(page);
   await page.screenshot({ path: `${SCREENS}/news-desktop.png` });
   await expectAccessible(page);
+});
+
+test('pulling the feed down asks for it again, with the pull arrow shown', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  const asked = () => fixture.requests({ method: 'GET', path: '/client/news' }).then((r) => r.length);
+  const before = await asked();
+  // The control is defined once the first screen is there.
+  await expect.poll(() => page.evaluate(() => !!customElements.get('ion-refresher-content'))).toBe(true);
+  const box = (await page.locator('page-news ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 200, { steps: 20 });
+  await expect(page.locator('page-news ion-refresher-content ion-icon')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/news-pull-phone.png` });
+  await page.mouse.move(x, box.y + 260, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(asked).toBe(before + 1);
+  await expect(cards(page)).toHaveCount(50);
+  await expectAccessible(page);
+});
+
+test('the QR button offers scanning and the personal card, which opens the code screen', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await page.locator('page-news [data-test="qr-fab"]').click();
+  await expect(page.getByRole('button', { name: en['app#scanning_qr_codes'] })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/news-fab-phone.png` });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: en['app#show_card'] }).click();
+  await expect(page.locator('ion-modal page-qr-code [data-page="QrCodePage"]')).toBeVisible();
+});
+
+test("the home page's code brings neither decimal.js, the pull-to-refresh control, the date locales nor the icon library", () => {
+  // The home page's chunk and every chunk it imports statically, with their sources from the builder's stats.
+  const dist = 'dist/vomari-app/browser';
+  const stats = JSON.parse(readFileSync(join(dist, '..', 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, unknown> }>;
+  };
+  const outputs = new Map(
+    Object.entries(stats.outputs).map(([file, info]) => [file.replace(/^.*\//, ''), info]),
+  );
+  const home = [...outputs].find(([, info]) => 'src/pages/news/news.page.ts' in (info.inputs ?? {}))?.[0];
+  expect(home).toBeTruthy();
+  const loaded = new Set<string>();
+  const queue = [home!];
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    const text = readFileSync(join(dist, file), 'utf8');
+    for (const m of text.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+  }
+  const sources = [...loaded].flatMap((file) => Object.keys(outputs.get(file)?.inputs ?? {}));
+  expect(sources).toContain('src/pages/news/news.page.ts');
+  const unwanted = sources.filter((source) =>
+    /node_modules\/(decimal\.js|date-fns|ionicons)\/|\/ion-refresher(-content)?\.js$/.test(source),
+  );
+  expect(unwanted).toEqual([]);
 });
 
 test('a failed feed shows the toast and the stored list; with nothing stored the offline notice', async ({
