@@ -89,10 +89,10 @@ test('pulling the feed down asks for it again, with the pull arrow shown', async
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 30);
   await page.mouse.down();
-  await page.mouse.move(x, box.y + 200, { steps: 20 });
+  // Past the pull threshold, short of the distance at which the control refreshes by itself.
+  await page.mouse.move(x, box.y + 120, { steps: 15 });
   await expect(page.locator('page-news ion-refresher-content ion-icon')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/news-pull-phone.png` });
-  await page.mouse.move(x, box.y + 260, { steps: 5 });
   await page.mouse.up();
   await expect.poll(asked).toBe(before + 1);
   await expect(cards(page)).toHaveCount(50);
