@@ -97,7 +97,10 @@ export const PAGE_REGISTRY: readonly PageRegistration[] = Object.freeze([
   page('NewsLocationPage', 'news-location', () =>
     import('../pages/news-location/news-location.page').then((m) => m.NewsLocationPage),
   ),
-  page('NewsPage', 'news', () => import('../pages/news/news.page').then((m) => m.NewsPage)),
+  page('NewsPage', 'news', () => import('../pages/news/news.page').then((m) => m.NewsPage), {
+    plain: true,
+    usesApi: true,
+  }),
   page('PaymentFinishPage', 'payment-finish', () =>
     import('../pages/payment-finish/payment-finish.page').then((m) => m.PaymentFinishPage),
   ),

@@ -43,23 +43,17 @@ export function provideScreenFramework(settings: ScreenFrameworkSettings = {}): 
 }
 
 const environments = new WeakMap<EnvironmentInjector, Promise<EnvironmentInjector>>();
-/** The injectors made here: asked again with one of them, the answer is that injector itself. */
-const layered = new WeakSet<EnvironmentInjector>();
 
 /**
  * An injector under the given root injector that adds the framework's Angular layer: its settings token,
  * its delegate and the modal and popover controllers. Made once per root; the code is fetched on first use.
- * A component may pass the injector it was made under, whether or not that already has the layer.
  */
 export function frameworkEnvironment(root: EnvironmentInjector): Promise<EnvironmentInjector> {
-  if (layered.has(root)) return Promise.resolve(root);
   let environment = environments.get(root);
   if (!environment) {
-    environment = import('./angular-layer').then((m) => {
-      const made = m.createFrameworkEnvironment(root, root.get(SCREEN_FRAMEWORK_SETTINGS));
-      layered.add(made);
-      return made;
-    });
+    environment = import('./angular-layer').then((m) =>
+      m.createFrameworkEnvironment(root, root.get(SCREEN_FRAMEWORK_SETTINGS)),
+    );
     environment.catch(() => environments.delete(root));
     environments.set(root, environment);
   }

@@ -1,9 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EnvironmentInjector, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { PopoverOptions } from '@ionic/core/components';
-import { overlayControllers } from '../../app/screen-framework';
+import { NavService } from '../../services/nav';
 import { ellipsisVertical } from '../../utils/road-icons';
 
 /** Where the popover's code and controller come from; the framework's Angular layer by default. */
@@ -36,10 +36,10 @@ export interface HeaderMenuSource {
 })
 export class ProfileMenuComponent {
   private readonly translate = inject(TranslateService, { optional: true });
-  private readonly environment = inject(EnvironmentInjector);
+  private readonly nav = inject(NavService);
   /** Replaced by tests; the app takes the popover from the framework's Angular layer. */
   source: HeaderMenuSource = {
-    popoverController: () => overlayControllers(this.environment).then((c) => c.popover),
+    popoverController: () => this.nav.overlays().then((c) => c.popover),
     popoverComponent: () => import('./header-popover.component').then((m) => m.HeaderPopoverComponent),
   };
   protected readonly moreIcon = ellipsisVertical;

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EnvironmentInjector } from '@angular/core';
-import { overlayControllers, provideScreenFramework } from '../../app/screen-framework';
+import { provideScreenFramework } from '../../app/screen-framework';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NavService } from '../../services/nav';
 import { FakeRootNav, setUpAppTestBed } from '../../testing/app-testing';
@@ -79,7 +78,7 @@ describe('ProfileMenuComponent', () => {
   it('takes the popover controller from the framework layer with its first opening', async () => {
     setUpAppTestBed({ providers: [provideScreenFramework({ mode: 'md' })] });
     const menu = TestBed.runInInjectionContext(() => new ProfileMenuComponent());
-    const { popover } = await overlayControllers(TestBed.inject(EnvironmentInjector));
+    const { popover } = await TestBed.inject(NavService).overlays();
     expect(await menu.source.popoverController()).toBe(popover);
   });
 });

@@ -1,7 +1,6 @@
-import { EnvironmentInjector, Injector } from '@angular/core';
+import { Injector } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { overlayControllers } from '../../app/screen-framework';
-import type { ModalFactory } from '../../services/nav';
+import type { ModalFactory, NavService } from '../../services/nav';
 import type { OverlayController, OverlayElement } from './overlay-ref';
 
 /**
@@ -48,11 +47,9 @@ export function lazyAlertController(injector: Injector): OverlayController<Alert
  * The modal controller of the framework's Angular layer, fetched (with that layer) when the first modal is
  * asked for, for a page that opens without the layer.
  */
-export function lazyModalController(environment: EnvironmentInjector): ModalFactory {
+export function lazyModalController(nav: NavService): ModalFactory {
   return {
     create: (options) =>
-      overlayControllers(environment).then((controllers) =>
-        (controllers.modal as unknown as ModalFactory).create(options),
-      ),
+      nav.overlays().then((controllers) => (controllers.modal as unknown as ModalFactory).create(options)),
   };
 }

@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
-  EnvironmentInjector,
   Injector,
   OnInit,
   inject,
@@ -30,7 +29,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent, AppService, StorageKeys } from '../../services/app.service';
 import { GeolocationService } from '../../services/geolocation.service';
 import { GeocodingHttpService } from '../../services/geocoding-http.service';
-import { PageStack } from '../../services/nav';
+import { NavService, PageStack } from '../../services/nav';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import {
   lazyAlertController,
@@ -148,7 +147,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
   override loadCtrl: OverlayController<LoadingOptions> | undefined = lazyLoadingController(inject(Injector));
   override toastCtrl: OverlayController<ToastOptions> | undefined = lazyToastController(inject(Injector));
   override alertCtrl: OverlayController<AlertOptions> | undefined = lazyAlertController(inject(Injector));
-  override modalCtrl = lazyModalController(inject(EnvironmentInjector));
+  override modalCtrl = lazyModalController(inject(NavService));
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
