@@ -100,13 +100,20 @@ export function startScript({
     `function y(j,b){var a=c.A,u=j.user&&j.user.language;if(!a||H||typeof j.token!=="string"||!j.token||typeof b!=="string"||!b)return;` +
     `var h={"Accept-Language":u||x,"X-Application-Type":a.F,"Authorization":"Bearer "+j.token,"Accept":"application/json","Content-Type":"application/json"},i=b===a.E?a.TX:a.X;if(i)h["X-Application-Id"]=i;` +
     `a.R.forEach(function(r){var u=b+r;e["api "+u]={h:h,p:fetch(u,{headers:h,credentials:"same-origin"}).then(function(s){return s.ok?s.json().then(function(v){return{s:s.status,b:v}}):null}).catch(function(){return null})}})}` +
-    `var o=indexedDB.open(${JSON.stringify(storeName)});` +
+    `var o=indexedDB.open(${JSON.stringify(storeName)}),N=0,Q={},L=${JSON.stringify(loginKey)},A=${JSON.stringify(apiPathKey)};` +
+    // The app takes these reads instead of opening the store again (src/services/early-store.ts); undefined
+    // tells it to read the store itself.
+    `[L,A].forEach(function(n){e["store "+n]=new Promise(function(r){Q[n]=r})});` +
+    `function K(v,a){Q[L](v);Q[A](a)}` +
     // No store yet: nothing is created here (the app's store makes its own tables), so no login.
-    `o.onupgradeneeded=function(){o.transaction.abort()};o.onerror=function(){p(c.W)};` +
-    `o.onsuccess=function(){var b=o.result,t=0,g=function(v,a){if(t++)return;b.close();if(!v){p(c.W);return}m(c.T);` +
-    `try{var j=JSON.parse(v),u=j.user.language;if(ok(u)&&u!==x)f(u);y(j,a)}catch(z){}};` +
-    `try{var s=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}),r=s.get(${JSON.stringify(loginKey)}),k=s.get(${JSON.stringify(apiPathKey)});` +
-    `k.onsuccess=function(){g(r.result,k.result)};r.onerror=k.onerror=function(){g(r.result||null,null)}}catch(z){g(null)}}` +
+    `o.onupgradeneeded=function(){N=1;o.transaction.abort()};o.onerror=function(){K(N?null:void 0,N?null:void 0);p(c.W)};` +
+    `o.onsuccess=function(){var b=o.result,t=0,g=function(v,a,s){if(t++)return;K(s?v:void 0,s?a:void 0);b.close();var j;` +
+    `try{j=JSON.parse(v)}catch(z){}` +
+    `if(!j||typeof j.token!=="string"||!j.token){p(c.W);return}` +
+    // The reads go out first: they are round trips, while the code below comes from the cache on a return.
+    `try{y(j,a);var u=j.user&&j.user.language;if(ok(u)&&u!==x)f(u)}catch(z){}m(c.T)};` +
+    `try{var s=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}),r=s.get(L),k=s.get(A);` +
+    `k.onsuccess=function(){g(r.result===void 0?null:r.result,k.result===void 0?null:k.result,1)};r.onerror=k.onerror=function(){g(null,null)}}catch(z){g(null,null)}}` +
     `}catch(z){}})(${data});`
   );
 }

@@ -128,10 +128,17 @@ function runScript({
   observer,
   preloaded = [],
   laterHash,
+  failReads = false,
+  rawLogin,
 } = {}) {
   const fetched = [];
   const requests = [];
-  const stored = { LOGIN_DATA: login === undefined ? undefined : JSON.stringify(login), API_PATH: apiPath };
+  /** Requests and preloads in the order the script made them. */
+  const order = [];
+  const stored = {
+    LOGIN_DATA: rawLogin ?? (login === undefined ? undefined : JSON.stringify(login)),
+    API_PATH: apiPath,
+  };
   const database = {
     close() {},
     transaction: () => ({
@@ -139,6 +146,7 @@ function runScript({
         get(key) {
           const request = {};
           setTimeout(() => {
+            if (failReads) return request.onerror?.();
             request.result = stored[key];
             request.onsuccess?.();
           });
@@ -171,12 +179,18 @@ function runScript({
     URLSearchParams,
     fetch: (url, options) => {
       fetched.push(url);
+      order.push(`fetch ${url}`);
       requests.push({ url, headers: JSON.parse(JSON.stringify(options?.headers ?? null)) });
       return Promise.resolve({ ok: true, status: 200, json: () => Promise.resolve({ answer: url }) });
     },
     document: {
       createElement: () => ({}),
-      head: { appendChild: (link) => preloaded.push(link.href) },
+      head: {
+        appendChild: (link) => {
+          order.push(`preload ${link.href}`);
+          preloaded.push(link.href);
+        },
+      },
       addEventListener: () => undefined,
     },
     ...(observer
@@ -191,7 +205,7 @@ function runScript({
   // The app writes its own fragment while the store is still being read.
   if (laterHash !== undefined) location.hash = laterHash;
   return new Promise((done) =>
-    setTimeout(() => done({ fetched, requests, preloaded, early: window.__vomariEarly }), 150),
+    setTimeout(() => done({ fetched, requests, preloaded, order, early: window.__vomariEarly }), 150),
   );
 }
 
@@ -341,3 +355,74 @@ test("the tabs' code is asked for once the start's own scripts are in", async ()
   assert.deepEqual(preloaded, ['tabs.js']);
   assert.equal(notify, undefined, 'it stops listening');
 });
+
+/** What the app would take from the start script's store reads (undefined: it reads the store itself). */
+async function storeReads(early) {
+  const take = (key) => early?.[`store ${key}`];
+  return {
+    login: take('LOGIN_DATA') && (await take('LOGIN_DATA')),
+    apiPath: take('API_PATH') && (await take('API_PATH')),
+    taken: [take('LOGIN_DATA'), take('API_PATH')].filter(Boolean).length,
+  };
+}
+
+for (const [label, options, expected] of [
+  [
+    'a stored login hands over its record and API root',
+    { login: LOGIN, apiPath: 'https://api.test/v1' },
+    { login: JSON.stringify(LOGIN), apiPath: 'https://api.test/v1', taken: 2 },
+  ],
+  [
+    'a login without an API root hands over no root',
+    { login: LOGIN },
+    { login: JSON.stringify(LOGIN), apiPath: null, taken: 2 },
+  ],
+  ['no store at all hands over nothing stored', { login: null }, { login: null, apiPath: null, taken: 2 }],
+  [
+    'a store whose reads fail lets the app read it',
+    { login: LOGIN, failReads: true },
+    { login: undefined, apiPath: undefined, taken: 2 },
+  ],
+  [
+    'a routed address reads nothing',
+    { login: LOGIN, pathname: '/coupon/show/1' },
+    { login: undefined, apiPath: undefined, taken: 0 },
+  ],
+  [
+    'the native shell reads nothing',
+    { login: LOGIN, native: true },
+    { login: undefined, apiPath: undefined, taken: 0 },
+  ],
+]) {
+  test(`store reads: ${label}`, async () => {
+    const { early } = await runScript(options);
+    assert.deepEqual(await storeReads(early), expected);
+  });
+}
+
+test("a stored login's reads go out before its first screen's code is asked for", async () => {
+  const { order } = await runScript({ login: LOGIN, apiPath: 'https://api.test/v1', api: API });
+  assert.deepEqual(order, [
+    'fetch /assets/i18n/en.json?123',
+    'fetch https://api.test/v1/client/settings',
+    'fetch https://api.test/v1/client/card_info',
+    'fetch /assets/i18n/pl.json?123',
+    'preload tabs.js',
+  ]);
+});
+
+for (const [label, record] of [
+  ['a record that does not parse', '{"token":'],
+  ['a record without a token', JSON.stringify({ user: { language: 'pl' } })],
+  ['a record with an empty token', JSON.stringify({ token: '', user: {} })],
+]) {
+  test(`${label} preloads the welcome page, as the app will show it`, async () => {
+    const { preloaded, fetched } = await runScript({
+      rawLogin: record,
+      apiPath: 'https://api.test/v1',
+      api: API,
+    });
+    assert.deepEqual(preloaded, ['welcome.js']);
+    assert.deepEqual(fetched, ['/assets/i18n/en.json?123']);
+  });
+}

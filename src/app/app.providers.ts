@@ -22,6 +22,7 @@ import { isNativeShell } from '../platform/capacitor';
 import {
   DEVICE_STORE,
   DeferredDeviceStore,
+  EarlyReadDeviceStore,
   IndexedDbDeviceStore,
   QrKeyDroppingDeviceStore,
   type DeviceStore,
@@ -41,10 +42,12 @@ import { SCREEN_BRIGHTNESS, CapacitorScreenBrightness } from '../platform/screen
 import { DEVICE_GEOLOCATION, CapacitorDeviceGeolocation } from '../platform/geolocation';
 import { APP_BADGE, CapacitorAppBadge } from '../platform/app-badge';
 import { StorageKeys } from '../services/app.service';
+import { dropEarlyStoreReads, takeEarlyStoreRead } from '../services/early-store';
 
 /**
  * Inside the native shells the login's secrets go to the keystore; a browser keeps the record in IndexedDB,
- * without the personal code's key.
+ * without the personal code's key, and takes the index page's early read of the stored login instead of
+ * opening the store again on its way to the first screen.
  */
 export function createDeviceStore(): DeviceStore {
   if (isNativeShell()) {
@@ -52,7 +55,11 @@ export function createDeviceStore(): DeviceStore {
       import('../platform/secret-store').then((m) => m.nativeDeviceStore(StorageKeys.LOGIN_DATA)),
     );
   }
-  return new QrKeyDroppingDeviceStore(new IndexedDbDeviceStore(), StorageKeys.LOGIN_DATA);
+  const early = new EarlyReadDeviceStore(new IndexedDbDeviceStore(), {
+    take: (key) => takeEarlyStoreRead(key),
+    drop: (keys) => dropEarlyStoreReads(keys),
+  });
+  return new QrKeyDroppingDeviceStore(early, StorageKeys.LOGIN_DATA);
 }
 
 /** The screen framework's settings, plus where desktop browsers put the tabs (the tabs page reads it). */

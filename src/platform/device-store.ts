@@ -37,6 +37,47 @@ export class IndexedDbDeviceStore implements DeviceStore {
   }
 }
 
+/** Values read before the store was made (see `EarlyReadDeviceStore`). */
+export interface EarlyStoreReads {
+  /** The early read of a key, taken once; it settles with undefined when that read failed. */
+  take(key: string): Promise<string | null | undefined> | undefined;
+  /** Forgets the early reads of these keys (or of all): the store has changed since. */
+  drop(keys: readonly string[] | 'all'): void;
+}
+
+/**
+ * A store whose first read of a key may be answered by a read made before the app ran (the index page's
+ * start script reads the stored login while the app's code is still arriving). A write of a key first
+ * makes its early read stale; a failed early read asks the store.
+ */
+export class EarlyReadDeviceStore implements DeviceStore {
+  constructor(
+    private readonly inner: DeviceStore,
+    private readonly early: EarlyStoreReads,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    const read = this.early.take(key);
+    const value = read ? await read : undefined;
+    return value === undefined ? this.inner.get(key) : value;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.early.drop([key]);
+    return this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.early.drop([key]);
+    return this.inner.remove(key);
+  }
+
+  clear(): Promise<void> {
+    this.early.drop('all');
+    return this.inner.clear();
+  }
+}
+
 /** In-memory store for tests; can be told to fail its reads. */
 export class MemoryDeviceStore implements DeviceStore {
   readonly data = new Map<string, string>();
