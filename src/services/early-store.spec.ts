@@ -43,7 +43,7 @@ describe('the store reads of the index page', () => {
 describe('EarlyReadDeviceStore', () => {
   it("answers the first read of a key from the index page's read, later ones from the store", async () => {
     const scope = pageWithReads({ LOGIN_DATA: 'early', API_PATH: null });
-    const { store, inner, get } = storeOn(scope, { LOGIN_DATA: 'stored', API_PATH: 'https://a/v1' });
+    const { store, inner, get } = storeOn(scope, { LOGIN_DATA: 'stored', API_PATH: 'https://api.test/v1' });
     expect(await store.get('API_PATH')).toBeNull();
     expect(await store.get('LOGIN_DATA')).toBe('early');
     expect(get).not.toHaveBeenCalled();
