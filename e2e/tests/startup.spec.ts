@@ -91,6 +91,15 @@ test("a returning user's home page: its first reads are sent once, and nothing o
   page.on('request', (r) => {
     if (r.resourceType() === 'script' || /\.js(\?|$)/.test(r.url())) scripts.push(r.url());
   });
+  // Who reads the stored login: the index page's start script, or code of the app.
+  await page.addInitScript(() => {
+    const reads: { key: string; stack: string }[] = ((window as any).__storeReads = []);
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      reads.push({ key: String(key), stack: new Error().stack ?? '' });
+      return get.call(this, key);
+    };
+  });
   // As a sign-in leaves it: the login and the API root it was made against.
   await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] }, `${API_URL}/v1`);
   await page.goto('/');
@@ -105,6 +114,11 @@ test("a returning user's home page: its first reads are sent once, and nothing o
   }
   // The feed still waits for the settings and the position, as before.
   await expect(news.locator('[data-news-card]').first()).toBeVisible();
+  // The app restored the login from the start script's reads of the store instead of reading it again.
+  const reads: { key: string; stack: string }[] = await page.evaluate(() => (window as any).__storeReads);
+  const byApp = (key: string) => reads.filter((r) => r.key === key && /\.js:\d+/.test(r.stack));
+  expect(reads.map((r) => r.key)).toEqual(expect.arrayContaining(['LOGIN_DATA', 'API_PATH']));
+  expect([byApp('LOGIN_DATA'), byApp('API_PATH')]).toEqual([[], []]);
   // No code of the welcome page, the login page or the login form came along.
   const texts = await Promise.all(scripts.map((url) => page.request.get(url).then((r) => r.text())));
   for (const selector of ['page-welcome', 'page-login', 'vomari-login']) {
