@@ -93,7 +93,7 @@ describe('SplashscreenPage', () => {
     it("shows the host page's logo as its own: no second logo, and the host splash shows through", () => {
       const { element } = open({ below: 0 });
       expect(element.querySelector('img')).toBeNull();
-      expect(element.querySelector('ion-content')?.classList).toContain('splash--host');
+      expect(element.querySelector('.splash')?.classList).toContain('splash--host');
       expect(document.querySelectorAll('img[alt="Vomari"]').length).toBe(1);
     });
 
@@ -104,7 +104,7 @@ describe('SplashscreenPage', () => {
 
       const { element } = open({ below: 1, isWait: true });
       expect(element.querySelector('img.splash__logo')).not.toBeNull();
-      expect(element.querySelector('ion-content')?.classList).not.toContain('splash--host');
+      expect(element.querySelector('.splash')?.classList).not.toContain('splash--host');
     });
   });
 });

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Input, inject } from '@angular/core';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { Component, DOCUMENT, Input, inject } from '@angular/core';
 import { AppConfig } from '../../app/app-config';
 import { browserAddress } from '../../services/nav';
 import { BasePage } from '../base/base.page';
@@ -11,24 +10,26 @@ import { hostSplash, removeHostSplash } from './host-splash';
  */
 @Component({
   selector: 'page-splashscreen',
-  // The framework's element itself: the splash is part of the start, which stays free of its Angular layer.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // A plain element, not the framework's content element: the splash scrolls nothing, and that element's
+  // code (with the overlay helpers it brings) would otherwise be part of every start.
   template: `
-    <ion-content class="splash" [class.splash--host]="host" [fullscreen]="true">
+    <div class="splash" [class.splash--host]="host">
       @if (!host) {
         <div class="splash__center">
           <img class="splash__logo" [src]="logo" alt="{{ appName }}" />
         </div>
       }
-    </ion-content>
+    </div>
   `,
   styles: `
     .splash {
-      --background: var(--ion-background-color, #fff);
+      position: absolute;
+      inset: 0;
+      background: var(--ion-background-color, #fff);
     }
     /* The host page's splash shows through, logo and all, until this page goes. */
     .splash--host {
-      --background: transparent;
+      background: transparent;
     }
     .splash__center {
       display: flex;
@@ -63,7 +64,6 @@ export class SplashscreenPage extends BasePage {
 
   constructor() {
     super();
-    defineIonContent();
   }
 
   override onDestroy(): void {
