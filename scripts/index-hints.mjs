@@ -159,15 +159,12 @@ export function inlineSplashLogo(html, readAsset) {
 }
 
 /**
- * What a stored login's first screen runs beyond the tabs page: the framework's Angular layer and the REST
- * client (both fetched by the navigation layer before the first page that is not plain) and the home news
- * page of the first tab. Found in the builder's stats.json by their source files.
+ * What a stored login's first screen runs beyond the tabs page: the REST client (fetched by the navigation
+ * layer with the tabs, which are plain and call the platform) and the home news page of the first tab. The
+ * framework's Angular layer is not among them: both pages are plain, and it loads with the first page that
+ * is not. Found in the builder's stats.json by their source files.
  */
-export const STORED_LOGIN_SOURCES = [
-  'src/app/angular-layer.ts',
-  'src/services/api.service.ts',
-  'src/pages/news/news.page.ts',
-];
+export const STORED_LOGIN_SOURCES = ['src/services/api.service.ts', 'src/pages/news/news.page.ts'];
 
 /**
  * The files that only pass on what chunks of `chunks` export, importing nothing beyond them and the start
