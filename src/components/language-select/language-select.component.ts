@@ -10,7 +10,6 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
@@ -41,6 +40,12 @@ export async function defineSelect(): Promise<void> {
   ]);
   select.defineCustomElement();
   option.defineCustomElement();
+}
+
+/** The select in its labelled form, inside the framework's item element. */
+async function defineLabelledSelect(): Promise<void> {
+  const [item] = await Promise.all([import('@ionic/core/components/ion-item.js'), defineSelect()]);
+  item.defineCustomElement();
 }
 
 /** What the select element offers once defined. */
@@ -146,7 +151,6 @@ export class LanguageSelectComponent implements OnInit {
 
   constructor() {
     this.language = this.currentLanguage();
-    defineIonItem();
     // Defined by another page's select, the element shows its own button: the stand-in role and tab stop
     // must go then, or the header would hold a button inside a button.
     if (typeof customElements !== 'undefined' && !this.defined) {
@@ -184,8 +188,9 @@ export class LanguageSelectComponent implements OnInit {
     // The host page may have switched the language between this select's making and now (a page that
     // applies its address's language as it starts), before the listening below began.
     this.language = this.currentLanguage();
-    // Only the compact select of a header waits for its first tap; the labelled one shows its label at once.
-    if (this.display && this.display !== 'top') void defineSelect().catch(() => undefined);
+    // Only the compact select of a header waits for its first tap; the labelled one shows its label at once,
+    // in an item, which the compact one of a first screen does not need.
+    if (this.display && this.display !== 'top') void defineLabelledSelect().catch(() => undefined);
     // A change made in any other select (or page) shows here too; the listening ends with this instance.
     this.app.appEvent
       .pipe(
