@@ -168,6 +168,8 @@ interface StartOptions {
 interface Started extends AppTestBed {
   component: AppComponent;
   stack: FakeRootStack;
+  /** The pages whose code the root component asked the nav layer for. */
+  loaded: string[];
   alerts: FakeOverlayController;
   menu: FakeMenu;
   remote: FakeRemoteConfig;
@@ -187,6 +189,11 @@ async function start(options: StartOptions = {}): Promise<Started> {
     attachRoot: () => stack,
     usePageCode: () => undefined,
     setRoot: (name: string, params?: NavParams) => stack.setRoot(name, params),
+    loaded: [] as string[],
+    load(name: string) {
+      this.loaded.push(name);
+      return Promise.resolve(class {});
+    },
   };
   const platform = {
     ready: () => Promise.resolve('dom'),
@@ -217,6 +224,7 @@ async function start(options: StartOptions = {}): Promise<Started> {
     ...bed,
     component: fixture.componentInstance,
     stack,
+    loaded: nav.loaded,
     alerts,
     menu,
     remote,
@@ -281,6 +289,28 @@ describe('language at start', () => {
     expect(document.documentElement.lang).toBe('pl');
     expect(stack.top.name).toBe('TabsPage');
     expect(component.rootPage).toBe('TabsPage');
+  });
+});
+
+describe("the first tab's page", () => {
+  it.each([
+    ['/', 'NewsPage'],
+    ['/#/tabs/home/wallet', 'WalletPage'],
+    ['/#/tabs/home/message', 'MessagePage'],
+    ['/#/tabs/home/pos', 'PosPage'],
+  ])('a stored login started at "%s" asks for the code of %s while the tabs load', async (address, page) => {
+    const { loaded, stack } = await start({ address, store: storedLogin(USER_PL) });
+    expect(stack.top.name).toBe('TabsPage');
+    expect(loaded).toEqual([page]);
+  });
+
+  it.each([
+    ['a first visit', {}],
+    ['the page of a route', { address: '/payment/pmt-1', store: storedLogin(USER_PL) }],
+  ])('is not asked for on %s', async (_, options: StartOptions) => {
+    const { loaded, stack } = await start(options);
+    expect(stack.top.name).not.toBe('TabsPage');
+    expect(loaded).toEqual([]);
   });
 });
 

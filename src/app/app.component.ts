@@ -15,7 +15,7 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslateService } from '@ngx-translate/core';
 import { type Observable, Subscription, filter, firstValueFrom, take, timeout } from 'rxjs';
-import { AppConfig } from './app-config';
+import { AppConfig, brandSwitches } from './app-config';
 import { AppRouter, paymentIdFromPath, type AppRoute } from './app-router';
 import type { NavParams } from './nav';
 import { PAGE_REGISTRY } from './page-registry';
@@ -23,6 +23,7 @@ import { ScreenPlatform } from './screen-framework';
 import type { FuelJob, LoginResult } from '../models';
 import { BasePage } from '../pages/base/base.page';
 import { SplashscreenPage } from '../pages/splashscreen/splashscreen.page';
+import { selectedTabIndex, subPageFromHash, tabLayout } from '../pages/tabs/tabs-layout';
 import { AppEvent, AppService } from '../services/app.service';
 import { chooseDateLocale } from '../services/date-locale-choice';
 import { NavService, browserAddress, type PageStack } from '../services/nav';
@@ -335,11 +336,22 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }
     if (this.app.isLogin) {
       this.rootPage = 'TabsPage';
+      this.fetchFirstTabPage();
       void this.showRoot(this.rootPage);
     } else if (!this.feedbackLinkPath) {
       // After a feedback app link the splash stays and the feedback page opens over it.
       void this.showRoot('WelcomePage');
     }
+  }
+
+  /**
+   * Asks for the code of the page the tabs will open first (the tab the start fragment names) while the tabs'
+   * own code loads, so that it is not fetched only once the tabs have been made.
+   */
+  private fetchFirstTabPage(): void {
+    const tabs = tabLayout(brandSwitches());
+    const first = tabs[selectedTabIndex(subPageFromHash(this.app.routeInitData?.hash), tabs)];
+    if (first) void this.nav.load(first.root).catch(noop);
   }
 
   /** Makes a page the root once the first translation is in; `address` becomes its history entry. */
