@@ -126,8 +126,9 @@ test('VERIFY_FUEL_STATION opens the fuel page with the values from the link', as
   const page = await withCamera(`https://my.${DOMAIN}/fuel/12/pump/3/nozzle/2`);
   await openScanner(page, { action: 'VERIFY_FUEL_STATION' });
   await expect(page.locator('page-fuel')).toBeVisible();
+  // The page shows as its transition starts; the stack names it its top once the transition has ended.
+  await expect.poll(async () => (await topOfModal(page))?.name).toBe('FuelPage');
   const top = await topOfModal(page);
-  expect(top?.name).toBe('FuelPage');
   expect(top?.params).toMatchObject({ afterQRScan: true, posId: '12', pumpId: '3', nozzleId: '2' });
   expect(new URL(page.url()).pathname).toBe('/fuel/12/pump/3/nozzle/2');
   // The page above the scanner hides it: its camera is stopped meanwhile.
@@ -138,6 +139,7 @@ test('PK_PASS_SCAN opens the pass page with the card number in place of "new"', 
   const page = await withCamera('4455 66');
   await openScanner(page, { action: 'PK_PASS_SCAN', url: '/pkpass/pos/12/new?lang=en' });
   await expect(page.locator('page-pkpass')).toBeVisible();
+  await expect.poll(async () => (await topOfModal(page))?.name).toBe('PkPassPage');
   const top = await topOfModal(page);
   expect(top?.name).toBe('PkPassPage');
   expect(top?.params).toMatchObject({ afterQRScan: true, cardCode: '4455 66', posId: '12' });
