@@ -1,14 +1,13 @@
 import { Component, Input, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { UserProfile } from '../../models';
 import { FormBasePage, type ValidatorMessage } from '../../pages/base/form-base.page';
 import { getDateLocale } from '../../utils/app-utils';
+import { WheelPickerComponent } from '../wheel-picker/wheel-picker.component';
 import { birthdayDistanceValidator } from '../../utils/validators';
 
 /** The age a birth date must exceed, in full years. */
@@ -65,7 +64,7 @@ export function personalRecord(
  */
 @Component({
   selector: 'profile-fields',
-  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonModal, IonDatetime, TranslatePipe],
+  imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, WheelPickerComponent, TranslatePipe],
   template: `
     <ng-container [formGroup]="form">
       <div class="account-field" [class.account-field--invalid]="isNameShownInvalid">
@@ -108,20 +107,14 @@ export function personalRecord(
           </p>
         }
       </div>
-      <ion-modal class="date-modal" [isOpen]="isPickerOpen" (didDismiss)="onPickerClosed()">
-        <ng-template>
-          <ion-datetime
-            presentation="date"
-            [locale]="locale"
-            [preferWheel]="true"
-            [value]="pickerValue"
-            [showDefaultButtons]="true"
-            [doneText]="'app#done' | translate"
-            [cancelText]="'app#close' | translate"
-            (ionChange)="onDateChosen($event.detail.value)"
-          ></ion-datetime>
-        </ng-template>
-      </ion-modal>
+      <wheel-picker
+        presentation="date"
+        [open]="isPickerOpen"
+        [locale]="locale"
+        [value]="pickerValue"
+        (chosen)="onDateChosen($event)"
+        (closed)="onPickerClosed()"
+      />
 
       <div class="account-field" [class.account-field--invalid]="isControlValid(form.controls.gender)">
         <ion-select
@@ -150,11 +143,6 @@ export function personalRecord(
     }
     ion-input[data-field='birthday'] {
       cursor: pointer;
-    }
-    .date-modal {
-      --width: 360px;
-      --height: auto;
-      --border-radius: 16px;
     }
   `,
 })

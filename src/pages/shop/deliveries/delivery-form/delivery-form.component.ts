@@ -1,13 +1,12 @@
 import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { Delivery } from '../../../../models/shop';
 import { AppService } from '../../../../services/app.service';
 import { getDateLocale } from '../../../../utils/app-utils';
+import { WheelPickerComponent } from '../../../../components/wheel-picker/wheel-picker.component';
 import { CurrencyAmountPipe } from '../../../../pipes';
 import { minDaysValidator } from '../../../../utils/validators';
 import { deliveryDateOf, deliveryTimeOf, showDeliveryTime } from './delivery-time';
@@ -33,7 +32,7 @@ type DeliveryControls = { delivery_date: FormControl<string>; delivery_time: For
  */
 @Component({
   selector: 'vomari-delivery',
-  imports: [ReactiveFormsModule, IonInput, IonModal, IonDatetime, TranslatePipe, CurrencyAmountPipe],
+  imports: [ReactiveFormsModule, IonInput, WheelPickerComponent, TranslatePipe, CurrencyAmountPipe],
   templateUrl: './delivery-form.component.html',
   styleUrl: './delivery-form.component.scss',
 })
