@@ -3,7 +3,7 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
@@ -103,7 +103,7 @@ export function completeLinkPreview(doc: Document, cabinet: string = AppConfig.M
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideCrashReporting(),
     provideHttpClient(withInterceptors([apiInterceptor])),
     provideScreenFramework(screenFrameworkConfig()),
