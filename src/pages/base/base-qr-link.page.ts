@@ -123,6 +123,7 @@ export class BaseQrLinkPage extends BasePage {
         errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
       );
       onFailed?.();
+      this.changed();
     };
     // The filing's code (decimal arithmetic, the lookup) comes with the first receipt: the pages with a
     // scan button include the app's first screens, which have none to file.
@@ -183,10 +184,12 @@ export class BaseQrLinkPage extends BasePage {
         }
         this.displaySimpleAlert(result.message);
         callback?.(false);
+        this.changed();
       },
       error: (error: unknown) => {
         this.displaySimpleAlert(apiMessage(error));
         callback?.(false);
+        this.changed();
       },
     });
   }
@@ -203,12 +206,19 @@ export class BaseQrLinkPage extends BasePage {
         header: undefined,
         message: this.safeHtml(result.message ?? ''),
         buttons: [
-          { text: this.text('app#ok', 'OK'), handler: () => void callback?.(true) },
+          {
+            text: this.text('app#ok', 'OK'),
+            handler: () => {
+              callback?.(true);
+              this.changed();
+            },
+          },
           {
             text: this.text('app#show', 'Show'),
             handler: () => {
               show(result, body);
               callback?.(true);
+              this.changed();
             },
           },
         ],

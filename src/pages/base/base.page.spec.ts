@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, throwError } from 'rxjs';
 import { setUpAppTestBed, FakeRootNav } from '../../testing/app-testing';
@@ -483,5 +484,41 @@ describe('BasePage', () => {
       await flush();
       expect(rootNav.roots.length).toBe(home ? 1 : 0);
     });
+  });
+});
+
+@Component({
+  selector: 'test-drawn-page',
+  template: '<p>{{ value }}</p><p>{{ event }}</p><p>{{ done }}</p>',
+})
+class DrawnPage extends BasePage {
+  value = '';
+  event = '';
+  done = '';
+}
+
+describe('BasePage drawing', () => {
+  it('draws what an answer, its end and an app event change, with nothing else to schedule a render', async () => {
+    const { app } = setUpAppTestBed();
+    const fixture = TestBed.createComponent(DrawnPage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const texts = () =>
+      [...fixture.nativeElement.querySelectorAll('p')].map((p: HTMLElement) => p.textContent);
+    const answer = new Subject<string>();
+    page.requestApi(answer, () => (page.done = 'done')).subscribe((v) => (page.value = v));
+    page.subscribeAppEvent(AppEvent.COUPON_UPDATE, (data) => (page.event = String(data)));
+
+    answer.next('first');
+    await fixture.whenStable();
+    expect(texts()).toEqual(['first', '', '']);
+
+    app.dispatchAppEvent(AppEvent.COUPON_UPDATE, 'redeemed');
+    await fixture.whenStable();
+    expect(texts()).toEqual(['first', 'redeemed', '']);
+
+    answer.complete();
+    await fixture.whenStable();
+    expect(texts()).toEqual(['first', 'redeemed', 'done']);
   });
 });

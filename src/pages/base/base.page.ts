@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Directive,
   ElementRef,
   OnDestroy,
@@ -12,7 +13,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { IonicSafeString } from '../../app/framework-core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, Subscription, catchError, filter, finalize } from 'rxjs';
+import { EMPTY, Observable, Subscription, catchError, filter, finalize, tap } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import type { NavParams } from '../../app/nav';
 import { AppService, type AppEventType } from '../../services/app.service';
@@ -104,6 +105,7 @@ export class BasePage implements OnDestroy {
   routeUrl: ParsedUrl | RouteInitData | undefined;
 
   private readonly sanitizer: DomSanitizer | null;
+  readonly #changeDetector: ChangeDetectorRef | null;
 
   constructor(
     @Optional() app?: AppService | null,
@@ -116,9 +118,18 @@ export class BasePage implements OnDestroy {
     this.navCtrl = navCtrl ?? this.pageContext?.stack ?? tryInject(NavService)?.root ?? DETACHED_STACK;
     this.translate = translate ?? undefined;
     this.sanitizer = tryInject(DomSanitizer);
+    this.#changeDetector = tryInject(ChangeDetectorRef);
     this.navParams = this.pageContext?.params ?? tryInject(NAV_PARAMS) ?? {};
     this.routeUrl = this.navParams['routeUrl'];
     this.viewCtrl = this.pageContext?.modal;
+  }
+
+  /**
+   * Renders the page's state after a change that no template event or input brought (an answer, a timer,
+   * an event of the app): nothing else tells the framework to draw again.
+   */
+  protected changed(): void {
+    this.#changeDetector?.markForCheck();
   }
 
   /** The page's name in the registry ("" for a base made outside a page). */
@@ -185,7 +196,12 @@ export class BasePage implements OnDestroy {
     }
     const ref = new OverlayRef(this.toastCtrl.create(options));
     this.currentToast = ref;
-    if (dismissHandler) void ref.onDidDismiss().then(() => dismissHandler());
+    if (dismissHandler) {
+      void ref.onDidDismiss().then(() => {
+        dismissHandler();
+        this.changed();
+      });
+    }
     return ref.present();
   }
 
@@ -230,6 +246,7 @@ export class BasePage implements OnDestroy {
             text: buttonText || this.text('app#close', 'Close'),
             handler: () => {
               handler?.();
+              this.changed();
             },
           },
         ],
@@ -261,6 +278,7 @@ export class BasePage implements OnDestroy {
             handler: () => {
               acted = true;
               handler();
+              this.changed();
             },
           },
         ],
@@ -268,7 +286,10 @@ export class BasePage implements OnDestroy {
     );
     if (onCancel) {
       void ref.onDidDismiss().then(() => {
-        if (!acted) onCancel();
+        if (!acted) {
+          onCancel();
+          this.changed();
+        }
       });
     }
     void ref.present();
@@ -285,7 +306,8 @@ export class BasePage implements OnDestroy {
   /**
    * The request with the app's failure handling: a failure shows the network-error toast and completes
    * the request empty (the caller's value handler is never called). However it ends, `done` runs and the
-   * load bar hides. Nothing is sent before the caller subscribes.
+   * load bar hides. Nothing is sent before the caller subscribes. What the caller's handlers change is
+   * drawn after each value and at the end.
    */
   requestApi<T>(request: Observable<T>, done?: () => void, showBar = true): Observable<T> {
     if (showBar) this.showLoadBar();
@@ -294,9 +316,11 @@ export class BasePage implements OnDestroy {
         this.offlineToast();
         return EMPTY;
       }),
+      tap(() => this.changed()),
       finalize(() => {
         done?.();
         if (showBar) this.hideLoadBar();
+        this.changed();
       }),
     );
   }
@@ -487,9 +511,10 @@ export class BasePage implements OnDestroy {
   // --- app events -----------------------------------------------------------------------------------
 
   subscribeAppEvent(type: AppEventType, handler: (data: any) => void): Subscription {
-    const subscription = this.app.appEvent
-      .pipe(filter((e) => e.type === type))
-      .subscribe((e) => handler(e.data));
+    const subscription = this.app.appEvent.pipe(filter((e) => e.type === type)).subscribe((e) => {
+      handler(e.data);
+      this.changed();
+    });
     (this.listEventRef ??= []).push(subscription);
     return subscription;
   }
