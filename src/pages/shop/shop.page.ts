@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,6 +89,7 @@ export class ShopPage extends BasePage implements OnInit {
 
   override toastCtrl = inject(ToastController);
   override alertCtrl = inject(AlertController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -98,7 +99,10 @@ export class ShopPage extends BasePage implements OnInit {
     this.store = this.navParams['store'] ?? this.loyalty?.online_store;
     this.subscribeAppEvent(AppEvent.CART_CHANGE, (other: ShopCart) => {
       if (other === this.currentCart || !other?.loyalty || !this.currentCart.loyalty) return;
-      if (other.loyalty.id === this.currentCart.loyalty.id) this.currentCart.initCart(other, this.loyalty);
+      if (other.loyalty.id === this.currentCart.loyalty.id) {
+        this.currentCart.initCart(other, this.loyalty);
+        this.cdr.markForCheck();
+      }
     });
   }
 
@@ -115,6 +119,7 @@ export class ShopPage extends BasePage implements OnInit {
           this.currentCart.initCart(EMPTY_SOURCE, loyalty);
           if (this.store && this.store.active) this.loadData();
           else this.gotoPos();
+          this.cdr.markForCheck();
         },
         error: (error) => this.loyaltyFailed(error),
       });
@@ -148,6 +153,7 @@ export class ShopPage extends BasePage implements OnInit {
 
   private loyaltyFailed(error: { error?: { message?: string } | null } | undefined): void {
     this.isLoadingBar = false;
+    this.cdr.markForCheck();
     const body = error?.error;
     const message = !body
       ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
@@ -172,6 +178,7 @@ export class ShopPage extends BasePage implements OnInit {
       .getLocalStorageJson<StoredCart>(cartStorageKey(loyalty.id))
       .then((stored) => {
         if (stored) this.currentCart.initCart(stored, loyalty);
+        this.cdr.markForCheck();
       })
       .catch(() => undefined);
     this.app.api.getStoreGoodsItems(loyalty.id).subscribe({
@@ -183,6 +190,7 @@ export class ShopPage extends BasePage implements OnInit {
         this.loadCategories(loyalty);
         if (this.app.isLogin) this.loadRemoteCart(loyalty);
         else this.isLoadingBar = false;
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
@@ -198,6 +206,7 @@ export class ShopPage extends BasePage implements OnInit {
           }
         }
         this.buildBreadcrumbs(undefined);
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
@@ -208,7 +217,10 @@ export class ShopPage extends BasePage implements OnInit {
       next: (remote) => {
         this.remoteCart = remote;
         // Compared with the stored cart once it is read, so a guest cart is never taken for an empty one.
-        void this.storedRead.then(() => this.takeRemoteCart(remote, loyalty));
+        void this.storedRead.then(() => {
+          this.takeRemoteCart(remote, loyalty);
+          this.cdr.markForCheck();
+        });
       },
       error: () => undefined,
     });
@@ -260,7 +272,7 @@ export class ShopPage extends BasePage implements OnInit {
   addToCart(good: Good, event?: Event): void {
     event?.stopPropagation();
     this.currentCart.addItem(good);
-    if (this.badgeState === 'idle') setTimeout(() => (this.badgeState = 'adding'));
+    if (this.badgeState === 'idle') setTimeout(() => this.setBadgeState('adding'));
     const ref = new OverlayRef(
       this.toastCtrl.create({
         message: this.text('app#add_to_cart', 'Added to Cart!'),
@@ -277,7 +289,12 @@ export class ShopPage extends BasePage implements OnInit {
   }
 
   protected badgeDone(): void {
-    if (this.badgeState === 'adding') setTimeout(() => (this.badgeState = 'idle'));
+    if (this.badgeState === 'adding') setTimeout(() => this.setBadgeState('idle'));
+  }
+
+  private setBadgeState(state: 'idle' | 'adding'): void {
+    this.badgeState = state;
+    this.cdr.markForCheck();
   }
 
   gotoCart(): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -109,6 +109,7 @@ export class CartPage extends BasePage implements OnInit {
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   @ViewChild('orderButton', { read: ElementRef }) private orderButton: ElementRef<HTMLElement> | undefined;
 
@@ -164,6 +165,7 @@ export class CartPage extends BasePage implements OnInit {
       this.currentCart.initCart(stored, loyalty);
       this.currentCart.shipping = {};
     }
+    this.cdr.markForCheck();
     if (!this.app.isLogin) {
       this.bonusPoint = [];
       this.totalPoint = 0;
@@ -181,7 +183,10 @@ export class CartPage extends BasePage implements OnInit {
       });
     }
     this.app.api.getCouponLoyalty(loyalty.id).subscribe({
-      next: (records) => this.coupons.push(...offeredCoupons(records)),
+      next: (records) => {
+        this.coupons.push(...offeredCoupons(records));
+        this.cdr.markForCheck();
+      },
       error: (error) => this.handleError(error),
     });
     const pos = loyalty.pos?.[0];
@@ -208,6 +213,7 @@ export class CartPage extends BasePage implements OnInit {
       bonusDecimals(this.currentCart.check),
     );
     this.redeemPoint = 0;
+    this.cdr.markForCheck();
     void this.calcPrice();
   }
 
@@ -321,6 +327,7 @@ export class CartPage extends BasePage implements OnInit {
         this.displaySimpleAlert(message, undefined, '', true);
       }
       this.redeemPoint = result.value;
+      this.cdr.markForCheck();
       void this.calcPrice().then(() => {
         if (mine !== this.latestProcess) return;
         this.isShowAlert = false;
@@ -333,6 +340,7 @@ export class CartPage extends BasePage implements OnInit {
     const waiting = this.waitingDone;
     this.waitingDone = [];
     waiting.forEach((done) => done());
+    this.cdr.markForCheck();
   }
 
   /** Prices the cart with the points (-1: the page's redemption) and the chosen coupons. */
@@ -350,6 +358,7 @@ export class CartPage extends BasePage implements OnInit {
     } finally {
       this.pricings--;
       this.isLoading = this.pricings > 0 || !!this.loading;
+      this.cdr.markForCheck();
     }
   }
 
@@ -378,6 +387,7 @@ export class CartPage extends BasePage implements OnInit {
       }
     } finally {
       this.isPanelOpen = false;
+      this.cdr.markForCheck();
     }
     await this.calcPrice(0);
     const { name } = this.currentCart.validateCoupon();
@@ -385,6 +395,7 @@ export class CartPage extends BasePage implements OnInit {
       const message = this.translate?.instant('app#shop_error_coupon', { name }) as string | undefined;
       void this.displayToast(message ?? name);
       this.couponsSelect = [...this.currentCart.coupons];
+      this.cdr.markForCheck();
     }
     this.changeRedeemPoint(undefined, false);
   }
@@ -458,6 +469,7 @@ export class CartPage extends BasePage implements OnInit {
       ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
       : body.message || body.detail || undefined;
     this.displaySimpleAlert(message);
+    this.cdr.markForCheck();
   }
 
   // --- view helpers -----------------------------------------------------------------------------------

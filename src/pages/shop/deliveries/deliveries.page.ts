@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -88,6 +88,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
 
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -115,14 +116,14 @@ export class DeliveriesPage extends BasePage implements OnInit {
       .then((stored) => {
         this.currentCart.initCart(stored ?? { cartData: [], shipping: {}, check: {} }, loyalty);
         this.isCartReady = true;
+        this.cdr.markForCheck();
         if (!this.currentCart.totalItem) {
           this.isFirstLoading = false;
           this.gotoShop();
           return;
         }
         // The cart page would have priced it; shipping levels are measured on a priced check.
-        this.pricing = this.currentCart.calcRemotePrice();
-        void this.pricing.then(() => this.firstLoad());
+        void this.reprice().then(() => this.firstLoad());
       });
   }
 
@@ -154,6 +155,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
           if (initial) this.setDelivery(initial.data);
         }
         this.isFirstLoading = false;
+        this.cdr.markForCheck();
       },
       error: (error) => this.handleError(error),
     });
@@ -193,8 +195,16 @@ export class DeliveriesPage extends BasePage implements OnInit {
       shipping.ship_to = only.data;
     }
     this.isShowPos = method.delivery_address_required === 'pos';
-    this.pricing = this.currentCart.calcRemotePrice();
+    void this.reprice();
     return true;
+  }
+
+  /** Prices the cart again; the bill shows the new check once it is in. */
+  private reprice(): Promise<boolean> {
+    const pricing = this.currentCart.calcRemotePrice();
+    this.pricing = pricing;
+    void pricing.then(() => this.cdr.markForCheck());
+    return pricing;
   }
 
   toggleSection(entry: Entry<Delivery>): void {
@@ -297,6 +307,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
           this.app.api.deleteUserShipAddress(address).subscribe({ error: () => undefined });
         }
         this.shipping.ship_to = {};
+        this.cdr.markForCheck();
       },
     );
   }
@@ -366,6 +377,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
       else this.handleError(error);
     } finally {
       this.isPlacing = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -386,7 +398,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
     this.hideLoading();
     if (!current) {
       this.displaySimpleAlert(this.text('app#shop_reprice_failed', 'The prices could not be updated.'));
-      this.pricing = this.currentCart.calcRemotePrice();
+      void this.reprice();
     } else {
       this.refuseDelivery(minimum!);
     }
@@ -499,5 +511,6 @@ export class DeliveriesPage extends BasePage implements OnInit {
     const body = (error as { error?: { message?: string } | null } | undefined)?.error;
     const message = !body ? errorText(GENERIC_ERROR_KEY, this.app.language) : body.message || undefined;
     this.displaySimpleAlert(message);
+    this.cdr.markForCheck();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +66,7 @@ export class GoodItemPage extends BasePage implements OnInit {
   protected slideIndex = 0;
 
   override toastCtrl = inject(ToastController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The latest read of the stored cart; additions wait for it, so that it never overwrites them. */
   private storedRead: Promise<void> = Promise.resolve();
@@ -107,6 +108,7 @@ export class GoodItemPage extends BasePage implements OnInit {
           this.currentCart.initCart(EMPTY_SOURCE, loyalty);
         }
         this.isCartRead = true;
+        this.cdr.markForCheck();
       });
   }
 
@@ -162,6 +164,7 @@ export class GoodItemPage extends BasePage implements OnInit {
       this.showAdded(this.cItem?.num ?? this.tempNum);
     } finally {
       this.isBusy = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -173,6 +176,7 @@ export class GoodItemPage extends BasePage implements OnInit {
       await this.viewCart();
     } finally {
       this.isBusy = false;
+      this.cdr.markForCheck();
     }
   }
 
