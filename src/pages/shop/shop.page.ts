@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,7 +89,6 @@ export class ShopPage extends BasePage implements OnInit {
 
   override toastCtrl = inject(ToastController);
   override alertCtrl = inject(AlertController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -99,10 +98,7 @@ export class ShopPage extends BasePage implements OnInit {
     this.store = this.navParams['store'] ?? this.loyalty?.online_store;
     this.subscribeAppEvent(AppEvent.CART_CHANGE, (other: ShopCart) => {
       if (other === this.currentCart || !other?.loyalty || !this.currentCart.loyalty) return;
-      if (other.loyalty.id === this.currentCart.loyalty.id) {
-        this.currentCart.initCart(other, this.loyalty);
-        this.cdr.markForCheck();
-      }
+      if (other.loyalty.id === this.currentCart.loyalty.id) this.currentCart.initCart(other, this.loyalty);
     });
   }
 
@@ -119,7 +115,7 @@ export class ShopPage extends BasePage implements OnInit {
           this.currentCart.initCart(EMPTY_SOURCE, loyalty);
           if (this.store && this.store.active) this.loadData();
           else this.gotoPos();
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: (error) => this.loyaltyFailed(error),
       });
@@ -153,7 +149,7 @@ export class ShopPage extends BasePage implements OnInit {
 
   private loyaltyFailed(error: { error?: { message?: string } | null } | undefined): void {
     this.isLoadingBar = false;
-    this.cdr.markForCheck();
+    this.changed();
     const body = error?.error;
     const message = !body
       ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
@@ -178,7 +174,7 @@ export class ShopPage extends BasePage implements OnInit {
       .getLocalStorageJson<StoredCart>(cartStorageKey(loyalty.id))
       .then((stored) => {
         if (stored) this.currentCart.initCart(stored, loyalty);
-        this.cdr.markForCheck();
+        this.changed();
       })
       .catch(() => undefined);
     this.app.api.getStoreGoodsItems(loyalty.id).subscribe({
@@ -190,7 +186,7 @@ export class ShopPage extends BasePage implements OnInit {
         this.loadCategories(loyalty);
         if (this.app.isLogin) this.loadRemoteCart(loyalty);
         else this.isLoadingBar = false;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -206,7 +202,7 @@ export class ShopPage extends BasePage implements OnInit {
           }
         }
         this.buildBreadcrumbs(undefined);
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -219,7 +215,7 @@ export class ShopPage extends BasePage implements OnInit {
         // Compared with the stored cart once it is read, so a guest cart is never taken for an empty one.
         void this.storedRead.then(() => {
           this.takeRemoteCart(remote, loyalty);
-          this.cdr.markForCheck();
+          this.changed();
         });
       },
       error: () => undefined,
@@ -294,7 +290,7 @@ export class ShopPage extends BasePage implements OnInit {
 
   private setBadgeState(state: 'idle' | 'adding'): void {
     this.badgeState = state;
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   gotoCart(): void {

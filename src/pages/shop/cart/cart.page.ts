@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -109,7 +109,6 @@ export class CartPage extends BasePage implements OnInit {
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   @ViewChild('orderButton', { read: ElementRef }) private orderButton: ElementRef<HTMLElement> | undefined;
 
@@ -165,7 +164,7 @@ export class CartPage extends BasePage implements OnInit {
       this.currentCart.initCart(stored, loyalty);
       this.currentCart.shipping = {};
     }
-    this.cdr.markForCheck();
+    this.changed();
     if (!this.app.isLogin) {
       this.bonusPoint = [];
       this.totalPoint = 0;
@@ -185,7 +184,7 @@ export class CartPage extends BasePage implements OnInit {
     this.app.api.getCouponLoyalty(loyalty.id).subscribe({
       next: (records) => {
         this.coupons.push(...offeredCoupons(records));
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: (error) => this.handleError(error),
     });
@@ -213,7 +212,7 @@ export class CartPage extends BasePage implements OnInit {
       bonusDecimals(this.currentCart.check),
     );
     this.redeemPoint = 0;
-    this.cdr.markForCheck();
+    this.changed();
     void this.calcPrice();
   }
 
@@ -327,7 +326,7 @@ export class CartPage extends BasePage implements OnInit {
         this.displaySimpleAlert(message, undefined, '', true);
       }
       this.redeemPoint = result.value;
-      this.cdr.markForCheck();
+      this.changed();
       void this.calcPrice().then(() => {
         if (mine !== this.latestProcess) return;
         this.isShowAlert = false;
@@ -340,7 +339,7 @@ export class CartPage extends BasePage implements OnInit {
     const waiting = this.waitingDone;
     this.waitingDone = [];
     waiting.forEach((done) => done());
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   /** Prices the cart with the points (-1: the page's redemption) and the chosen coupons. */
@@ -358,7 +357,7 @@ export class CartPage extends BasePage implements OnInit {
     } finally {
       this.pricings--;
       this.isLoading = this.pricings > 0 || !!this.loading;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
@@ -387,7 +386,7 @@ export class CartPage extends BasePage implements OnInit {
       }
     } finally {
       this.isPanelOpen = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
     await this.calcPrice(0);
     const { name } = this.currentCart.validateCoupon();
@@ -395,7 +394,7 @@ export class CartPage extends BasePage implements OnInit {
       const message = this.translate?.instant('app#shop_error_coupon', { name }) as string | undefined;
       void this.displayToast(message ?? name);
       this.couponsSelect = [...this.currentCart.coupons];
-      this.cdr.markForCheck();
+      this.changed();
     }
     this.changeRedeemPoint(undefined, false);
   }
@@ -469,7 +468,7 @@ export class CartPage extends BasePage implements OnInit {
       ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
       : body.message || body.detail || undefined;
     this.displaySimpleAlert(message);
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   // --- view helpers -----------------------------------------------------------------------------------

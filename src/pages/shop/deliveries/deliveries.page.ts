@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -88,7 +88,6 @@ export class DeliveriesPage extends BasePage implements OnInit {
 
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -116,7 +115,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
       .then((stored) => {
         this.currentCart.initCart(stored ?? { cartData: [], shipping: {}, check: {} }, loyalty);
         this.isCartReady = true;
-        this.cdr.markForCheck();
+        this.changed();
         if (!this.currentCart.totalItem) {
           this.isFirstLoading = false;
           this.gotoShop();
@@ -155,7 +154,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
           if (initial) this.setDelivery(initial.data);
         }
         this.isFirstLoading = false;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: (error) => this.handleError(error),
     });
@@ -203,7 +202,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
   private reprice(): Promise<boolean> {
     const pricing = this.currentCart.calcRemotePrice();
     this.pricing = pricing;
-    void pricing.then(() => this.cdr.markForCheck());
+    void pricing.then(() => this.changed());
     return pricing;
   }
 
@@ -307,7 +306,6 @@ export class DeliveriesPage extends BasePage implements OnInit {
           this.app.api.deleteUserShipAddress(address).subscribe({ error: () => undefined });
         }
         this.shipping.ship_to = {};
-        this.cdr.markForCheck();
       },
     );
   }
@@ -377,7 +375,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
       else this.handleError(error);
     } finally {
       this.isPlacing = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
@@ -511,6 +509,6 @@ export class DeliveriesPage extends BasePage implements OnInit {
     const body = (error as { error?: { message?: string } | null } | undefined)?.error;
     const message = !body ? errorText(GENERIC_ERROR_KEY, this.app.language) : body.message || undefined;
     this.displaySimpleAlert(message);
-    this.cdr.markForCheck();
+    this.changed();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,7 +66,6 @@ export class GoodItemPage extends BasePage implements OnInit {
   protected slideIndex = 0;
 
   override toastCtrl = inject(ToastController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The latest read of the stored cart; additions wait for it, so that it never overwrites them. */
   private storedRead: Promise<void> = Promise.resolve();
@@ -108,7 +107,7 @@ export class GoodItemPage extends BasePage implements OnInit {
           this.currentCart.initCart(EMPTY_SOURCE, loyalty);
         }
         this.isCartRead = true;
-        this.cdr.markForCheck();
+        this.changed();
       });
   }
 
@@ -164,7 +163,7 @@ export class GoodItemPage extends BasePage implements OnInit {
       this.showAdded(this.cItem?.num ?? this.tempNum);
     } finally {
       this.isBusy = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
@@ -176,7 +175,7 @@ export class GoodItemPage extends BasePage implements OnInit {
       await this.viewCart();
     } finally {
       this.isBusy = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 

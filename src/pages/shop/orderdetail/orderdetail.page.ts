@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,7 +52,6 @@ export class OrdersDetailPage extends BasePage implements OnInit {
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
   private readonly payments = inject(OrderPayments);
-  private readonly cdr = inject(ChangeDetectorRef);
   private isLoaded = false;
 
   protected readonly quantityText = quantityText;
@@ -110,17 +109,17 @@ export class OrdersDetailPage extends BasePage implements OnInit {
       const loyalty = await this.answer(this.app.api.getLoyaltyById(this.loyaltyId!));
       if (loyalty === NO_ANSWER) return;
       this.loyalty = loyalty;
-      this.cdr.markForCheck();
+      this.changed();
       const order = await this.answer(this.app.api.getLoyaltyOrderById(this.loyaltyId!, this.id!));
       if (order === NO_ANSWER) return;
       this.isLoadingBar = false;
       this.order = order ? { ...order, status: this.translateOnce(statusKey(order.status)) } : order;
       this.isLoaded = true;
-      this.cdr.markForCheck();
+      this.changed();
       await this.readPayment();
     } catch (error) {
       this.isLoadingBar = false;
-      this.cdr.markForCheck();
+      this.changed();
       this.displaySimpleAlert(
         failureText(error, this.app.language, this.text('app#error_network', 'Network error')),
       );
@@ -137,13 +136,13 @@ export class OrdersDetailPage extends BasePage implements OnInit {
     if (!this.order || !this.loyaltyId) return;
     const kept = await this.payments.kept(this.loyaltyId, this.order.id);
     this.payment = kept;
-    this.cdr.markForCheck();
+    this.changed();
     if (kept.paid || !kept.paymentId) return;
     try {
       const info = await this.answer(this.app.api.getPmtInfo(kept.paymentId));
       if (info !== NO_ANSWER && info?.status === 'success') {
         this.payment = await this.payments.keep(this.loyaltyId, this.order.id, { paid: true });
-        this.cdr.markForCheck();
+        this.changed();
       }
     } catch {
       // The state is asked again on the next return; the pay button leads to the same payment meanwhile.
@@ -172,7 +171,7 @@ export class OrdersDetailPage extends BasePage implements OnInit {
       );
     } finally {
       this.isPaying = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
