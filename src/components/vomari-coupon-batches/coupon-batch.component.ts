@@ -134,5 +134,6 @@ export class CouponBatchComponent extends BaseQrLinkPage {
   private release(): void {
     this.isSubmitting = false;
     this.isPosting = false;
+    this.changed();
   }
 }

@@ -250,6 +250,8 @@ describe('CardShowPage certificate block', () => {
     const { fixture, page } = loaded();
     expect(el(fixture).querySelector('vomari-appstore')).not.toBeNull();
     (page as { isNative: boolean }).isNative = true;
+    // Set from outside the page: nothing but the test tells the view of it.
+    fixture.componentRef.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(el(fixture).querySelector('vomari-appstore')).toBeNull();
   });

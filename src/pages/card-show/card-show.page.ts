@@ -126,6 +126,7 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
       next: (card) => {
         this.isLoading = false;
         this.publicGiftCard = card;
+        this.changed();
         if (!card) return;
         this.loyalty = { ...(card.loyalty ?? {}) } as Loyalty;
         this.bgImage = card.image || getAssetPath(GIFT_CARD_PLACEHOLDER);
@@ -143,6 +144,7 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
         this.isLoading = false;
         this.publicGiftCard = null;
         this.message = error?.error?.message || this.text('app#error_network', 'Network error');
+        this.changed();
       },
     });
   }
@@ -167,7 +169,9 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
     void this.printer.print(this.codeId);
   }
 
+  /** The sign-in replaces the login block by the Add button and reloads the certificate. */
   onLogin(): void {
     this.loadCard();
+    this.changed();
   }
 }

@@ -66,8 +66,10 @@ export class CouponAddPage extends BaseQrLinkPage implements OnInit {
     this.formSubmitAttempt = false;
   }
 
+  /** The sign-in shows the code form in place of the login block. */
   onLogin(): void {
     this.reset();
+    this.changed();
   }
 
   addCouponToWallet(): void {
@@ -90,17 +92,20 @@ export class CouponAddPage extends BaseQrLinkPage implements OnInit {
     this.app.api.postReferralProgramCode(code, { action: 'accept' }).subscribe({
       next: (reply) => {
         settle();
-        if (!reply) return;
-        this.codeId = '';
-        this.displaySimpleAlert(
-          reply.message === 'Ok'
-            ? this.text('app#recommend_accepted', 'Recommendation accepted.')
-            : reply.message,
-        );
+        if (reply) {
+          this.codeId = '';
+          this.displaySimpleAlert(
+            reply.message === 'Ok'
+              ? this.text('app#recommend_accepted', 'Recommendation accepted.')
+              : reply.message,
+          );
+        }
+        this.changed();
       },
       error: (error: unknown) => {
         settle();
         this.codeId = '';
+        this.changed();
         const record = apiErrorOf(error);
         // A failure that never reached the server (its body is the browser's event) has nothing to say;
         // an error record without a message reads as a network error.
@@ -108,7 +113,10 @@ export class CouponAddPage extends BaseQrLinkPage implements OnInit {
         this.displaySimpleAlert(typeof record.message === 'string' ? record.message : '');
       },
       // A request that ends without an answer (a sign-out on 401) must not leave the overlay or the guard.
-      complete: settle,
+      complete: () => {
+        settle();
+        this.changed();
+      },
     });
   }
 }

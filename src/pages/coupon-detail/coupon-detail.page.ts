@@ -93,7 +93,9 @@ export class CouponDetailPage extends BasePage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (record) => {
-          if (record) this.dataLoaded(record);
+          if (!record) return;
+          this.dataLoaded(record);
+          this.changed();
         },
         // A coupon that cannot be read is not shown, not even the copy that came with the navigation.
         error: () => void this.goRouteBack(),
@@ -148,7 +150,10 @@ export class CouponDetailPage extends BasePage implements OnInit {
     const coupon = this.coupon;
     if (!coupon || this.isBusy) return;
     this.isBusy = true;
-    void flow(coupon).finally(() => (this.isBusy = false));
+    void flow(coupon).finally(() => {
+      this.isBusy = false;
+      this.changed();
+    });
   }
 
   private loadLoyalty(loyaltyId: CouponRecord['loyalty_id']): void {
@@ -164,6 +169,7 @@ export class CouponDetailPage extends BasePage implements OnInit {
           this.listPos = (loyalty.pos as Pos[] | undefined) ?? [];
           this.listPhones = this.listPos[0]?.phones ?? [];
           this.isLoading = false;
+          this.changed();
         },
         // The program's blocks keep their placeholders; the coupon itself stays usable.
         error: () => undefined,

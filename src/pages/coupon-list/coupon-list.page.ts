@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -75,6 +75,7 @@ export class CouponListPage implements OnInit {
   private readonly stack = inject(PageStack);
   private readonly params = inject(NAV_PARAMS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     const ids = this.params['coupons'];
@@ -85,7 +86,9 @@ export class CouponListPage implements OnInit {
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (record) => {
-            if (record) this.coupons = [...this.coupons, record];
+            if (!record) return;
+            this.coupons = [...this.coupons, record];
+            this.cdr.markForCheck();
           },
           // A coupon that cannot be read is left out; the others still show.
           error: () => undefined,

@@ -55,6 +55,7 @@ export class CouponSharePage extends BasePage implements OnInit {
           if (!answer?.message) return;
           this.qrCode = answer.message;
           this.makeQr(this.qrCode);
+          this.changed();
         },
         // Without a code there is nothing to show or share; the text message still works.
         error: () => undefined,

@@ -140,14 +140,17 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
       next: (answer) => {
         this.isLoading = false;
         this.coupon = undefined;
-        if (!answer) return;
-        this.takeOffer(answer);
-        this.dataLoaded();
+        if (answer) {
+          this.takeOffer(answer);
+          this.dataLoaded();
+        }
+        this.changed();
       },
       error: (error) => {
         this.isLoading = false;
         this.publicCoupon = null;
         this.message = error?.error?.message || this.text('app#error_network', 'Network error');
+        this.changed();
       },
     });
   }
@@ -171,6 +174,7 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
           this.isFirstTimeLoaded = true;
           this.addCouponToWallet();
         }
+        this.changed();
       },
       // A failed wallet read leaves every action hidden; the offer stays on screen.
       error: () => undefined,
@@ -211,6 +215,7 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
         const offer = shareOffer(held, (key) => this.text(key, key));
         this.shareTitle = offer.shareTitle;
         if (offer.shareCostValue !== undefined) this.shareCostValue = offer.shareCostValue;
+        this.changed();
       },
       // Without a code the block keeps an empty heading and no Share button.
       error: () => undefined,
@@ -243,8 +248,10 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     if (this.isFromWallet) this.viewRoute('/#/tabs/home/wallet', 'TabsPage', { subPage: 'wallet' });
   }
 
+  /** The sign-in replaces the login block by the wallet's actions. */
   onLogin(): void {
     this.loadCoupon();
+    this.changed();
   }
 
   /** A picture that does not load gives way to the placeholder. */

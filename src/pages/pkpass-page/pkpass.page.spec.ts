@@ -155,6 +155,11 @@ describe('PkPassPage', { timeout: 20000 }, () => {
     return !!(fixture.nativeElement as HTMLElement).querySelector(`[data-test="${block}"]`);
   };
   const lastToast = () => bed.toasts.last?.message;
+  /** A tap on the page's button of that action, as the user makes it. */
+  const tap = (action: string) =>
+    (
+      (fixture.nativeElement as HTMLElement).querySelector(`[data-action="${action}"]`) as HTMLElement
+    ).click();
 
   beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
   afterEach(() => {
@@ -175,7 +180,7 @@ describe('PkPassPage', { timeout: 20000 }, () => {
     expect(page.newCardNo).toBe('A1');
     expect(shown('receive')).toBe(true);
     overlayGone();
-    page.register();
+    tap('continue');
     expect(shown('receive')).toBe(false);
     ownCards([]);
     await flush();
@@ -302,12 +307,12 @@ describe('PkPassPage', { timeout: 20000 }, () => {
       openIncomplete();
       expect([shown('profile'), shown('receive')]).toEqual([true, false]);
       expect(complete().name.value).toBe('Olena');
-      void page.updateUserData();
+      tap('profile');
       http().expectNone(`${TEST_API_BASE}/user/profile`);
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('[data-error="gender"]')).not.toBeNull();
       complete().gender.setValue('female');
-      void page.updateUserData();
+      tap('profile');
       const patch = http().expectOne(`${TEST_API_BASE}/user/profile`);
       expect(patch.request.body).toEqual({ name: 'Olena', birth_date: '1990-04-12', gender: 'female' });
       patch.flush({ ...USER });

@@ -172,7 +172,10 @@ export class PkPassPage extends FormBasePage implements OnInit {
     this.user = this.app.User;
     this.isBack = this.navParams['isFromRouter'] !== true;
     void this.navCtrl.canGoBack().then(
-      (can) => (this.isBack ||= can),
+      (can) => {
+        this.isBack ||= can;
+        this.changed();
+      },
       () => undefined,
     );
     const lang = this.addressLanguage();
@@ -225,6 +228,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
                 this.loyaltyData = loyalty;
                 this.defineMode();
                 this.isStartLoading = false;
+                this.changed();
               },
               error: fail,
             });
@@ -270,6 +274,8 @@ export class PkPassPage extends FormBasePage implements OnInit {
       this.isCardNumberError = true;
     } catch (error) {
       if (seq === this.lookupSeq) this.failAndGoHome(error);
+    } finally {
+      this.changed();
     }
   }
 
@@ -291,6 +297,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
     if (own === NO_ANSWER) return;
     if (own.some((card) => card.code === this.newCardNo)) {
       this.second_step = true;
+      this.changed();
       return;
     }
     await this.addCardToWallet(this.newCardNo);
@@ -306,6 +313,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
       this.isCardNumberError = true;
       this.isErrorMessage = apiMessage(error) ?? '';
     }
+    this.changed();
   }
 
   async getCards(): Promise<LoyaltyCard[] | typeof NO_ANSWER> {
@@ -331,6 +339,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
           this.user = profile;
           this.validateUserProfile();
           this.defineMode();
+          this.changed();
         },
         error: () => undefined,
       });
@@ -356,6 +365,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
       this.hideLoading();
     } finally {
       this.isBusy = false;
+      this.changed();
     }
   }
 
@@ -369,11 +379,14 @@ export class PkPassPage extends FormBasePage implements OnInit {
         prompt: this.text('app#show_the_screen', 'Show your QR code on the screen'),
         showFlipCameraButton: true,
       });
-      if (result?.text) this.newCardNo = result.text;
-      else
+      if (result?.text) {
+        this.newCardNo = result.text;
+        this.changed();
+      } else {
         void this.displayToast(
           this.text('app#invalid_qrcode_to_try', 'Invalid QR code. To try one more time?'),
         );
+      }
     } catch (error) {
       void this.displayToast(error instanceof Error ? error.message : error);
     }
@@ -387,6 +400,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
       await this.processDownloading();
     } finally {
       this.isBusy = false;
+      this.changed();
     }
   }
 

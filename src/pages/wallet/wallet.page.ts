@@ -86,6 +86,8 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
     this.events = this.app.appEvent.subscribe((event) => {
       if (event.type === AppEvent.COUPON_UPDATE) this.onCouponUpdate(event.data);
       else if (event.type === AppEvent.LANGUAGE_CHANGE) this.getWallet();
+      else return;
+      this.changed();
     });
   }
 
@@ -108,6 +110,7 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
         next: (loyalty) => {
           chosen.links = loyalty?.links;
           this.listLoyalty = [chosen];
+          this.changed();
         },
         error: () => undefined,
       });

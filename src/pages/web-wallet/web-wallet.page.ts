@@ -194,10 +194,12 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
         next: (answer) => {
           this.isBlock = false;
           this.onRegistration(answer as PaymentWalletRegistration | null);
+          this.changed();
         },
         error: () => {
           this.isBlock = false;
           this.onRegistrationRefused();
+          this.changed();
         },
         complete: () => (this.isBlock = false),
       }),
@@ -281,7 +283,16 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
 
   private track<T>(request: Observable<T>, answer: (value: T) => void): void {
     this.subscriptions.add(
-      request.subscribe({ next: answer, error: (error: unknown) => this.handleError(error) }),
+      request.subscribe({
+        next: (value) => {
+          answer(value);
+          this.changed();
+        },
+        error: (error: unknown) => {
+          this.handleError(error);
+          this.changed();
+        },
+      }),
     );
   }
 }
