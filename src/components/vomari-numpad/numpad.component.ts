@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
@@ -118,6 +119,7 @@ export const NUMPAD_BUTTONS: readonly (readonly NumpadButton[])[] = [
 })
 export class NumpadComponent implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   @Input() activeInput: string | null | undefined = null;
   @Output() readonly pushButton = new EventEmitter<NumpadButton>();
@@ -169,7 +171,10 @@ export class NumpadComponent implements OnChanges, OnDestroy {
     if (!this.isOpen) return;
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
-      if (this.activeInput && this.isOpen) this.triggerButton({ val: NumpadKey.enter });
+      if (this.activeInput && this.isOpen) {
+        this.triggerButton({ val: NumpadKey.enter });
+        this.cdr.markForCheck();
+      }
     }, NUMPAD_CLOSE_DELAY_MS);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -78,6 +78,7 @@ export class FuelFinishPage extends BasePage implements OnInit {
   job: FuelJob | undefined;
   protected readonly loadingImage = FUEL_RECEIPT_LOADING_IMAGE;
   protected readonly noPhoto = FUEL_RECEIPT_NO_PHOTO;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super();
@@ -111,7 +112,13 @@ export class FuelFinishPage extends BasePage implements OnInit {
     if (pos) {
       this.setPos(pos);
     } else if (posId) {
-      this.app.api.getPos(posId).subscribe({ next: (answer) => this.setPos(answer), error: () => undefined });
+      this.app.api.getPos(posId).subscribe({
+        next: (answer) => {
+          this.setPos(answer);
+          this.cdr.markForCheck();
+        },
+        error: () => undefined,
+      });
     }
   }
 
@@ -131,7 +138,13 @@ export class FuelFinishPage extends BasePage implements OnInit {
     } else if (terminalId && code) {
       this.app.api
         .getQrGoodInfo(terminalId, code)
-        .subscribe({ next: (answer) => this.setGoods(answer), error: () => undefined });
+        .subscribe({
+          next: (answer) => {
+            this.setGoods(answer);
+            this.cdr.markForCheck();
+          },
+          error: () => undefined,
+        });
     }
   }
 

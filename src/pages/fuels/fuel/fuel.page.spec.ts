@@ -142,9 +142,9 @@ const tap = (selector: string, index = 0) => {
   all(selector)[index].click();
   fixture.detectChanges();
 };
+/** Taps the keys of the number pad, which shows while a field is active. */
 const press = (...keys: (string | number)[]) => {
-  for (const val of keys) page.pushKeyboardButton({ val: val as never });
-  fixture.detectChanges();
+  for (const val of keys) tap(`vomari-numpad [data-key="${val}"]`);
 };
 const job = (check: CheckData | undefined) => check?.check_items?.[0]?.additions?.['job'];
 
@@ -360,7 +360,7 @@ describe('FuelPage: presets and typing', () => {
 
   it('a typed amount below the least volume leaves the form unconfirmable', async () => {
     await atA95();
-    page.onFocusInput('amount');
+    tap('[data-test="amount"]');
     press(5, 0, 'Enter');
     expect(page.amountForm.quantity).toBe(0.94);
     expect(page.checkData).toBeUndefined();
@@ -370,7 +370,7 @@ describe('FuelPage: presets and typing', () => {
 
   it('takes a volume with a trailing point, refuses a third decimal, and Backspace on one digit clears all', async () => {
     await atA95();
-    page.onFocusInput('quantity');
+    tap('[data-test="quantity"]');
     press(2, 0, '.');
     expect(page.amountForm).toEqual({ quantity: '20.', amount: 1059.8, price: 52.99 });
     press(5, 5, 5);
@@ -401,7 +401,7 @@ describe('FuelPage: presets and typing', () => {
       { pumpId: 'pump-1', code: 'A95' },
       { ...INFO, configuration: { decimal_digits: { amount: 0, price: 2, volume: 2 } } },
     );
-    page.onFocusInput('amount');
+    tap('[data-test="amount"]');
     press(3, '.', 5);
     expect(page.amountForm.amount).toBe('3.');
   });

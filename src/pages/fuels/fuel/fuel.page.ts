@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, HostListener, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  HostListener,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,6 +49,7 @@ import {
   type FuelNozzle,
   type FuelPreset,
   type FuelPump,
+  type PosFuel,
 } from '../../../models/fuel';
 import { firstPhotoUrl, type Pos } from '../../../models/loyalty';
 import { CurrencyAmountPipe } from '../../../pipes/currency-amount.pipe';
@@ -141,6 +150,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
   override translate = inject(TranslateService);
   private readonly geolocation = inject(GeolocationService);
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   posId = '';
   pos: Pos | undefined;
@@ -217,6 +227,8 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     }
     this.pos = pos;
     this.mapUrl = this.genLinkStaticMap(pos);
+    // the station shows while its configuration loads
+    this.cdr.markForCheck();
 
     const answer = await this.request(this.app.api.getFuel(this.posId));
     if (answer === ENDED || this.isDestroyed) return;
@@ -237,6 +249,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     this.isStartLoading = false;
     this.setStage(stage);
     if (this.nozzle) this.prefillFromAddress();
+    this.cdr.markForCheck();
   }
 
   /** Volume or amount of the address fill the form only: the user still confirms them. */
@@ -475,6 +488,11 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     this.resetState();
     const answer = await this.request(this.app.api.getFuel(this.posId));
     if (answer === ENDED || this.isDestroyed) return;
+    this.applyRefresh(answer);
+    this.cdr.markForCheck();
+  }
+
+  private applyRefresh(answer: PosFuel | Failure): void {
     if (answer instanceof Failure) return this.failPage(answer.error);
     const fuel = answer?.fuel;
     if (!Array.isArray(fuel?.pumps)) return this.failPage('error pumps');

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -101,6 +101,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
 
   override alertCtrl = inject(AlertController);
   override modalCtrl = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   private readonly order = new AnswerOrder();
   private readonly settlement = new SettlementWait();
@@ -146,7 +147,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     const n = this.order.next();
     this.loading$.add(
       this.app.api.getJobsTransaction(transactionId).subscribe({
-        next: (jobs) => this.onJobs(jobs, n),
+        next: (jobs) => {
+          this.onJobs(jobs, n);
+          this.cdr.markForCheck();
+        },
         error: () => this.showReconnect(),
       }),
     );
@@ -158,11 +162,15 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     this.clickIsStop = true;
     const n = this.order.next();
     this.stopping = this.app.api.jobStop(this.jobId, { comment: '' }).subscribe({
-      next: (job) => this.parseResponseUpdateJob(job, n),
+      next: (job) => {
+        this.parseResponseUpdateJob(job, n);
+        this.cdr.markForCheck();
+      },
       error: (error: unknown) => {
         // the pump may still be running: the user must be able to try again at once
         this.clickIsStop = false;
         this.displaySimpleAlert(stopFailureHtml(error, this.networkText));
+        this.cdr.markForCheck();
       },
     });
   }
@@ -235,7 +243,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     }
     this.loading$.add(
       station$.subscribe({
-        next: (pos) => this.onStation(pos, job),
+        next: (pos) => {
+          this.onStation(pos, job);
+          this.cdr.markForCheck();
+        },
         error: (error: unknown) => this.failPage(loadFailureText(error, this.networkText)),
       }),
     );
@@ -251,7 +262,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       // without the configuration the default places stay
       this.loading$.add(
         this.app.api.getFuel(pos.id).subscribe({
-          next: (answer) => this.setDecimalDigits(stationDecimalDigits(answer?.fuel)),
+          next: (answer) => {
+            this.setDecimalDigits(stationDecimalDigits(answer?.fuel));
+            this.cdr.markForCheck();
+          },
           error: () => undefined,
         }),
       );
@@ -263,7 +277,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     } else if (job.terminal_id && code) {
       this.loading$.add(
         this.app.api.getQrGoodInfo(job.terminal_id, code).subscribe({
-          next: (answer) => this.setGoods(answer),
+          next: (answer) => {
+            this.setGoods(answer);
+            this.cdr.markForCheck();
+          },
           error: () => undefined,
         }),
       );
@@ -290,7 +307,10 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
         switchMap((paused) => (paused ? EMPTY : pollEvery(request, POLL_INTERVAL_MS))),
       )
       .subscribe({
-        next: ({ job, n }) => this.parseResponseUpdateJob(job, n),
+        next: ({ job, n }) => {
+          this.parseResponseUpdateJob(job, n);
+          this.cdr.markForCheck();
+        },
         error: () => this.showReconnect(),
       });
   }
