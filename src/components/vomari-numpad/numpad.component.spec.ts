@@ -88,6 +88,16 @@ describe('NumpadComponent', () => {
     expect(pad.isOpen).toBe(false);
   });
 
+  it('draws itself closed after the Enter of a tap outside, with nothing else to render it', async () => {
+    setField('quantity');
+    vi.advanceTimersByTime(300);
+    tapOutside();
+    // the Enter at 100 ms, then the render it scheduled
+    await vi.advanceTimersByTimeAsync(150);
+    expect(host().classList).toContain('close');
+    expect(host().classList).not.toContain('active');
+  });
+
   it('sends a key tapped within 100 ms of a tap outside and stays open', () => {
     setField('amount');
     vi.advanceTimersByTime(400);

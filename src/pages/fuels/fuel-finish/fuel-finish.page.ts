@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -78,7 +78,6 @@ export class FuelFinishPage extends BasePage implements OnInit {
   job: FuelJob | undefined;
   protected readonly loadingImage = FUEL_RECEIPT_LOADING_IMAGE;
   protected readonly noPhoto = FUEL_RECEIPT_NO_PHOTO;
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super();
@@ -115,7 +114,7 @@ export class FuelFinishPage extends BasePage implements OnInit {
       this.app.api.getPos(posId).subscribe({
         next: (answer) => {
           this.setPos(answer);
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: () => undefined,
       });
@@ -136,15 +135,13 @@ export class FuelFinishPage extends BasePage implements OnInit {
     if (goods) {
       this.setGoods(goods);
     } else if (terminalId && code) {
-      this.app.api
-        .getQrGoodInfo(terminalId, code)
-        .subscribe({
-          next: (answer) => {
-            this.setGoods(answer);
-            this.cdr.markForCheck();
-          },
-          error: () => undefined,
-        });
+      this.app.api.getQrGoodInfo(terminalId, code).subscribe({
+        next: (answer) => {
+          this.setGoods(answer);
+          this.changed();
+        },
+        error: () => undefined,
+      });
     }
   }
 

@@ -1,13 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectorRef,
-  Component,
-  HostListener,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, HostListener, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -150,7 +142,6 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
   override translate = inject(TranslateService);
   private readonly geolocation = inject(GeolocationService);
   private readonly scanner = inject(BARCODE_SCANNER);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   posId = '';
   pos: Pos | undefined;
@@ -228,7 +219,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     this.pos = pos;
     this.mapUrl = this.genLinkStaticMap(pos);
     // the station shows while its configuration loads
-    this.cdr.markForCheck();
+    this.changed();
 
     const answer = await this.request(this.app.api.getFuel(this.posId));
     if (answer === ENDED || this.isDestroyed) return;
@@ -249,7 +240,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     this.isStartLoading = false;
     this.setStage(stage);
     if (this.nozzle) this.prefillFromAddress();
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   /** Volume or amount of the address fill the form only: the user still confirms them. */
@@ -489,7 +480,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     const answer = await this.request(this.app.api.getFuel(this.posId));
     if (answer === ENDED || this.isDestroyed) return;
     this.applyRefresh(answer);
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   private applyRefresh(answer: PosFuel | Failure): void {

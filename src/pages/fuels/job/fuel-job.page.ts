@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -101,7 +101,6 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
 
   override alertCtrl = inject(AlertController);
   override modalCtrl = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   private readonly order = new AnswerOrder();
   private readonly settlement = new SettlementWait();
@@ -149,7 +148,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       this.app.api.getJobsTransaction(transactionId).subscribe({
         next: (jobs) => {
           this.onJobs(jobs, n);
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: () => this.showReconnect(),
       }),
@@ -164,13 +163,13 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     this.stopping = this.app.api.jobStop(this.jobId, { comment: '' }).subscribe({
       next: (job) => {
         this.parseResponseUpdateJob(job, n);
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: (error: unknown) => {
         // the pump may still be running: the user must be able to try again at once
         this.clickIsStop = false;
         this.displaySimpleAlert(stopFailureHtml(error, this.networkText));
-        this.cdr.markForCheck();
+        this.changed();
       },
     });
   }
@@ -245,7 +244,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       station$.subscribe({
         next: (pos) => {
           this.onStation(pos, job);
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: (error: unknown) => this.failPage(loadFailureText(error, this.networkText)),
       }),
@@ -264,7 +263,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
         this.app.api.getFuel(pos.id).subscribe({
           next: (answer) => {
             this.setDecimalDigits(stationDecimalDigits(answer?.fuel));
-            this.cdr.markForCheck();
+            this.changed();
           },
           error: () => undefined,
         }),
@@ -279,7 +278,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
         this.app.api.getQrGoodInfo(job.terminal_id, code).subscribe({
           next: (answer) => {
             this.setGoods(answer);
-            this.cdr.markForCheck();
+            this.changed();
           },
           error: () => undefined,
         }),
@@ -309,7 +308,7 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       .subscribe({
         next: ({ job, n }) => {
           this.parseResponseUpdateJob(job, n);
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: () => this.showReconnect(),
       });
