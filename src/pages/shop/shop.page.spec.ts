@@ -12,6 +12,7 @@ const LOYALTY = {
   online_store: { active: 1, title: 'Bakery online' },
 } as unknown as Loyalty;
 const ROLL: Good = { id: 'g-1', code: 'ROLL', title: 'Poppy roll', price: 2, currency: 'PLN' };
+const PIE: Good = { id: 'g-2', code: 'PIE', title: 'Apple pie', price: 8, currency: 'PLN', parent_id: 'c-1' };
 
 describe('ShopPage', () => {
   let bed: ComponentTestBed;
@@ -63,5 +64,36 @@ describe('ShopPage', () => {
       });
     await flushPromises(10);
     expect(bed.alerts.last.message).toBe(text);
+  });
+
+  it('draws the goods and tiles as they are answered; an addition counts the badge up and pulses it once', async () => {
+    const { fixture } = await open({ loyalty: LOYALTY });
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+    const badge = () => element.querySelector('[data-test="cart-badge"]')!;
+    const nextTimer = () => new Promise((resolve) => setTimeout(resolve));
+
+    bed.http.expectOne((req) => req.url.endsWith('/goods/L1')).flush([ROLL, PIE]);
+    await fixture.whenStable();
+    expect(texts('.shop__card-title')).toEqual(['Poppy roll']);
+    expect(element.querySelector('[data-test="load-bar"]')).toBeNull();
+
+    bed.http
+      .expectOne((req) => req.url.endsWith('/goods/categories/L1'))
+      .flush([{ id: 'c-1', title: 'Pastries' }]);
+    await fixture.whenStable();
+    expect(texts('[data-test="tile"]')).toEqual(['Pastries']);
+
+    element.querySelector<HTMLElement>('[data-test="add"]')!.click();
+    await fixture.whenStable();
+    expect(badge().textContent?.trim()).toBe('1');
+    await nextTimer();
+    await fixture.whenStable();
+    expect(badge().classList).toContain('shop__pulse--adding');
+    badge().dispatchEvent(new Event('transitionend'));
+    await nextTimer();
+    await fixture.whenStable();
+    expect(badge().classList).toContain('shop__pulse--idle');
   });
 });
