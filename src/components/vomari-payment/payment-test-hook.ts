@@ -1,10 +1,4 @@
-import {
-  ApplicationRef,
-  NgZone,
-  createComponent,
-  type ComponentRef,
-  type EnvironmentInjector,
-} from '@angular/core';
+import { ApplicationRef, createComponent, type ComponentRef, type EnvironmentInjector } from '@angular/core';
 import { NavService } from '../../services/nav';
 import { PaymentComponent } from './vomari-payment.component';
 
@@ -12,7 +6,6 @@ import { PaymentComponent } from './vomari-payment.component';
 export interface PaymentTestHook {
   /** Shows the form over the current page with these inputs; resolves once it is drawn. */
   mount(inputs: Record<string, unknown>): Promise<void>;
-  mountInZone(inputs: Record<string, unknown>): Promise<void>;
   unmount(): void;
   readonly successes: unknown[];
   readonly failures: unknown[];
@@ -24,18 +17,12 @@ export interface PaymentTestHook {
  */
 export function installPaymentTestHook(injector: EnvironmentInjector): void {
   const appRef = injector.get(ApplicationRef);
-  const zone = injector.get(NgZone);
   let ref: ComponentRef<PaymentComponent> | undefined;
   let host: HTMLElement | undefined;
   const hook: PaymentTestHook = {
     successes: [],
     failures: [],
-    // The tests call in from outside the framework's zone: the form is made inside it, as a host page makes
-    // it, so that its own events update it (and not only whatever else happens to update the page later).
-    mount(inputs) {
-      return zone.run(() => hook.mountInZone(inputs));
-    },
-    async mountInZone(inputs) {
+    async mount(inputs) {
       hook.unmount();
       host = document.createElement('main');
       host.className = 'payment-test-host';

@@ -151,6 +151,12 @@ function render(setup: Setup = {}, beforeStart?: (bed: ComponentTestBed) => void
 
 type Rendered = ReturnType<typeof render>;
 
+/** Opens or closes a section by its header, as the user does, and draws the result. */
+function tapSection(r: Rendered, type: string): void {
+  (r.root.querySelector(`.payment__header[data-section="${type}"]`) as HTMLButtonElement).click();
+  r.fixture.detectChanges();
+}
+
 /** The request of that method and address, answered. */
 function answer(r: Rendered, method: string, url: string, body: unknown): TestRequest {
   const request = r.http.expectOne((req) => req.method === method && req.urlWithParams === url);
@@ -442,8 +448,7 @@ describe('choosing', () => {
   it('a completed new card makes the new-card entry the choice; a card error while Stripe is open is shown', async () => {
     const r = render();
     await start(r, [stripe([newCard]), bill([visa])]);
-    r.payment.togglePayment('STRIPE');
-    r.fixture.detectChanges();
+    tapSection(r, 'stripe');
     expect(r.payment.showStripeField).toBe(true);
     r.sdk.lastField!.change({ complete: true });
     expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'stripe', currentCard: newCard });
@@ -1568,16 +1573,14 @@ describe('payment form', () => {
   ])('%s: the add button reads "%s"', async (_name, wallets, type, label) => {
     const r = render();
     await start(r, wallets);
-    r.payment.togglePayment(type);
-    r.fixture.detectChanges();
+    tapSection(r, type);
     expect(text(r.root.querySelector('.payment__outline'))).toBe(label);
   });
 
   it('the limits of a corporate access show under the chosen entry only, a zero limit as Unlimited, no goods as a dash', async () => {
     const r = render();
     await start(r, [], BALANCES);
-    r.payment.togglePayment('corporate-special-account-access');
-    r.fixture.detectChanges();
+    tapSection(r, 'corporate-special-account-access');
     const limits = r.root.querySelector('.payment__limits')!;
     expect(limits.classList).not.toContain('payment__limits--open');
     (r.root.querySelector('.payment__list input[type="radio"]') as HTMLInputElement).click();
@@ -1601,12 +1604,14 @@ describe('payment form', () => {
   it('the billing form has a State row only while the country is "us"', async () => {
     const r = render();
     await start(r, [stripe([newCard])]);
-    r.payment.toggleBillingInfo();
+    (r.root.querySelector('.payment__billing-toggle') as HTMLButtonElement).click();
     r.fixture.detectChanges();
     const captions = () =>
       [...r.root.querySelectorAll('.payment__billing .payment__field > span:first-child')].map(text);
     expect(captions()).toEqual(['Name', 'Email', 'Address', 'City', 'ZIP', 'Country']);
-    r.payment.billingForm.controls.country.setValue('us');
+    const country = r.root.querySelector('select[name="country"]') as HTMLSelectElement;
+    country.value = 'us';
+    country.dispatchEvent(new Event('change'));
     r.fixture.detectChanges();
     expect(captions()).toEqual(['Name', 'Email', 'Address', 'City', 'State', 'ZIP', 'Country']);
     expect(r.root.querySelector('#country')!.className).toBe('field-input us');
@@ -1615,8 +1620,10 @@ describe('payment form', () => {
   it('previews read "Payment total" with two decimals and the condition line', async () => {
     const r = render({ previews: true });
     await start(r, [ipay([visa]), bill([master])]);
-    r.payment.onItemSelect(visa, 'ipay');
+    tapSection(r, 'ipay');
+    (r.root.querySelector('input[type="radio"][value="card-visa"]') as HTMLInputElement).click();
     r.fixture.detectChanges();
+    expect(r.payment.paymentDetails).toEqual({ currentPaymentType: 'ipay', currentCard: visa });
     expect(r.root.querySelector('.payment__pay')).toBeNull();
     answer(r, 'POST', PROCESS, { amount_to_pay: 12.5, payment_type: 'currency', payment_id: 'UAH' });
     await flush();

@@ -203,7 +203,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
   private onStatusTimer: ((goOn: boolean) => void) | undefined;
   private onIssuerClosed: (() => void) | undefined;
   private isSendingOtp = false;
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** A chosen entry was dropped for the new card (by opening its panel or deleting the entry). */
@@ -239,7 +239,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
 
   // --- requests -------------------------------------------------------------------------------------
 
-  /** One request, released with the component; ENDED when it finished without an answer. */
+  /**
+   * One request, released with the component; ENDED when it finished without an answer. However it ends,
+   * the form is marked for drawing: the render this schedules runs after the awaiting code has taken the
+   * answer (its continuation runs first, as a microtask).
+   */
   private ask<T>(request: Observable<T>): Promise<Answer<T>> {
     return new Promise((resolve, reject) => {
       let answered = false;
@@ -248,11 +252,17 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
           next: (value) => {
             if (answered) return;
             answered = true;
+            this.cdr.markForCheck();
             resolve(value);
           },
-          error: (error: unknown) => reject(error),
+          error: (error: unknown) => {
+            this.cdr.markForCheck();
+            reject(error);
+          },
           complete: () => {
-            if (!answered) resolve(ENDED);
+            if (answered) return;
+            this.cdr.markForCheck();
+            resolve(ENDED);
           },
         }),
       );
@@ -363,6 +373,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       this.selectDefaultCard();
     }
     this.hideLoading();
+    this.cdr.markForCheck();
   }
 
   setNewStripeCardId(wallet: PaymentWallet): void {
@@ -547,6 +558,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     this.showBillingInfo = !this.showBillingInfo;
   }
 
+  /** The provider's field reports from outside the framework: the form is marked for drawing. */
   onCardNumberChange(change: StripeCardChange): void {
     if (change?.complete) {
       this.choose('stripe', this.stripeNewCard);
@@ -555,6 +567,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     } else if (change?.error && this.toggleStripe) {
       this.handleError({ error: { message: change.error.message } });
     }
+    this.cdr.markForCheck();
   }
 
   /** Previews the amount to pay for the chosen card; only the answer for the latest choice is taken. */
@@ -593,8 +606,10 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     );
   }
 
+  /** Runs from the confirmation's button, outside the form's own events. */
   private async removeCard(card: PaymentCard, walletType: string): Promise<void> {
     this.showLoading();
+    this.cdr.markForCheck();
     try {
       const answer = await this.ask(this.app.api.postDeletePmtWalletCard(walletType, { cards: [card.id] }));
       if (answer === ENDED || this.isDestroyed) return;
@@ -668,6 +683,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       await this.payFlow();
     } finally {
       this.isPaying = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -675,6 +691,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (this.beforeAlertOnFormSubmit && !(await this.alertOnFormSubmit(this.beforeAlertOnFormSubmit))) return;
     if (this.isDestroyed) return;
     this.showLoading();
+    this.cdr.markForCheck();
     if (this.paymentData) {
       this.payment = this.paymentData;
       await this.runPayment(this.paymentData);
@@ -803,6 +820,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     });
     if (!modal) return { role: undefined };
     const { data, role } = await modal.onDidDismiss();
+    // What follows the answer (the overlay gone on a refusal, the next request) is drawn.
+    this.cdr.markForCheck();
     return { data: data ?? undefined, role };
   }
 
@@ -1015,10 +1034,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (this.app.isBrowser) {
       this.showLoading();
       // The form must show this answer's values before it is posted.
-      this.changes.detectChanges();
+      this.cdr.detectChanges();
       const form = this.host.nativeElement.querySelector<HTMLFormElement>('form#MPIform');
       if (form) this.submitIssuerForm(form);
       this.hideLoading();
+      this.cdr.markForCheck();
       return;
     }
     const closed = new Promise<void>((resolve) => (this.onIssuerClosed = resolve));
@@ -1026,6 +1046,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     await closed;
     this.onIssuerClosed = undefined;
     if (this.isDestroyed) return;
+    this.cdr.markForCheck();
     await this.loadPaymentInfo(true);
   }
 
@@ -1086,6 +1107,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       await this.sendPmtOTP();
     } finally {
       this.isSendingOtp = false;
+      this.cdr.markForCheck();
     }
   }
 
@@ -1202,9 +1224,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     try {
       confirmation = await stripe.confirmCardPayment(answer.client_secret ?? '', data);
     } catch {
+      this.cdr.markForCheck();
       return this.failPayment();
     }
     if (this.isDestroyed) return;
+    this.cdr.markForCheck();
     if (confirmation?.error) {
       const message = confirmation.error.message;
       if (message) this.handleErrorMessage(message);
@@ -1268,6 +1292,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       this.timeOutCheckStatus = setTimeout(() => {
         this.timeOutCheckStatus = undefined;
         this.onStatusTimer = undefined;
+        // The wait may end the flow (the status page takes over): that is drawn.
+        this.cdr.markForCheck();
         resolve(!this.isDestroyed);
       }, STATUS_POLL_MS);
     });

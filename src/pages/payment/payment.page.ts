@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,6 +89,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly orderPayments = inject(OrderPayments);
   private readonly subscriptions = new Subscription();
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super();
@@ -97,7 +98,10 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
     this.isBack = this.navParams['isFromRouter'] !== true;
     if (!this.isBack) {
       void this.navCtrl.canGoBack().then(
-        (can) => (this.isBack ||= can),
+        (can) => {
+          this.isBack ||= can;
+          this.cdr.markForCheck();
+        },
         () => undefined,
       );
     }
@@ -351,7 +355,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
 
   /**
    * One request of the page: its answer, or its failure (reported after `failed` ran); a request that ends
-   * without an answer (a 401 signed the user out) only runs `failed`.
+   * without an answer (a 401 signed the user out) only runs `failed`. Whatever the handlers changed is drawn.
    */
   private track<T>(
     request: Observable<T>,
@@ -364,13 +368,17 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
         next: (value) => {
           answered = true;
           answer(value);
+          this.cdr.markForCheck();
         },
         error: (error: unknown) => {
           failed?.();
           this.handleError(error);
+          this.cdr.markForCheck();
         },
         complete: () => {
-          if (!answered) failed?.();
+          if (answered) return;
+          failed?.();
+          this.cdr.markForCheck();
         },
       }),
     );

@@ -231,6 +231,25 @@ describe('vehicle scan', () => {
     expect(m.page.control.value).toBe('VH-42');
   });
 
+  it.each([
+    ['in a browser', false],
+    ['on a phone', true],
+  ])('%s a code scanned into the empty field enables Send on its own', async (_where, native) => {
+    const m = open(VehicleModal, {}, { native });
+    m.scanner.willRead('', 'VH-42');
+    m.pageStack.modalToReturn = {
+      presented: Promise.resolve(),
+      onDidDismiss: async () => ({ data: { code: 'VH-42' } }),
+    } as unknown as PageModal;
+    expect(m.button('submit')!.disabled).toBe(true);
+    m.page.qrScan();
+    if (native) await m.page.scanNative();
+    await flush();
+    await m.fixture.whenStable();
+    expect(m.page.control.value).toBe('VH-42');
+    expect(m.button('submit')!.disabled).toBe(false);
+  });
+
   it('on a phone shows a scanner failure as a toast and keeps the field', async () => {
     const m = open(VehicleModal, {}, { native: true });
     m.scanner.willFail(new Error('Camera permission was not given.'));
