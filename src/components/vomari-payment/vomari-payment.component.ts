@@ -252,16 +252,16 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
           next: (value) => {
             if (answered) return;
             answered = true;
-            this.cdr.markForCheck();
+            this.changed();
             resolve(value);
           },
           error: (error: unknown) => {
-            this.cdr.markForCheck();
+            this.changed();
             reject(error);
           },
           complete: () => {
             if (answered) return;
-            this.cdr.markForCheck();
+            this.changed();
             resolve(ENDED);
           },
         }),
@@ -373,7 +373,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       this.selectDefaultCard();
     }
     this.hideLoading();
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   setNewStripeCardId(wallet: PaymentWallet): void {
@@ -567,7 +567,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     } else if (change?.error && this.toggleStripe) {
       this.handleError({ error: { message: change.error.message } });
     }
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   /** Previews the amount to pay for the chosen card; only the answer for the latest choice is taken. */
@@ -606,10 +606,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     );
   }
 
-  /** Runs from the confirmation's button, outside the form's own events. */
   private async removeCard(card: PaymentCard, walletType: string): Promise<void> {
     this.showLoading();
-    this.cdr.markForCheck();
     try {
       const answer = await this.ask(this.app.api.postDeletePmtWalletCard(walletType, { cards: [card.id] }));
       if (answer === ENDED || this.isDestroyed) return;
@@ -683,7 +681,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       await this.payFlow();
     } finally {
       this.isPaying = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
@@ -691,7 +689,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (this.beforeAlertOnFormSubmit && !(await this.alertOnFormSubmit(this.beforeAlertOnFormSubmit))) return;
     if (this.isDestroyed) return;
     this.showLoading();
-    this.cdr.markForCheck();
+    this.changed();
     if (this.paymentData) {
       this.payment = this.paymentData;
       await this.runPayment(this.paymentData);
@@ -821,7 +819,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (!modal) return { role: undefined };
     const { data, role } = await modal.onDidDismiss();
     // What follows the answer (the overlay gone on a refusal, the next request) is drawn.
-    this.cdr.markForCheck();
+    this.changed();
     return { data: data ?? undefined, role };
   }
 
@@ -1038,7 +1036,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       const form = this.host.nativeElement.querySelector<HTMLFormElement>('form#MPIform');
       if (form) this.submitIssuerForm(form);
       this.hideLoading();
-      this.cdr.markForCheck();
+      this.changed();
       return;
     }
     const closed = new Promise<void>((resolve) => (this.onIssuerClosed = resolve));
@@ -1046,7 +1044,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     await closed;
     this.onIssuerClosed = undefined;
     if (this.isDestroyed) return;
-    this.cdr.markForCheck();
+    this.changed();
     await this.loadPaymentInfo(true);
   }
 
@@ -1107,7 +1105,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       await this.sendPmtOTP();
     } finally {
       this.isSendingOtp = false;
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 
@@ -1224,11 +1222,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     try {
       confirmation = await stripe.confirmCardPayment(answer.client_secret ?? '', data);
     } catch {
-      this.cdr.markForCheck();
+      this.changed();
       return this.failPayment();
     }
     if (this.isDestroyed) return;
-    this.cdr.markForCheck();
+    this.changed();
     if (confirmation?.error) {
       const message = confirmation.error.message;
       if (message) this.handleErrorMessage(message);
@@ -1293,7 +1291,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
         this.timeOutCheckStatus = undefined;
         this.onStatusTimer = undefined;
         // The wait may end the flow (the status page takes over): that is drawn.
-        this.cdr.markForCheck();
+        this.changed();
         resolve(!this.isDestroyed);
       }, STATUS_POLL_MS);
     });

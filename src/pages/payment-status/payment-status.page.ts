@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,7 +44,6 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
   override alertCtrl = inject(AlertController);
   private readonly api = inject(ApiService);
   private readonly browser = inject(APP_BROWSER);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   private processingUrl: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -67,7 +66,7 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
       void this.navCtrl.canGoBack().then(
         (can) => {
           this.isBack ||= can;
-          this.cdr.markForCheck();
+          this.changed();
         },
         () => undefined,
       );
@@ -152,13 +151,13 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
         if (payment?.status === 'inprocess')
           this.checkPaymentStatus(nextPollDelay(Date.now() - this.followingSince));
         else this.isFollowing = false;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: (error: unknown) => {
         this.request = undefined;
         this.isFollowing = false;
         this.onRequestFailed(error);
-        this.cdr.markForCheck();
+        this.changed();
       },
       complete: () => {
         this.request = undefined;

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,7 +89,6 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly orderPayments = inject(OrderPayments);
   private readonly subscriptions = new Subscription();
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super();
@@ -100,7 +99,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
       void this.navCtrl.canGoBack().then(
         (can) => {
           this.isBack ||= can;
-          this.cdr.markForCheck();
+          this.changed();
         },
         () => undefined,
       );
@@ -368,17 +367,17 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
         next: (value) => {
           answered = true;
           answer(value);
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: (error: unknown) => {
           failed?.();
           this.handleError(error);
-          this.cdr.markForCheck();
+          this.changed();
         },
         complete: () => {
           if (answered) return;
           failed?.();
-          this.cdr.markForCheck();
+          this.changed();
         },
       }),
     );
