@@ -107,6 +107,7 @@ export class ProfilePage extends BasePage implements OnInit {
         this.user = profile;
         this.confirmedConsents = consentBody(profile);
         void this.app.updateUser(profile);
+        this.changed();
       },
       // The profile the application held stays on screen.
       error: () => undefined,
@@ -120,6 +121,7 @@ export class ProfilePage extends BasePage implements OnInit {
       if (data && data.user) {
         this.user = data.user;
         this.confirmedConsents = consentBody(data.user);
+        this.changed();
       }
     });
   }
@@ -152,6 +154,7 @@ export class ProfilePage extends BasePage implements OnInit {
         this.queuedConsents = [];
         this.isSavingConsents = false;
         if (this.user) Object.assign(this.user, this.confirmedConsents);
+        this.changed();
         void this.displayToast(failureText(error, this.app.language));
       },
       // Also the end of a save that a 401 cut short.
@@ -273,12 +276,15 @@ export class ProfilePage extends BasePage implements OnInit {
     this.showLoading();
     user.avatar = picture;
     void this.app.updateUser(user);
+    // The chooser calls this after its own close: nothing of this page's template scheduled the drawing.
+    this.changed();
     this.app.api.uploadUserAvatar(picture).subscribe({
       next: (answer) => {
         this.hideLoading();
         if (!answer) return;
         this.user = answer;
         void this.app.updateUser(answer);
+        this.changed();
       },
       error: (error: unknown) => {
         this.hideLoading();
