@@ -115,6 +115,67 @@ describe('ProfilePage', () => {
     });
   });
 
+  describe('drawing', () => {
+    /** The page on screen; what it shows is read after the framework has drawn it, with nothing drawn by hand. */
+    async function render(answer: UserProfile | null = user()) {
+      const fixture = TestBed.createComponent(ProfilePage);
+      onTestFinished(() => fixture.destroy());
+      const page = fixture.componentInstance;
+      page.navCtrl = stack;
+      fixture.detectChanges();
+      http.expectOne(`${BASE}/user/profile`).flush(answer);
+      await fixture.whenStable();
+      const host = fixture.nativeElement as HTMLElement;
+      const shown = {
+        name: () => host.querySelector('[data-name]')?.textContent?.trim(),
+        avatar: () => host.querySelector('img[data-avatar]')?.getAttribute('src'),
+        isOn: (key: string) =>
+          (host.querySelector(`ion-toggle[data-consent="${key}"]`) as HTMLIonToggleElement | null)?.checked,
+      };
+      return { fixture, page, shown, host };
+    }
+
+    it('shows the platform’s copy of the profile once it arrives', async () => {
+      const { shown } = await render(user({ name: 'Olena K.' }));
+      expect(shown.name()).toBe('Olena K.');
+    });
+
+    it('turns a switch back on screen when its save is refused', async () => {
+      const { fixture, shown, host } = await render();
+      host
+        .querySelector('ion-toggle[data-consent="marketing_sms"]')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await fixture.whenStable();
+      expect(shown.isOn('marketing_sms')).toBe(true);
+      http
+        .expectOne(`${BASE}/user/profile`)
+        .flush({ code: 9, message: 'Consents are locked' }, { status: 400, statusText: 'Bad request' });
+      await fixture.whenStable();
+      expect(shown.isOn('marketing_sms')).toBe(false);
+    });
+
+    it('shows the name the edit form hands back', async () => {
+      const { fixture, page, shown } = await render();
+      const modal = new PageModal(() => new Promise(() => undefined));
+      vi.spyOn(modal, 'onDidDismiss').mockResolvedValue({ data: { user: user({ name: 'Edited' }) } } as never);
+      stack.modalToReturn = modal;
+      page.gotoEditProfile();
+      await flush();
+      await fixture.whenStable();
+      expect(shown.name()).toBe('Edited');
+    });
+
+    it('shows a chosen picture at once and the uploaded one when the platform answers', async () => {
+      const { fixture, page, shown } = await render();
+      page.setPicture(PNG);
+      await fixture.whenStable();
+      expect(shown.avatar()).toBe(PNG);
+      http.expectOne(`${BASE}/user/avatar`).flush(user({ avatar: 'https://images.test/1.png' }));
+      await fixture.whenStable();
+      expect(shown.avatar()).toBe('https://images.test/1.png');
+    });
+  });
+
   describe('consent switches', () => {
     it('sends only the four flags as numbers and keeps the answer as the application’s user', () => {
       const page = create(user({ avatar: PNG, marketing_sms: false as unknown as 0 }));
