@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LazyLoadImageDirective, MISSING_SOURCE_CHECK_MS } from './lazy-load-image.directive';
 
@@ -7,13 +7,13 @@ import { LazyLoadImageDirective, MISSING_SOURCE_CHECK_MS } from './lazy-load-ima
   template: `<img
     class="loading"
     src="/assets/image/loading.svg"
-    [sourceImage]="source"
+    [sourceImage]="source()"
     [errorImage]="standBy"
     alt=""
   />`,
 })
 class HostComponent {
-  source: string | undefined = '/pictures/logo.png';
+  readonly source = signal<string | undefined>('/pictures/logo.png');
   standBy: string | undefined = '/assets/image/dummy_pos.png';
 }
 
@@ -112,7 +112,7 @@ describe('LazyLoadImageDirective', () => {
 
     it('shows the stand-by picture 100 ms after its inputs when there is no picture, and fetches nothing else', () => {
       vi.useFakeTimers();
-      const { requested, finish, classes } = render((host) => (host.source = ''));
+      const { requested, finish, classes } = render((host) => host.source.set(''));
       FakeIntersectionObserver.instances[0].enter();
       vi.advanceTimersByTime(MISSING_SOURCE_CHECK_MS - 1);
       expect(requested).toEqual([]);
@@ -125,10 +125,10 @@ describe('LazyLoadImageDirective', () => {
     });
 
     it('loads a picture address that arrives after the element came into view', () => {
-      const { fixture, requested } = render((host) => (host.source = undefined));
+      const { fixture, requested } = render((host) => host.source.set(undefined));
       FakeIntersectionObserver.instances[0].enter();
       expect(requested).toEqual([]);
-      fixture.componentInstance.source = '/pictures/late.png';
+      fixture.componentInstance.source.set('/pictures/late.png');
       fixture.detectChanges();
       expect(requested).toEqual(['/pictures/late.png']);
     });

@@ -1,13 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SkeletonCardsComponent } from './skeleton-cards.component';
 
 @Component({
   imports: [SkeletonCardsComponent],
-  template: `<skeleton-cards [hasDataLoaded]="loaded" />`,
+  template: `<skeleton-cards [hasDataLoaded]="loaded()" />`,
 })
 class HostComponent {
-  loaded = false;
+  readonly loaded = signal(false);
 }
 
 function render() {
@@ -114,7 +114,7 @@ describe('SkeletonCardsComponent', () => {
 
   it('fades the cards one after the other through keyframes that exist, the last gone 4.5 s after the data loaded', () => {
     const { fixture, cards } = render();
-    fixture.componentInstance.loaded = true;
+    fixture.componentInstance.loaded.set(true);
     fixture.detectChanges();
     expect(fades(cards())).toEqual(
       [0, 1500, 3000].map((start) => ({

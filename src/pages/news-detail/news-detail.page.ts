@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +66,7 @@ export class NewsDetailPage extends BasePage implements OnInit {
   /** Opened by its address (a reload, a shared link), as the point detail: the header leads home. */
   readonly openedByAddress: boolean = this.navParams['isFromRouter'] === true;
   protected readonly homeIcon = home;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
@@ -94,6 +95,7 @@ export class NewsDetailPage extends BasePage implements OnInit {
       next: (news) => {
         this.news = news ?? undefined;
         this.dataLoaded();
+        this.cdr.markForCheck();
       },
       error: () => void this.close(),
     });
@@ -124,6 +126,7 @@ export class NewsDetailPage extends BasePage implements OnInit {
         if (loyalty && typeof loyalty === 'object') this.loyalty = loyalty;
         this.pos = this.news?.pos ?? loyalty?.pos?.[0];
         this.listPos = loyalty?.pos ?? [];
+        this.cdr.markForCheck();
       },
       // The item stays on screen without the program's blocks.
       error: () => undefined,

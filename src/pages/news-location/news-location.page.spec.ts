@@ -100,9 +100,13 @@ describe('NewsLocationPage', () => {
       icon.closest('[data-test="location-current"], [data-test="location-history"]')!,
     );
 
+  const searchBar = () => root().querySelector<HTMLElement>('[data-test="location-search"]')!;
+
   async function search(text: string): Promise<TestRequest[]> {
-    page.isViewSearchBar = true;
-    page.onLocationSearch(new CustomEvent('ionInput', { detail: { value: text } }));
+    // The search button shows only while the bar is closed.
+    root().querySelector<HTMLElement>('[data-test="location-search-open"]')?.click();
+    fixture.detectChanges();
+    searchBar().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     return geocodes();
   }
 
@@ -241,7 +245,7 @@ describe('NewsLocationPage', () => {
       const [first] = await search('Krak');
       await answer(first, [KRAKOW]);
       const [second] = (await search('Krako')).filter((r) => r !== first);
-      page.onLocationCancel();
+      searchBar().dispatchEvent(new CustomEvent('ionCancel'));
       await settle();
       expect(bed.popovers.last.dismissed).toBe(1);
       expect(page.isViewSearchBar).toBe(false);

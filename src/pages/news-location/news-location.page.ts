@@ -1,5 +1,13 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,6 +91,7 @@ interface ResultList {
 export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
   private readonly geocoder = inject(GeocodingHttpService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly cdr = inject(ChangeDetectorRef);
   override modalCtrl = inject(ModalController);
 
   readonly handler: ((entry: LocationEntry) => void) | undefined;
@@ -111,6 +120,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
       .then(readHistory, () => [])
       .then((list) => {
         this.listHistories = list;
+        this.cdr.markForCheck();
       });
   }
 
@@ -131,7 +141,13 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     return this.currentLocation?.title ?? '';
   }
 
+  /** Also called by the map picker and the result list, outside this page's template events. */
   setLocation(message: LocationSetMessage): void {
+    this.applyLocation(message);
+    this.cdr.markForCheck();
+  }
+
+  private applyLocation(message: LocationSetMessage): void {
     switch (message.type) {
       case 1:
         this.selectLocation = clone(this.currentLocation) ?? emptyEntry();
@@ -168,6 +184,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     void this.historyRead.then(() => {
       this.listHistories = addToHistory(this.listHistories, entry);
       this.storeHistory();
+      this.cdr.markForCheck();
     });
   }
 
@@ -175,6 +192,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     void this.historyRead.then(() => {
       this.listHistories = removeFromHistory(this.listHistories, entry);
       this.storeHistory();
+      this.cdr.markForCheck();
     });
   }
 

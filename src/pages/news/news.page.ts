@@ -125,7 +125,10 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     saveCopy: (text) => this.app.setStorageLocal(StorageKeys.NEWS, text),
     readCopy: () => this.app.getLocalStorage(StorageKeys.NEWS),
     loading: (on) => (on ? this.showLoadBar() : this.hideLoadBar()),
-    offline: () => this.offlineToast(),
+    offline: () => {
+      this.offlineToast();
+      this.cdr?.markForCheck();
+    },
     shown: () => this.startRendering(),
   });
   cardInfo: CardInfo | undefined;
@@ -141,7 +144,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
   private renderTimer: ReturnType<typeof requestAnimationFrame> | undefined;
   private destroyed = false;
   // Absent where the page is made without a view (unit tests).
-  private readonly changeDetector = inject(ChangeDetectorRef, { optional: true });
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
 
   // Fetched with the first overlay: the home page of a stored login shows none at first.
   override loadCtrl: OverlayController<LoadingOptions> | undefined = lazyLoadingController(inject(Injector));
@@ -180,6 +183,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     }));
     this.title = this.text('app#news', 'News');
     this.titleCountry = undefined;
+    this.cdr?.markForCheck();
     this.getLocation();
     this.app.logScreenName('News');
     this.subscribeAppEvent(AppEvent.LANGUAGE_CHANGE, () => this.doRefresh());
@@ -221,6 +225,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
         this.currentLocation.country = answer.country;
         this.currentLocation.title = `${answer.city}, ${answer.country}`;
         this.setTitle();
+        this.cdr?.markForCheck();
       },
       error: () => undefined,
     });
@@ -290,6 +295,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     if (!entry || !hasPosition(entry.pos)) return;
     this.selectLocation = entry;
     this.setTitle();
+    this.cdr?.markForCheck();
     const pos = { latitude: entry.pos.latitude, longitude: entry.pos.longitude };
     this.app.position = pos;
     const device = this.currentLocation?.pos;
@@ -305,7 +311,10 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
   updateCardInfo(): void {
     if (this.isOrdalux) return;
     this.app.api.getCardInfo().subscribe({
-      next: (info) => (this.cardInfo = info ?? this.cardInfo),
+      next: (info) => {
+        this.cardInfo = info ?? this.cardInfo;
+        this.cdr?.markForCheck();
+      },
       error: () => undefined,
     });
   }
@@ -320,6 +329,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     this.renderTimer = undefined;
     const entries = this.feed.entries;
     this.visibleEntries = entries.slice(0, FIRST_ENTRIES);
+    this.cdr?.markForCheck();
     const grow = () => {
       this.renderTimer = undefined;
       if (this.feed.entries !== entries || this.destroyed) return;
@@ -328,7 +338,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
       do {
         count += ENTRIES_PER_STEP;
         this.visibleEntries = entries.slice(0, count);
-        this.changeDetector?.detectChanges();
+        this.cdr?.detectChanges();
       } while (count < entries.length && performance.now() - started < FRAME_BUDGET_MS);
       if (count < entries.length) this.renderTimer = requestAnimationFrame(grow);
     };

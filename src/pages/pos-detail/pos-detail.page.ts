@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -114,6 +114,7 @@ export class PosDetailPage extends BasePage implements OnInit {
   private readonly files = inject(FILE_STORE);
   private readonly opener = inject(FILE_OPENER);
   private readonly sharing = inject(SocialShareService);
+  private readonly cdr = inject(ChangeDetectorRef);
   private dataLoaded = false;
 
   readonly bonusAmount = bonusAmount;
@@ -157,6 +158,7 @@ export class PosDetailPage extends BasePage implements OnInit {
         if (!pos) return;
         this.pos = pos;
         this.loadData();
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
@@ -175,7 +177,10 @@ export class PosDetailPage extends BasePage implements OnInit {
   private getLoyaltyData(): void {
     if (!this.loyalty_id) return;
     this.app.api.getLoyaltySettings(this.loyalty_id).subscribe({
-      next: (settings) => (this.loyaltyFeedbackSettings = settings?.customer_feedback_settings),
+      next: (settings) => {
+        this.loyaltyFeedbackSettings = settings?.customer_feedback_settings;
+        this.cdr.markForCheck();
+      },
       error: () => undefined,
     });
   }
@@ -191,17 +196,27 @@ export class PosDetailPage extends BasePage implements OnInit {
     }
     this.bgImage = firstPhotoUrl(pos.photos) ?? DUMMY_POS_PICTURE;
     this.categoryIconPath = getCategoryIcon(pos.categories);
-    this.app.api
-      .getPosBonus(pos.id)
-      .subscribe({ next: (bonus) => (this.bonus = bonus ?? undefined), error: () => undefined });
+    this.app.api.getPosBonus(pos.id).subscribe({
+      next: (bonus) => {
+        this.bonus = bonus ?? undefined;
+        this.cdr.markForCheck();
+      },
+      error: () => undefined,
+    });
     this.app.api.getPosNews(pos.id).subscribe({
-      next: (news) => (this.news = news ?? undefined),
+      next: (news) => {
+        this.news = news ?? undefined;
+        this.cdr.markForCheck();
+      },
       error: () => undefined,
     });
     if (this.loyalty_id) {
       this.getCoupons();
       this.app.api.getTransactions(this.loyalty_id, 1, 20).subscribe({
-        next: (trans) => (this.trans = trans ?? undefined),
+        next: (trans) => {
+          this.trans = trans ?? undefined;
+          this.cdr.markForCheck();
+        },
         error: () => undefined,
       });
       if (!this.loyaltyFeedbackSettings) this.getLoyaltyData();
@@ -216,18 +231,26 @@ export class PosDetailPage extends BasePage implements OnInit {
     this.app.api.getLoyaltyById(this.loyalty_id, this.currentPosition, EMBEDDED_POS).subscribe({
       next: (loyalty) => {
         this.isLoadingLoyalty = false;
-        if (!loyalty) return;
-        this.loyalty = loyalty;
-        this.listPos = otherPoints(loyalty, shown);
+        if (loyalty) {
+          this.loyalty = loyalty;
+          this.listPos = otherPoints(loyalty, shown);
+        }
+        this.cdr.markForCheck();
       },
-      error: () => (this.isLoadingLoyalty = false),
+      error: () => {
+        this.isLoadingLoyalty = false;
+        this.cdr.markForCheck();
+      },
     });
   }
 
   private getCoupons(): void {
     if (!this.loyalty_id) return;
     this.app.api.getCouponLoyalty(this.loyalty_id).subscribe({
-      next: (coupons) => (this.coupons = coupons ?? undefined),
+      next: (coupons) => {
+        this.coupons = coupons ?? undefined;
+        this.cdr.markForCheck();
+      },
       error: () => undefined,
     });
   }
@@ -273,6 +296,7 @@ export class PosDetailPage extends BasePage implements OnInit {
     request.subscribe({
       next: (answer) => {
         if (answer?.code === 0) pos.favorite = !wasFavorite;
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
@@ -365,6 +389,7 @@ export class PosDetailPage extends BasePage implements OnInit {
       void this.displayToast(this.text('app#error_receipt', 'The receipt could not be made.'));
     } finally {
       this.hideLoading();
+      this.cdr.markForCheck();
     }
   }
 

@@ -1,14 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -91,8 +81,6 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
   private readonly maps = inject(MAP_SERVICE);
   /** The build has no map (no map key) or the map could not be drawn. */
   mapOff = !this.maps.available;
-  private readonly changes = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
   private readonly markers = new PosMarkers((pos) => this.clickedMarker(pos));
   private view: MapView | null = null;
   private stopListening: (() => void) | undefined;
@@ -136,6 +124,7 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
         if (this.destroyed) return view?.destroy();
         if (!view) {
           this.mapOff = true;
+          this.cdr.markForCheck();
           return;
         }
         this.view = view;
@@ -183,6 +172,7 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
     this.allPos = reply;
     this.listPos = this.allPos;
     this.drawMarkers();
+    this.cdr.markForCheck();
   }
 
   onFilterEvent(event: PosFilterEvent | null | undefined): void {
@@ -232,32 +222,37 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
   private drawMarkers(): void {
     const view = this.view;
     if (!view) return;
-    // Nothing in the markers needs change detection: they are drawn outside Angular's zone.
-    this.zone.runOutsideAngular(() => {
-      const overlays: MapOverlay[] = [];
-      const ids = new Set<string>();
-      for (const pos of this.listPos) {
-        if (!hasMarkerPlace(pos) || ids.has(pos.id)) continue;
-        ids.add(pos.id);
-        overlays.push({
-          id: pos.id,
-          position: { lat: pos.latitude as number, lng: pos.longitude as number },
-          element: this.markers.element(pos, this.mapConfig.zoom),
-        });
-      }
-      this.markers.keepOnly(ids);
-      view.setOverlays(overlays);
-    });
+    // The markers are plain elements of the map's own: nothing in them needs change detection.
+    const overlays: MapOverlay[] = [];
+    const ids = new Set<string>();
+    for (const pos of this.listPos) {
+      if (!hasMarkerPlace(pos) || ids.has(pos.id)) continue;
+      ids.add(pos.id);
+      overlays.push({
+        id: pos.id,
+        position: { lat: pos.latitude as number, lng: pos.longitude as number },
+        element: this.markers.element(pos, this.mapConfig.zoom),
+      });
+    }
+    this.markers.keepOnly(ids);
+    view.setOverlays(overlays);
     this.syncWindow();
   }
 
-  /** The window is open exactly on the marker of the selected point, when that marker is shown. */
+  /**
+   * The window is open exactly on the marker of the selected point, when that marker is shown. Called from
+   * the map's and the markers' own listeners, so the page's view is checked here.
+   */
   private syncWindow(): void {
     if (!this.view) return;
     const pos = this.windowPos;
-    if (!pos) return this.view.closeWindow();
+    if (!pos) {
+      this.view.closeWindow();
+      this.cdr.markForCheck();
+      return;
+    }
     // The card is drawn before the map takes it into its window.
-    this.changes.detectChanges();
+    this.cdr.detectChanges();
     this.view.openWindow(pos.id, this.windowContent.nativeElement, WINDOW_MAX_WIDTH);
   }
 

@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
 import { isPlatform } from '../../app/framework-core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,6 +31,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
   readonly isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
   readonly filterEvent$ = new Subject<PosFilterEvent>();
   protected readonly subscriptions: Subscription[] = [];
+  protected readonly cdr = inject(ChangeDetectorRef);
 
   /** The query in force: its filter names the title, its position measures the cards' distances. */
   abstract query: PosSearchQuery;
@@ -40,7 +41,13 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
     addIcons({ 'ios-arrow-down': chevronDown, search });
-    this.subscriptions.push(this.filterEvent$.subscribe((event) => this.onFilterEvent(event)));
+    // The filter page sends its choice from its own view.
+    this.subscriptions.push(
+      this.filterEvent$.subscribe((event) => {
+        this.onFilterEvent(event);
+        this.cdr.markForCheck();
+      }),
+    );
   }
 
   setTitle(): void {
@@ -59,6 +66,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
       next: (categories) => {
         if (categories) this.listCategories = categories;
         this.setTitle();
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
@@ -101,6 +109,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
     request.subscribe({
       next: (answer) => {
         if (answer?.code === 0) pos.favorite = !wasFavorite;
+        this.cdr.markForCheck();
       },
       error: () => undefined,
     });
