@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -70,7 +62,6 @@ export class MapSelectPage extends BasePage implements AfterViewInit, OnDestroy 
   @ViewChild('mapElement', { static: true }) mapElement!: ElementRef<HTMLElement>;
 
   private readonly maps = inject(MAP_SERVICE);
-  private readonly cdr = inject(ChangeDetectorRef);
   /** The build has no map (no map key) or the map could not be drawn. */
   mapOff = !this.maps.available;
   private readonly selectPosition: MapPoint | undefined;
@@ -105,7 +96,7 @@ export class MapSelectPage extends BasePage implements AfterViewInit, OnDestroy 
         if (this.destroyed) return view?.destroy();
         if (!view) {
           this.mapOff = true;
-          this.cdr.markForCheck();
+          this.changed();
           return;
         }
         this.view = view;

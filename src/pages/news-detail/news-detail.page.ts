@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,7 +66,6 @@ export class NewsDetailPage extends BasePage implements OnInit {
   /** Opened by its address (a reload, a shared link), as the point detail: the header leads home. */
   readonly openedByAddress: boolean = this.navParams['isFromRouter'] === true;
   protected readonly homeIcon = home;
-  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
@@ -95,7 +94,7 @@ export class NewsDetailPage extends BasePage implements OnInit {
       next: (news) => {
         this.news = news ?? undefined;
         this.dataLoaded();
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => void this.close(),
     });
@@ -126,7 +125,7 @@ export class NewsDetailPage extends BasePage implements OnInit {
         if (loyalty && typeof loyalty === 'object') this.loyalty = loyalty;
         this.pos = this.news?.pos ?? loyalty?.pos?.[0];
         this.listPos = loyalty?.pos ?? [];
-        this.cdr.markForCheck();
+        this.changed();
       },
       // The item stays on screen without the program's blocks.
       error: () => undefined,

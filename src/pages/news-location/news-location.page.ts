@@ -1,13 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -91,7 +83,6 @@ interface ResultList {
 export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
   private readonly geocoder = inject(GeocodingHttpService);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly cdr = inject(ChangeDetectorRef);
   override modalCtrl = inject(ModalController);
 
   readonly handler: ((entry: LocationEntry) => void) | undefined;
@@ -120,7 +111,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
       .then(readHistory, () => [])
       .then((list) => {
         this.listHistories = list;
-        this.cdr.markForCheck();
+        this.changed();
       });
   }
 
@@ -144,7 +135,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
   /** Also called by the map picker and the result list, outside this page's template events. */
   setLocation(message: LocationSetMessage): void {
     this.applyLocation(message);
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   private applyLocation(message: LocationSetMessage): void {
@@ -184,7 +175,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     void this.historyRead.then(() => {
       this.listHistories = addToHistory(this.listHistories, entry);
       this.storeHistory();
-      this.cdr.markForCheck();
+      this.changed();
     });
   }
 
@@ -192,7 +183,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     void this.historyRead.then(() => {
       this.listHistories = removeFromHistory(this.listHistories, entry);
       this.storeHistory();
-      this.cdr.markForCheck();
+      this.changed();
     });
   }
 

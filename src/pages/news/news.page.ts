@@ -127,7 +127,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     loading: (on) => (on ? this.showLoadBar() : this.hideLoadBar()),
     offline: () => {
       this.offlineToast();
-      this.cdr?.markForCheck();
+      this.changed();
     },
     shown: () => this.startRendering(),
   });
@@ -183,7 +183,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     }));
     this.title = this.text('app#news', 'News');
     this.titleCountry = undefined;
-    this.cdr?.markForCheck();
+    this.changed();
     this.getLocation();
     this.app.logScreenName('News');
     this.subscribeAppEvent(AppEvent.LANGUAGE_CHANGE, () => this.doRefresh());
@@ -225,7 +225,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
         this.currentLocation.country = answer.country;
         this.currentLocation.title = `${answer.city}, ${answer.country}`;
         this.setTitle();
-        this.cdr?.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -295,7 +295,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     if (!entry || !hasPosition(entry.pos)) return;
     this.selectLocation = entry;
     this.setTitle();
-    this.cdr?.markForCheck();
+    this.changed();
     const pos = { latitude: entry.pos.latitude, longitude: entry.pos.longitude };
     this.app.position = pos;
     const device = this.currentLocation?.pos;
@@ -313,7 +313,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     this.app.api.getCardInfo().subscribe({
       next: (info) => {
         this.cardInfo = info ?? this.cardInfo;
-        this.cdr?.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -329,7 +329,7 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
     this.renderTimer = undefined;
     const entries = this.feed.entries;
     this.visibleEntries = entries.slice(0, FIRST_ENTRIES);
-    this.cdr?.markForCheck();
+    this.changed();
     const grow = () => {
       this.renderTimer = undefined;
       if (this.feed.entries !== entries || this.destroyed) return;

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -114,7 +114,6 @@ export class PosDetailPage extends BasePage implements OnInit {
   private readonly files = inject(FILE_STORE);
   private readonly opener = inject(FILE_OPENER);
   private readonly sharing = inject(SocialShareService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private dataLoaded = false;
 
   readonly bonusAmount = bonusAmount;
@@ -158,7 +157,7 @@ export class PosDetailPage extends BasePage implements OnInit {
         if (!pos) return;
         this.pos = pos;
         this.loadData();
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -179,7 +178,7 @@ export class PosDetailPage extends BasePage implements OnInit {
     this.app.api.getLoyaltySettings(this.loyalty_id).subscribe({
       next: (settings) => {
         this.loyaltyFeedbackSettings = settings?.customer_feedback_settings;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -199,14 +198,14 @@ export class PosDetailPage extends BasePage implements OnInit {
     this.app.api.getPosBonus(pos.id).subscribe({
       next: (bonus) => {
         this.bonus = bonus ?? undefined;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
     this.app.api.getPosNews(pos.id).subscribe({
       next: (news) => {
         this.news = news ?? undefined;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -215,7 +214,7 @@ export class PosDetailPage extends BasePage implements OnInit {
       this.app.api.getTransactions(this.loyalty_id, 1, 20).subscribe({
         next: (trans) => {
           this.trans = trans ?? undefined;
-          this.cdr.markForCheck();
+          this.changed();
         },
         error: () => undefined,
       });
@@ -235,11 +234,11 @@ export class PosDetailPage extends BasePage implements OnInit {
           this.loyalty = loyalty;
           this.listPos = otherPoints(loyalty, shown);
         }
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => {
         this.isLoadingLoyalty = false;
-        this.cdr.markForCheck();
+        this.changed();
       },
     });
   }
@@ -249,7 +248,7 @@ export class PosDetailPage extends BasePage implements OnInit {
     this.app.api.getCouponLoyalty(this.loyalty_id).subscribe({
       next: (coupons) => {
         this.coupons = coupons ?? undefined;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -296,7 +295,7 @@ export class PosDetailPage extends BasePage implements OnInit {
     request.subscribe({
       next: (answer) => {
         if (answer?.code === 0) pos.favorite = !wasFavorite;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -389,7 +388,7 @@ export class PosDetailPage extends BasePage implements OnInit {
       void this.displayToast(this.text('app#error_receipt', 'The receipt could not be made.'));
     } finally {
       this.hideLoading();
-      this.cdr.markForCheck();
+      this.changed();
     }
   }
 

@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -81,6 +90,7 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
   private readonly maps = inject(MAP_SERVICE);
   /** The build has no map (no map key) or the map could not be drawn. */
   mapOff = !this.maps.available;
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly markers = new PosMarkers((pos) => this.clickedMarker(pos));
   private view: MapView | null = null;
   private stopListening: (() => void) | undefined;
@@ -124,7 +134,7 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
         if (this.destroyed) return view?.destroy();
         if (!view) {
           this.mapOff = true;
-          this.cdr.markForCheck();
+          this.changed();
           return;
         }
         this.view = view;
@@ -172,7 +182,6 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
     this.allPos = reply;
     this.listPos = this.allPos;
     this.drawMarkers();
-    this.cdr.markForCheck();
   }
 
   onFilterEvent(event: PosFilterEvent | null | undefined): void {
@@ -248,7 +257,7 @@ export class PosMapPage extends PosSearchPage implements OnInit, AfterViewInit, 
     const pos = this.windowPos;
     if (!pos) {
       this.view.closeWindow();
-      this.cdr.markForCheck();
+      this.changed();
       return;
     }
     // The card is drawn before the map takes it into its window.

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, inject } from '@angular/core';
 import { isPlatform } from '../../app/framework-core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,7 +31,6 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
   readonly isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
   readonly filterEvent$ = new Subject<PosFilterEvent>();
   protected readonly subscriptions: Subscription[] = [];
-  protected readonly cdr = inject(ChangeDetectorRef);
 
   /** The query in force: its filter names the title, its position measures the cards' distances. */
   abstract query: PosSearchQuery;
@@ -45,7 +44,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
     this.subscriptions.push(
       this.filterEvent$.subscribe((event) => {
         this.onFilterEvent(event);
-        this.cdr.markForCheck();
+        this.changed();
       }),
     );
   }
@@ -66,7 +65,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
       next: (categories) => {
         if (categories) this.listCategories = categories;
         this.setTitle();
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });
@@ -109,7 +108,7 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
     request.subscribe({
       next: (answer) => {
         if (answer?.code === 0) pos.favorite = !wasFavorite;
-        this.cdr.markForCheck();
+        this.changed();
       },
       error: () => undefined,
     });

@@ -202,7 +202,6 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
         this.pageInFlight = false;
         this.hideLoadBar();
         done?.();
-        this.cdr.markForCheck();
       },
       false,
     ).subscribe((reply) => {
@@ -210,11 +209,10 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
       // Anything but a list is a failed request: the list on screen stays.
       if (Array.isArray(reply)) this.applyPage(query, reply);
       else this.offlineToast();
-      this.cdr.markForCheck();
     });
     this.setTitle();
     // Also asked for by the position, the app's return, a timer and the filter page.
-    this.cdr.markForCheck();
+    this.changed();
   }
 
   private applyPage(query: PosListQuery, reply: PosItem[]): void {
