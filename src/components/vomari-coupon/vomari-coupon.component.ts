@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -57,7 +57,6 @@ export class CouponCardComponent extends BasePage {
   override toastCtrl = inject(ToastController);
   override modalCtrl = inject(ModalController);
   private readonly couponProvider = inject(CouponProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     super();
@@ -94,7 +93,7 @@ export class CouponCardComponent extends BasePage {
     this.couponProvider.redeemCoupon(coupon, this, () => {
       coupon.redeem();
       this.workOutActions();
-      this.changes.markForCheck();
+      this.changed();
     });
   }
 
