@@ -45,7 +45,13 @@ function render(configure: (host: HostComponent) => void = () => undefined, logg
     bed.http.expectOne(settingsUrl(id)).flush(body);
     fixture.detectChanges();
   };
-  return { ...bed, fixture, root, block, buttons, answer };
+  /** The host binds another program, as a page does once its own answer is in. */
+  const bind = (id: string | number) => {
+    fixture.componentInstance.loyaltyId = id;
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+  };
+  return { ...bed, fixture, root, block, buttons, answer, bind };
 }
 
 describe('FeedbackComponent', () => {
@@ -90,24 +96,21 @@ describe('FeedbackComponent', () => {
   });
 
   it('a failed settings request for another program clears the settings of the one before', () => {
-    const { fixture, http, buttons } = render((h) => (h.loyaltyId = '8'));
+    const { fixture, http, buttons, bind } = render((h) => (h.loyaltyId = '8'));
     http.expectOne(settingsUrl('8')).flush(settings({ active: true }));
     fixture.detectChanges();
     expect(buttons()).toContain('Send feedback');
-    fixture.componentInstance.loyaltyId = '9';
-    fixture.detectChanges();
+    bind('9');
     http.expectOne(settingsUrl('9')).flush(null, { status: 500, statusText: 'Server error' });
     fixture.detectChanges();
     expect(buttons()).toEqual(['Send message']);
   });
 
   it('holds the settings of the id bound last, asking nothing for an empty id', () => {
-    const { fixture, http, buttons } = render((h) => (h.loyaltyId = ''));
+    const { fixture, http, buttons, bind } = render((h) => (h.loyaltyId = ''));
     http.expectNone(() => true);
-    fixture.componentInstance.loyaltyId = '8';
-    fixture.detectChanges();
-    fixture.componentInstance.loyaltyId = '9';
-    fixture.detectChanges();
+    bind('8');
+    bind('9');
     http.expectOne(settingsUrl('9')).flush(settings({ active: false }));
     http.expectOne(settingsUrl('8')).flush(settings({ active: true }));
     fixture.detectChanges();

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  Input,
+  OnInit,
+  Output,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -96,6 +105,7 @@ export class FeedbackFormComponent implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly progress = inject(SharingProgressProvider);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({
@@ -105,7 +115,10 @@ export class FeedbackFormComponent implements OnInit {
       'close-circle': closeCircle,
     });
     this.isLogin = this.app.isLogin;
-    const subscription = this.progress.getState().subscribe((map) => (this.fileProgresses = map));
+    const subscription = this.progress.getState().subscribe((map) => {
+      this.fileProgresses = map;
+      this.cdr.markForCheck();
+    });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
@@ -199,6 +212,7 @@ export class FeedbackFormComponent implements OnInit {
         uploadKey: `upload-${uploadCounter}-${file.lastModified}`,
       },
     ];
+    this.cdr.markForCheck();
   }
 
   deleteAttachedFile(item: AttachmentItem): void {
@@ -224,6 +238,7 @@ export class FeedbackFormComponent implements OnInit {
   /** The page could not finish the feedback: the user may send again, with what is typed kept. */
   reopen(): void {
     this.feedbackSent = false;
+    this.cdr.markForCheck();
   }
 
   /** The rings of an item: its download (server id) and its upload, while they report a percent. */
@@ -241,6 +256,7 @@ export class FeedbackFormComponent implements OnInit {
         next: (settings) => {
           this.termsLink = settings?.terms_of_service_url ?? '';
           this.policyLink = settings?.privacy_policy_url ?? '';
+          this.cdr.markForCheck();
         },
         error: () => undefined,
       });

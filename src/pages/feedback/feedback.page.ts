@@ -108,6 +108,7 @@ export class FeedbackPage extends BasePage implements OnInit, OnDestroy {
         this.feedbackList = [...this.feedbackList, ...rows];
         const total = Number(answer?.summary?.total_rows_count) || 0;
         if (wantsNextPage(total, page, count, rows.length)) this.getFeedbacks(loyaltyId, page + 1, count);
+        this.changed();
       },
       // The list keeps what it has.
       error: () => undefined,
@@ -133,7 +134,9 @@ export class FeedbackPage extends BasePage implements OnInit, OnDestroy {
       () => {
         this.app.api.deleteFeedback(feedback.id).subscribe({
           next: () => {
-            if (!this.isClosed) this.reload();
+            if (this.isClosed) return;
+            this.reload();
+            this.changed();
           },
           error: () => undefined,
         });

@@ -96,6 +96,7 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
         }
         this.message = message;
         this.dataLoaded();
+        this.changed();
       },
       error: () => {
         if (!this.isClosed) void this.close();
@@ -142,11 +143,13 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
         this.listPos = loyalty?.pos ?? [];
         const phones = this.listPos[0]?.phones;
         if (phones?.length) this.phones = phones;
+        this.changed();
       },
       error: () => {
         if (this.isClosed) return;
         this.isLoading = false;
         this.offlineToast();
+        this.changed();
       },
     });
   }

@@ -98,6 +98,7 @@ export class MessageNewPage extends FormBasePage {
     }
     if (refusal.kind === 'detail') void this.displayToast(refusal.detail);
     this.isSending = false;
+    this.changed();
   }
 
   /** Nothing when the platform took the message, else how it refused. */

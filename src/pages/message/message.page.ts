@@ -166,7 +166,10 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
     void sliding?.close();
     this.displayConfirmAlert({}, () => {
       this.app.api.deleteMesage(message.id).subscribe({
-        next: () => (this.listMessage = this.listMessage?.filter((m) => m.id !== message.id)),
+        next: () => {
+          this.listMessage = this.listMessage?.filter((m) => m.id !== message.id);
+          this.changed();
+        },
         error: () => undefined,
       });
     });
@@ -176,7 +179,9 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
   private markRead(message: Message): void {
     this.app.api.patchMesageReaded(message.id).subscribe({
       next: (answer) => {
-        if (answer?.code === 0) message.readed = 1;
+        if (answer?.code !== 0) return;
+        message.readed = 1;
+        this.changed();
       },
       error: () => undefined,
     });

@@ -123,6 +123,7 @@ export class QrCodePage extends BasePage implements OnInit, AfterViewInit, OnDes
     this.barCodes = cards;
     this.listCodeConfig = [this.listCodeConfig[0], ...cards];
     cards.forEach((card, index) => this.makeBarCode(card.code, index));
+    this.changed();
   }
 
   makeProfileQr(phone: string, key: string): void {
@@ -160,6 +161,8 @@ export class QrCodePage extends BasePage implements OnInit, AfterViewInit, OnDes
   slideChanged(slides: { activeIndex: number }): void {
     this.activeIndex = slides.activeIndex;
     this.currentCode = slideAt(this.listCodeConfig, slides.activeIndex, this.currentCode);
+    // The slide view reports its rest from a timer, not from a template event.
+    this.changed();
   }
 
   /** The slide view scrolled: once it rests on a slide, that slide is the active one. */

@@ -118,16 +118,17 @@ export class RecommendQrPage extends BasePage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
-          this.isLoading = false;
           if (!answer?.code) {
-            this.isError = true;
+            this.fail();
             return;
           }
+          this.isLoading = false;
           const language = this.app.language ?? AppConfig.i18n_defaultLanguage;
           this.qrCode = answer.code;
           this.link = invitationLink(this.host, answer.code, language);
           this.linkAddCoupon = codeEntryLink(this.host, language);
           this.makeQr(this.link);
+          this.changed();
         },
         error: (error: { error?: { message?: unknown } } | null) => {
           const message = error?.error?.message;
@@ -177,5 +178,6 @@ export class RecommendQrPage extends BasePage implements OnInit {
     if (message) this.errorMessage = message;
     this.isError = true;
     this.isLoading = false;
+    this.changed();
   }
 }

@@ -132,6 +132,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
           // An answer without a program carries no invitation.
           if (!invitation?.loyalty?.id) {
             this.isStartLoading = false;
+            this.changed();
             return;
           }
           this.referral = invitation;
@@ -143,6 +144,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
             this.isStartLoading = false;
             this.loyalty = shown;
             this.dataLoaded();
+            this.changed();
             return;
           }
           const position = this.app.position;
@@ -189,6 +191,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
           this.hideLoading();
           if (!answer) {
             this.isAccepting = false;
+            this.changed();
             return;
           }
           this.acceptanceAlert(answer.message);
@@ -209,6 +212,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
           if (answered) return;
           this.hideLoading();
           this.isAccepting = false;
+          this.changed();
         },
       });
   }
@@ -229,6 +233,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
     const message = errorBodyOf(error)?.message;
     this.message =
       typeof message === 'string' && message ? message : this.text('app#error_network', 'Network error');
+    this.changed();
   }
 
   onLogin(event: LoginHandlerEvent): void {
@@ -245,6 +250,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
     this.isStartLoading = false;
     this.loyalty = loyalty;
     this.dataLoaded();
+    this.changed();
   }
 
   private acceptanceAlert(message: unknown): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -56,7 +56,6 @@ export class ScanQrPage extends BaseQrLinkPage {
   override alertCtrl: OverlayController<AlertOptions> | undefined = inject(AlertController);
   override toastCtrl: OverlayController<ToastOptions> | undefined = inject(ToastController);
   private readonly streams = inject(CAMERA_STREAMS);
-  private readonly zone = inject(NgZone);
 
   readonly action: ScanQrAction = this.navParams['action'] ?? ScanQrAction.ACTIVE_COUPON;
   readonly handler: ((businessCode: string) => void) | undefined = this.navParams['handler'];
@@ -142,6 +141,8 @@ export class ScanQrPage extends BaseQrLinkPage {
       this.isStarting = false;
       void this.displayToast(error instanceof Error ? error.message : String(error));
       this.message = NO_CAMERA;
+    } finally {
+      this.changed();
     }
   }
 
@@ -190,9 +191,10 @@ export class ScanQrPage extends BaseQrLinkPage {
           settle();
           this._isLockCamera = false;
           this.requestFrame();
+          this.changed();
         };
         if (video.videoWidth > 0) running();
-        else video.addEventListener('loadedmetadata', () => this.zone.run(running), { once: true });
+        else video.addEventListener('loadedmetadata', running, { once: true });
         void Promise.resolve(video.play()).catch(() => undefined);
       },
       (error: unknown) => {
@@ -200,6 +202,7 @@ export class ScanQrPage extends BaseQrLinkPage {
         settle();
         if (error instanceof CameraApiMissingError) this.message = NO_CAMERA;
         else this._isLockCamera = false;
+        this.changed();
       },
     );
   }
@@ -237,12 +240,10 @@ export class ScanQrPage extends BaseQrLinkPage {
 
   private requestFrame(): void {
     if (!this._stream || this._animation !== undefined) return;
-    // Frames are decoded outside Angular's change detection; only a taken text comes back into it.
-    this.zone.runOutsideAngular(() => {
-      this._animation = requestAnimationFrame(() => {
-        this._animation = undefined;
-        this.tick();
-      });
+    // A frame draws nothing of the page; only a taken text or a failure changes what it shows.
+    this._animation = requestAnimationFrame(() => {
+      this._animation = undefined;
+      this.tick();
     });
   }
 
@@ -261,11 +262,12 @@ export class ScanQrPage extends BaseQrLinkPage {
         if (code) {
           const l = code.location;
           this.bounds = [l.topLeftCorner, l.topRightCorner, l.bottomRightCorner, l.bottomLeftCorner];
-          const text = code.data;
-          this.zone.run(() => this.validateCode(text));
+          this.validateCode(code.data);
+          this.changed();
         }
       } catch {
-        this.zone.run(() => (this.message = NO_CAMERA));
+        this.message = NO_CAMERA;
+        this.changed();
       }
     }
     this.requestFrame();

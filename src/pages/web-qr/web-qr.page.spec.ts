@@ -73,8 +73,14 @@ describe('WebQrPage', () => {
     fixture = TestBed.createComponent(WebQrPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    page.ionViewDidEnter();
+    enter();
     fixture.detectChanges();
+  }
+
+  /** Shows the page as its stack does: the hook, then the page marked for drawing. */
+  function enter() {
+    page.ionViewDidEnter();
+    fixture.componentRef.changeDetectorRef.markForCheck();
   }
 
   const pushes = () => bed.stack.calls.filter((c) => c.op === 'push');
@@ -165,7 +171,7 @@ describe('WebQrPage', () => {
       .flush({ code: 404, message: 'No payment' }, { status: 404, statusText: 'Not Found' });
     fixture.detectChanges();
     expect(textOf(element().querySelector('[data-test="error"]'))).toBe('No payment');
-    page.ionViewDidEnter();
+    enter();
     noPaymentRequest();
     element().querySelector<HTMLElement>('[data-action="retry"]')!.click();
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`);
@@ -200,7 +206,7 @@ describe('WebQrPage', () => {
     open('/qr/transaction/tx-1');
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
     await flushAll();
-    page.ionViewDidEnter();
+    enter();
     // The way back first goes over the scan's browser entries, which takes a history round trip.
     await vi.waitFor(() => expect(bed.stack.calls.map((c) => c.op)).toEqual(['push', 'pop']));
     noPaymentRequest();

@@ -145,6 +145,7 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
           this.freeAmountTimer = undefined;
           this.isLoading = false;
           this.openPayment(`/payment/variable/${encodeURIComponent(id)}`);
+          this.changed();
         }, FREE_AMOUNT_DELAY_MS);
         return;
       case 'amount':
@@ -227,7 +228,16 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
 
   private track<T>(request: Observable<T>, answer: (value: T) => void): void {
     this.subscriptions.add(
-      request.subscribe({ next: answer, error: (error: unknown) => this.handleError(error) }),
+      request.subscribe({
+        next: (value) => {
+          answer(value);
+          this.changed();
+        },
+        error: (error: unknown) => {
+          this.handleError(error);
+          this.changed();
+        },
+      }),
     );
   }
 }

@@ -135,9 +135,11 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
         if (this.isClosed) return;
         this.loyaltyFeedbackSettings = settings?.customer_feedback_settings;
         const sourceId = this.loyaltyFeedbackSettings?.feedback_source?.id;
-        if (!sourceId) return;
-        this.feedbackSourceId = sourceId;
-        this.getFeedbackSourceData();
+        if (sourceId) {
+          this.feedbackSourceId = sourceId;
+          this.getFeedbackSourceData();
+        }
+        this.changed();
       },
       error: () => undefined,
     });
@@ -154,9 +156,12 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
         if (this.isClosed) return;
         if (source) this.feedbackSource = source;
         else this.errorMessage = 'app#feedback_system_deactivated';
+        this.changed();
       },
       error: () => {
-        if (!this.isClosed) this.errorMessage = 'app#feedback_system_deactivated';
+        if (this.isClosed) return;
+        this.errorMessage = 'app#feedback_system_deactivated';
+        this.changed();
       },
     });
   }
@@ -173,6 +178,7 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
           this.attachments = [];
           for (const file of files) this.getMultimediaFromFeedback(feedback.id, file.id, file.mime_type);
         }
+        this.changed();
       },
       error: () => undefined,
     });
@@ -187,7 +193,10 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
         this.setProgress(attachmentId, event);
         if (event.type === HttpEventType.Response && event.body) {
           void blobToDataUrl(event.body).then(
-            (data) => (item.data = data),
+            (data) => {
+              item.data = data;
+              this.changed();
+            },
             () => undefined,
           );
         }
