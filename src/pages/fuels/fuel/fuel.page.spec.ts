@@ -157,6 +157,11 @@ describe('FuelPage: the station', () => {
   it('loads the station by its id when no record is given, then its configuration, pumps by number', async () => {
     await open({ pos: null }, null);
     bed.http.expectOne(`${API}/pos/${POS.id}`).flush(POS);
+    // the station shows while its configuration loads
+    await flushPromises();
+    fixture.detectChanges();
+    expect(textOf(one('ion-title'))).toBe('North Fuel');
+    expect(all('[data-test="pump"]')).toEqual([]);
     await answerFuel(INFO);
     expect(page.pos?.title).toBe('North Fuel');
     expect(all('[data-test="pump"]').map(textOf)).toEqual(['1', '2', '3']);
