@@ -50,6 +50,8 @@ test('the Ordalux build walks through three safety slides to the login page', as
   await expectButtons(page, ['back', 'yes']);
   await expect(button(page, 'back')).toHaveText(en['app#fuel_no']);
   await expect(button(page, 'yes')).toHaveText(en['app#fuel_yes']);
+  // the picture once the smooth scroll has come to rest on the slide
+  await expect(slideInView(page, 3)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SHOTS}/fuel-intro-phone-3.png` });
   await expectAccessible(page);
 
@@ -82,6 +84,7 @@ test.describe('in Ukrainian', () => {
     await button(page, 'next').click();
     await expect(slideInView(page, 2)).toBeInViewport();
     await expect(button(page, 'back')).toHaveText(uk['app#fuel_back']);
+    await expect(slideInView(page, 2)).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `${SHOTS}/fuel-intro-desktop-2.png` });
     await expectAccessible(page);
   });
