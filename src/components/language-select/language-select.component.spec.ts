@@ -127,6 +127,8 @@ describe('LanguageSelectComponent', () => {
       const { fixture } = render(display);
       expect(text(fixture)).toContain('Test mode');
       app.isTestMode = false;
+      // A change from outside the component's own events is rendered once someone marks the view.
+      fixture.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       expect(text(fixture)).not.toContain('Test mode');
     },
@@ -136,9 +138,12 @@ describe('LanguageSelectComponent', () => {
     setUp('en');
     const apply = vi.spyOn(TestBed.inject(LanguageService), 'applyLanguage');
     const { fixture, select } = render('top');
+    const change = vi.spyOn(select, 'onChange');
     selectElement(fixture)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'uk' } }));
     expect(select.language).toBe('uk');
-    await vi.waitFor(() => expect(apply).toHaveBeenCalledExactlyOnceWith('uk'));
+    // The language code is fetched on the first change, which may take a while on a busy machine.
+    await change.mock.results[0]?.value;
+    expect(apply).toHaveBeenCalledExactlyOnceWith('uk');
   });
 
   it('changes nothing when the chosen language is confirmed again', async () => {
@@ -173,7 +178,8 @@ describe('LanguageSelectComponent', () => {
     await upper.select.onChange();
     expect(app.language).toBe('uk');
     expect(lower.select.language).toBe('uk');
-    lower.fixture.detectChanges();
+    // The other select renders the change by itself.
+    await lower.fixture.whenStable();
     expect(selectElement(lower.fixture)!['selectedText']).toBe('UK');
     expect(text(upper.fixture)).not.toContain('Select language');
     upper.fixture.detectChanges();

@@ -146,6 +146,7 @@ export class LanguageSelectComponent implements OnInit {
   readonly app = inject(AppService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   private defining: Promise<void> | undefined;
 
@@ -154,12 +155,11 @@ export class LanguageSelectComponent implements OnInit {
     // Defined by another page's select, the element shows its own button: the stand-in role and tab stop
     // must go then, or the header would hold a button inside a button.
     if (typeof customElements !== 'undefined' && !this.defined) {
-      const changes = inject(ChangeDetectorRef);
       let alive = true;
       this.destroyRef.onDestroy(() => (alive = false));
       // At once rather than at the next check: the element draws its button right after its definition.
       void customElements.whenDefined('ion-select').then(() => {
-        if (alive) changes.detectChanges();
+        if (alive) this.cdr.detectChanges();
       });
     }
   }
@@ -197,7 +197,10 @@ export class LanguageSelectComponent implements OnInit {
         filter((event) => event.type === AppEvent.LANGUAGE_CHANGE),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => (this.language = this.currentLanguage()));
+      .subscribe(() => {
+        this.language = this.currentLanguage();
+        this.cdr.markForCheck();
+      });
   }
 
   /** Applies the code in `language`; choosing the language already in use changes nothing. */
