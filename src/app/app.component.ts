@@ -5,7 +5,6 @@ import {
   DOCUMENT,
   ElementRef,
   Injector,
-  NgZone,
   OnDestroy,
   ViewChild,
   inject,
@@ -168,7 +167,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(ScreenPlatform);
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly doc = inject(DOCUMENT);
   private readonly push = inject(PUSH_MESSAGING);
@@ -261,9 +259,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       () => new BasePage(this.app, this.navCtrl ?? null, this.translate),
     );
 
-    this.subscriptions.add(
-      this.lifecycle.backButton$.subscribe(() => this.zone.run(() => void this.onHardwareBack())),
-    );
+    this.subscriptions.add(this.lifecycle.backButton$.subscribe(() => void this.onHardwareBack()));
 
     if (this.isTablet()) void this.orientation.unlock().catch(noop);
 
@@ -271,14 +267,12 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.initFireBase();
       if (this.appLinks.isAvailable()) {
         this.subscriptions.add(
-          this.appLinks
-            .on(AppLinkName.NEW_FEEDBACK)
-            .subscribe((link) => this.zone.run(() => this.onFeedbackLink(link))),
+          this.appLinks.on(AppLinkName.NEW_FEEDBACK).subscribe((link) => this.onFeedbackLink(link)),
         );
         this.subscriptions.add(
           this.appLinks
             .on(AppLinkName.LINK_PAYMENT_STATUS)
-            .subscribe((link) => this.zone.run(() => this.onPaymentStatusLink(link))),
+            .subscribe((link) => this.onPaymentStatusLink(link)),
         );
       }
     }
@@ -296,13 +290,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
 
     if (this.app.isNativeShell) {
       this.subscriptions.add(
-        this.lifecycle.resume$.subscribe(() =>
-          this.zone.run(() => {
-            this.withRemoteConfig((config) => void config.fetchRemoteValue());
-            this.checkJobsActive();
-            this.reNewToken();
-          }),
-        ),
+        this.lifecycle.resume$.subscribe(() => {
+          this.withRemoteConfig((config) => void config.fetchRemoteValue());
+          this.checkJobsActive();
+          this.reNewToken();
+        }),
       );
     } else {
       this.reNewToken();
@@ -596,11 +588,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       }),
     );
     this.subscriptions.add(
-      this.push.token$.subscribe((token) =>
-        this.zone.run(() => {
-          if (this.app.isLogin) this.app.setFbToken(token);
-        }),
-      ),
+      this.push.token$.subscribe((token) => {
+        if (this.app.isLogin) this.app.setFbToken(token);
+      }),
     );
     this.withRemoteConfig((config) => void config.initConfig());
   }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import {
   BEACON_RANGING,
@@ -30,7 +30,6 @@ function sameBeacon(a: KnownBeacon, b: RangedBeacon): boolean {
 export class BeaconService implements OnDestroy {
   private readonly app = inject(AppService);
   private readonly ranging = inject(BEACON_RANGING);
-  private readonly zone = inject(NgZone);
 
   isInit = false;
   /** The facility's own notifications; the tabs set it before each start. */
@@ -47,7 +46,7 @@ export class BeaconService implements OnDestroy {
     if (this.app.isIOsNative && this.app.isNativeShell) {
       await this.ranging.requestAlwaysAuthorization().catch(() => undefined);
     }
-    this.delegate = this.ranging.ranging$.subscribe((report) => this.zone.run(() => this.onReport(report)));
+    this.delegate = this.ranging.ranging$.subscribe((report) => this.onReport(report));
   }
 
   /** The known list becomes that of the report; a beacon not in the list before is new. */

@@ -235,9 +235,11 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
           const list = withDisplayText(countries);
           this.listCountry = list;
           const country = preselectedCountry(list, this.currentCountry);
-          if (!country) return;
-          this.currentCountry = country;
-          this.loginForm.controls.country.setValue(country);
+          if (country) {
+            this.currentCountry = country;
+            this.loginForm.controls.country.setValue(country);
+          }
+          this.changed();
         },
         // The picker stays as it was; a number typed in full still signs in.
         error: () => undefined,
@@ -268,6 +270,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
         next: (settings) => {
           this.termsLink = settings?.terms_of_service_url;
           this.policyLink = settings?.privacy_policy_url;
+          this.changed();
         },
         error: () => undefined,
       });
@@ -302,9 +305,10 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
             this.isSignUp = true;
             this.initSignUp();
             this.sendConfirmCode();
-            return;
+          } else {
+            this.message = this.errorText(error);
           }
-          this.message = this.errorText(error);
+          this.changed();
         },
       });
   }
@@ -325,6 +329,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
         error: (error: unknown) => {
           this.setLoginMode();
           this.message = this.errorText(error);
+          this.changed();
         },
       });
   }
@@ -343,12 +348,13 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
     if (!reply) return;
     if (reply.code !== 0) {
       this.message = reply.message || this.errorMessage;
-      return;
+    } else {
+      if (this.state === 'active') this.switchView();
+      this.message = '';
+      // The test server ends its message with the code it sent.
+      if (this.app.isTestMode && reply.message) this.codeForm.controls.code.setValue(reply.message.slice(-4));
     }
-    if (this.state === 'active') this.switchView();
-    this.message = '';
-    // The test server ends its message with the code it sent.
-    if (this.app.isTestMode && reply.message) this.codeForm.controls.code.setValue(reply.message.slice(-4));
+    this.changed();
   }
 
   // --- code panel -----------------------------------------------------------------------------------
@@ -380,8 +386,12 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
       next: (result) => {
         if (result?.user) this.onFinishLogin(isSignUp, result);
         else this.message = this.errorMessage;
+        this.changed();
       },
-      error: (error: unknown) => (this.message = this.errorText(error)),
+      error: (error: unknown) => {
+        this.message = this.errorText(error);
+        this.changed();
+      },
     });
   }
 
@@ -477,6 +487,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
             { key: 'phone', message: texts['app#incorrect_number'] },
             { key: 'required', message: texts['app#error_field_required'], default: true },
           ];
+          this.changed();
         },
         error: () => undefined,
       });

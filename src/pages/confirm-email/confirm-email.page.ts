@@ -157,10 +157,12 @@ export class ConfirmEmailPage extends FormBasePage implements OnInit {
         this.isStartLoading = false;
         this.isConfirmSuccess = !!reply;
         this.email = reply?.email ?? '';
+        this.changed();
       },
       error: () => {
         this.isStartLoading = false;
         this.isConfirmSuccess = false;
+        this.changed();
       },
     });
   }

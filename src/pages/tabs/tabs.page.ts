@@ -5,7 +5,6 @@ import {
   DOCUMENT,
   ElementRef,
   Injector,
-  NgZone,
   OnDestroy,
   QueryList,
   ViewChild,
@@ -92,7 +91,6 @@ const TABS_ELEMENTS = [
 export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private readonly runtime = inject(RUNTIME_PLATFORM);
   private readonly badge = inject(APP_BADGE);
   private readonly browser = inject(APP_BROWSER);
@@ -228,29 +226,23 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   /** Notifications inside the native shell, while logged in; others are dropped. */
   private listenToPlatform(): void {
     this.platformSubscriptions.add(
-      this.remoteConfig.onNotificationOpen().subscribe((raw) =>
-        this.zone.run(() => {
-          if (!this.app.isLogin) return;
-          const data = readPushData(raw);
-          if (asksBeforeOpening(data)) void this.showNotificationAlert(data);
-          else void this.handlerPushNotification(data);
-        }),
-      ),
+      this.remoteConfig.onNotificationOpen().subscribe((raw) => {
+        if (!this.app.isLogin) return;
+        const data = readPushData(raw);
+        if (asksBeforeOpening(data)) void this.showNotificationAlert(data);
+        else void this.handlerPushNotification(data);
+      }),
     );
     if (!this.appLinks.isAvailable()) return;
     this.platformSubscriptions.add(
-      this.appLinks.on(AppLinkName.LINK_SHOW_COUPON).subscribe((link) =>
-        this.zone.run(() => {
-          if (this.app.isLogin) this.processLink(link.url);
-        }),
-      ),
+      this.appLinks.on(AppLinkName.LINK_SHOW_COUPON).subscribe((link) => {
+        if (this.app.isLogin) this.processLink(link.url);
+      }),
     );
     this.platformSubscriptions.add(
-      this.appLinks.on(AppLinkName.LINK_SHOW_PAGE).subscribe((link) =>
-        this.zone.run(() => {
-          if (this.app.isLogin) this.onShowPageLink(link.url);
-        }),
-      ),
+      this.appLinks.on(AppLinkName.LINK_SHOW_PAGE).subscribe((link) => {
+        if (this.app.isLogin) this.onShowPageLink(link.url);
+      }),
     );
   }
 
@@ -406,6 +398,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
       next: (answer) => {
         const code = Number(answer?.code);
         this.unread = code > 0 ? code : undefined;
+        this.changed();
         if (!this.app.isBrowser) void this.badge.set(this.unread ?? 0).catch(() => undefined);
       },
       error: () => undefined,

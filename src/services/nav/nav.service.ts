@@ -3,7 +3,6 @@ import {
   EnvironmentInjector,
   Injectable,
   Injector,
-  NgZone,
   type OnDestroy,
   type Type,
   inject,
@@ -36,7 +35,6 @@ import type { ModalFactory, PageModalOptions, TransitionOptions } from './page-s
 @Injectable({ providedIn: 'root' })
 export class NavService implements RootNav, OnDestroy {
   readonly recordsHistory = true;
-  readonly zone = inject(NgZone);
   readonly appRef = inject(ApplicationRef);
   private readonly rootEnvironment = inject(EnvironmentInjector);
   /**
@@ -292,11 +290,10 @@ export class NavService implements RootNav, OnDestroy {
   /** On desktop browsers every page's code is fetched once the app has started, one chunk after another. */
   schedulePreload(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
     if (!win || !isPlatform(win, 'desktop')) return;
-    const start = () =>
-      this.zone.runOutsideAngular(async () => {
-        for (const page of PAGE_REGISTRY) await this.load(page.name).catch(() => undefined);
-      });
-    void Promise.race([this.appRef.whenStable(), delay(5000)]).then(() => setTimeout(start, 0));
+    const start = async () => {
+      for (const page of PAGE_REGISTRY) await this.load(page.name).catch(() => undefined);
+    };
+    void Promise.race([this.appRef.whenStable(), delay(5000)]).then(() => setTimeout(() => void start(), 0));
   }
 
   /** A stack finished a transition: the fragment follows the page now on top, and a tab bar hides on sub-pages. */

@@ -33,48 +33,49 @@ export class PageDelegate {
     private readonly parent: Injector,
   ) {}
 
-  attachViewToDom(container: HTMLElement, component: Type<unknown>, _props?: unknown, cssClasses?: string[]) {
-    return this.nav.zone.run(async () => {
-      const context = this.context;
-      const injector = Injector.create({
-        providers: [
-          { provide: PageContext, useValue: context },
-          { provide: PageStack, useValue: context.stack },
-          { provide: NAV_PARAMS, useValue: context.params },
-        ],
-        parent: this.parent,
-      });
-      const ref = createComponent(component, {
-        environmentInjector: this.nav.environment,
-        elementInjector: injector,
-      });
-      this.ref = ref;
-      const params = context.params;
-      for (const input of reflectComponentType(component)?.inputs ?? []) {
-        if (Object.prototype.hasOwnProperty.call(params, input.templateName)) {
-          ref.setInput(input.templateName, params[input.templateName]);
-        }
-      }
-      const element = ref.location.nativeElement as HTMLElement;
-      for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
-      context.instance = ref.instance;
-      context.element = element;
-      this.nav.contexts.set(element, context);
-      this.unbind = bindLifecycle(ref);
-      container.appendChild(element);
-      this.nav.appRef.attachView(ref.hostView);
-      ref.changeDetectorRef.detectChanges();
-      return element;
+  async attachViewToDom(
+    container: HTMLElement,
+    component: Type<unknown>,
+    _props?: unknown,
+    cssClasses?: string[],
+  ): Promise<HTMLElement> {
+    const context = this.context;
+    const injector = Injector.create({
+      providers: [
+        { provide: PageContext, useValue: context },
+        { provide: PageStack, useValue: context.stack },
+        { provide: NAV_PARAMS, useValue: context.params },
+      ],
+      parent: this.parent,
     });
+    const ref = createComponent(component, {
+      environmentInjector: this.nav.environment,
+      elementInjector: injector,
+    });
+    this.ref = ref;
+    const params = context.params;
+    for (const input of reflectComponentType(component)?.inputs ?? []) {
+      if (Object.prototype.hasOwnProperty.call(params, input.templateName)) {
+        ref.setInput(input.templateName, params[input.templateName]);
+      }
+    }
+    const element = ref.location.nativeElement as HTMLElement;
+    for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
+    context.instance = ref.instance;
+    context.element = element;
+    this.nav.contexts.set(element, context);
+    this.unbind = bindLifecycle(ref);
+    container.appendChild(element);
+    this.nav.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    return element;
   }
 
-  removeViewFromDom(_container: unknown, element: HTMLElement): Promise<void> {
-    return this.nav.zone.run(async () => {
-      this.unbind?.();
-      this.ref?.destroy();
-      this.ref = undefined;
-      this.nav.contexts.delete(element);
-    });
+  async removeViewFromDom(_container: unknown, element: HTMLElement): Promise<void> {
+    this.unbind?.();
+    this.ref?.destroy();
+    this.ref = undefined;
+    this.nav.contexts.delete(element);
   }
 }
 
