@@ -63,6 +63,23 @@ export const HOME_ADDRESS_DELAY_MS = 300;
 /** Beacon ranging starts this many ms after the region list has arrived. */
 export const BEACON_START_DELAY_MS = 2000;
 
+/** How long the tabs element may take to make its own first selection, in steps of `SELECT_STEP_MS`. */
+const SELECT_STEPS = 150;
+const SELECT_STEP_MS = 16;
+
+/**
+ * Selects a tab once the tabs element has made its own first selection, which it does as it loads (a frame
+ * or so after it is connected): a selection made before that would be undone by it, and one made while it
+ * is under way is refused.
+ */
+export async function selectOnceLoaded(element: HTMLIonTabsElement, tab: string): Promise<void> {
+  for (let step = 0; step < SELECT_STEPS; step++) {
+    const selected = await element.getSelected();
+    if (selected !== undefined && (selected === tab || (await element.select(tab)))) return;
+    await new Promise((resolve) => setTimeout(resolve, SELECT_STEP_MS));
+  }
+}
+
 const TABS_ELEMENTS = [
   defineIonTabs,
   defineIonTab,
@@ -183,7 +200,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
     const tab = this.tabs[index];
     if (!element || !tab) return;
     await customElements.whenDefined('ion-tabs');
-    await element.select(tab.id).catch(() => false);
+    await selectOnceLoaded(element, tab.id).catch(() => undefined);
     this.tabsReady = true;
     await this.activate(index);
   }

@@ -16,6 +16,7 @@ import {
   overlayControllers,
   type OverlayControllers,
 } from '../../app/screen-framework';
+import { afterFirstScreen } from '../../utils/first-screen';
 import { loadApiClient } from '../api-client';
 import { AppService } from '../app.service';
 import { browserAddress } from './browser-address';
@@ -287,13 +288,20 @@ export class NavService implements RootNav, OnDestroy {
     return this.framework;
   }
 
-  /** On desktop browsers every page's code is fetched once the app has started, one chunk after another. */
+  /**
+   * On desktop browsers every page's code is fetched once the app has started, one chunk after another:
+   * after the first screen, once its requests have ended (or 5 s after it). The app counts as stable before
+   * the start has sent anything (its first steps are storage reads and promises), so stability alone would
+   * let the preload compete with the first screen.
+   */
   schedulePreload(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
     if (!win || !isPlatform(win, 'desktop')) return;
     const start = async () => {
       for (const page of PAGE_REGISTRY) await this.load(page.name).catch(() => undefined);
     };
-    void Promise.race([this.appRef.whenStable(), delay(5000)]).then(() => setTimeout(() => void start(), 0));
+    void afterFirstScreen()
+      .then(() => Promise.race([this.appRef.whenStable(), delay(5000)]))
+      .then(() => setTimeout(() => void start(), 0));
   }
 
   /** A stack finished a transition: the fragment follows the page now on top, and a tab bar hides on sub-pages. */
@@ -312,12 +320,16 @@ export class NavService implements RootNav, OnDestroy {
       if (this.history.pending > 0 || this.history.replayingMoves) return;
       if (!context || !browserAddress.available) return;
       if (context.address) {
-        if (browserAddress.current !== context.address) browserAddress.replace(context.address);
+        if (browserAddress.current === context.address) return;
+        browserAddress.replace(context.address);
+        context.markForCheck();
         return;
       }
       const hash = (await context.stack.rootFragmentOf(context)) ?? `#/${context.segment}`;
       if (this.history.pending > 0 || this.history.replayingMoves) return;
-      if (browserAddress.hash !== hash) browserAddress.replace(browserAddress.withHash(hash));
+      if (browserAddress.hash === hash) return;
+      browserAddress.replace(browserAddress.withHash(hash));
+      context.markForCheck();
     });
   }
 

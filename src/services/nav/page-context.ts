@@ -8,6 +8,11 @@ export class PageContext {
   element: HTMLElement | undefined;
   /** The address the page's history entry got from its parameters, which opens the page again. */
   address: string | undefined;
+  /**
+   * Has the page's view checked at the next rendering; called when the address changed under it, so that
+   * hooks of its view that rewrite the address see the new one.
+   */
+  markForCheck: () => void = () => undefined;
 
   constructor(
     readonly name: string,

@@ -63,6 +63,7 @@ export class PageDelegate {
     for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
     context.instance = ref.instance;
     context.element = element;
+    context.markForCheck = () => ref.changeDetectorRef.markForCheck();
     this.nav.contexts.set(element, context);
     this.unbind = bindLifecycle(ref);
     container.appendChild(element);
@@ -73,6 +74,7 @@ export class PageDelegate {
 
   async removeViewFromDom(_container: unknown, element: HTMLElement): Promise<void> {
     this.unbind?.();
+    this.context.markForCheck = () => undefined;
     this.ref?.destroy();
     this.ref = undefined;
     this.nav.contexts.delete(element);
