@@ -16,7 +16,7 @@ import {
 } from '../../testing/app-testing';
 import { AppUtils } from '../../utils/app-utils';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
-import { BEACON_START_DELAY_MS, HOME_ADDRESS_DELAY_MS, TabsPage } from './tabs.page';
+import { BEACON_START_DELAY_MS, HOME_ADDRESS_DELAY_MS, TabsPage, selectOnceLoaded } from './tabs.page';
 
 const API = 'https://api.test/v1';
 const UUID = 'B9407F30-F5F8-466E-AFF9-25556B57FE6D';
@@ -423,5 +423,53 @@ describe('TabsPage beacons', () => {
     app.isLogin = false;
     app.dispatchAppEvent(AppEvent.CONFIG_UPDATE);
     http.expectNone(`${API}/client/beacon`);
+  });
+});
+
+/**
+ * The tabs element as it behaves: it makes its own first selection (the first tab) a few steps after it is
+ * connected, refuses a selection while one is under way, and its own first selection undoes an earlier one.
+ */
+class LoadingTabs {
+  selected: string | undefined;
+  readonly selections: string[] = [];
+  private transitioning = false;
+  constructor(loadAfterMs: number, firstSelectionMs: number) {
+    setTimeout(() => {
+      this.selected = 'home';
+      this.transitioning = true;
+      setTimeout(() => (this.transitioning = false), firstSelectionMs);
+    }, loadAfterMs);
+  }
+  async getSelected(): Promise<string | undefined> {
+    return this.selected;
+  }
+  async select(tab: string): Promise<boolean> {
+    if (this.transitioning || tab === this.selected) return false;
+    this.selected = tab;
+    this.selections.push(tab);
+    return true;
+  }
+}
+
+describe('TabsPage start tab', () => {
+  it.each([
+    ['before the element has loaded', 40, 0],
+    ['while the element makes its own first selection', 0, 60],
+    ['once the element is ready', 0, 0],
+  ])('selects the start tab asked for %s, and it stays selected', async (_case, loadAfterMs, firstMs) => {
+    const tabs = new LoadingTabs(loadAfterMs, firstMs);
+    await new Promise((r) => setTimeout(r, 1));
+    await selectOnceLoaded(tabs as unknown as HTMLIonTabsElement, 'wallet');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tabs.selected).toBe('wallet');
+    expect(tabs.selections).toEqual(['wallet']);
+  });
+
+  it('selects nothing more when the start tab is the one the element chose itself', async () => {
+    const tabs = new LoadingTabs(0, 0);
+    await selectOnceLoaded(tabs as unknown as HTMLIonTabsElement, 'home');
+    expect(tabs.selected).toBe('home');
+    expect(tabs.selections).toEqual([]);
   });
 });

@@ -1,4 +1,12 @@
-import { Component, EnvironmentInjector, Injector, Input, inject, type Type } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  EnvironmentInjector,
+  Injector,
+  Input,
+  inject,
+  type Type,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TestBed } from '@angular/core/testing';
@@ -30,6 +38,15 @@ class FlaggedPage extends BasePage {
   entered = 0;
   ionViewDidEnter(): void {
     this.entered++;
+  }
+}
+
+/** Notes the address fragment at each check of its view, as a page that rewrites its address does. */
+@Component({ selector: 'page-test-watch', template: `<p>watch</p>` })
+class AddressWatchPage {
+  readonly seen: string[] = [];
+  ngAfterViewChecked(): void {
+    this.seen.push(window.location.hash);
   }
 }
 
@@ -112,6 +129,24 @@ describe('NavService', () => {
     // The first test here that fetches a real page's code; a busy machine needs time for it.
     20000,
   );
+
+  it('has the page on top checked again once its fragment is written under it', async () => {
+    components['SupportPage'] = AddressWatchPage;
+    const root = nav.attachRoot(fakeNav());
+    await nav.push('SupportPage', {}, { routeAddress: false });
+    await flush();
+    const page = (await top(root)) as AddressWatchPage;
+    const fragment = window.location.hash;
+    expect(fragment).toMatch(/^#\/./);
+    // Something took the fragment away; the page shown gets it back and sees it in its next check.
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+    const checks = page.seen.length;
+    nav.refreshFragment();
+    await flush();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(window.location.hash).toBe(fragment);
+    expect(page.seen.slice(checks).at(-1)).toBe(fragment);
+  });
 
   it('fails to open a name that is not registered', async () => {
     nav.attachRoot(fakeNav());
