@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { HttpTestingController } from '@angular/common/http/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { CouponBatch } from '../../models';
 import { FakeOverlayController, FakePageStack } from '../../pages/base/base-testing';
 import { PageContext, PageStack, type NavStack } from '../../services/nav';
@@ -130,5 +130,40 @@ describe('CouponBatchComponent', () => {
     card.mcoupon = FREE;
     expect(card.status).toBe('nofree');
     expect(card.price).toBeNull();
+  });
+});
+
+describe('CouponBatchComponent on screen', () => {
+  let http: HttpTestingController;
+  let alerts: FakeOverlayController;
+
+  beforeEach(() => {
+    alerts = new FakeOverlayController();
+    ({ http } = setUpAppTestBed({
+      providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: AlertController, useFactory: () => alerts },
+      ],
+    }));
+  });
+
+  afterEach(() => http.verify());
+
+  const posts = () => http.match((r) => r.method === 'POST' && r.url.endsWith('/client/qrcode'));
+
+  it('the drawn card is disabled while the charge is asked and tappable again after Close', async () => {
+    const fixture = TestBed.createComponent(CouponBatchComponent);
+    fixture.componentRef.setInput('mcoupon', PRICED);
+    fixture.detectChanges();
+    const take = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('[data-action="take"]') as HTMLButtonElement;
+    take().click();
+    fixture.detectChanges();
+    expect(take().disabled).toBe(true);
+    await flush();
+    await alerts.last.tap(0);
+    fixture.detectChanges();
+    expect(take().disabled).toBe(false);
+    expect(posts()).toHaveLength(0);
   });
 });
