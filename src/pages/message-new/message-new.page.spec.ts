@@ -118,4 +118,23 @@ describe('MessageNewPage', () => {
     expect(bed.stack.calls).toHaveLength(0);
     expect(page.isSending).toBe(false);
   });
+
+  it('the send buttons are drawn disabled while a send runs and enabled again after a refusal', async () => {
+    create({ id: 42 });
+    const fixture = TestBed.createComponent(MessageNewPage);
+    fixture.componentInstance.navCtrl = bed.stack;
+    await fixture.whenStable();
+    const disabled = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-test^="send"]')].map(
+        (button) => (button as HTMLIonButtonElement).disabled,
+      );
+    fixture.componentInstance.message = 'Hello';
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-test="send"]')!.click();
+    await fixture.whenStable();
+    expect(disabled()).toEqual([true, true]);
+    http.expectOne(SEND).flush({ code: 7, detail: 'Too long' }, { status: 400, statusText: 'Bad' });
+    await flush();
+    await fixture.whenStable();
+    expect(disabled()).toEqual([false, false]);
+  });
 });
