@@ -180,6 +180,18 @@ describe('MapSelectPage', () => {
     expect(stack.calls.at(-1)).toMatchObject({ op: 'pop' });
   });
 
+  it('a map that cannot be drawn shows that the map is off once the map service gives up', async () => {
+    setUp({ allowSelect: true });
+    const fixture = TestBed.createComponent(MapSelectPage);
+    fixture.componentInstance.navCtrl = stack;
+    // Switched off after the page looked: the map is tried, and its script then yields no map.
+    maps.available = false;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-test="map-off"]')).not.toBeNull();
+  });
+
   it('without a map key shows that the map is off, and its Back button leaves without a choice', async () => {
     setUp({ allowSelect: true, handler: (m: LocationChoiceMessage) => messages.push(m) });
     maps.available = false;

@@ -319,6 +319,9 @@ describe('NewsLocationPage', () => {
       page.deleteLocation(page.listHistories[1]);
       await settle();
       expect(storedHistory().map((e: LocationEntry) => e.place_id)).toEqual(['p-0', 'p-2']);
+      expect(
+        Array.from(root().querySelectorAll('[data-test="location-history"]')).map((row) => textOf(row)),
+      ).toEqual(['Town 0, Land', 'Town 2, Land']);
       page.gotoNews();
       expect(chosen).toEqual([expect.objectContaining({ place_id: 'p-1', title: 'Town 1, Land' })]);
     });

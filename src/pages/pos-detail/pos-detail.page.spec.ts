@@ -191,6 +191,32 @@ describe('PosDetailPage', () => {
     expect(given.favorite).toBe(false);
   });
 
+  it('draws the program, its news and the star as their answers come', async () => {
+    const fixture = open({ pos: point() });
+    const root = fixture.nativeElement as HTMLElement;
+    const requests = http.match(() => true);
+    const answer = (path: string, body: object) =>
+      requests.find((r) => r.request.url.startsWith(`${BASE}${path}`))!.flush(body);
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="special"]')).toBeNull();
+    answer('/client/loyalty/101?', { id: '101', title: 'Kavarnia', photos: [], links: {}, pos: [] });
+    answer('/client/pos/42/news', [
+      { id: 'g', title: 'Offers', news: [{ id: 'n1', title: 'Latte', type: 'news' }] },
+    ]);
+    await fixture.whenStable();
+    expect(root.querySelector('[data-test="special"]')).not.toBeNull();
+    expect(root.querySelectorAll('[data-test="news"]')).toHaveLength(1);
+
+    const star = root.querySelector<HTMLElement>('[data-test="star"]')!;
+    expect(star.getAttribute('aria-pressed')).toBe('false');
+    star.click();
+    // The tap's own redraw is over before the answer comes.
+    await fixture.whenStable();
+    http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`)).flush({ code: 0 });
+    await fixture.whenStable();
+    expect(star.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('a link news item opens outside the app, another one the news detail with the way back', () => {
     const fixture = open({ pos: point() });
     http.match(() => true);

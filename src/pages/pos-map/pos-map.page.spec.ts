@@ -248,6 +248,21 @@ describe('PosMapPage', () => {
     expect(fixture.componentInstance.query).toMatchObject({ q: 'x' });
   });
 
+  it('a map that cannot be drawn shows that the map is off once the map service gives up', async () => {
+    const fixture = TestBed.createComponent(PosMapPage);
+    fixture.componentInstance.navCtrl = stack;
+    // Switched off after the page looked: the map is tried, and its script then yields no map.
+    maps.available = false;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    // The points are asked for all the same.
+    expect(http.match((r) => r.url === POS_URL)).toHaveLength(1);
+    http.match(() => true);
+    expect(maps.views).toHaveLength(0);
+    expect(fixture.nativeElement.querySelector('[data-test="map-off"]')).not.toBeNull();
+  });
+
   it('without a map key shows that the map is off and still asks for the points', async () => {
     maps.available = false;
     const fixture = await open();
