@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -150,6 +150,12 @@ function render(setup: Setup = {}, beforeStart?: (bed: ComponentTestBed) => void
 }
 
 type Rendered = ReturnType<typeof render>;
+
+/** Draws the form after a handler the test called in place of its template event (which marks the form). */
+function drawn(r: Rendered): void {
+  r.fixture.debugElement.children[0].injector.get(ChangeDetectorRef).markForCheck();
+  r.fixture.detectChanges();
+}
 
 /** Opens or closes a section by its header, as the user does, and draws the result. */
 function tapSection(r: Rendered, type: string): void {
@@ -456,6 +462,18 @@ describe('choosing', () => {
     expect(r.alerts.last.message).toBe('Your card number is incomplete.');
   });
 
+  it('a completion in the card field enables the pay button on its own, without another event', async () => {
+    const r = render();
+    await start(r, [stripe([newCard]), bill([visa])]);
+    tapSection(r, 'stripe');
+    const pay = () => r.root.querySelector('.payment__pay') as HTMLButtonElement;
+    expect(pay().disabled).toBe(true);
+    r.sdk.lastField!.change({ complete: true });
+    await Promise.resolve();
+    await r.fixture.whenStable();
+    expect(pay().disabled).toBe(false);
+  });
+
   it('keeps the billing details typed so far when the card field completes again', async () => {
     const r = render();
     await start(r, [stripe([newCard])]);
@@ -621,7 +639,10 @@ async function chosen(
   const r = render(setup);
   await start(r, wallets, balances);
   const wallet = r.payment.wallets.find((w) => w.type === type);
-  if (wallet) r.payment.onItemSelect(wallet.cards![cardIndex], type);
+  if (wallet) {
+    r.payment.onItemSelect(wallet.cards![cardIndex], type);
+    drawn(r);
+  }
   const paid: Payment[] = [];
   vi.spyOn(r.payment, 'runPayment').mockImplementation(async (payment) => {
     paid.push(payment);
@@ -842,18 +863,24 @@ describe('pay button: confirmation and double presses', () => {
       [bill([visa])],
       '4bill',
     );
-    const flow = r.payment.onFormSubmit();
+    const pay = () => r.root.querySelector('.payment__pay') as HTMLButtonElement;
+    expect(pay().disabled).toBe(false);
+    pay().click();
     await flush();
+    await r.fixture.whenStable();
     const question = r.alerts.last;
     expect(question.options).toMatchObject({ backdropDismiss: false, subHeader: 'Start fuelling?' });
     expect(question.message).toBe('The pump starts');
     expect(question.options.buttons.map((b: { text: string }) => b.text)).toEqual(['Yes', 'No']);
     expect(r.payment.canPay).toBe(false);
+    expect(pay().disabled).toBe(true);
     await question.tap(1);
-    await flow;
+    await flush();
+    await r.fixture.whenStable();
     r.http.verify();
     expect(r.loadings()).toBe(0);
     expect(r.payment.canPay).toBe(true);
+    expect(pay().disabled).toBe(false);
   });
 
   it('"Yes" runs the flow', async () => {

@@ -73,7 +73,7 @@ describe('PaymentStatusPage', () => {
   let page: PaymentStatusPage;
   let root: FakeRootNav;
 
-  function open(params: Record<string, unknown> = { paymentId: 'p-1' }, native = false) {
+  function open(params: Record<string, unknown> = { paymentId: 'p-1' }, native = false, stackDepth = 1) {
     bed = setUpComponentTestBed({
       extraProviders: [
         {
@@ -84,6 +84,7 @@ describe('PaymentStatusPage', () => {
       ],
     });
     if (native) vi.spyOn(bed.app, 'isNativeShell', 'get').mockReturnValue(true);
+    bed.stack.depth = stackDepth;
     root = new FakeRootNav();
     bed.app.rootNav = root;
     bed.app.isLogin = true;
@@ -215,5 +216,13 @@ describe('PaymentStatusPage', () => {
     open(params);
     expect(!!element().querySelector('[data-action="back"]')).toBe(back);
     expect(!!element().querySelector('[data-action="home"]')).toBe(!back);
+  });
+
+  it('opened by its address above another page turns home into back once the stack answers', async () => {
+    open({ paymentId: 'p-1', isFromRouter: true }, false, 2);
+    expect(element().querySelector('[data-action="back"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(element().querySelector('[data-action="back"]')).not.toBeNull();
+    expect(element().querySelector('[data-action="home"]')).toBeNull();
   });
 });

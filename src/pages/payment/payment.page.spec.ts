@@ -111,7 +111,7 @@ describe('PaymentPage', () => {
   let page: PaymentPage;
   let root: FakeRootNav;
 
-  function open(path: string | undefined, extra: Record<string, unknown> = {}) {
+  function open(path: string | undefined, extra: Record<string, unknown> = {}, stackDepth = 1) {
     const params = {
       ...(path === undefined ? {} : { routeUrl: routeParseUrl(path) }),
       isFromRouter: true,
@@ -127,6 +127,7 @@ describe('PaymentPage', () => {
         { provide: LoadingController, useValue: new FakeOverlayController() },
       ],
     });
+    bed.stack.depth = stackDepth;
     root = new FakeRootNav();
     bed.app.rootNav = root;
     bed.app.isLogin = true;
@@ -149,6 +150,16 @@ describe('PaymentPage', () => {
     await Promise.resolve();
     fixture.detectChanges();
   };
+
+  it('opened by its address above another page turns home into back once the stack answers', async () => {
+    open('//payment/pmt-1', {}, 2);
+    expect(element().querySelector('[data-action="back"]')).toBeNull();
+    // The stack answers first; the render its answer asks for comes after.
+    await Promise.resolve();
+    await fixture.whenStable();
+    expect(element().querySelector('[data-action="back"]')).not.toBeNull();
+    expect(element().querySelector('[data-action="home"]')).toBeNull();
+  });
 
   it('shows a payment in process with its lines and totals and hands it to the payment component', () => {
     open('//payment/pmt-1?x=1');
