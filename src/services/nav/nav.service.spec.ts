@@ -43,7 +43,7 @@ class FlaggedPage extends BasePage {
 
 /** Notes the address fragment at each check of its view, as a page that rewrites its address does. */
 @Component({ selector: 'page-test-watch', template: `<p>watch</p>` })
-class AddressWatchPage {
+class AddressWatchPage implements AfterViewChecked {
   readonly seen: string[] = [];
   ngAfterViewChecked(): void {
     this.seen.push(window.location.hash);
