@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { debounceTime, filter, firstValueFrom } from 'rxjs';
 import { isPlatform } from '../../app/framework-core';
 import type { NavParams, RootNav } from '../../app/nav';
 import { PAGE_REGISTRY, findPage } from '../../app/page-registry';
@@ -28,6 +29,11 @@ import { PageContext } from './page-context';
 import { PageDelegate, fire } from './page-delegate';
 import { PageModal } from './page-modal';
 import type { ModalFactory, PageModalOptions, TransitionOptions } from './page-stack';
+
+/** How long the app must have had nothing under way before the desktop preload starts. */
+export const PRELOAD_QUIET_MS = 1000;
+/** The desktop preload starts this long after the first screen at the latest. */
+export const PRELOAD_AT_LATEST_MS = 10000;
 
 /**
  * The one navigation layer: opens registered pages by name with a parameter record on the root stack, on a
@@ -290,17 +296,20 @@ export class NavService implements RootNav, OnDestroy {
 
   /**
    * On desktop browsers every page's code is fetched once the app has started, one chunk after another:
-   * after the first screen, once its requests have ended (or 5 s after it). The app counts as stable before
-   * the start has sent anything (its first steps are storage reads and promises), so stability alone would
-   * let the preload compete with the first screen.
+   * after the first screen, once the app has had nothing under way (no request, no rendering) for a moment,
+   * or at the latest `PRELOAD_AT_LATEST_MS` after that screen. The app counts as stable before the start has
+   * sent anything, and again between the first screen's requests, so a single stable moment would let the
+   * preload compete with the first screen.
    */
   schedulePreload(win: Window | undefined = typeof window === 'undefined' ? undefined : window): void {
     if (!win || !isPlatform(win, 'desktop')) return;
     const start = async () => {
       for (const page of PAGE_REGISTRY) await this.load(page.name).catch(() => undefined);
     };
+    const quiet = () =>
+      firstValueFrom(this.appRef.isStable.pipe(debounceTime(PRELOAD_QUIET_MS), filter(Boolean)));
     void afterFirstScreen()
-      .then(() => Promise.race([this.appRef.whenStable(), delay(5000)]))
+      .then(() => Promise.race([quiet(), delay(PRELOAD_AT_LATEST_MS)]))
       .then(() => setTimeout(() => void start(), 0));
   }
 
