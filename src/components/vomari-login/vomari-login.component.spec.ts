@@ -569,6 +569,32 @@ describe('PhoneLoginComponent', () => {
       fixture.destroy();
     });
 
+    it('draws what the answers bring by itself: the countries, the code panel, and a refusal', async () => {
+      const fixture = TestBed.createComponent(PhoneLoginComponent);
+      fixture.detectChanges();
+      http.expectOne(`${BASE}/settings/platform/params`).flush({});
+      answerCountries(COUNTRIES);
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      const panel = (name: string) => root.querySelector(`[data-panel="${name}"]`)!;
+      expect(root.querySelector('[data-field="country"]')?.textContent).toContain('Ukraine (+380)');
+
+      const c = fixture.componentInstance;
+      typePhone(c, '+380501234567');
+      c.sendConfirmCode();
+      signIn('/token').flush({ code: 0, message: 'SMS code sent' });
+      await fixture.whenStable();
+      expect(panel('code').classList).toContain('panel--shown');
+      expect(panel('phone').getAttribute('aria-hidden')).toBe('true');
+
+      c.codeForm.controls.code.setValue('1234');
+      c.createAccount();
+      fail(signIn('/token'), { code: 7, message: 'The code has expired' });
+      await fixture.whenStable();
+      expect(panel('code').querySelector('[data-message]')?.textContent).toContain('The code has expired');
+      fixture.destroy();
+    });
+
     it('stops listening for language changes once destroyed', () => {
       const c = create();
       c.ngOnDestroy();

@@ -1,4 +1,5 @@
 import {
+  type AfterViewChecked,
   ApplicationRef,
   Component,
   EnvironmentInjector,
