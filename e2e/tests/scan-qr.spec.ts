@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
+import { FUEL_POS_ID } from '../platform/seed-fuel';
 import { expectAccessible } from '../support/axe';
 import { launchWithCamera } from '../support/fake-camera';
 import { expect, fixture, fixtureHeaders, seedLogin, test } from '../support/fixture';
@@ -123,14 +124,20 @@ test('OTHER_SCAN closes the scanner with the code', async () => {
 });
 
 test('VERIFY_FUEL_STATION opens the fuel page with the values from the link', async () => {
-  const page = await withCamera(`https://my.${DOMAIN}/fuel/12/pump/3/nozzle/2`);
+  // The fixture's own station: a station it does not know would close the fuel page again at once.
+  const page = await withCamera(`https://my.${DOMAIN}/fuel/${FUEL_POS_ID}/pump/2/nozzle/nz-2-1`);
   await openScanner(page, { action: 'VERIFY_FUEL_STATION' });
   await expect(page.locator('page-fuel')).toBeVisible();
   // The page shows as its transition starts; the stack names it its top once the transition has ended.
   await expect.poll(async () => (await topOfModal(page))?.name).toBe('FuelPage');
   const top = await topOfModal(page);
-  expect(top?.params).toMatchObject({ afterQRScan: true, posId: '12', pumpId: '3', nozzleId: '2' });
-  expect(new URL(page.url()).pathname).toBe('/fuel/12/pump/3/nozzle/2');
+  expect(top?.params).toMatchObject({
+    afterQRScan: true,
+    posId: FUEL_POS_ID,
+    pumpId: '2',
+    nozzleId: 'nz-2-1',
+  });
+  expect(new URL(page.url()).pathname).toBe(`/fuel/${FUEL_POS_ID}/pump/2/nozzle/nz-2-1`);
   // The page above the scanner hides it: its camera is stopped meanwhile.
   await expectTracksEnded(page);
 });
