@@ -144,11 +144,6 @@ export function personalRecord(
     ion-input[data-field='birthday'] {
       cursor: pointer;
     }
-    /* A focused valid field keeps the brand colour: the framework's green label is too light to read on white. */
-    ion-input,
-    ion-select {
-      --highlight-color-valid: var(--ion-color-primary);
-    }
   `,
 })
 export class ProfileFieldsComponent extends FormBasePage {

@@ -101,12 +101,6 @@ export function profileEditBody(
       </div>
     </ion-content>
   `,
-  styles: `
-    /* As in the personal fields: a focused valid address keeps the brand colour, readable on white. */
-    ion-input {
-      --highlight-color-valid: var(--ion-color-primary);
-    }
-  `,
 })
 export class ProfileEditPage extends FormBasePage implements OnInit {
   override loadCtrl = inject(LoadingController);
