@@ -1,6 +1,7 @@
 import { RESET_ROUTE_DELAY_MS } from '../base/base.page';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { NavParams } from '../../app/nav';
 import type { UserProfile } from '../../models';
 import type { AppService } from '../../services/app.service';
@@ -124,5 +125,26 @@ describe('ConfirmEmailPage', () => {
       expect(page.isConfirmSuccess).toBe(false);
       expect(rootNav.roots).toEqual([]);
     });
+  });
+});
+
+describe('ConfirmEmailPage on screen', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('draws the confirmed address by itself once the answer is in', async () => {
+    const { app, http } = setUpAppTestBed({ providers: [provideTranslateService()] });
+    app.onLogin({ token: 'tok', user: USER }, false);
+    window.history.replaceState(null, '', '/confirm-email/abc123');
+    const fixture = TestBed.createComponent(ConfirmEmailPage);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-state="loading"]')).not.toBeNull();
+    http.expectOne(`${BASE}/user/confirm_email/abc123`).flush({ email: 'olena@example.com' });
+    await fixture.whenStable();
+    expect(root.querySelector('[data-state="loading"]')).toBeNull();
+    expect(root.querySelector('[data-state="success"] [data-email]')?.textContent).toContain(
+      'olena@example.com',
+    );
+    fixture.destroy();
   });
 });
