@@ -170,6 +170,15 @@ describe('LanguageSelectComponent', () => {
     expect(select.language).toBe('en');
   });
 
+  it('draws a language switched elsewhere by itself', async () => {
+    const { app } = setUp('pl');
+    const { fixture } = render('top');
+    app.language = 'uk';
+    app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE);
+    await fixture.whenStable();
+    expect(selectElement(fixture)!['selectedText']).toBe('UK');
+  });
+
   it('shows a change made in another select, and stops listening once destroyed', async () => {
     const { app } = setUp('en');
     const lower = render('top');
