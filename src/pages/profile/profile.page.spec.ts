@@ -157,7 +157,9 @@ describe('ProfilePage', () => {
     it('shows the name the edit form hands back', async () => {
       const { fixture, page, shown } = await render();
       const modal = new PageModal(() => new Promise(() => undefined));
-      vi.spyOn(modal, 'onDidDismiss').mockResolvedValue({ data: { user: user({ name: 'Edited' }) } } as never);
+      vi.spyOn(modal, 'onDidDismiss').mockResolvedValue({
+        data: { user: user({ name: 'Edited' }) },
+      } as never);
       stack.modalToReturn = modal;
       page.gotoEditProfile();
       await flush();
