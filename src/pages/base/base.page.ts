@@ -325,6 +325,24 @@ export class BasePage implements OnDestroy {
     );
   }
 
+  /** Subscribes to a request of the page's own, drawing what its answer or its failure changed. */
+  protected subscribeDrawn<T>(
+    request: Observable<T>,
+    answer: (value: T) => void,
+    failed: (error: unknown) => void,
+  ): Subscription {
+    return request.subscribe({
+      next: (value) => {
+        answer(value);
+        this.changed();
+      },
+      error: (error: unknown) => {
+        failed(error);
+        this.changed();
+      },
+    });
+  }
+
   // --- navigation -----------------------------------------------------------------------------------
 
   viewLazyModal(name: string, params: NavParams = {}, opts: PageModalOptions = {}): void {

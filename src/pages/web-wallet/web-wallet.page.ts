@@ -282,17 +282,6 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private track<T>(request: Observable<T>, answer: (value: T) => void): void {
-    this.subscriptions.add(
-      request.subscribe({
-        next: (value) => {
-          answer(value);
-          this.changed();
-        },
-        error: (error: unknown) => {
-          this.handleError(error);
-          this.changed();
-        },
-      }),
-    );
+    this.subscriptions.add(this.subscribeDrawn(request, answer, (error) => this.handleError(error)));
   }
 }
