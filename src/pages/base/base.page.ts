@@ -325,11 +325,14 @@ export class BasePage implements OnDestroy {
     );
   }
 
-  /** Subscribes to a request of the page's own, drawing what its answer or its failure changed. */
+  /**
+   * Subscribes to a request of the page's own, drawing what its answer or its failure changed. Without
+   * `failed` a failure changes nothing.
+   */
   protected subscribeDrawn<T>(
     request: Observable<T>,
     answer: (value: T) => void,
-    failed: (error: unknown) => void,
+    failed: (error: unknown) => void = () => undefined,
   ): Subscription {
     return request.subscribe({
       next: (value) => {

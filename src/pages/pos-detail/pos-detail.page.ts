@@ -152,14 +152,10 @@ export class PosDetailPage extends BasePage implements OnInit {
     }
     const id = this.routeUrl ? routePathHelper(2, this.routeUrl) : '';
     if (!id) return;
-    this.app.api.getPos(id).subscribe({
-      next: (pos) => {
-        if (!pos) return;
-        this.pos = pos;
-        this.loadData();
-        this.changed();
-      },
-      error: () => undefined,
+    this.subscribeDrawn(this.app.api.getPos(id), (pos) => {
+      if (!pos) return;
+      this.pos = pos;
+      this.loadData();
     });
   }
 
@@ -175,13 +171,10 @@ export class PosDetailPage extends BasePage implements OnInit {
 
   private getLoyaltyData(): void {
     if (!this.loyalty_id) return;
-    this.app.api.getLoyaltySettings(this.loyalty_id).subscribe({
-      next: (settings) => {
-        this.loyaltyFeedbackSettings = settings?.customer_feedback_settings;
-        this.changed();
-      },
-      error: () => undefined,
-    });
+    this.subscribeDrawn(
+      this.app.api.getLoyaltySettings(this.loyalty_id),
+      (settings) => (this.loyaltyFeedbackSettings = settings?.customer_feedback_settings),
+    );
   }
 
   private loadData(): void {
@@ -195,29 +188,14 @@ export class PosDetailPage extends BasePage implements OnInit {
     }
     this.bgImage = firstPhotoUrl(pos.photos) ?? DUMMY_POS_PICTURE;
     this.categoryIconPath = getCategoryIcon(pos.categories);
-    this.app.api.getPosBonus(pos.id).subscribe({
-      next: (bonus) => {
-        this.bonus = bonus ?? undefined;
-        this.changed();
-      },
-      error: () => undefined,
-    });
-    this.app.api.getPosNews(pos.id).subscribe({
-      next: (news) => {
-        this.news = news ?? undefined;
-        this.changed();
-      },
-      error: () => undefined,
-    });
+    this.subscribeDrawn(this.app.api.getPosBonus(pos.id), (bonus) => (this.bonus = bonus ?? undefined));
+    this.subscribeDrawn(this.app.api.getPosNews(pos.id), (news) => (this.news = news ?? undefined));
     if (this.loyalty_id) {
       this.getCoupons();
-      this.app.api.getTransactions(this.loyalty_id, 1, 20).subscribe({
-        next: (trans) => {
-          this.trans = trans ?? undefined;
-          this.changed();
-        },
-        error: () => undefined,
-      });
+      this.subscribeDrawn(
+        this.app.api.getTransactions(this.loyalty_id, 1, 20),
+        (trans) => (this.trans = trans ?? undefined),
+      );
       if (!this.loyaltyFeedbackSettings) this.getLoyaltyData();
     }
   }
@@ -245,13 +223,10 @@ export class PosDetailPage extends BasePage implements OnInit {
 
   private getCoupons(): void {
     if (!this.loyalty_id) return;
-    this.app.api.getCouponLoyalty(this.loyalty_id).subscribe({
-      next: (coupons) => {
-        this.coupons = coupons ?? undefined;
-        this.changed();
-      },
-      error: () => undefined,
-    });
+    this.subscribeDrawn(
+      this.app.api.getCouponLoyalty(this.loyalty_id),
+      (coupons) => (this.coupons = coupons ?? undefined),
+    );
   }
 
   // --- blocks ---------------------------------------------------------------------------------------
@@ -292,12 +267,8 @@ export class PosDetailPage extends BasePage implements OnInit {
     });
     const record = { id: pos.id, type: 'pos' };
     const request = wasFavorite ? this.app.api.deleteFavorite(record) : this.app.api.postFavorite(record);
-    request.subscribe({
-      next: (answer) => {
-        if (answer?.code === 0) pos.favorite = !wasFavorite;
-        this.changed();
-      },
-      error: () => undefined,
+    this.subscribeDrawn(request, (answer) => {
+      if (answer?.code === 0) pos.favorite = !wasFavorite;
     });
   }
 

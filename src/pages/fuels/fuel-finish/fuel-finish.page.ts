@@ -111,13 +111,7 @@ export class FuelFinishPage extends BasePage implements OnInit {
     if (pos) {
       this.setPos(pos);
     } else if (posId) {
-      this.app.api.getPos(posId).subscribe({
-        next: (answer) => {
-          this.setPos(answer);
-          this.changed();
-        },
-        error: () => undefined,
-      });
+      this.subscribeDrawn(this.app.api.getPos(posId), (answer) => this.setPos(answer));
     }
   }
 
@@ -135,13 +129,7 @@ export class FuelFinishPage extends BasePage implements OnInit {
     if (goods) {
       this.setGoods(goods);
     } else if (terminalId && code) {
-      this.app.api.getQrGoodInfo(terminalId, code).subscribe({
-        next: (answer) => {
-          this.setGoods(answer);
-          this.changed();
-        },
-        error: () => undefined,
-      });
+      this.subscribeDrawn(this.app.api.getQrGoodInfo(terminalId, code), (answer) => this.setGoods(answer));
     }
   }
 

@@ -145,13 +145,11 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     this.transactionId = transactionId;
     const n = this.order.next();
     this.loading$.add(
-      this.app.api.getJobsTransaction(transactionId).subscribe({
-        next: (jobs) => {
-          this.onJobs(jobs, n);
-          this.changed();
-        },
-        error: () => this.showReconnect(),
-      }),
+      this.subscribeDrawn(
+        this.app.api.getJobsTransaction(transactionId),
+        (jobs) => this.onJobs(jobs, n),
+        () => this.showReconnect(),
+      ),
     );
   }
 
@@ -160,18 +158,15 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     if (this.isStopDisabled || !this.jobId) return;
     this.clickIsStop = true;
     const n = this.order.next();
-    this.stopping = this.app.api.jobStop(this.jobId, { comment: '' }).subscribe({
-      next: (job) => {
-        this.parseResponseUpdateJob(job, n);
-        this.changed();
-      },
-      error: (error: unknown) => {
+    this.stopping = this.subscribeDrawn(
+      this.app.api.jobStop(this.jobId, { comment: '' }),
+      (job) => this.parseResponseUpdateJob(job, n),
+      (error) => {
         // the pump may still be running: the user must be able to try again at once
         this.clickIsStop = false;
         this.displaySimpleAlert(stopFailureHtml(error, this.networkText));
-        this.changed();
       },
-    });
+    );
   }
 
   setDecimalDigits(digits: DecimalDigits): void {
@@ -241,13 +236,11 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     this.loading$.add(
-      station$.subscribe({
-        next: (pos) => {
-          this.onStation(pos, job);
-          this.changed();
-        },
-        error: (error: unknown) => this.failPage(loadFailureText(error, this.networkText)),
-      }),
+      this.subscribeDrawn(
+        station$,
+        (pos) => this.onStation(pos, job),
+        (error) => this.failPage(loadFailureText(error, this.networkText)),
+      ),
     );
   }
 
@@ -260,13 +253,9 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     } else if (pos.id !== undefined && pos.id !== null) {
       // without the configuration the default places stay
       this.loading$.add(
-        this.app.api.getFuel(pos.id).subscribe({
-          next: (answer) => {
-            this.setDecimalDigits(stationDecimalDigits(answer?.fuel));
-            this.changed();
-          },
-          error: () => undefined,
-        }),
+        this.subscribeDrawn(this.app.api.getFuel(pos.id), (answer) =>
+          this.setDecimalDigits(stationDecimalDigits(answer?.fuel)),
+        ),
       );
     }
     const goods = this.navParams['goods'] as Good | undefined;
@@ -275,13 +264,9 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       this.setGoods(goods);
     } else if (job.terminal_id && code) {
       this.loading$.add(
-        this.app.api.getQrGoodInfo(job.terminal_id, code).subscribe({
-          next: (answer) => {
-            this.setGoods(answer);
-            this.changed();
-          },
-          error: () => undefined,
-        }),
+        this.subscribeDrawn(this.app.api.getQrGoodInfo(job.terminal_id, code), (answer) =>
+          this.setGoods(answer),
+        ),
       );
     }
   }
@@ -299,19 +284,16 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
       const n = this.order.next();
       return this.app.api.getJob(jobId).pipe(map((job) => ({ job, n })));
     };
-    this.polling = this.isPauseUpdate$
-      .pipe(
-        debounceTime(PAUSE_SETTLE_MS),
-        distinctUntilChanged(),
-        switchMap((paused) => (paused ? EMPTY : pollEvery(request, POLL_INTERVAL_MS))),
-      )
-      .subscribe({
-        next: ({ job, n }) => {
-          this.parseResponseUpdateJob(job, n);
-          this.changed();
-        },
-        error: () => this.showReconnect(),
-      });
+    const updates = this.isPauseUpdate$.pipe(
+      debounceTime(PAUSE_SETTLE_MS),
+      distinctUntilChanged(),
+      switchMap((paused) => (paused ? EMPTY : pollEvery(request, POLL_INTERVAL_MS))),
+    );
+    this.polling = this.subscribeDrawn(
+      updates,
+      ({ job, n }) => this.parseResponseUpdateJob(job, n),
+      () => this.showReconnect(),
+    );
   }
 
   private stopPolling(): void {
