@@ -62,7 +62,6 @@ export function startScript({
   loginKey,
   apiPathKey = 'API_PATH',
   api,
-  entries = [],
 }) {
   const reads = api?.reads?.length
     ? { R: api.reads, E: api.testEndpoint, X: api.applicationId, TX: api.testApplicationId, F: api.platform }
@@ -75,7 +74,6 @@ export function startScript({
     W: welcome,
     T: tabs,
     A: reads,
-    M: entries,
   });
   return (
     `(function(c){try{var w=window,d=document;` +
@@ -89,13 +87,6 @@ export function startScript({
     // Read now: by the time the store answers, the app may have written its own fragment.
     `var H=location.hash;` +
     `function p(a){a.forEach(function(h){var k=d.createElement("link");k.rel="modulepreload";k.href=h;d.head.appendChild(k)})}` +
-    // The tabs' code is large: it is asked for once the start's own scripts are in, so that it does not share
-    // the line with them (the start runs while it arrives). At the latest when the page has been parsed.
-    `function m(a){var o,q=function(){if(a){p(a);a=null}if(o)o.disconnect()},` +
-    `h=function(){var n=performance.getEntriesByType("resource").map(function(r){return r.name});` +
-    `return c.M.every(function(f){return n.some(function(u){return u.split("?")[0].slice(-f.length-1)==="/"+f})})};` +
-    `if(!w.PerformanceObserver||h())return q();o=new PerformanceObserver(function(){if(h())q()});` +
-    `o.observe({type:"resource",buffered:true});d.addEventListener("DOMContentLoaded",q)}` +
     // The first screen's reads, only for the home page itself (no tab or page named by the fragment).
     `function y(j,b){var a=c.A,u=j.user&&j.user.language;if(!a||H||typeof j.token!=="string"||!j.token||typeof b!=="string"||!b)return;` +
     `var h={"Accept-Language":u||x,"X-Application-Type":a.F,"Authorization":"Bearer "+j.token,"Accept":"application/json","Content-Type":"application/json"},i=b===a.E?a.TX:a.X;if(i)h["X-Application-Id"]=i;` +
@@ -111,7 +102,9 @@ export function startScript({
     `try{j=JSON.parse(v)}catch(z){}` +
     `if(!j||typeof j.token!=="string"||!j.token){p(c.W);return}` +
     // The reads go out first: they are round trips, while the code below comes from the cache on a return.
-    `try{y(j,a);var u=j.user&&j.user.language;if(ok(u)&&u!==x)f(u)}catch(z){}m(c.T)};` +
+    // The code is asked for as soon as the login is known, while the start's own script still arrives: the
+    // tabs' requests then wait out their round trip beside it instead of after it.
+    `try{y(j,a);var u=j.user&&j.user.language;if(ok(u)&&u!==x)f(u)}catch(z){}p(c.T)};` +
     `try{var s=b.transaction(${JSON.stringify(storeTable)}).objectStore(${JSON.stringify(storeTable)}),r=s.get(L),k=s.get(A);` +
     `k.onsuccess=function(){g(r.result===void 0?null:r.result,k.result===void 0?null:k.result,1)};r.onerror=k.onerror=function(){g(null,null)}}catch(z){g(null,null)}}` +
     `}catch(z){}})(${data});`
@@ -222,7 +215,6 @@ export function completeIndex(html, read, files, settings, stats = null) {
     ...settings,
     welcome: pageChunks('page-welcome'),
     tabs: [...new Set([...storedLogin, ...pageChunks('page-tabs')])],
-    entries: [...entryScripts],
   });
   const hints =
     preload.map((f) => `<link rel="modulepreload" href="${f}">`).join('') +

@@ -198,10 +198,7 @@ function runScript({
       : {}),
   };
   if (observer) window.PerformanceObserver = observer.PerformanceObserver;
-  runInNewContext(
-    startScript({ ...SETTINGS, welcome: ['welcome.js'], tabs: ['tabs.js'], api, entries: ['main.js'] }),
-    context,
-  );
+  runInNewContext(startScript({ ...SETTINGS, welcome: ['welcome.js'], tabs: ['tabs.js'], api }), context);
   // The app writes its own fragment while the store is still being read.
   if (laterHash !== undefined) location.hash = laterHash;
   return new Promise((done) =>
@@ -327,33 +324,24 @@ for (const [label, options] of [
   });
 }
 
-test("the tabs' code is asked for once the start's own scripts are in", async () => {
-  const entries = [];
-  let notify;
+test("the tabs' code is asked for as soon as the login is read, while the start's own script still arrives", async () => {
+  // Nothing has finished loading, and nothing will tell the script so.
   const observer = {
-    performance: { getEntriesByType: () => entries },
+    performance: { getEntriesByType: () => [] },
     PerformanceObserver: class {
-      constructor(callback) {
-        notify = callback;
-      }
       observe() {}
-      disconnect() {
-        notify = undefined;
-      }
+      disconnect() {}
     },
   };
-  const preloaded = [];
-  const run = runScript({ login: LOGIN, observer, preloaded });
-  await new Promise((r) => setTimeout(r, 50));
-  entries.push({ name: 'https://app.test/polyfills.js' }, { name: 'https://app.test/main.js.map' });
-  notify?.();
-  await new Promise((r) => setTimeout(r, 20));
-  assert.deepEqual(preloaded, [], 'not while the start is still arriving');
-  entries.push({ name: 'https://app.test/main.js' });
-  notify?.();
-  await run;
+  const { preloaded, order } = await runScript({
+    login: LOGIN,
+    apiPath: 'https://api.test/v1',
+    api: API,
+    observer,
+  });
   assert.deepEqual(preloaded, ['tabs.js']);
-  assert.equal(notify, undefined, 'it stops listening');
+  // The round trips go out first.
+  assert.ok(order.indexOf('preload tabs.js') > order.findLastIndex((o) => o.startsWith('fetch https://')));
 });
 
 /** What the app would take from the start script's store reads (undefined: it reads the store itself). */
