@@ -4,7 +4,8 @@
 // - a small inline script that, while the page is still being parsed, requests the first translation file
 //   and the code of the first page (the welcome page without a stored login, the tabs with one);
 // - the script's hash in the page's content-security policy, when the page has one;
-// - the host page's splash logo written into the page itself, so that the first paint needs no request.
+// - the host page's splash logo written into the page itself, so that the first paint needs no request;
+// - the compile hint at the top of the code the first screen runs.
 // Run after `ng build`: `node scripts/index-hints.mjs [dist/vomari-app/browser]`.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -189,19 +190,13 @@ export function chunkOfSource(stats, source) {
 }
 
 /**
- * The completed index page: the start's files as module-preload hints in the head (the builder's own hints
- * are taken out and written again with the rest), the start script, and its hash in the policy. `stats`, the
- * builder's stats.json when it wrote one, lets the stored login preload all of its first screen's code.
+ * The code the first screen runs: the start's files (those the page names and what they import statically),
+ * the welcome page's chunks and those of a stored login's tabs with the home news page. `stats`, the
+ * builder's stats.json when it wrote one, finds all of the latter's code by its sources.
  */
-export function completeIndex(html, read, files, settings, stats = null) {
-  if (html.includes(HINTS_MARK)) return html;
+export function firstScreenCode(html, read, files, stats = null) {
   const initial = initialFiles(html, read).filter((f) => /\.m?js$/.test(f));
   const initialSet = new Set(initial);
-  const entryScripts = new Set(
-    [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map((m) => m[1].replace(/^\.?\//, '')),
-  );
-  const preload = initial.filter((f) => !entryScripts.has(f));
-  let out = inlineSplashLogo(html, read).replace(/<link rel="modulepreload" href="[^"]*">/g, '');
   const pageChunks = (selector) => {
     const file = chunkOfSelector(files, read, selector);
     return file ? chunkClosure(file, read, initialSet) : [];
@@ -211,17 +206,52 @@ export function completeIndex(html, read, files, settings, stats = null) {
     ? STORED_LOGIN_SOURCES.flatMap((source) => closure(chunkOfSource(stats, source)))
     : pageChunks('page-news');
   const storedLogin = [...storedCode, ...facadesOf(files, read, new Set(storedCode), initialSet)];
-  const script = startScript({
-    ...settings,
+  return {
+    initial,
     welcome: pageChunks('page-welcome'),
     tabs: [...new Set([...storedLogin, ...pageChunks('page-tabs')])],
-  });
+  };
+}
+
+/**
+ * The completed index page: the start's files as module-preload hints in the head (the builder's own hints
+ * are taken out and written again with the rest), the start script, and its hash in the policy.
+ */
+export function completeIndex(html, read, files, settings, stats = null) {
+  if (html.includes(HINTS_MARK)) return html;
+  const { initial, welcome, tabs } = firstScreenCode(html, read, files, stats);
+  const entryScripts = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map((m) => m[1].replace(/^\.?\//, '')),
+  );
+  const preload = initial.filter((f) => !entryScripts.has(f));
+  let out = inlineSplashLogo(html, read).replace(/<link rel="modulepreload" href="[^"]*">/g, '');
+  const script = startScript({ ...settings, welcome, tabs });
   const hints =
     preload.map((f) => `<link rel="modulepreload" href="${f}">`).join('') +
     `<script ${HINTS_MARK}>${script}</script>`;
   out = out.replace('</head>', `${hints}</head>`);
   const hash = sha256(script);
   return allowScriptHash(out, hash);
+}
+
+/**
+ * Chromium's compile hint: a file that starts with it is compiled whole while it streams in, off the main
+ * thread, instead of function by function on each one's first call on the main thread. Only for the code
+ * the first screen runs, nearly all of which is called at once.
+ */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/** The file's text with the compile hint as its first line (once), and its source map moved down a line. */
+export function withEagerCompile(text, map = null) {
+  if (text.startsWith(EAGER_COMPILE)) return { text, map };
+  let moved = map;
+  if (map !== null) {
+    const parsed = JSON.parse(map);
+    // A leading ";" is an empty first line in the mappings.
+    parsed.mappings = `;${parsed.mappings}`;
+    moved = JSON.stringify(parsed);
+  }
+  return { text: EAGER_COMPILE + text, map: moved };
 }
 
 /** The settings the start script mirrors, read from the generated build settings and app configuration. */
@@ -285,8 +315,15 @@ function main() {
   // Written by `ng build --stats-json` beside the browser folder.
   const statsPath = join(dir, '..', 'stats.json');
   const stats = existsSync(statsPath) ? JSON.parse(readFileSync(statsPath, 'utf8')) : null;
+  const { initial, welcome, tabs } = firstScreenCode(html, read, files, stats);
+  for (const name of new Set([...initial, ...welcome, ...tabs])) {
+    const map = read(`${name}.map`);
+    const marked = withEagerCompile(read(name), map);
+    writeFileSync(join(dir, name), marked.text);
+    if (map !== null) writeFileSync(join(dir, `${name}.map`), marked.map);
+  }
   writeFileSync(indexPath, completeIndex(html, read, files, settings, stats));
-  console.log('index-hints: start hints written');
+  console.log('index-hints: start hints written; the first screen code marked for eager compiling');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

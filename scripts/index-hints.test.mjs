@@ -1,15 +1,22 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import {
   HINTS_MARK,
   addHashToPolicy,
   chunkOfSelector,
+  EAGER_COMPILE,
   completeIndex,
   facadesOf,
+  firstScreenCode,
   inlineSplashLogo,
   sha256,
   startScript,
+  withEagerCompile,
 } from './index-hints.mjs';
 
 const SETTINGS = {
@@ -49,6 +56,43 @@ test('every file of the start is preloaded from the head, the entry scripts exce
   const hinted = [...head.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]).sort();
   assert.deepEqual(hinted, ['a.js', 'b.js', 'c.js']);
   assert.equal([...out.matchAll(/<link rel="modulepreload"/g)].length, 3, 'the builder hint is not repeated');
+});
+
+test('the first screen is the start, the welcome page and the tabs, with what each imports', () => {
+  const code = firstScreenCode(HTML, read, Object.keys(FILES));
+  assert.deepEqual([...code.initial].sort(), ['a.js', 'b.js', 'c.js', 'main.js', 'polyfills.js']);
+  assert.deepEqual(code.welcome, ['welcome.js', 'w-deps.js']);
+  assert.deepEqual(code.tabs, ['tabs.js']);
+});
+
+test('the compile hint goes first, once, and the source map moves down a line', () => {
+  const map = JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' });
+  const once = withEagerCompile('let a = 1;\n', map);
+  assert.equal(once.text, `${EAGER_COMPILE}let a = 1;\n`);
+  assert.equal(JSON.parse(once.map).mappings, ';AAAA;AACA');
+  assert.deepEqual(withEagerCompile(once.text, once.map), once);
+  assert.deepEqual(withEagerCompile('x', null), { text: `${EAGER_COMPILE}x`, map: null });
+});
+
+test('run on a build, it marks the first screen code for eager compiling and leaves the other pages', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'index-hints-'));
+  try {
+    const files = { ...FILES, 'other-page.js': 'x.selectors=[["page-other"]];' };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, 'main.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    writeFileSync(join(dir, 'index.html'), HTML);
+    const script = new URL('./index-hints.mjs', import.meta.url).pathname;
+    for (let run = 0; run < 2; run++) execFileSync(process.execPath, [script, dir], { stdio: 'ignore' });
+    const text = (name) => readFileSync(join(dir, name), 'utf8');
+    for (const name of ['main.js', 'a.js', 'c.js', 'welcome.js', 'w-deps.js', 'tabs.js']) {
+      assert.equal(text(name), EAGER_COMPILE + files[name], name);
+    }
+    assert.equal(text('other-page.js'), files['other-page.js']);
+    assert.equal(JSON.parse(text('main.js.map')).mappings, ';AAAA');
+    assert.equal(text('index.html').split(HINTS_MARK).length, 2, 'the page is completed once');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the start script knows the first pages beyond the start, and the policy allows it', () => {
