@@ -166,7 +166,9 @@ export const STORED_LOGIN_SOURCES = ['src/services/api.service.ts', 'src/pages/n
  * and the dynamic import asks for that file (the REST client's, `loadApiClient`).
  */
 export function facadesOf(files, read, chunks, start = new Set()) {
-  const statement = /^(?:import\s*(?:\{[^}]*\}\s*from\s*)?["'`]\.\/([^"'`]+)["'`]|export\s*\{[^}]*\});?/;
+  // Line comments (the compile hint, a source-map address) do not make a file more than a facade.
+  const statement =
+    /^(?:import\s*(?:\{[^}]*\}\s*from\s*)?["'`]\.\/([^"'`]+)["'`]|export\s*\{[^}]*\}|\/\/[^\n]*);?/;
   return files.filter((name) => {
     if (!/\.js$/.test(name) || chunks.has(name)) return false;
     let text = (read(name) ?? '').trim();

@@ -143,6 +143,13 @@ test('a stored login also preloads the file its dynamic import of the REST clien
     ['api-facade.js', 'mixed-facade.js'],
     'with the other file on the road, the second one counts too',
   );
+  // The same facade once it carries the compile hint and a source-map address.
+  const marked = {
+    ...files,
+    'api-facade.js': `${EAGER_COMPILE}${files['api-facade.js']}\n//# sourceMappingURL=api-facade.js.map`,
+  };
+  const again = completeIndex(HTML, (n) => marked[n] ?? null, Object.keys(marked), SETTINGS, stats);
+  assert.deepEqual(JSON.parse(again.match(/"T":(\[[^\]]*\])/)[1]), tabs);
 });
 
 test('a completed page is left as it is', () => {
