@@ -217,11 +217,12 @@ export function firstScreenCode(html, read, files, stats = null) {
 
 /**
  * The completed index page: the start's files as module-preload hints in the head (the builder's own hints
- * are taken out and written again with the rest), the start script, and its hash in the policy.
+ * are taken out and written again with the rest), the start script, and its hash in the policy. `code`:
+ * the first screen's code when the caller has already found it (`firstScreenCode`).
  */
-export function completeIndex(html, read, files, settings, stats = null) {
+export function completeIndex(html, read, files, settings, stats = null, code = null) {
   if (html.includes(HINTS_MARK)) return html;
-  const { initial, welcome, tabs } = firstScreenCode(html, read, files, stats);
+  const { initial, welcome, tabs } = code ?? firstScreenCode(html, read, files, stats);
   const entryScripts = new Set(
     [...html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)].map((m) => m[1].replace(/^\.?\//, '')),
   );
@@ -317,14 +318,14 @@ function main() {
   // Written by `ng build --stats-json` beside the browser folder.
   const statsPath = join(dir, '..', 'stats.json');
   const stats = existsSync(statsPath) ? JSON.parse(readFileSync(statsPath, 'utf8')) : null;
-  const { initial, welcome, tabs } = firstScreenCode(html, read, files, stats);
-  for (const name of new Set([...initial, ...welcome, ...tabs])) {
+  const code = firstScreenCode(html, read, files, stats);
+  writeFileSync(indexPath, completeIndex(html, read, files, settings, stats, code));
+  for (const name of new Set([...code.initial, ...code.welcome, ...code.tabs])) {
     const map = read(`${name}.map`);
     const marked = withEagerCompile(read(name), map);
     writeFileSync(join(dir, name), marked.text);
     if (map !== null) writeFileSync(join(dir, `${name}.map`), marked.map);
   }
-  writeFileSync(indexPath, completeIndex(html, read, files, settings, stats));
   console.log('index-hints: start hints written; the first screen code marked for eager compiling');
 }
 
