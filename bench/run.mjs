@@ -34,6 +34,8 @@ export const THROTTLING = {
 };
 /** What a stored login's first screen shows once it is there: the tabs with the news page's card block. */
 const STORED_LOGIN_READY = 'page-tabs page-news [data-card-block] ion-button';
+/** What the measuring script logs once the road's element shows. */
+const READY_SIGNAL = 'bench: ready';
 const DEVICE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
@@ -145,7 +147,7 @@ async function startFixture() {
 }
 
 /** Runs in the page before anything else: records paints and when the awaited element first shows. */
-function measureInPage(selector) {
+function measureInPage({ selector, signal: READY_SIGNAL }) {
   const bench = { lcp: 0, fcp: 0, ready: 0 };
   window.__bench = bench;
   new PerformanceObserver((list) => {
@@ -169,6 +171,8 @@ function measureInPage(selector) {
     const el = document.querySelector(selector);
     if (shown(el)) {
       bench.ready = performance.now();
+      // Told through the console: a poll from the harness would put its own script on the measured thread.
+      console.debug(READY_SIGNAL);
       return;
     }
     requestAnimationFrame(check);
@@ -261,13 +265,21 @@ async function measure(browser, scenario) {
     if (scenario.login) await seedLogin(context, scenario.origin);
     if (scenario.returning) await earlierVisit(context, scenario);
     const page = await context.newPage();
-    await page.addInitScript(measureInPage, scenario.selector);
+    await page.addInitScript(measureInPage, { selector: scenario.selector, signal: READY_SIGNAL });
     await throttle(page, { keepCache: scenario.returning });
+    // Waiting evaluates nothing in the page until it is ready: Playwright's polling would first install its
+    // own script there (some 60 ms of compiling at the throttled CPU) and then run on the measured thread.
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === READY_SIGNAL,
+      timeout: 120000,
+    });
     await page.goto(scenario.url, { waitUntil: 'commit', timeout: 120000 });
-    await page.waitForFunction(() => window.__bench.ready > 0, null, { timeout: 120000, polling: 100 });
+    await ready;
     const result = {};
     if (scenario.continue) {
-      // The user reads the page first: whatever it fetches while idle has been fetched.
+      // The user reads the page first: whatever it fetches while idle has been fetched. Playwright installs
+      // its script in the page now, so that the tap's measure does not carry it.
+      await page.evaluate(() => 0);
       await networkQuiet(page);
       result.continue = await withTimeout(
         page.evaluate(
