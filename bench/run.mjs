@@ -147,7 +147,7 @@ async function startFixture() {
 }
 
 /** Runs in the page before anything else: records paints and when the awaited element first shows. */
-function measureInPage({ selector, signal: READY_SIGNAL }) {
+function measureInPage({ selector, signal }) {
   const bench = { lcp: 0, fcp: 0, ready: 0 };
   window.__bench = bench;
   new PerformanceObserver((list) => {
@@ -172,7 +172,7 @@ function measureInPage({ selector, signal: READY_SIGNAL }) {
     if (shown(el)) {
       bench.ready = performance.now();
       // Told through the console: a poll from the harness would put its own script on the measured thread.
-      console.debug(READY_SIGNAL);
+      console.debug(signal);
       return;
     }
     requestAnimationFrame(check);
