@@ -503,6 +503,37 @@ describe('ShopCart pricing', () => {
     expect(stored.get(cartStorageKey('42'))?.check).toMatchObject({ amount_to_pay: 8 });
   });
 
+  it("keeps the platform's priced lines for the order while the server cart gets lines rebuilt from the cart", async () => {
+    const { cart, api, stored } = boundCart();
+    cart.addItem(good(1, 50), 2);
+    const priced = {
+      code: 'C1',
+      title: 'Good 1',
+      price: 50,
+      quantity: 2,
+      amount: 100,
+      discount_amount: 10,
+      bonuses_added: 3,
+    };
+    api.postCheckProcessRules.mockReturnValueOnce(
+      of({ amount: 100, discount_amount: 10, amount_to_pay: 90, check_items: [priced] } as ProcessedCheck),
+    );
+    await cart.calcRemotePrice();
+    await cart.updateRemoteCart();
+    expect(cart.check.check_items).toEqual([priced]);
+    expect(stored.get(cartStorageKey('42'))?.check.check_items).toEqual([priced]);
+    for (const [, body] of api.postLoyaltyCart.mock.calls as unknown as [
+      string,
+      { check: ProcessedCheck },
+    ][]) {
+      expect(body.check).toMatchObject({
+        amount_to_pay: 90,
+        check_items: [{ code: 'C1', discount_amount: 0 }],
+      });
+    }
+    expect(api.postLoyaltyCart).toHaveBeenCalledTimes(2);
+  });
+
   it('applies only the newest answer when pricings overlap', async () => {
     const { cart, api } = boundCart();
     cart.addItem(good(1, 10));

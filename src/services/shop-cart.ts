@@ -229,11 +229,12 @@ export class ShopCart {
     }));
   }
 
-  /** The check to write: always rebuilt from the lines, so the server never gets stale goods. */
+  /**
+   * The server cart's check: its lines rebuilt from the cart's, so the server never gets stale goods. A
+   * copy: the cart's own check keeps the platform's priced lines (their discounts and bonuses) for the order.
+   */
   private checkToWrite(): ProcessedCheck {
-    this.check = { ...this.check, check_items: this.getCheckItems() };
-    if (!this.check.amount) this.check.amount = 0;
-    return this.check;
+    return { ...this.check, amount: this.check.amount || 0, check_items: this.getCheckItems() };
   }
 
   updateRemoteItem(): void {
