@@ -20,8 +20,7 @@ import {
   withDisplayText,
   type LoginHandlerEvent,
 } from './vomari-login.component';
-import { countryPhoneValidator, formatPhoneInternational, isValidCountryPhone } from './phone-number';
-import { FormControl, FormGroup } from '@angular/forms';
+import { formatPhoneInternational } from './phone-number';
 
 const BASE = 'https://api.test/v1';
 
@@ -201,8 +200,7 @@ describe('PhoneLoginComponent', () => {
       ['', 'This field is required'],
       ['+380', 'Wrong phone number'],
       ['+38050123', 'Wrong phone number'],
-      // Ten digits and more pass the pattern, but the Ukrainian plan has no such number.
-      ['+380001234567', 'Wrong phone number'],
+      ['+380 50 123 45 67', 'Wrong phone number'],
     ])('refuses %j with %j after the press, sending nothing', (phone, text) => {
       const c = create();
       typePhone(c, phone);
@@ -210,27 +208,6 @@ describe('PhoneLoginComponent', () => {
       c.sendConfirmCode();
       expect(c.phoneError).toBe(text);
       http.expectNone(`${BASE}/token/pre`);
-    });
-
-    it.each([
-      ['+380501234567', null, true],
-      ['0501234567', { code: 'UA' }, true],
-      ['0501234567', null, false],
-      ['+48601234567', { code: 'UA' }, true],
-      ['+38050', null, false],
-    ])('reads %j (country %j) as valid: %s', (text, country, valid) => {
-      expect(isValidCountryPhone(text, country)).toBe(valid);
-    });
-
-    it('checks a national number against the form’s country and leaves an empty one to the required rule', () => {
-      const group = new FormGroup({
-        phoneNumber: new FormControl('0501234567'),
-        country: new FormControl<Country | null>(COUNTRIES[0]),
-      });
-      expect(countryPhoneValidator(group.controls.phoneNumber)).toBeNull();
-      group.controls.country.setValue(COUNTRIES[1]);
-      expect(countryPhoneValidator(group.controls.phoneNumber)).toEqual({ phone: true });
-      expect(countryPhoneValidator(new FormControl(''))).toBeNull();
     });
 
     it('formats the number the way it is written internationally', () => {
@@ -273,6 +250,35 @@ describe('PhoneLoginComponent', () => {
       // The after-login call fails without consequence.
       after.flush(null, { status: 500, statusText: 'Server error' });
       expect(c.message).toBe('');
+    });
+
+    it('sends any number the pattern accepts, also one that no numbering plan holds (a test server’s)', () => {
+      const c = create();
+      typePhone(c, '+380000000000');
+      c.sendConfirmCode();
+      expect(signIn('/token').request.body).toEqual({ login: '+380000000000' });
+    });
+
+    it('ignores second presses while a request is under way and takes them again once it has ended', async () => {
+      const c = create();
+      typePhone(c, '+380501234567');
+      c.sendConfirmCode();
+      expect(c.busy).toBe(true);
+      c.sendConfirmCode();
+      // One pre-step and one code request: a second of either would fail these.
+      signIn('/token').flush({ code: 0, message: 'sent' });
+      expect(c.busy).toBe(false);
+
+      c.codeForm.controls.code.setValue('1234');
+      c.createAccount();
+      c.createAccount();
+      c.sendConfirmCode();
+      expect(events).toEqual(['retries_pin', 'login']);
+      signIn('/token').flush(LOGIN);
+      http.expectOne(`${BASE}/client/after_login`).flush({ code: 0 });
+      await flush();
+      expect(stack.calls).toEqual([{ op: 'setRoot', name: 'TabsPage', params: undefined, opts: undefined }]);
+      expect(c.busy).toBe(false);
     });
 
     it('fills the code from the test server’s message in test mode', () => {

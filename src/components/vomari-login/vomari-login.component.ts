@@ -27,7 +27,7 @@ import { AnalyticsEvent } from '../../services/remote-config.service';
 import { randomPassword } from '../../utils/random';
 import { htmlToText } from '../../utils/text';
 import { phoneValidator } from '../../utils/validators';
-import { countryPhoneValidator, formatPhoneInternational } from './phone-number';
+import { formatPhoneInternational } from './phone-number';
 
 /** What `loginHandler` hands a host that keeps the navigation to itself (`redirect` "none"). */
 export interface LoginHandlerEvent {
@@ -156,6 +156,14 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
   /** Requests under way that keep the loading overlay up; it closes when the last one has ended. */
   private waiting = 0;
 
+  /**
+   * A code request or a sign-in is under way: the form's buttons are disabled and a second press (or Enter)
+   * is ignored, as the overlay comes up too late to stop it.
+   */
+  get busy(): boolean {
+    return this.waiting > 0;
+  }
+
   constructor() {
     super();
     this.translate = inject(TranslateService);
@@ -199,7 +207,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
     this.loginForm = new FormGroup({
       phoneNumber: new FormControl('', {
         nonNullable: true,
-        validators: [Validators.required, Validators.minLength(8), phoneValidator, countryPhoneValidator],
+        validators: [Validators.required, Validators.minLength(8), phoneValidator],
       }),
       country: new FormControl<Country | null>(null),
     });
@@ -279,6 +287,11 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
   // --- phone panel ----------------------------------------------------------------------------------
 
   sendConfirmCode(): void {
+    if (this.busy) return;
+    this.submitPhone();
+  }
+
+  private submitPhone(): void {
     this.formSubmitAttempt = true;
     if (this.loginForm.invalid) {
       this.validateAllFormFields(this.loginForm);
@@ -304,7 +317,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
             // The registration request starts before this one has ended, so the overlay stays up.
             this.isSignUp = true;
             this.initSignUp();
-            this.sendConfirmCode();
+            this.submitPhone();
           } else {
             this.message = this.errorText(error);
           }
@@ -360,6 +373,7 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
   // --- code panel -----------------------------------------------------------------------------------
 
   createAccount(): void {
+    if (this.busy) return;
     this.formSubmitAttempt = true;
     if (this.codeForm.invalid) {
       this.validateAllFormFields(this.codeForm);
@@ -501,10 +515,12 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
 
   private beginWait(text?: string): void {
     if (this.waiting++ === 0) this.showLoading(text);
+    this.changed();
   }
 
   private endWait(): void {
     if (this.waiting > 0) this.waiting--;
     if (this.waiting === 0) this.hideLoading();
+    this.changed();
   }
 }
