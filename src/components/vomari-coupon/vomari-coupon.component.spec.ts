@@ -182,6 +182,32 @@ describe('CouponCardComponent', () => {
     http.expectOne(`${TEST_API_BASE}/client/coupon/41`).flush(null);
   });
 
+  it.each([
+    ['redeem', 'client/coupon/41/redeem'],
+    ['delete', 'client/coupon/41'],
+  ])(
+    'a second tap on %s while its flow runs asks and sends once; after the end the icon works again',
+    async (name, path) => {
+      const { button, alerts, http } = render(record({ type: 'certificate' }));
+      button(name).click();
+      button(name).click();
+      expect(alerts.created.length).toBe(1);
+      await alerts.last.tap(1);
+      button(name).click();
+      expect(alerts.created.length).toBe(1);
+      http.expectOne(`${TEST_API_BASE}/${path}`).flush(null);
+      await flush();
+      button(name).click();
+      expect(alerts.created.length).toBe(2);
+      // A declined confirmation ends the flow too.
+      await flush();
+      await alerts.last.tap(0);
+      await flush();
+      button(name).click();
+      expect(alerts.created.length).toBe(3);
+    },
+  );
+
   it('works on a copy of the record it was given', () => {
     const given = record({ type: 'certificate' });
     const { card } = render(given);
