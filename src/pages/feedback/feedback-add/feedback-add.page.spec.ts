@@ -164,6 +164,33 @@ describe('FeedbackAddPage sending', () => {
     http.expectOne(`${FEEDBACKS}/fb-1/complete`).flush({});
   });
 
+  it('a retry of an edit deletes what was removed since the failed try, and nothing twice', async () => {
+    const page = create({ feedbackId: 'fb-1', mode: 'edit' });
+    page.feedbackData = {
+      ...created,
+      attached_files: [
+        { id: 'a1', mime_type: 'image/png' },
+        { id: 'a2', mime_type: 'image/png' },
+      ],
+    };
+    page.editFeedback('fb-1', { ...payload([item('image', 'k1')]), attachmentsIdToDelete: ['a1'] });
+    http.expectOne(`${FEEDBACKS}/fb-1`).flush(created);
+    await flush();
+    http.expectOne(`${FEEDBACKS}/fb-1/attachments/a1`).flush(null);
+    uploads('picture')[0].flush({ code: 503, message: 'Busy' }, { status: 503, statusText: 'Busy' });
+    await flush();
+    expect(page.form!.reopen).toHaveBeenCalled();
+
+    page.editFeedback('fb-1', { ...payload([item('image', 'k1')]), attachmentsIdToDelete: ['a1', 'a2'] });
+    http.expectOne(`${FEEDBACKS}/fb-1`).flush(created);
+    await flush();
+    expect(http.expectOne(`${FEEDBACKS}/fb-1/attachments/a2`).request.method).toBe('DELETE');
+    http.expectNone(`${FEEDBACKS}/fb-1/attachments/a1`);
+    answerUpload(uploads('picture')[0]);
+    await flush();
+    http.expectOne(`${FEEDBACKS}/fb-1/complete`).flush({});
+  });
+
   it.each([
     [true, 'FeedbackPage'],
     [false, 'WelcomePage'],

@@ -90,7 +90,8 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
   private saved: Feedback | undefined;
   /** Upload keys of the attachments that are on the platform already. */
   private readonly uploaded = new Set<string>();
-  private deletesSent = false;
+  /** Server attachments whose deletion has gone out: a retry sends only those removed since. */
+  private readonly deletesSent = new Set<string>();
   private isClosed = false;
 
   constructor() {
@@ -266,13 +267,13 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
     await this.finalizeFeedback(record.id, record);
   }
 
-  /** Removed server attachments go once, not waited for; their failures are ignored. */
+  /** Each removed server attachment goes once, not waited for; its failure is ignored. */
   private sendDeletes(ids: readonly string[]): void {
-    if (this.deletesSent) return;
-    this.deletesSent = true;
     const feedbackId = this.feedbackData?.id;
     if (!feedbackId) return;
     for (const id of ids) {
+      if (this.deletesSent.has(id)) continue;
+      this.deletesSent.add(id);
       this.app.api.deleteMultimediaFromFeedback(feedbackId, id).subscribe({ error: () => undefined });
     }
   }
