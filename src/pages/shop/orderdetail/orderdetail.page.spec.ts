@@ -205,6 +205,16 @@ describe('OrdersDetailPage', () => {
     expect(text('status')).toBe(shown);
   });
 
+  it('an open order shows its translated status and its pay button in another language too', async () => {
+    open();
+    bed.app.language = 'de';
+    const { useLanguage } = await import('../../../testing/translate-testing');
+    useLanguage('de');
+    await loaded();
+    expect(text('status')).toBe('angelegt');
+    expect(payButton()).not.toBeNull();
+  });
+
   it('an order with an empty goods list shows the headings only; a ship-to without address and an empty method', async () => {
     open();
     await loaded(

@@ -53,6 +53,8 @@ export class OrdersDetailPage extends BasePage implements OnInit {
   override loadCtrl = inject(LoadingController);
   private readonly payments = inject(OrderPayments);
   private isLoaded = false;
+  /** The order's status code as the platform sent it; `order.status` holds its translation for the page. */
+  private statusCode: Order['status'] | undefined;
 
   protected readonly quantityText = quantityText;
   protected readonly itemTotal = itemTotal;
@@ -91,7 +93,9 @@ export class OrdersDetailPage extends BasePage implements OnInit {
   }
 
   protected get canPay(): boolean {
-    return !this.payment.paid && isPayable(this.order, this.loyalty?.online_store);
+    const order =
+      this.order && this.statusCode !== undefined ? { ...this.order, status: this.statusCode } : undefined;
+    return !this.payment.paid && isPayable(order, this.loyalty?.online_store);
   }
 
   protected itemDigits(digits: unknown): number {
@@ -113,6 +117,7 @@ export class OrdersDetailPage extends BasePage implements OnInit {
       const order = await this.answer(this.app.api.getLoyaltyOrderById(this.loyaltyId!, this.id!));
       if (order === NO_ANSWER) return;
       this.isLoadingBar = false;
+      this.statusCode = order?.status;
       this.order = order ? { ...order, status: this.translateOnce(statusKey(order.status)) } : order;
       this.isLoaded = true;
       this.changed();
