@@ -115,7 +115,9 @@ export function contentSecurityPolicy(html, settings) {
     `connect-src 'self' ${connectSources(settings).join(' ')}`.trim(),
     "object-src 'none'",
     "base-uri 'self'",
-    "form-action 'self'",
+    // A card's 3-D Secure step posts its form to the card issuer's page, whose https address only the
+    // payment's answer names.
+    "form-action 'self' https:",
   ].join('; ');
 }
 

@@ -31,7 +31,7 @@ test('the built page gets its policy: own origin, the outside script paths, inli
   const policy = directives(finishIndex(page, settings));
   assert.deepEqual(policy['object-src'], ["'none'"]);
   assert.deepEqual(policy['base-uri'], ["'self'"]);
-  assert.deepEqual(policy['form-action'], ["'self'"]);
+  assert.deepEqual(policy['form-action'], ["'self'", 'https:']);
   const sources = policy['script-src'];
   assert.deepEqual(sources.slice(0, 3), [
     "'self'",

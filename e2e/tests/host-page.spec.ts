@@ -15,7 +15,8 @@ test('the host page carries a strict content-security policy and absolute link p
   expect(policy).toMatch(/^script-src 'self' /);
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'self'");
-  expect(policy).toContain("form-action 'self'");
+  // Forms post to the app or to an https page (the card issuer's, in a 3-D Secure step).
+  expect(policy).toMatch(/form-action 'self' https:(;|$)/);
   // Requests go to the app itself and the configured services (here all on the fixture), nowhere else.
   const port = test.info().config.metadata['apiPort'];
   expect(/connect-src ([^;]+)/.exec(policy)?.[1].split(' ')).toEqual([

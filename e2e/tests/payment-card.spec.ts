@@ -146,4 +146,35 @@ test.describe('payment form', () => {
       params: { paymentId: PAY_LINK_PAYMENT.id },
     });
   });
+
+  test("a card that asks for 3-D Secure posts the payment's form to the card issuer's page", async ({
+    page,
+  }) => {
+    await routeIssuer(page);
+    const issuerFields = { PaReq: 'pa+req/=', MD: 'md 7', TermUrl: 'https://api.vomari.test/pmt/term?p=9' };
+    await fixture.set({
+      payWallets: [
+        {
+          type: 'ipay',
+          status: 'exists',
+          cards: [
+            { id: 'ipay-5555', alias: 'Mastercard', mask: '**** 5555', brand: 'mastercard', default: true },
+          ],
+        },
+      ],
+      payCard: { secure: '3ds', ascUrl: `${ISSUER}/acs?session=9`, ...issuerFields },
+    });
+    await mountPayment(page, { checkData: CHECK, paymentData: PAY_LINK_PAYMENT });
+    const form = page.locator('vomari-payment');
+    await expect(form.getByRole('radio', { name: 'Mastercard' })).toBeChecked();
+    const [post] = await Promise.all([
+      page.waitForRequest((r) => r.url().startsWith(ISSUER)),
+      form.getByRole('button', { name: 'Pay', exact: true }).click(),
+    ]);
+    expect(post.method()).toBe('POST');
+    expect(post.url()).toBe(`${ISSUER}/acs?session=9`);
+    await expect(page.getByRole('heading', { name: 'Card issuer: confirm the payment' })).toBeVisible();
+    const [received] = await fixture.requests({ method: 'POST', path: '/issuer/3ds' });
+    expect(Object.fromEntries(new URLSearchParams(String(received.body)))).toEqual(issuerFields);
+  });
 });
