@@ -1,4 +1,4 @@
-import { CapacitorAppBrowser, isAnswerAddress, openWithoutOpener } from './browser';
+import { CapacitorAppBrowser, isAnswerAddress, openWithoutOpener, type InAppBrowserPlugin } from './browser';
 
 /** A window as `window.open` hands it back: an opener and an address that the caller may change. */
 function fakeWindow() {
@@ -47,6 +47,60 @@ describe('windows for outside addresses in a browser', () => {
     browser.open(url, '_blank', {} as never);
     browser.openSystem(url);
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the in-app browser inside the shell', () => {
+  /** The plugin as the shell gives it: `open` as the test decides, and its "browserFinished" listener. */
+  function standIn(open: () => Promise<void>) {
+    let finished: (() => void) | undefined;
+    const plugin = {
+      open: vi.fn(open),
+      addListener: vi.fn((_event: string, listener: () => void) => {
+        finished = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+      removeAllListeners: vi.fn(() => Promise.resolve()),
+    };
+    const browser = new CapacitorAppBrowser(
+      () => Promise.resolve(plugin as unknown as InAppBrowserPlugin),
+      () => true,
+    );
+    return { plugin, browser, finish: () => finished?.() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('opens the address in the plugin and tells of the closing once the user has closed it', async () => {
+    const { plugin, browser, finish } = standIn(() => Promise.resolve());
+    const closed = vi.fn();
+    browser
+      .open('https://my.vomari.test/relay', '_blank', { toolbarColor: '#974007' } as never)!
+      .onExit(closed);
+    await settle();
+    expect(plugin.open).toHaveBeenCalledWith({
+      url: 'https://my.vomari.test/relay',
+      toolbarColor: '#974007',
+    });
+    expect(closed).not.toHaveBeenCalled();
+    finish();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('tells of a closing at once when the plugin cannot show the address, so no one waits for it', async () => {
+    const { browser } = standIn(() => Promise.reject(new Error('Unable to display URL')));
+    const closed = vi.fn();
+    browser.open('https://my.vomari.test/relay', '_blank', {} as never)!.onExit(closed);
+    await settle();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it('gives no window for the system browser, which tells nothing of its closing', () => {
+    const { plugin, browser } = standIn(() => Promise.resolve());
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(browser.open('https://shop.example/', '_system', {} as never)).toBeNull();
+    expect(open).toHaveBeenCalledWith('https://shop.example/', '_system', 'noopener');
+    expect(plugin.open).not.toHaveBeenCalled();
+    open.mockRestore();
   });
 });
 

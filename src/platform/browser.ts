@@ -92,25 +92,38 @@ function pageAddress(): string {
   return typeof location === 'undefined' ? '' : location.href;
 }
 
+/** What the adapter uses of the shell's in-app browser plugin. */
+export type InAppBrowserPlugin = Pick<
+  (typeof import('@capacitor/browser'))['Browser'],
+  'open' | 'addListener' | 'removeAllListeners'
+>;
+
 export class CapacitorAppBrowser implements AppBrowser {
+  constructor(
+    // The plugin is fetched with the first window: a browser never needs it.
+    private readonly plugin: () => Promise<InAppBrowserPlugin> = () =>
+      import('@capacitor/browser').then((m) => m.Browser),
+    private readonly inShell: () => boolean = isNativeShell,
+  ) {}
+
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null {
     if (!isOpenableAddress(url)) return null;
-    if (isNativeShell()) {
+    if (this.inShell()) {
       if (target === '_system') {
         this.openSystem(url);
         return null;
       }
       const handlers: (() => void)[] = [];
-      // The plugin is fetched with the first window: a browser never needs it.
-      void import('@capacitor/browser')
-        .then(({ Browser }) => {
+      void this.plugin()
+        .then((Browser) => {
           void Browser.addListener('browserFinished', () => {
             handlers.splice(0).forEach((h) => h());
             void Browser.removeAllListeners();
           });
           return Browser.open({ url, toolbarColor: options.toolbarColor });
         })
-        .catch(() => undefined);
+        // A window that never showed counts as closed, so that no one waits for it.
+        .catch(() => handlers.splice(0).forEach((h) => h()));
       return { onExit: (h) => handlers.push(h) };
     }
     const w = openWithoutOpener(url, target === '_system' ? '_blank' : target);
@@ -131,13 +144,13 @@ export class CapacitorAppBrowser implements AppBrowser {
   openSystem(url: string): void {
     if (!isOpenableAddress(url)) return;
     // Inside the shell an outside address leaves for the system browser; on the web it opens a tab.
-    if (isNativeShell()) window.open(url, '_system', 'noopener');
+    if (this.inShell()) window.open(url, '_system', 'noopener');
     else openWithoutOpener(url, '_blank');
   }
 
   openStore(url: string): void {
     if (!isStoreAddress(url)) return;
-    if (!isNativeShell()) {
+    if (!this.inShell()) {
       openWithoutOpener(url, '_blank');
       return;
     }

@@ -377,10 +377,10 @@ describe('AppService events, position and outside addresses', () => {
   it('runs the exit handler when the opened window closes, and opens no unsafe scheme', () => {
     const { app, browser } = setUpAppTestBed();
     let exited = 0;
-    app.openUrl('https://3ds.example/form', '_blank', () => exited++);
+    expect(app.openUrl('https://3ds.example/form', '_blank', () => exited++)).toBe(true);
     browser.closeAll();
     expect(exited).toBe(1);
-    app.openUrl('javascript:alert(1)');
+    expect(app.openUrl('javascript:alert(1)')).toBe(false);
     app.openWebsiteUrl('data:text/html,x');
     expect(browser.opened).toHaveLength(1);
     expect(browser.system).toEqual([]);

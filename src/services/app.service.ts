@@ -356,8 +356,9 @@ export class AppService implements OnDestroy {
   }
 
   /** Opens an address in the in-app browser (a new tab on the web); only http(s), mailto and tel leave the app. */
-  openUrl(url: string, target = '_blank', onExit?: () => void): void {
-    if (!isOpenableAddress(url)) return;
+  /** True when a window opened that will tell `onExit` of its closing (the system browser tells nothing). */
+  openUrl(url: string, target = '_blank', onExit?: () => void): boolean {
+    if (!isOpenableAddress(url)) return false;
     const options: InAppBrowserOptions = this.isIOsNative
       ? {
           toolbarColor: AppConfig.primaryColor,
@@ -378,6 +379,7 @@ export class AppService implements OnDestroy {
       target = '_system';
     const ref = this.browser.open(url, target, options);
     if (onExit && ref) ref.onExit(onExit);
+    return ref !== null;
   }
 
   /** A new tab in a browser, the system browser inside the shell. */

@@ -132,6 +132,12 @@ describe('the relay page address', () => {
     expect(query.get('PaReq')).toBe('eJz+/a=b&c');
   });
 
+  it('is asked for from the given origin', () => {
+    expect(relayPageAddress({ ascUrl: 'https://a.example/' }, 'https://my.vomari.test')).toMatch(
+      /^https:\/\/my\.vomari\.test\/assets\/offline\/payment_3ds\.html\?ascUrl=https%3A%2F%2Fa\.example%2F&/,
+    );
+  });
+
   it('writes a missing value as empty', () => {
     expect(relayPageAddress({ ascUrl: 'https://a.example/' })).toMatch(/&PaReq=&MD=&TermUrl=$/);
   });

@@ -85,10 +85,17 @@ export function fourBillReturnUrl(origin: string, paymentId: string): string {
 /** The offline page that posts the issuer's form from inside the in-app browser. */
 export const RELAY_PAGE = '/assets/offline/payment_3ds.html';
 
-export function relayPageAddress(result: Pick<PaymentResult, 'ascUrl' | 'PaReq' | 'MD' | 'TermUrl'>): string {
+/**
+ * The relay page with the issuer's four values, on the given origin: a phone's in-app browser shows web
+ * pages only, not the app's own files, so there it is the web cabinet's copy of the page.
+ */
+export function relayPageAddress(
+  result: Pick<PaymentResult, 'ascUrl' | 'PaReq' | 'MD' | 'TermUrl'>,
+  origin = '',
+): string {
   const value = (text: string | undefined) => encodeURIComponent(text ?? '');
   return (
-    `${RELAY_PAGE}?ascUrl=${value(result.ascUrl)}&PaReq=${value(result.PaReq)}` +
+    `${origin}${RELAY_PAGE}?ascUrl=${value(result.ascUrl)}&PaReq=${value(result.PaReq)}` +
     `&MD=${value(result.MD)}&TermUrl=${value(result.TermUrl)}`
   );
 }

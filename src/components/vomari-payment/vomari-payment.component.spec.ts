@@ -1444,11 +1444,11 @@ describe('card payments through the providers', () => {
         return r;
       }
 
-      it('opens the relay page with the four values encoded and reads nothing until the browser closes', async () => {
+      it("opens the web cabinet's relay page with the four values encoded and reads nothing until the browser closes", async () => {
         const r = await relayed();
         expect(r.browser.opened.map((o) => [o.url, o.target])).toEqual([
           [
-            '/assets/offline/payment_3ds.html?ascUrl=https%3A%2F%2Facs.example%2F3ds%3Fa%3D1&PaReq=pa%2Breq%3D' +
+            'https://my.vomari.test/assets/offline/payment_3ds.html?ascUrl=https%3A%2F%2Facs.example%2F3ds%3Fa%3D1&PaReq=pa%2Breq%3D' +
               '&MD=md%261&TermUrl=https%3A%2F%2Fapi.example%2Fterm',
             '_blank',
           ],
@@ -1472,6 +1472,19 @@ describe('card payments through the providers', () => {
         if (finalizes) answer(r, 'POST', FINALIZE, { id: 'tx-1', finalized: true });
         await tick();
         expect(r.host.successes).toEqual([{ ...PAYMENT, status }]);
+      });
+
+      it('a window that tells nothing of its closing (the system browser) has the payment read at once', async () => {
+        const r = await ready([ipay([visa])], 'ipay', visa, { native: true });
+        vi.spyOn(r.app, 'isBrowser', 'get').mockReturnValue(false);
+        const open = vi.spyOn(r.app, 'openUrl').mockReturnValue(false);
+        r.payment.payment = structuredClone(PAYMENT);
+        void r.payment.handlePaymentResponse(PAYMENT, { status: 'success', secure: '3ds', ...secure3ds });
+        await tick();
+        expect(open).toHaveBeenCalledOnce();
+        answer(r, 'GET', INFO, { ...PAYMENT, status: 'fail' });
+        await tick();
+        expect(r.host.failures).toEqual([{ message: PAYMENT_ERROR_TEXT }]);
       });
 
       it('a failed payment goes to the failure routine', async () => {

@@ -1040,8 +1040,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       return;
     }
     const closed = new Promise<void>((resolve) => (this.onIssuerClosed = resolve));
-    this.app.openUrl(relayPageAddress(result), '_blank', () => this.onIssuerClosed?.());
-    await closed;
+    const watched = this.app.openUrl(relayPageAddress(result, this.cabinetOrigin()), '_blank', () =>
+      this.onIssuerClosed?.(),
+    );
+    // A window that tells nothing of its closing (the system browser) leaves the outcome to the platform now.
+    if (watched) await closed;
     this.onIssuerClosed = undefined;
     if (this.isDestroyed) return;
     this.changed();
@@ -1143,8 +1146,9 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     this.succeed(finalized);
   }
 
-  protected async payBy4bill(payment: Payment, cardId: string | undefined): Promise<void> {
-    const origin = fourBillReturnOrigin(
+  /** The web cabinet a provider's page returns to and the phone's relay page comes from. */
+  private cabinetOrigin(): string {
+    return fourBillReturnOrigin(
       {
         production: !this.app.isDevelopment,
         isNativeShell: this.app.isNativeShell,
@@ -1153,10 +1157,13 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
       },
       AppConfig,
     );
+  }
+
+  protected async payBy4bill(payment: Payment, cardId: string | undefined): Promise<void> {
     this.pmtData = fourBillPaymentRequest(
       payment,
       cardId ?? FOURBILL_NEW_CARD_ID,
-      fourBillReturnUrl(origin, payment.id),
+      fourBillReturnUrl(this.cabinetOrigin(), payment.id),
     );
     this.showLoading();
     try {

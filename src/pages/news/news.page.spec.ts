@@ -125,7 +125,7 @@ describe('NewsPage', () => {
   ])('opens a link item %s without fetching it', (_name, browser, how) => {
     vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(browser);
     const website = vi.spyOn(app, 'openWebsiteUrl').mockImplementation(() => undefined);
-    const open = vi.spyOn(app, 'openUrl').mockImplementation(() => undefined);
+    const open = vi.spyOn(app, 'openUrl').mockReturnValue(false);
     page.readNews(item('l', { type: 'link', link: 'https://example.com/x' }));
     if (how === 'system') expect(website).toHaveBeenCalledWith('https://example.com/x');
     else expect(open).toHaveBeenCalledWith('https://example.com/x', '_system');
