@@ -228,6 +228,11 @@ describe('BaseQrLinkPage', () => {
     it.each<[string, string, string]>([
       ['the API message', 'Receipt already filed', 'Receipt already filed'],
       ['the generic error', 'app#error', 'Something went wrong. Please try again.'],
+      [
+        'the text of a build that cannot file receipts',
+        'app#ereceipt_unavailable',
+        'Paper receipts cannot be filed in this version of the app.',
+      ],
     ])('a failure shows %s', async (_name, message, shown) => {
       receiptOutcome = { ok: false, message };
       const failed = vi.fn();

@@ -119,8 +119,12 @@ export class BaseQrLinkPage extends BasePage {
         this.displaySimpleAlert(`${label}: ${outcome.bonusesAdded}`);
         return;
       }
+      // The filing's own texts come as keys; the generic error's wording lives in code.
+      const own = outcome.message.startsWith('app#') && outcome.message !== GENERIC_ERROR_KEY;
       this.displaySimpleAlert(
-        errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
+        own
+          ? this.text(outcome.message, outcome.message)
+          : errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
       );
       onFailed?.();
       this.changed();

@@ -182,6 +182,7 @@ export const PAGE_TEXTS: Readonly<Record<string, string>> = {
   'app#delete': 'Delete',
   'app#show': 'Show',
   'app#bonuses_credited': 'Bonus points earned',
+  'app#ereceipt_unavailable': 'Paper receipts cannot be filed in this version of the app.',
   'app#show_the_screen': 'Show your QR code on the screen',
 };
 
