@@ -151,6 +151,18 @@ describe('ProfileEditPage', () => {
     expect(dismissed).toEqual([{ user: saved }]);
   });
 
+  it('a second press while the save is on its way sends nothing; after a failure the next press saves', async () => {
+    const page = create();
+    page.submit();
+    expect(page.isSaving).toBe(true);
+    page.submit();
+    http.expectOne(`${BASE}/user/profile`).flush({ code: 3 }, { status: 400, statusText: 'Failed' });
+    await flush();
+    expect(page.isSaving).toBe(false);
+    page.submit();
+    http.expectOne(`${BASE}/user/profile`).flush(user());
+  });
+
   it('an empty answer closes with false and leaves the current user alone', () => {
     const held = user();
     const page = create(held);

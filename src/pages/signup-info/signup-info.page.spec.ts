@@ -112,6 +112,18 @@ describe('SignupInfoPage', () => {
     expect(page.loading).toBeUndefined();
   });
 
+  it('a second press while the save is on its way sends nothing; after a failure the next press saves', async () => {
+    const page = create();
+    fill(page);
+    page.submit();
+    page.submit();
+    http.expectOne(`${BASE}/user/profile`).flush({ code: 1 }, { status: 400, statusText: 'Bad request' });
+    await flush();
+    expect(page.isSaving).toBe(false);
+    page.submit();
+    http.expectOne(`${BASE}/user/profile`).flush(null);
+  });
+
   it('skipping sends nothing and goes home', async () => {
     // The address is reset 300 ms after the new root; the timer must not outlive the test.
     vi.useFakeTimers();

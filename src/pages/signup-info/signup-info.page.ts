@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
+import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,7 +51,13 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
         <form class="account-card" novalidate (submit)="$event.preventDefault(); submit()">
           <p class="account-card__intro">{{ 'app#personal_information_description' | translate }}</p>
           <profile-fields [form]="signupForm" [submitAttempt]="formSubmitAttempt" />
-          <ion-button class="account-action" type="submit" expand="block" data-action="submit">
+          <ion-button
+            class="account-action"
+            type="submit"
+            expand="block"
+            data-action="submit"
+            [disabled]="isSaving"
+          >
             {{ 'app#enter' | translate }}
           </ion-button>
           <ion-button
@@ -69,6 +76,9 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
   `,
 })
 export class SignupInfoPage extends FormBasePage implements OnInit {
+  /** The save is on its way: the button is off and a second press (or Enter) is ignored. */
+  isSaving = false;
+
   override loadCtrl = inject(LoadingController);
   override alertCtrl = inject(AlertController);
   override translate = inject(TranslateService);
@@ -87,6 +97,7 @@ export class SignupInfoPage extends FormBasePage implements OnInit {
   }
 
   submit(): void {
+    if (this.isSaving) return;
     if (this.signupForm.invalid) {
       this.formSubmitAttempt = true;
       this.validateAllFormFields(this.signupForm);
@@ -97,21 +108,30 @@ export class SignupInfoPage extends FormBasePage implements OnInit {
     for (const key of CONSENTS) record[key] = 1;
     Object.assign(record, personalRecord(this.signupForm));
     if (this.user) Object.assign(this.user, record);
+    this.isSaving = true;
     this.showLoading();
-    this.app.api.updateProfile(record).subscribe({
-      next: (answer) => {
-        this.hideLoading();
-        if (!answer) return;
-        void this.app.updateUser(answer);
-        this.leave();
-      },
-      error: (error: unknown) => {
-        this.hideLoading();
-        this.displaySimpleAlert(failureText(error, this.app.language));
-      },
-      // A 401 ends the request with neither: the overlay must not stay over the login page.
-      complete: () => this.hideLoading(),
-    });
+    this.app.api
+      .updateProfile(record)
+      .pipe(
+        finalize(() => {
+          this.isSaving = false;
+          this.changed();
+        }),
+      )
+      .subscribe({
+        next: (answer) => {
+          this.hideLoading();
+          if (!answer) return;
+          void this.app.updateUser(answer);
+          this.leave();
+        },
+        error: (error: unknown) => {
+          this.hideLoading();
+          this.displaySimpleAlert(failureText(error, this.app.language));
+        },
+        // A 401 ends the request with neither: the overlay must not stay over the login page.
+        complete: () => this.hideLoading(),
+      });
   }
 
   noGift(): void {
