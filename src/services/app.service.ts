@@ -355,8 +355,10 @@ export class AppService implements OnDestroy {
     // intentionally empty
   }
 
-  /** Opens an address in the in-app browser (a new tab on the web); only http(s), mailto and tel leave the app. */
-  /** True when a window opened that will tell `onExit` of its closing (the system browser tells nothing). */
+  /**
+   * Opens an address in the in-app browser (a new tab on the web); only http(s), mailto and tel leave the
+   * app. True when a window opened that tells `onExit` of its closing (the system browser tells nothing).
+   */
   openUrl(url: string, target = '_blank', onExit?: () => void): boolean {
     if (!isOpenableAddress(url)) return false;
     const options: InAppBrowserOptions = this.isIOsNative
