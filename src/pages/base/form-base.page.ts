@@ -1,5 +1,6 @@
 import { Directive } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
+import { type Observable, finalize } from 'rxjs';
 import { BasePage } from './base.page';
 
 /** One message a form page lists for a field. */
@@ -17,6 +18,20 @@ export interface ValidatorMessage {
 export class FormBasePage extends BasePage {
   /** Set by the page when the user tries to submit: untouched fields then show their errors too. */
   formSubmitAttempt = false;
+
+  /** A save is on its way: the page's submit button is off and a second press (or Enter) is ignored. */
+  isSaving = false;
+
+  /** The save's request, marked as on its way from now until it ends, however it ends. */
+  protected saving<T>(request: Observable<T>): Observable<T> {
+    this.isSaving = true;
+    return request.pipe(
+      finalize(() => {
+        this.isSaving = false;
+        this.changed();
+      }),
+    );
+  }
 
   /** Marks every field of the group, nested groups included, as touched; lists of fields are left alone. */
   validateAllFormFields(group: FormGroup): void {

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -110,9 +109,6 @@ export function profileEditBody(
   `,
 })
 export class ProfileEditPage extends FormBasePage implements OnInit {
-  /** The save is on its way: the button is off and a second press (or Enter) is ignored. */
-  isSaving = false;
-
   override loadCtrl = inject(LoadingController);
   override alertCtrl = inject(AlertController);
   override translate = inject(TranslateService);
@@ -156,30 +152,21 @@ export class ProfileEditPage extends FormBasePage implements OnInit {
       this.profileForm.controls.email.value,
       this.oldEmail,
     );
-    this.isSaving = true;
     this.showLoading();
-    this.app.api
-      .updateProfile(body)
-      .pipe(
-        finalize(() => {
-          this.isSaving = false;
-          this.changed();
-        }),
-      )
-      .subscribe({
-        next: (answer) => {
-          if (answer) {
-            void this.app.updateUser(answer);
-            this.dismiss({ user: answer });
-          } else {
-            this.dismiss(false);
-          }
-          this.hideLoading();
-        },
-        error: (error: unknown) => this.handleError(error),
-        // A 401 ends the request with neither: the overlay closes, the modal stays.
-        complete: () => this.hideLoading(),
-      });
+    this.saving(this.app.api.updateProfile(body)).subscribe({
+      next: (answer) => {
+        if (answer) {
+          void this.app.updateUser(answer);
+          this.dismiss({ user: answer });
+        } else {
+          this.dismiss(false);
+        }
+        this.hideLoading();
+      },
+      error: (error: unknown) => this.handleError(error),
+      // A 401 ends the request with neither: the overlay closes, the modal stays.
+      complete: () => this.hideLoading(),
+    });
   }
 
   handleError(error: unknown): void {

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -76,9 +75,6 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
   `,
 })
 export class SignupInfoPage extends FormBasePage implements OnInit {
-  /** The save is on its way: the button is off and a second press (or Enter) is ignored. */
-  isSaving = false;
-
   override loadCtrl = inject(LoadingController);
   override alertCtrl = inject(AlertController);
   override translate = inject(TranslateService);
@@ -108,30 +104,21 @@ export class SignupInfoPage extends FormBasePage implements OnInit {
     for (const key of CONSENTS) record[key] = 1;
     Object.assign(record, personalRecord(this.signupForm));
     if (this.user) Object.assign(this.user, record);
-    this.isSaving = true;
     this.showLoading();
-    this.app.api
-      .updateProfile(record)
-      .pipe(
-        finalize(() => {
-          this.isSaving = false;
-          this.changed();
-        }),
-      )
-      .subscribe({
-        next: (answer) => {
-          this.hideLoading();
-          if (!answer) return;
-          void this.app.updateUser(answer);
-          this.leave();
-        },
-        error: (error: unknown) => {
-          this.hideLoading();
-          this.displaySimpleAlert(failureText(error, this.app.language));
-        },
-        // A 401 ends the request with neither: the overlay must not stay over the login page.
-        complete: () => this.hideLoading(),
-      });
+    this.saving(this.app.api.updateProfile(record)).subscribe({
+      next: (answer) => {
+        this.hideLoading();
+        if (!answer) return;
+        void this.app.updateUser(answer);
+        this.leave();
+      },
+      error: (error: unknown) => {
+        this.hideLoading();
+        this.displaySimpleAlert(failureText(error, this.app.language));
+      },
+      // A 401 ends the request with neither: the overlay must not stay over the login page.
+      complete: () => this.hideLoading(),
+    });
   }
 
   noGift(): void {
