@@ -21,8 +21,11 @@ export interface AppBrowser {
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null;
   /** Leaves the app for the system browser (a new tab in a web browser). */
   openSystem(url: string): void;
-  /** Opens the app's page in an app store ("market:", "itms-apps:" or https addresses only). */
-  openStore(url: string): void;
+  /**
+   * Hands an address to the system's own app for it: an app store's page ("market:", "itms-apps:" or https)
+   * or the maps ("maps:", "geo:"). Any other address opens nothing.
+   */
+  openSystemApp(url: string): void;
 }
 
 export const APP_BROWSER = new InjectionToken<AppBrowser>('AppBrowser');
@@ -61,12 +64,12 @@ export function isAnswerAddress(address: unknown): address is string {
   }
 }
 
-/** The schemes of app-store pages, besides https. */
-export const STORE_LINK_SCHEMES: readonly string[] = ['market', 'itms-apps', 'https'];
+/** The schemes the system hands to its own apps: app-store pages (besides https) and the maps. */
+export const SYSTEM_APP_SCHEMES: readonly string[] = ['market', 'itms-apps', 'https', 'maps', 'geo'];
 
-export function isStoreAddress(address: string): boolean {
+export function isSystemAppAddress(address: string): boolean {
   const scheme = linkScheme(address);
-  return scheme !== null && STORE_LINK_SCHEMES.includes(scheme);
+  return scheme !== null && SYSTEM_APP_SCHEMES.includes(scheme);
 }
 
 /**
@@ -148,13 +151,13 @@ export class CapacitorAppBrowser implements AppBrowser {
     else openWithoutOpener(url, '_blank');
   }
 
-  openStore(url: string): void {
-    if (!isStoreAddress(url)) return;
+  openSystemApp(url: string): void {
+    if (!isSystemAppAddress(url)) return;
     if (!this.inShell()) {
       openWithoutOpener(url, '_blank');
       return;
     }
-    // The system hands a store address to its store app; a web view would only fail to load it.
+    // The system hands the address to its store or maps app; a web view would only fail to load it.
     void import('@capacitor/app-launcher')
       .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
       .catch(() => undefined);
@@ -180,7 +183,7 @@ export function openWithoutOpener(url: string, target: string, win: Window = win
 export class FakeAppBrowser implements AppBrowser {
   readonly opened: { url: string; target: string; options: InAppBrowserOptions }[] = [];
   readonly system: string[] = [];
-  readonly stores: string[] = [];
+  readonly systemApps: string[] = [];
   private exits: (() => void)[] = [];
 
   open(url: string, target: string, options: InAppBrowserOptions): BrowserWindowRef | null {
@@ -193,8 +196,8 @@ export class FakeAppBrowser implements AppBrowser {
     this.system.push(url);
   }
 
-  openStore(url: string): void {
-    if (isStoreAddress(url)) this.stores.push(url);
+  openSystemApp(url: string): void {
+    if (isSystemAppAddress(url)) this.systemApps.push(url);
   }
 
   /** Simulates the user closing every open window. */

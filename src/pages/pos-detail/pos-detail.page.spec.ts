@@ -217,6 +217,26 @@ describe('PosDetailPage', () => {
     expect(star.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it.each([
+    ['an iPhone', true, 'maps://?q=49.84,24.03'],
+    ['another phone', false, 'geo:0,0?q=49.84,24.03(Svobody%20Rynok)'],
+  ])('on %s "Show on map" hands the place to the system\'s maps', (_name, ios, address) => {
+    const fixture = open({ pos: point({ title: 'Svobody Rynok', latitude: 49.84, longitude: 24.03 }) });
+    http.match(() => true);
+    vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(false);
+    vi.spyOn(app, 'isIOsNative', 'get').mockReturnValue(ios);
+    fixture.componentInstance.showMap();
+    expect(browser.systemApps).toEqual([address]);
+  });
+
+  it('opens no map for a place whose coordinates are no numbers', () => {
+    const fixture = open({ pos: point({ latitude: '1&q=x' as never, longitude: 24.03 }) });
+    http.match(() => true);
+    vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(false);
+    fixture.componentInstance.showMap();
+    expect(browser.systemApps).toEqual([]);
+  });
+
   it('a link news item opens outside the app, another one the news detail with the way back', () => {
     const fixture = open({ pos: point() });
     http.match(() => true);

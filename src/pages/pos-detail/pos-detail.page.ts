@@ -34,6 +34,7 @@ import {
   type UserProfile,
 } from '../../models';
 import { CurrencyAmountPipe, DistancePipe, PhoneFormatPipe } from '../../pipes';
+import { APP_BROWSER } from '../../platform/browser';
 import { FILE_OPENER } from '../../platform/file-opener';
 import { FILE_STORE } from '../../platform/file-store';
 import { AppEvent } from '../../services/app.service';
@@ -112,6 +113,7 @@ export class PosDetailPage extends BasePage implements OnInit {
   override modalCtrl = inject(ModalController);
   override loadCtrl = inject(LoadingController);
   private readonly files = inject(FILE_STORE);
+  private readonly browser = inject(APP_BROWSER);
   private readonly opener = inject(FILE_OPENER);
   private readonly sharing = inject(SocialShareService);
   private dataLoaded = false;
@@ -302,7 +304,10 @@ export class PosDetailPage extends BasePage implements OnInit {
   showMap(): void {
     const pos = this.pos;
     if (!pos || !this.hasCoordinates) return;
-    const q = `${pos.latitude},${pos.longitude}`;
+    // Numbers only: the place goes into an address the system's maps app reads.
+    const [latitude, longitude] = [Number(pos.latitude), Number(pos.longitude)];
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const q = `${latitude},${longitude}`;
     if (this.app.isBrowser) {
       void this.viewComponent('MapSelectPage', {
         title: pos.title,
@@ -312,9 +317,9 @@ export class PosDetailPage extends BasePage implements OnInit {
         address: pos.addresses,
       });
     } else if (this.app.isIOsNative) {
-      this.app.openUrl(`maps://?q=${q}`, '_system');
+      this.browser.openSystemApp(`maps://?q=${q}`);
     } else {
-      this.app.openUrl(`geo:0,0?q=${q}(${encodeURIComponent(pos.title ?? '')})`, '_system');
+      this.browser.openSystemApp(`geo:0,0?q=${q}(${encodeURIComponent(pos.title ?? '')})`);
     }
   }
 

@@ -352,7 +352,7 @@ describe('TabsPage version check', () => {
     expect(alert.options.backdropDismiss).toBe(false);
     expect(alert.message).toBe('app#msg_min_version');
     await alert.tap(0);
-    expect(browser.stores).toEqual(['market://details?id=com.vomari.card']);
+    expect(browser.systemApps).toEqual(['market://details?id=com.vomari.card']);
     expect(alert.dismissed).toBe(0);
     app.dispatchAppEvent(AppEvent.LOGIN);
     expect(alerts.created).toHaveLength(1);
@@ -371,7 +371,7 @@ describe('TabsPage version check', () => {
       'app#update',
     ]);
     await alerts.last.tap(1);
-    expect(browser.stores).toEqual([expect.stringMatching(/^itms-apps:\/\/itunes\.apple\.com\/app\/id/)]);
+    expect(browser.systemApps).toEqual([expect.stringMatching(/^itms-apps:\/\/itunes\.apple\.com\/app\/id/)]);
     expect(alerts.last.dismissed).toBe(1);
   });
 

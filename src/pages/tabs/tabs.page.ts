@@ -475,7 +475,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
       language: this.app.language,
       updateHost: AppConfig.UPDATE_HOST,
     });
-    if (url) this.browser.openStore(url);
+    if (url) this.browser.openSystemApp(url);
   }
 
   initIBeacon(): void {
