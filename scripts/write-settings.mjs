@@ -42,6 +42,8 @@ export const SETTINGS = [
   { key: 'testTerminalApiKey', env: 'VOMARI_TEST_TERMINAL_APIKEY', required: false, dev: () => '' },
   { key: 'mapApiKey', env: 'VOMARI_MAP_API_KEY', required: false, dev: () => '' },
   { key: 'mapGeocodeHost', env: 'VOMARI_MAP_HOST', required: false, dev: (f) => `${f}/maps` },
+  // The public map site a shared point of sale links to ("/maps?q=" and its coordinates); none without it.
+  { key: 'mapSearchHost', env: 'VOMARI_MAP_SEARCH_HOST', required: false, dev: () => '' },
   // Address of the card provider's browser SDK; without it card payments by Stripe are switched off.
   { key: 'stripeSdkUrl', env: 'VOMARI_STRIPE_SDK', required: false, dev: (f) => `${f}/stripe/v3/` },
   // The sign-in loads the login-protection script from here whenever the platform asks for it.
@@ -148,6 +150,7 @@ export function resolveSettings(env, production) {
       'recaptchaStaticHost',
       'eReceiptHost',
       'mapGeocodeHost',
+      'mapSearchHost',
       'myVomari',
       'testMyVomari',
       'stripeSdkUrl',

@@ -54,6 +54,8 @@ export interface AppConfigRecord {
   QR_HMAC: string;
   PREVIEW_HOSTING_DOMAINS: readonly string[];
   MAP_GEOCODE_HOST: string;
+  /** The public map site a shared point of sale links to; empty: the shared text has no map link. */
+  MAP_SEARCH_HOST: string;
   /** Address of the card provider's browser SDK; empty: card payments by Stripe are switched off. */
   STRIPE_SDK_URL: string;
   RECAPTCHA_HOST: string;
@@ -117,6 +119,7 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   QR_HMAC: BUILD_SETTINGS.qrHmac,
   PREVIEW_HOSTING_DOMAINS: BUILD_SETTINGS.previewHostingDomains,
   MAP_GEOCODE_HOST: BUILD_SETTINGS.mapGeocodeHost,
+  MAP_SEARCH_HOST: BUILD_SETTINGS.mapSearchHost,
   STRIPE_SDK_URL: BUILD_SETTINGS.stripeSdkUrl ?? '',
   RECAPTCHA_HOST: BUILD_SETTINGS.recaptchaHost,
   ERECEIPT_LOOKUP_URL: eReceiptLookupUrl(BUILD_SETTINGS.eReceiptHost),

@@ -16,6 +16,8 @@ export interface BuildSettings {
   testTerminalApiKey: string;
   mapApiKey: string;
   mapGeocodeHost: string;
+  /** The public map site a shared point of sale links to; empty: no link. */
+  mapSearchHost: string;
   /** Address of the card provider's browser SDK; empty: card payments by Stripe are switched off. */
   stripeSdkUrl: string;
   recaptchaHost: string;

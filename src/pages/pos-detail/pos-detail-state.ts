@@ -20,11 +20,21 @@ export function hasDistance(
   return !!(pos.latitude && pos.longitude && position?.latitude && position?.longitude);
 }
 
-/** The text shared for a point: description, phones and address, each after a blank line. */
-export function shareText(pos: Pick<Pos, 'description' | 'phones' | 'addresses'>): string {
+/**
+ * The text shared for a point: description, phones and address, each after a blank line, and, with a map
+ * site and non-zero coordinates, a link that finds the point there.
+ */
+export function shareText(
+  pos: Pick<Pos, 'description' | 'phones' | 'addresses' | 'latitude' | 'longitude'>,
+  mapSite = '',
+): string {
   let text = pos.description ?? '';
   if (pos.phones?.length) text += '\n\n' + pos.phones.join(', ');
   if (pos.addresses) text += '\n\n' + pos.addresses;
+  const [latitude, longitude] = [Number(pos.latitude), Number(pos.longitude)];
+  if (mapSite && latitude && longitude && Number.isFinite(latitude) && Number.isFinite(longitude)) {
+    text += `\n\n ${mapSite.replace(/\/+$/, '')}/maps?q=${latitude},${longitude}`;
+  }
   return text;
 }
 

@@ -41,6 +41,20 @@ describe('point detail helpers', () => {
     expect(shareText(point(extra))).toBe(text);
   });
 
+  it.each<[string, Partial<Pos>, string, string]>([
+    [
+      'coordinates and a map site',
+      { latitude: 49.84, longitude: 24.03 },
+      'https://maps.example/',
+      '\n\nA\n\n https://maps.example/maps?q=49.84,24.03',
+    ],
+    ['no map site', { latitude: 49.84, longitude: 24.03 }, '', '\n\nA'],
+    ['a zero coordinate', { latitude: 0, longitude: 24.03 }, 'https://maps.example', '\n\nA'],
+    ['no coordinates', {}, 'https://maps.example', '\n\nA'],
+  ])('the shared text with %s', (_name, extra, site, text) => {
+    expect(shareText(point({ description: '', phones: [], addresses: 'A', ...extra }), site)).toBe(text);
+  });
+
   it.each([
     [{ type: 'link', link: 'https://x.test' }, 'link'],
     [{ type: 'link', link: '' }, 'none'],

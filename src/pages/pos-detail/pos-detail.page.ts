@@ -14,7 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { firstValueFrom } from 'rxjs';
 import { arrowBack, call, home, location, shareSocial, star } from 'ionicons/icons';
-import { brandSwitches } from '../../app/app-config';
+import { AppConfig, brandSwitches } from '../../app/app-config';
 import { FeedbackComponent } from '../../components/feedback/feedback.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { LoyaltyInfoComponent } from '../../components/loyalty/loyalty.component';
@@ -277,7 +277,10 @@ export class PosDetailPage extends BasePage implements OnInit {
   share(event?: Event): void {
     const pos = this.pos;
     if (!pos) return;
-    void this.sharing.share({ title: pos.title, description: shareText(pos), image: this.bgImage }, event);
+    void this.sharing.share(
+      { title: pos.title, description: shareText(pos, AppConfig.MAP_SEARCH_HOST), image: this.bgImage },
+      event,
+    );
   }
 
   gotoFuel(): void {
