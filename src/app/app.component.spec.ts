@@ -54,6 +54,8 @@ class TextsLoader extends TranslateLoader {
 /** The root stack as a list of page names; the first root is the splash page. */
 class FakeRootStack extends FakePageStack {
   pages: { name: string; params?: NavParams }[] = [{ name: 'SplashscreenPage' }];
+  /** Pages whose entry check refuses, as the nav layer's does: the root stays as it was. */
+  refused: string[] = [];
 
   override async push(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
     await super.push(name, params, opts);
@@ -62,6 +64,7 @@ class FakeRootStack extends FakePageStack {
   }
 
   override async setRoot(name: string, params?: NavParams, opts?: unknown): Promise<boolean> {
+    if (this.refused.includes(name)) return false;
     await super.setRoot(name, params, opts);
     this.pages = [{ name, params }];
     return true;
@@ -161,6 +164,8 @@ interface StartOptions {
   deviceLanguage?: string;
   os?: 'android' | 'ios' | 'other';
   tablet?: boolean;
+  /** Pages that refuse to open. */
+  refuse?: string[];
   /** Runs on the fakes before the component is created. */
   before?: (bed: AppTestBed) => void;
 }
@@ -181,6 +186,7 @@ interface Started extends AppTestBed {
 async function start(options: StartOptions = {}): Promise<Started> {
   window.history.replaceState(null, '', options.address ?? '/');
   const stack = new FakeRootStack();
+  stack.refused = options.refuse ?? [];
   const alerts = new FakeOverlayController();
   const menu = new FakeMenu();
   const remote = new FakeRemoteConfig();
@@ -399,6 +405,24 @@ describe('route system', () => {
     expect(stack.top.name).toBe(page);
     expect(stack.top.params).toMatchObject(params);
     expect(location()).toBe(after);
+  });
+
+  it.each([
+    {
+      name: 'signed out, a page that refuses to open gives way to the welcome page',
+      address: '/coupon/show/ABC123',
+      store: {},
+      page: 'WelcomePage',
+    },
+    {
+      name: 'signed in, a page that refuses to open gives way to the tabs',
+      address: '/payment-status/ab_1-C',
+      store: storedLogin(USER_EN),
+      page: 'TabsPage',
+    },
+  ])('$name', async ({ address, store, page }) => {
+    const { stack } = await start({ address, store, refuse: ['CouponShowPage', 'PaymentStatusPage'] });
+    expect(stack.top.name).toBe(page);
   });
 
   describe('coming back from the API host without a login', () => {

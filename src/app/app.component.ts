@@ -391,23 +391,36 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const extracted = record.params ?? {};
 
     if (this.app.isLogin) {
-      // A page that refuses a signed-in user (the login page) is never shown: the tabs are.
-      return this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true }).then(
-        (shown) => shown || this.showRoot('TabsPage', {}, this.app.isBrowser ? '/' : undefined),
-      );
+      return this.showRouteRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
     }
     if (authToken) return this.loginWithToken(authToken, route, record).then(() => true);
     if (route.isLogin) {
       const target = route.redirect?.();
       if (!target) return this.showLogin(pathname, search);
-      return this.showRoot(target.page, {
+      return this.showRouteRoot(target.page, {
         ...extracted,
         ...target.params,
         routeUrl: record,
         isFromRouter: true,
       });
     }
-    return this.showRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
+    return this.showRouteRoot(route.pages, { ...extracted, routeUrl: record, isFromRouter: true });
+  }
+
+  /**
+   * A route's page as the root; when it refuses to open (the login page for a signed-in user, a coupon
+   * page without a code), the home of the login state instead: the tabs or the welcome page.
+   */
+  private showRouteRoot(name: string, params: NavParams): Promise<boolean> {
+    return this.showRoot(name, params).then(
+      (shown) =>
+        shown ||
+        this.showRoot(
+          this.app.isLogin ? 'TabsPage' : 'WelcomePage',
+          {},
+          this.app.isBrowser ? '/' : undefined,
+        ),
+    );
   }
 
   /** The login page, with the way back to the address in the browser history (the login page reads it). */
@@ -431,7 +444,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
           answered = true;
           const login: LoginResult = { token, user };
           this.app.onLogin(login, true);
-          void this.showRoot(route.pages, {
+          void this.showRouteRoot(route.pages, {
             ...(record.params ?? {}),
             routeUrl: record,
             isFromRouter: false,
