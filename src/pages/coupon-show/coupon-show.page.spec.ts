@@ -350,6 +350,21 @@ describe('CouponShowPage sharing', () => {
     page.addCouponToWallet();
     http.expectOne(`${API}/coupons`);
   });
+
+  it('a second tap on Get while the coupon is being taken sends nothing more; after the answer Get works again', () => {
+    const { page } = open({ signedIn: true });
+    const priced = offer('check-modifier');
+    (priced.batch as Record<string, unknown>)['customers_price_amount'] = 15;
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(priced);
+    http.expectOne(`${API}/wallet?`).flush(walletWith());
+    page.addCouponToWallet();
+    page.addCouponToWallet();
+    expect(page.isBusy).toBe(true);
+    http.expectOne(`${API}/coupons`).flush({ message: 'Taken' }, { status: 409, statusText: 'Conflict' });
+    expect(page.isBusy).toBe(false);
+    page.addCouponToWallet();
+    http.expectOne(`${API}/coupons`);
+  });
 });
 
 describe('CouponShowPage printing', () => {

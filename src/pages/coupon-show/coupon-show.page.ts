@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { finalize } from 'rxjs';
 import { arrowBack, call, home } from 'ionicons/icons';
 import { BuildInfo } from '../../app/app-config';
 import { AppStoreLinksComponent } from '../../components/vomari-appstore/vomari-appstore.component';
@@ -92,6 +93,8 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   isShare = false;
   isFirstTimeLoaded = false;
   isClickBack = false;
+  /** Get, Redeem or Delete is under way: the three buttons are off and a second tap is ignored. */
+  isBusy = false;
   /** The user's personal share code of the wallet coupon; the Share button shows once it is set. */
   shareCode: string | undefined;
   shareTitle: string | undefined;
@@ -182,26 +185,40 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   }
 
   addCouponToWallet(): void {
-    this.api.postCoupons({ code: this.codeId }).subscribe({
-      next: (answer) => {
-        this.app.dispatchAppEvent(AppEvent.COUPON_UPDATE);
-        if (answer?.message) this.displaySimpleAlert(answer.message);
-      },
-      error: (error) => {
-        const message = error?.error?.message;
-        if (message) this.displaySimpleAlert(message);
-      },
-    });
+    // Taken once: a priced coupon charges the account, and Get stays on screen until the reload.
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.api
+      .postCoupons({ code: this.codeId })
+      .pipe(finalize(() => this.endBusy()))
+      .subscribe({
+        next: (answer) => {
+          this.app.dispatchAppEvent(AppEvent.COUPON_UPDATE);
+          if (answer?.message) this.displaySimpleAlert(answer.message);
+        },
+        error: (error) => {
+          const message = error?.error?.message;
+          if (message) this.displaySimpleAlert(message);
+        },
+      });
   }
 
   redeem(): void {
-    if (this.coupon) this.couponProvider.redeemCoupon(this.coupon, this);
+    if (!this.coupon || this.isBusy) return;
+    this.isBusy = true;
+    void this.couponProvider.redeemCoupon(this.coupon, this).finally(() => this.endBusy());
   }
 
   delete(): void {
-    if (!this.coupon) return;
+    if (!this.coupon || this.isBusy) return;
     this.isFirstTimeLoaded = true;
-    this.couponProvider.deleteCoupon(this.coupon, this);
+    this.isBusy = true;
+    void this.couponProvider.deleteCoupon(this.coupon, this).finally(() => this.endBusy());
+  }
+
+  private endBusy(): void {
+    this.isBusy = false;
+    this.changed();
   }
 
   /** Asks for the user's personal share code of the held, shareable coupon. */
