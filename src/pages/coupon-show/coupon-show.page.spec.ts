@@ -338,12 +338,18 @@ describe('CouponShowPage sharing', () => {
     expect(modal).not.toHaveBeenCalled();
   });
 
-  it('a signed-in browser visitor takes a free coupon by itself but a priced one waits for a tap', () => {
+  /** A signed-in browser visitor on a priced coupon that is not in the wallet yet. */
+  function openPriced() {
     const { page } = open({ signedIn: true });
     const priced = offer('check-modifier');
     (priced.batch as Record<string, unknown>)['customers_price_amount'] = 15;
     http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(priced);
     http.expectOne(`${API}/wallet?`).flush(walletWith());
+    return page;
+  }
+
+  it('a signed-in browser visitor takes a free coupon by itself but a priced one waits for a tap', () => {
+    const page = openPriced();
     http.expectNone(`${API}/coupons`);
     expect(page.isShowGet).toBe(true);
     expect(page.isFirstTimeLoaded).toBe(false);
@@ -352,11 +358,7 @@ describe('CouponShowPage sharing', () => {
   });
 
   it('a second tap on Get while the coupon is being taken sends nothing more; after the answer Get works again', () => {
-    const { page } = open({ signedIn: true });
-    const priced = offer('check-modifier');
-    (priced.batch as Record<string, unknown>)['customers_price_amount'] = 15;
-    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(priced);
-    http.expectOne(`${API}/wallet?`).flush(walletWith());
+    const page = openPriced();
     page.addCouponToWallet();
     page.addCouponToWallet();
     expect(page.isBusy).toBe(true);
