@@ -62,6 +62,8 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
 
   /** The address is dispatched once per page: only "Try again" sends its requests again. */
   private isDispatched = false;
+  /** The transaction this page's check was written as, once the terminal has taken it. */
+  private writtenId: string | undefined;
   private readonly api = inject(ApiService);
   private readonly subscriptions = new Subscription();
   private freeAmountTimer: ReturnType<typeof setTimeout> | undefined;
@@ -165,6 +167,11 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
 
   handleCheck(check: CheckData): void {
     this.isLoading = true;
+    // A check written on an earlier try stays the one to pay: "Try again" must not write a second one.
+    if (this.writtenId) {
+      this.openWrittenPayment(this.writtenId);
+      return;
+    }
     this.track(this.api.postCheckProcessRules(this.register_id, check, 'by-all-rules'), (processed) => {
       const toPay = processed?.amount_to_pay ?? 0;
       this.checkData = { ...processed, payments: [{ type: 'mobile-app', amount: toPay, receipt: toPay }] };
@@ -174,15 +181,20 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
           this.handleError(undefined);
           return;
         }
-        this.track(this.api.getPmtFromTransaction(written.id), (payment) => {
-          if (!payment?.id) {
-            this.handleError(undefined);
-            return;
-          }
-          this.isLoading = false;
-          this.openPayment(`/payment/${encodeURIComponent(payment.id)}`);
-        });
+        this.writtenId = String(written.id);
+        this.openWrittenPayment(this.writtenId);
       });
+    });
+  }
+
+  private openWrittenPayment(transactionId: string): void {
+    this.track(this.api.getPmtFromTransaction(transactionId), (payment) => {
+      if (!payment?.id) {
+        this.handleError(undefined);
+        return;
+      }
+      this.isLoading = false;
+      this.openPayment(`/payment/${encodeURIComponent(payment.id)}`);
     });
   }
 
