@@ -177,21 +177,13 @@ describe('WebQrPage', () => {
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`);
   });
 
-  it('no payment for the written check is a network error', () => {
+  it('no payment for the written check is a network error; "Try again" reads it again, writing nothing', () => {
     open('/qr/register/T-1/amount/5');
     bed.http.expectOne(`${API}/check/process/T-1/by-all-rules`).flush({ amount: 5, amount_to_pay: 5 });
     bed.http.expectOne(`${API}/check/write/T-1`).flush({ id: 'tx-1' });
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush(null);
     fixture.detectChanges();
     expect(textOf(element().querySelector('[data-test="error"]'))).toBe('Network error');
-  });
-
-  it('"Try again" after the written check\'s payment could not be read reads it again, writing nothing', () => {
-    open('/qr/register/T-1/amount/5');
-    bed.http.expectOne(`${API}/check/process/T-1/by-all-rules`).flush({ amount: 5, amount_to_pay: 5 });
-    bed.http.expectOne(`${API}/check/write/T-1`).flush({ id: 'tx-1' });
-    bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush(null);
-    fixture.detectChanges();
     element().querySelector<HTMLElement>('[data-action="retry"]')!.click();
     bed.http.expectNone(`${API}/check/process/T-1/by-all-rules`);
     bed.http.expectNone(`${API}/check/write/T-1`);
