@@ -65,6 +65,19 @@ describe('CouponProvider.deleteCoupon', () => {
     expect(events.at(-1)).toEqual({ type: 'coupon_update', data: { action: 'delete', coupon } });
   });
 
+  it('starts nothing more on a screen whose deletion or redemption is under way, until that has ended', async () => {
+    const { provider, screen, alerts, http } = setUp();
+    const first = provider.deleteCoupon(record(), screen);
+    await provider.deleteCoupon(record(), screen);
+    await provider.redeemCoupon(record(), screen);
+    expect(alerts.created).toHaveLength(1);
+    await alerts.last.tap(1);
+    http.expectOne(`${COUPON}/41`).flush(null);
+    await first;
+    void provider.deleteCoupon(record(), screen);
+    expect(alerts.created).toHaveLength(2);
+  });
+
   it('does nothing when the user closes the question', async () => {
     const { provider, screen, alerts, http, done } = setUp();
     provider.deleteCoupon(record(), screen, done);

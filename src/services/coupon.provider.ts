@@ -56,9 +56,19 @@ export class CouponProvider {
   private readonly app = inject(AppService);
   private readonly translate = inject(TranslateService);
   private readonly scanner = inject(BARCODE_SCANNER);
+  /** Screens with a deletion or redemption under way: a second tap there starts nothing until it has ended. */
+  private readonly running = new WeakSet<CouponScreen>();
 
   /** Resolves once the flow has ended: declined, failed or done. */
   deleteCoupon(
+    coupon: CouponRecord,
+    screen: CouponScreen,
+    done?: (action: CouponAction) => void,
+  ): Promise<void> {
+    return this.oncePerScreen(screen, () => this.askDelete(coupon, screen, done));
+  }
+
+  private askDelete(
     coupon: CouponRecord,
     screen: CouponScreen,
     done?: (action: CouponAction) => void,
@@ -82,6 +92,14 @@ export class CouponProvider {
    * for the caller once the scanner has opened over it.
    */
   redeemCoupon(
+    coupon: CouponRecord,
+    screen: CouponScreen,
+    done?: (action: CouponAction) => void,
+  ): Promise<void> {
+    return this.oncePerScreen(screen, () => this.askRedeem(coupon, screen, done));
+  }
+
+  private askRedeem(
     coupon: CouponRecord,
     screen: CouponScreen,
     done?: (action: CouponAction) => void,
@@ -110,6 +128,12 @@ export class CouponProvider {
         () => void this.actionRedeemCoupon(coupon, screen, done).finally(resolve),
       );
     });
+  }
+
+  private oncePerScreen(screen: CouponScreen, flow: () => Promise<void>): Promise<void> {
+    if (this.running.has(screen)) return Promise.resolve();
+    this.running.add(screen);
+    return flow().finally(() => this.running.delete(screen));
   }
 
   /** Redeems without asking; resolves once the action has ended, however it ended. */

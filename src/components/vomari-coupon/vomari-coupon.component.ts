@@ -57,8 +57,6 @@ export class CouponCardComponent extends BasePage {
   override toastCtrl = inject(ToastController);
   override modalCtrl = inject(ModalController);
   private readonly couponProvider = inject(CouponProvider);
-  /** A redemption or deletion of the card is under way. */
-  private busy = false;
 
   constructor() {
     super();
@@ -90,33 +88,22 @@ export class CouponCardComponent extends BasePage {
   }
 
   redeemCoupon(): void {
-    this.whileBusy((coupon) =>
-      this.couponProvider.redeemCoupon(coupon, this, () => {
-        coupon.redeem();
-        this.workOutActions();
-        this.changed();
-      }),
-    );
+    const coupon = this.coupon;
+    if (!coupon) return;
+    void this.couponProvider.redeemCoupon(coupon, this, () => {
+      coupon.redeem();
+      this.workOutActions();
+      this.changed();
+    });
   }
 
   deleteCoupon(): void {
     // The host page removes the card when it hears "coupon_update".
-    this.whileBusy((coupon) => this.couponProvider.deleteCoupon(coupon, this));
+    if (this.coupon) void this.couponProvider.deleteCoupon(this.coupon, this);
   }
 
   gotoQr(): void {
     this.viewModal('QrCodePage', { code: this.coupon?.external_code ?? '' }, this.codeModalOptions());
-  }
-
-  /**
-   * From the first tap to the end of its flow (declined, failed or done) the card's redeem and delete icons
-   * do nothing: a quick second tap would open a second confirmation and send the request twice.
-   */
-  private whileBusy(flow: (coupon: Coupon) => Promise<void>): void {
-    const coupon = this.coupon;
-    if (!coupon || this.busy) return;
-    this.busy = true;
-    void flow(coupon).finally(() => (this.busy = false));
   }
 
   private workOutActions(): void {
