@@ -65,15 +65,7 @@ export class CouponProvider {
     screen: CouponScreen,
     done?: (action: CouponAction) => void,
   ): Promise<void> {
-    return this.oncePerScreen(screen, () => this.askDelete(coupon, screen, done));
-  }
-
-  private askDelete(
-    coupon: CouponRecord,
-    screen: CouponScreen,
-    done?: (action: CouponAction) => void,
-  ): Promise<void> {
-    return new Promise((resolve) =>
+    return this.oncePerScreen(screen, (resolve) =>
       screen.displayConfirmAlert(
         {
           title: this.text('app#warning'),
@@ -96,15 +88,7 @@ export class CouponProvider {
     screen: CouponScreen,
     done?: (action: CouponAction) => void,
   ): Promise<void> {
-    return this.oncePerScreen(screen, () => this.askRedeem(coupon, screen, done));
-  }
-
-  private askRedeem(
-    coupon: CouponRecord,
-    screen: CouponScreen,
-    done?: (action: CouponAction) => void,
-  ): Promise<void> {
-    return new Promise((resolve) => {
+    return this.oncePerScreen(screen, (resolve) => {
       const confirm = (message: string, handler: () => void) =>
         screen.displayConfirmAlert(
           {
@@ -130,10 +114,11 @@ export class CouponProvider {
     });
   }
 
-  private oncePerScreen(screen: CouponScreen, flow: () => Promise<void>): Promise<void> {
+  /** A flow that settles through `resolve`, started unless the screen has one under way. */
+  private oncePerScreen(screen: CouponScreen, flow: (resolve: () => void) => void): Promise<void> {
     if (this.running.has(screen)) return Promise.resolve();
     this.running.add(screen);
-    return flow().finally(() => this.running.delete(screen));
+    return new Promise<void>(flow).finally(() => this.running.delete(screen));
   }
 
   /** Redeems without asking; resolves once the action has ended, however it ended. */
