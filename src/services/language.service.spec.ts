@@ -148,6 +148,21 @@ describe('LanguageService.applyLanguage', () => {
     http.expectNone((r) => r.url.endsWith('/user/language'));
   });
 
+  it('the last of two quick choices wins, also when the first choice has its texts last', async () => {
+    const { app, translate, service, http, events, store } = await start(true);
+    ControlledLoader.hold('uk');
+    service.applyLanguage('uk');
+    service.applyLanguage('en');
+    ControlledLoader.release('uk');
+    await flush();
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(app.language).toBe('en');
+    expect(JSON.parse(store.data.get(StorageKeys.LOGIN_DATA)!).user.language).toBe('en');
+    expect(events.map((e) => e.type)).toEqual([AppEvent.LANGUAGE_CHANGE]);
+    const patches = http.match((r) => r.url.endsWith('/user/language'));
+    expect(patches.map((r) => r.request.body)).toEqual([{ language: 'en' }]);
+  });
+
   it('leaves no other language behind the chosen one', async () => {
     const { translate, service } = await start(false);
     expect(translate.instant('app#only_english')).toBe('English only');

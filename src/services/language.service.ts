@@ -40,6 +40,8 @@ takeDateLocaleChoice(setDateLocale);
 export class LanguageService {
   private readonly app = inject(AppService);
   private readonly translate = inject(TranslateService);
+  /** The latest choice: an earlier one whose texts arrive after it must not announce or send itself. */
+  private latest = 0;
 
   /**
    * Applies a configured language code: translations, date locale, the language of later requests and of
@@ -59,11 +61,12 @@ export class LanguageService {
       user.language = code;
       void this.app.updateUser(user);
     }
+    const choice = ++this.latest;
     let finished = false;
     const finish = () => {
       if (finished) return;
       finished = true;
-      this.afterSwitch(code);
+      if (choice === this.latest) this.afterSwitch(code);
     };
     // A language whose texts fail to load still counts as switched.
     this.translate.use(code).pipe(take(1)).subscribe({ next: finish, error: finish, complete: finish });
