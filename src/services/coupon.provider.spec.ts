@@ -86,18 +86,19 @@ describe('CouponProvider.deleteCoupon', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
-  it.each<[string, object | null, number, string]>([
-    ['the API’s message', { message: 'Coupon is locked' }, 409, 'Coupon is locked'],
-    ['the network-error text without one', null, 0, 'Network error'],
-  ])('shows %s when the delete fails, and keeps the coupon', async (_name, body, status, shown) => {
+  it.each<[string, object | null, number]>([
+    ['refused with a message', { message: 'Coupon is locked' }, 409],
+    ['a network failure', null, 0],
+  ])('keeps the coupon and shows nothing when the delete fails: %s', async (_name, body, status) => {
     const { provider, screen, alerts, http, events, done } = setUp();
     provider.deleteCoupon(record(), screen, done);
-    await alerts.last.tap(1);
+    const question = alerts.last;
+    await question.tap(1);
     const request = http.expectOne(`${COUPON}/41`);
     if (status) request.flush(body, { status, statusText: 'Failed' });
     else request.error(new ProgressEvent('error'));
     await flush();
-    expect(alerts.last.message).toBe(shown);
+    expect(alerts.last).toBe(question);
     expect(events).toEqual([]);
     expect(done).not.toHaveBeenCalled();
   });

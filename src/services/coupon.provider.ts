@@ -171,9 +171,8 @@ export class CouponProvider {
       const ended = await firstValueFrom(this.app.api.deleteCoupon(coupon.id), { defaultValue: NO_ANSWER });
       // A request that ended without an answer belonged to a login that has just ended.
       if (ended === NO_ANSWER) return;
-    } catch (error) {
-      // The coupon stays; the user learns why.
-      screen.displaySimpleAlert(apiMessage(error), undefined, '', false, this.text('app#close'));
+    } catch {
+      // The coupon stays where it is shown; no event and no callback.
       return;
     }
     done?.('delete');
