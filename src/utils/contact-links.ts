@@ -2,8 +2,10 @@
 // characters that belong in a phone number or a mail address pass, so a record's text can never add
 // recipients, a subject, a body or anything else to the address.
 
-/** Characters of a dialable number: digits, "+", "*", "#" and "," (a pause). */
-const PHONE_CHARACTERS = /[^0-9+*#,]/g;
+/** What people write between a number's groups: blanks, brackets, dots, hyphens and slashes. */
+const PHONE_SEPARATORS = /[\s().\-/]/g;
+/** The first run of dialable characters: digits, "+", "*", "#" and "," (a pause). */
+const DIALABLE = /[0-9+*#][0-9+*#,]*/;
 
 /**
  * Characters of a mail address: letters of any script, digits, "@", dots, hyphens and the local part's
@@ -11,8 +13,14 @@ const PHONE_CHARACTERS = /[^0-9+*#,]/g;
  */
 const MAIL_CHARACTERS = /[^\p{L}\p{N}.!$'*+/=^_`{|}~@-]/gu;
 
+/**
+ * The number is the first run of dialable characters once the separators are gone: it ends at the first
+ * character that belongs to no number (an extension's ";ext=", a note), so that what follows is never
+ * dialled as more digits of it.
+ */
 export function telAddress(phone: string | number | null | undefined): string {
-  return `tel:${String(phone ?? '').replace(PHONE_CHARACTERS, '')}`;
+  const compact = String(phone ?? '').replace(PHONE_SEPARATORS, '');
+  return `tel:${DIALABLE.exec(compact)?.[0] ?? ''}`;
 }
 
 export function mailAddress(email: string | null | undefined): string {
