@@ -309,8 +309,9 @@ describe('ProfilePage', () => {
       http.expectNone(`${BASE}/user/deactivate`);
     });
 
-    it('a failed deletion keeps the user signed in and shows the error message', async () => {
+    it('a failed deletion keeps the user signed in and shows nothing', async () => {
       const page = create();
+      const shown = alerts.created.length;
       page.confirmDeletion(PHONE);
       http
         .expectOne(`${BASE}/user/deactivate`)
@@ -319,7 +320,7 @@ describe('ProfilePage', () => {
           { status: 409, statusText: 'Conflict' },
         );
       await flush();
-      expect(alerts.last.message).toBe('Open payments block the deletion');
+      expect(alerts.created.length).toBe(shown);
       expect(app.isLogin).toBe(true);
     });
   });

@@ -214,10 +214,8 @@ export class ProfilePage extends BasePage implements OnInit {
     this.isDeleting = true;
     this.app.api.deactiveUser().subscribe({
       next: () => this.quit(),
-      error: (error: unknown) => {
-        this.isDeleting = false;
-        this.displaySimpleAlert(failureText(error, this.app.language));
-      },
+      // The account stays and the user stays signed in; the deletion may be tried again.
+      error: () => (this.isDeleting = false),
       complete: () => (this.isDeleting = false),
     });
   }
