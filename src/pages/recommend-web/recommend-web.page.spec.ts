@@ -214,33 +214,30 @@ describe('RecommendWebPage loading', () => {
 });
 
 describe('RecommendWebPage accepting', () => {
-  it.each([false, true])(
-    'native %s: nothing is accepted until the button is tapped; then the alert leads to the first point',
-    async (native) => {
-      const { fixture, page, alerts, loading, rootNav } = signedInShown({ native });
-      expect(http.match((r) => r.method === 'POST')).toHaveLength(0);
-      const button = el(fixture).querySelector('[data-action="accept"]') as HTMLElement;
-      button.click();
-      page.accept();
-      await flushPromises();
-      const posts = http.match((r) => r.method === 'POST');
-      expect(posts.map((r) => [r.request.url, r.request.body])).toEqual([[INVITE_URL, { action: 'accept' }]]);
-      expect(loading.created).toHaveLength(1);
-      fixture.detectChanges();
-      expect((button as HTMLElement & { disabled: boolean }).disabled).toBe(true);
-      posts[0].flush({ message: 'Ok' });
-      await flushPromises();
-      expect(loading.created[0].dismissed).toBe(1);
-      expect(alerts.created.map((a) => a.message)).toEqual(['Recommendation accepted.']);
-      expect(alerts.created[0].options.backdropDismiss).toBe(false);
-      await alerts.created[0].tap(0);
-      await flushPromises();
-      expect(rootNav.roots).toHaveLength(1);
-      expect(rootNav.roots[0].pageName).toBe('PosDetailPage');
-      expect(rootNav.roots[0].params).toMatchObject({ pos: POS[0], loyalty_id: '101' });
-      expect(page.isAccepting).toBe(false);
-    },
-  );
+  it('in a browser nothing is accepted until the button is tapped; then the alert leads to the first point', async () => {
+    const { fixture, page, alerts, loading, rootNav } = signedInShown();
+    expect(http.match((r) => r.method === 'POST')).toHaveLength(0);
+    const button = el(fixture).querySelector('[data-action="accept"]') as HTMLElement;
+    button.click();
+    page.accept();
+    await flushPromises();
+    const posts = http.match((r) => r.method === 'POST');
+    expect(posts.map((r) => [r.request.url, r.request.body])).toEqual([[INVITE_URL, { action: 'accept' }]]);
+    expect(loading.created).toHaveLength(1);
+    fixture.detectChanges();
+    expect((button as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    posts[0].flush({ message: 'Ok' });
+    await flushPromises();
+    expect(loading.created[0].dismissed).toBe(1);
+    expect(alerts.created.map((a) => a.message)).toEqual(['Recommendation accepted.']);
+    expect(alerts.created[0].options.backdropDismiss).toBe(false);
+    await alerts.created[0].tap(0);
+    await flushPromises();
+    expect(rootNav.roots).toHaveLength(1);
+    expect(rootNav.roots[0].pageName).toBe('PosDetailPage');
+    expect(rootNav.roots[0].params).toMatchObject({ pos: POS[0], loyalty_id: '101' });
+    expect(page.isAccepting).toBe(false);
+  });
 
   it.each([
     ['a message other than "Ok"', (r: TestRequest) => r.flush({ message: 'Already used' }), 'Already used'],
@@ -285,6 +282,88 @@ describe('RecommendWebPage accepting', () => {
     await flushPromises();
     await alerts.created[0].tap(0);
     expect(rootNav.roots.map((r) => r.pageName)).toEqual(['TabsPage']);
+  });
+});
+
+describe('RecommendWebPage accepting by itself on a phone', () => {
+  type Opened = ReturnType<typeof open>;
+  type Step = (opened: Opened, sent: TestRequest[]) => void;
+  const shown: Step = ({ fixture, app }) => {
+    invitationRequest().flush(INVITATION);
+    if (app.isLogin) fullProgramRequest().flush({ ...PROGRAM, pos: POS });
+    fixture.detectChanges();
+  };
+  const tap: Step = ({ fixture }) => {
+    fixture.detectChanges();
+    (el(fixture).querySelector('[data-action="accept"]') as HTMLElement).click();
+  };
+  const signIn: Step = (opened) => {
+    opened.app.isLogin = true;
+    opened.page.onLogin({ user: {} as never, isSignUp: false });
+    shown(opened, []);
+  };
+  // A failure that never reached the platform ends the flow and leaves the invitation on the screen.
+  const acceptanceLost: Step = (_opened, sent) => sent.at(-1)!.error(new ProgressEvent('error'));
+  const loadAgain: Step = (opened) => {
+    opened.page.load();
+    shown(opened, []);
+  };
+
+  it.each<[string, Opening, [Step, number][]]>([
+    ['signed in: posted as soon as the load completes', { native: true, signedIn: true }, [[shown, 1]]],
+    [
+      'signed in, in a browser: nothing until the tap',
+      { signedIn: true },
+      [
+        [shown, 0],
+        [tap, 1],
+      ],
+    ],
+    [
+      'signed out: nothing, then one once signed in from the page',
+      { native: true },
+      [
+        [shown, 0],
+        [signIn, 1],
+      ],
+    ],
+    [
+      'a tap while the automatic acceptance is under way sends nothing more',
+      { native: true, signedIn: true },
+      [
+        [shown, 1],
+        [tap, 1],
+      ],
+    ],
+    [
+      'a load completing again after the acceptance sends nothing more',
+      { native: true, signedIn: true },
+      [
+        [shown, 1],
+        [acceptanceLost, 1],
+        [loadAgain, 1],
+      ],
+    ],
+  ])('%s', async (_name, opening, steps) => {
+    const opened = open(opening);
+    const sent: TestRequest[] = [];
+    for (const [step, total] of steps) {
+      step(opened, sent);
+      await flushPromises();
+      sent.push(...http.match((r) => r.method === 'POST'));
+      expect(sent.map((r) => [r.request.url, r.request.body])).toEqual(
+        Array.from({ length: total }, () => [INVITE_URL, { action: 'accept' }]),
+      );
+    }
+  });
+
+  it('the automatic acceptance ends like a tapped one: its alert leads to the first point', async () => {
+    const { alerts, rootNav } = signedInShown({ native: true });
+    http.expectOne((r) => r.method === 'POST').flush({ message: 'Ok' });
+    await flushPromises();
+    expect(alerts.created.map((a) => a.message)).toEqual(['Recommendation accepted.']);
+    await alerts.created[0].tap(0);
+    expect(rootNav.roots.map((r) => r.pageName)).toEqual(['PosDetailPage']);
   });
 });
 

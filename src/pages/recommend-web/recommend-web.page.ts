@@ -84,6 +84,8 @@ export class RecommendWebPage extends BasePage implements OnInit {
   readonly isLogoShown: boolean;
   /** An acceptance is on its way or its alert is open: a second tap does nothing. */
   isAccepting = false;
+  /** An acceptance was started here: a later load does not post another one by itself. */
+  private hasAcceptStarted = false;
 
   override alertCtrl = inject(AlertController);
   override loadCtrl = inject(LoadingController);
@@ -166,7 +168,10 @@ export class RecommendWebPage extends BasePage implements OnInit {
       });
   }
 
-  /** Prepares what the invitation shows and the link-preview tags of the document. */
+  /**
+   * Prepares what the invitation shows and the link-preview tags of the document, and on a phone accepts
+   * the invitation of a signed-in user.
+   */
   dataLoaded(): void {
     if (!this.loyalty) return;
     const view = invitationView(this.loyalty, this.code);
@@ -175,11 +180,14 @@ export class RecommendWebPage extends BasePage implements OnInit {
     this.bgImage = view.picture;
     for (const [property, content] of Object.entries(view.tags))
       updateMetaProperty(`og:${property}`, content);
+    // On a phone, opening the invitation signed in is the acceptance; a browser waits for the button.
+    if (this.app.isLogin && !this.app.isBrowser && !this.hasAcceptStarted) this.accept();
   }
 
   accept(): void {
     if (this.isAccepting || !this.code || !this.app.isLogin) return;
     this.isAccepting = true;
+    this.hasAcceptStarted = true;
     this.showLoading();
     let answered = false;
     this.app.api
