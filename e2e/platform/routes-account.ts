@@ -93,14 +93,16 @@ function confirmEmail(ctx: RouteContext): Answer {
   return { body: { email: user.login ?? user.emails?.[0]?.value ?? '' } };
 }
 
-/** The picture comes as its data-URL text, with its own picture type and the Base64 encoding named. */
+/**
+ * The picture comes as its data-URL text (PNG or JPEG) with the Base64 encoding named; the platform takes
+ * avatars as "image/jpeg" only, whatever type the data URL names.
+ */
 function uploadAvatar(ctx: RouteContext): Answer {
   const user = accountUser(ctx.state, ctx.userId);
   if (!user) return fail('No such user', 404);
   if (ctx.headers['content-encoding'] !== 'base64') return fail('Content-Encoding must be base64', 415);
-  const picture = /^data:(image\/(?:png|jpeg));base64,[A-Za-z0-9+/]+=*$/.exec(ctx.rawBody);
-  if (!picture) return fail('Not a picture');
-  if (ctx.headers['content-type'] !== picture[1]) return fail(`Content-Type must be ${picture[1]}`, 415);
+  if (ctx.headers['content-type'] !== 'image/jpeg') return fail('Content-Type must be image/jpeg', 415);
+  if (!/^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/]+=*$/.test(ctx.rawBody)) return fail('Not a picture');
   const r = registry(ctx.state);
   r.uploads++;
   const saved: UserProfile = { ...user, avatar: `${FIXTURE_AVATAR_HOST}/${user.id}-${r.uploads}.png` };

@@ -499,7 +499,7 @@ test.describe('profile', () => {
     );
     const [upload] = await fixture.requests({ method: 'POST', path: '/user/avatar' });
     expect(upload.status).toBe(200);
-    expect(upload.headers['content-type']).toBe('image/png');
+    expect(upload.headers['content-type']).toBe('image/jpeg');
     expect(upload.headers['content-encoding']).toBe('base64');
     const body = String(upload.body);
     expect(body).toMatch(/^data:image\/png;base64,/);

@@ -138,14 +138,14 @@ describe('ApiCore calls with their own options', () => {
     expect(req.request.withCredentials).toBe(false);
   });
 
-  it('uploadUserAvatar posts the PNG data URL with base64 PNG headers', () => {
+  it('uploadUserAvatar posts the PNG data URL as base64 "image/jpeg", the type the platform takes', () => {
     const { api, http } = setUp(true);
     api.uploadUserAvatar('data:image/png;base64,AAAA').subscribe();
     const req = http.expectOne(`${BASE}/user/avatar`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBe('data:image/png;base64,AAAA');
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    expect(req.request.headers.get('Content-Type')).toBe('image/png');
+    expect(req.request.headers.get('Content-Type')).toBe('image/jpeg');
     expect(req.request.headers.get('Content-Encoding')).toBe('base64');
   });
 

@@ -202,10 +202,13 @@ export class ApiCore {
     });
   }
 
-  /** Uploads the profile picture, given as the text of a PNG data URL (the type named is the one sent). */
+  /**
+   * Uploads the profile picture, given as the text of a PNG data URL. The platform takes avatars only as
+   * "image/jpeg", whatever type the data URL names.
+   */
   uploadUserAvatar(picture: string): Observable<UserProfile> {
     return this.http.post<UserProfile>(this.baseUrl('/user/avatar'), picture, {
-      headers: this.base64Headers('image/png'),
+      headers: this.base64Headers('image/jpeg'),
       withCredentials: this.config.withCredentials,
     });
   }

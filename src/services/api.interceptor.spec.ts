@@ -233,22 +233,75 @@ describe('apiInterceptor on failures', () => {
     expect(seen.values.filter((v: any) => v?.type === 4)).toEqual([]);
   });
 
-  it.each([
-    ['the terminal-key filing', (a: AppTestBed['app']) => a.api.postMakeCheck({}), `${BASE}/term/make_check`],
-    [
-      'the profile read with a token',
-      (a: AppTestBed['app']) => a.api.getProfileWithToken('t2'),
-      `${BASE}/user/profile`,
-    ],
-  ])('passes a 401 to %s to its caller without logging out', (_name, call, url) => {
-    const { app, http } = setUp({ loggedIn: true });
+  type App = AppTestBed['app'];
+  interface RefusalCase {
+    name: string;
+    loggedIn: boolean;
+    /** Sends the request; what it does afterwards happens while the request is in flight. */
+    send: (a: App, client: HttpClient) => { subscribe(o: object): unknown };
+    inFlight?: (a: App) => void;
+    url: string;
+    outcome: 'logs out' | 'reaches the caller';
+  }
+  const refusals: RefusalCase[] = [
+    {
+      name: 'the terminal-key filing while logged in',
+      loggedIn: true,
+      send: (a) => a.api.postMakeCheck({}),
+      url: `${BASE}/term/make_check`,
+      outcome: 'logs out',
+    },
+    {
+      name: 'a profile read with another token while logged in',
+      loggedIn: true,
+      send: (a) => a.api.getProfileWithToken('t2'),
+      url: `${BASE}/user/profile`,
+      outcome: 'logs out',
+    },
+    {
+      name: 'a request whose token was renewed while it was in flight',
+      loggedIn: true,
+      send: (_a, client) => client.get(`${BASE}/client/card_info`),
+      inFlight: (a) => a.onLogin({ ...login, token: 'tok-2' }, false),
+      url: `${BASE}/client/card_info`,
+      outcome: 'reaches the caller',
+    },
+    {
+      name: 'the push-token deletion of a logout, answered after a new sign-in',
+      loggedIn: true,
+      send: (a) => {
+        a.isLogin = false; // as at logout: the token is still held, the flag is off
+        return a.api.deletePushToken('push-1', 'web');
+      },
+      inFlight: (a) => a.onLogin({ ...login, token: 'tok-2' }, false),
+      url: `${BASE}/client/push_token?token=push-1&platform=web`,
+      outcome: 'reaches the caller',
+    },
+    {
+      name: 'the terminal-key filing while logged out',
+      loggedIn: false,
+      send: (a) => a.api.postMakeCheck({}),
+      url: `${BASE}/term/make_check`,
+      outcome: 'reaches the caller',
+    },
+  ];
+
+  it.each(refusals)('a 401 to $name $outcome', ({ loggedIn, send, inFlight, url, outcome }) => {
+    const { app, client, http } = setUp({ loggedIn });
     const logout = vi.spyOn(app, 'logout');
-    const seen = watch(call(app));
+    const seen = watch(send(app, client));
+    inFlight?.(app);
     http.expectOne(url).flush({ code: 1 }, unauthorized);
 
-    expect(logout).not.toHaveBeenCalled();
-    expect(app.isLogin).toBe(true);
-    expect((seen.error as HttpErrorResponse).status).toBe(401);
+    if (outcome === 'logs out') {
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(app.isLogin).toBe(false);
+      expect(seen).toEqual({ values: [], error: undefined, completed: true });
+    } else {
+      expect(logout).not.toHaveBeenCalled();
+      expect(app.isLogin).toBe(loggedIn);
+      expect((seen.error as HttpErrorResponse).status).toBe(401);
+    }
   });
 
   it.each([
@@ -276,18 +329,6 @@ describe('apiInterceptor on failures', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(first.completed).toBe(true);
     expect((second.error as HttpErrorResponse).status).toBe(401);
-  });
-
-  it('keeps a renewed login when a request with the replaced token is refused', () => {
-    const { app, client, http } = setUp({ loggedIn: true });
-    const logout = vi.spyOn(app, 'logout');
-    const seen = watch(client.get(`${BASE}/client/card_info`));
-    app.onLogin({ ...login, token: 'tok-2' }, false);
-    http.expectOne(`${BASE}/client/card_info`).flush(null, unauthorized);
-
-    expect(logout).not.toHaveBeenCalled();
-    expect(app.isLogin).toBe(true);
-    expect((seen.error as HttpErrorResponse).status).toBe(401);
   });
 });
 

@@ -30,7 +30,7 @@ export function isApiAddress(url: string, basePath: string): boolean {
 
 /**
  * The shared request rules: language and application headers, the user's bearer token for the API,
- * and a logout when the API refuses that token.
+ * and a logout on a 401 while logged in.
  */
 export function interceptApiRequest(
   app: ApiInterceptorState | null | undefined,
@@ -62,9 +62,10 @@ export function interceptApiRequest(
       headers = headers.set('Accept', 'application/json').set('Content-Type', 'application/json');
     }
   }
-  // The held user token, whether added here or brought by the request's own options (lists, uploads,
-  // pictures); a request with another key does not carry it.
-  const sentToken = heldToken && headers.get('Authorization') === heldToken ? heldToken : undefined;
+  // The user token the request carries, when it is the one held as the request leaves: added here, or
+  // brought by the request's own options (lists, uploads, the push-token deletion at logout).
+  const held = config?.apiKeys['Authorization'] || undefined;
+  const sentToken = held && headers.get('Authorization') === held ? held : undefined;
 
   const outgoing = req.clone({ headers, responseType });
   // A stored login's first reads may have been sent by the index page already: the same request, answered.
@@ -75,15 +76,13 @@ export function interceptApiRequest(
     : next(outgoing);
   return sent.pipe(
     catchError((error: unknown) => {
-      // Only a refusal of the token this login still holds ends the login; a refusal of a key the
-      // request brought itself, or of a token already replaced, is the caller's failure.
-      const refusedLogin =
-        error instanceof HttpErrorResponse &&
-        error.status === 401 &&
-        sentToken !== undefined &&
-        !!app?.isLogin &&
-        app.apiConfig.apiKeys['Authorization'] === sentToken;
-      if (!refusedLogin || !app) return throwError(() => error);
+      const refused = error instanceof HttpErrorResponse && error.status === 401 && !!app?.isLogin;
+      // A 401 while logged in ends the login, whatever key the request carried (the terminal key of a
+      // receipt filing too). Only a refusal of a user token that has been replaced since the request left
+      // (renewed, or a new sign-in while it was in flight) is the caller's failure: it says nothing of
+      // the login now held.
+      const staleToken = sentToken !== undefined && app?.apiConfig.apiKeys['Authorization'] !== sentToken;
+      if (!refused || staleToken || !app) return throwError(() => error);
       app.logout().catch(() => undefined);
       return EMPTY;
     }),

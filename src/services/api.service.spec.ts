@@ -99,7 +99,7 @@ describe('ApiService: account, settings and device', () => {
       headers: {
         Authorization: HELD,
         Accept: 'application/json',
-        'Content-Type': 'image/png',
+        'Content-Type': 'image/jpeg',
         'Content-Encoding': 'base64',
       },
     },

@@ -6,6 +6,7 @@ import type { FakeCrashReporter } from '../platform/crash-reporter';
 import { setUpAppTestBed } from '../testing/app-testing';
 import type { ApiConfiguration } from './api-configuration';
 import { ERECEIPT_SETTINGS, type EReceiptSettings } from './api-core';
+import { apiInterceptor } from './api.interceptor';
 import { CRASH_REPORT_SETTINGS } from './crash-report';
 import {
   ERECEIPT_UNAVAILABLE,
@@ -228,5 +229,41 @@ describe('the filing request without its key', () => {
     app.api.postGetVomariCheckByQr('O-A').subscribe({ error: (e) => (failure ??= e) });
     http.expectNone(() => true);
     expect(String(failure)).toMatch(/switched off/);
+  });
+});
+
+describe('a filing refused with 401 while logged in', () => {
+  it('ends the login, and the filing completes with no outcome and no report', () => {
+    const { http, app, crash } = setUpAppTestBed({
+      basePath: B,
+      interceptors: [apiInterceptor],
+      providers: [
+        {
+          provide: ERECEIPT_SETTINGS,
+          useValue: {
+            production: true,
+            TERMINAL_APIKEY: 'revoked-terminal-key',
+            TEST_TERMINAL_APIKEY: 'x',
+            ERECEIPT_LOOKUP_URL: eReceiptLookupUrl('https://lookup.test/'),
+          },
+        },
+        { provide: CRASH_REPORT_SETTINGS, useValue: { build: { ...BuildInfo, production: true }, dsn: '' } },
+      ],
+    });
+    app.onLogin({ token: 'user-token', user: { id: 7, phone: '+1' } } as never, false);
+    const outcomes: EReceiptOutcome[] = [];
+    let completed = false;
+    TestBed.inject(EReceiptService)
+      .fileReceipt('O-0A1B2C')
+      .subscribe({ next: (o) => outcomes.push(o), complete: () => (completed = true) });
+
+    http.expectOne('https://lookup.test/mdu/api/v1/opd/receipt/find').flush({ receipt });
+    http.expectOne(`${B}/user/profile`).flush({ phone: '+1' });
+    http.expectOne(`${B}/term/make_check`).flush(null, { status: 401, statusText: 'Unauthorized' });
+
+    expect(app.isLogin).toBe(false);
+    expect(outcomes).toEqual([]);
+    expect(completed).toBe(true);
+    expect(crash.captured).toEqual([]);
   });
 });

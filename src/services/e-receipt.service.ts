@@ -89,7 +89,9 @@ export class EReceiptService {
 
   /**
    * Lookup, profile, filing, one after the other. Never fails: a failure of any step ends in an outcome
-   * with the message to show, so the caller can let the user scan again.
+   * with the message to show, so the caller can let the user scan again. A 401 while logged in (to the
+   * profile read or the filing) ends the login instead; then it completes with no outcome, since there is
+   * nobody left to show one to.
    */
   fileReceipt(receiptId: string): Observable<EReceiptOutcome> {
     if (!this.available) return of<EReceiptOutcome>({ ok: false, message: ERECEIPT_UNAVAILABLE });
