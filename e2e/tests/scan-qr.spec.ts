@@ -233,11 +233,19 @@ test('a paper receipt is looked up, filed for the user and the credited points a
   await expect(alert).toHaveCount(0);
 });
 
-test('a receipt the lookup does not find shows a failure and the scanner stays open', async () => {
-  const page = await withCamera('O-UNKNOWN1');
+test('a text holding a receipt id is looked up whole; a failed lookup shows nothing and files nothing', async () => {
+  const text = 'https://shop.example/offers/PROMO-7';
+  const page = await withCamera(text);
+  // The failure goes to the app's error handler, whose last step writes it to the console.
+  const handled: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('ERROR')) handled.push(m.text());
+  });
   await openScanner(page, { action: 'ACTIVE_COUPON' });
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Receipt not found');
+  await expect.poll(() => handled.length, { timeout: 10_000 }).toBe(1);
+  const lookups = await fixture.requests({ method: 'POST', path: /\/receipt\/find$/ });
+  expect(lookups.map((r) => r.body)).toEqual([{ receiptId: text }]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-scan-qr')).toHaveCount(1);
   expect(await fixture.requests({ method: 'POST', path: '/term/make_check' })).toEqual([]);
   expect(await fixture.requests({ method: 'POST', path: '/client/qrcode' })).toEqual([]);

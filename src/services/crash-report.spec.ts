@@ -249,7 +249,7 @@ describe('scrubReport', () => {
 });
 
 describe('the limit of three reports per run', () => {
-  it('counts the reports of the error handler and of the e-receipt filing together', () => {
+  it('counts the reports of the error handler and those sent directly together', () => {
     const { crash, handler } = setUp();
     const reports = TestBed.inject(CrashReports);
     handler.handleError(new Error('a'));

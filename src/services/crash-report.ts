@@ -83,10 +83,7 @@ export function unwrapError(error: unknown): unknown {
   return current;
 }
 
-/**
- * The reports of one run, whoever sends them (the error handler, the e-receipt filing): production builds
- * only, at most three.
- */
+/** The reports of one run, sent by the application's error handler: production builds only, at most three. */
 @Injectable({ providedIn: 'root' })
 export class CrashReports {
   private readonly reporter = inject(CRASH_REPORTER);

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig, BuildInfo, eReceiptLookupUrl } from '../app/app-config';
@@ -7,13 +8,8 @@ import { setUpAppTestBed } from '../testing/app-testing';
 import type { ApiConfiguration } from './api-configuration';
 import { ERECEIPT_SETTINGS, type EReceiptSettings } from './api-core';
 import { apiInterceptor } from './api.interceptor';
-import { CRASH_REPORT_SETTINGS } from './crash-report';
-import {
-  ERECEIPT_UNAVAILABLE,
-  EReceiptService,
-  buildReceiptCheck,
-  type EReceiptOutcome,
-} from './e-receipt.service';
+import { CRASH_REPORT_SETTINGS, CrashReportErrorHandler } from './crash-report';
+import { EReceiptService, buildReceiptCheck, type EReceiptOutcome } from './e-receipt.service';
 
 const B = 'https://api.test/v1';
 const organization = {
@@ -92,6 +88,8 @@ describe('EReceiptService.fileReceipt', () => {
   let crash: FakeCrashReporter;
   let outcomes: EReceiptOutcome[];
   let completed: boolean;
+  /** What reached the framework's own error handler after the crash report. */
+  let logged: unknown[];
 
   const LOOKUP = eReceiptLookupUrl('https://lookup.test/');
   let settings: EReceiptSettings;
@@ -109,12 +107,15 @@ describe('EReceiptService.fileReceipt', () => {
       providers: [
         { provide: ERECEIPT_SETTINGS, useFactory: () => settings },
         { provide: CRASH_REPORT_SETTINGS, useValue: { build: { ...BuildInfo, production: true }, dsn: '' } },
+        { provide: ErrorHandler, useClass: CrashReportErrorHandler },
       ],
     }));
     config.apiKeys = { Authorization: 'Bearer user-token' };
     service = TestBed.inject(EReceiptService);
     outcomes = [];
     completed = false;
+    logged = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args[1]));
   });
 
   afterEach(() => http.verify());
@@ -139,8 +140,15 @@ describe('EReceiptService.fileReceipt', () => {
     expect(filing.request.headers.get('Authorization')).toBe('bearer prod-terminal-key');
     expect(filing.request.body).toEqual(buildReceiptCheck(receipt, '+421900000001'));
     filing.flush({ bonuses_added: 0 });
-    expect(outcomes).toEqual([{ ok: true, bonusesAdded: 0 }]);
+    expect(outcomes).toEqual([{ status: 'filed', bonusesAdded: 0 }]);
     expect(completed).toBe(true);
+    expect(crash.captured).toEqual([]);
+  });
+
+  it('sends a receipt id held in a longer text as the whole text', () => {
+    const text = 'https://shop.example/receipt?id=O-0A1B2C&lang=sk';
+    start(text);
+    expect(http.expectOne(LOOKUP).request.body).toEqual({ receiptId: text });
   });
 
   it('uses the terminal key of the build also while the app is on the test server', () => {
@@ -151,40 +159,48 @@ describe('EReceiptService.fileReceipt', () => {
     const filing = http.expectOne(`${AppConfig.TEST_API_ENDPOINT}/term/make_check`);
     expect(filing.request.headers.get('Authorization')).toBe('bearer prod-terminal-key');
     filing.flush({ bonuses_added: 3 });
-    expect(outcomes).toEqual([{ ok: true, bonusesAdded: 3 }]);
+    expect(outcomes).toEqual([{ status: 'filed', bonusesAdded: 3 }]);
   });
 
-  it('a failed lookup yields its message and files nothing', () => {
-    start();
-    http.expectOne(LOOKUP).flush({ message: 'Receipt not found' }, { status: 404, statusText: 'Not Found' });
-    expect(outcomes).toEqual([{ ok: false, message: 'Receipt not found' }]);
+  /** The failure ended the filing, reached the crash report and the framework's handler, and nothing else. */
+  function expectFailedAndReported(failure: (e: unknown) => boolean): void {
+    expect(outcomes).toEqual([{ status: 'failed' }]);
     expect(completed).toBe(true);
     expect(crash.captured).toHaveLength(1);
+    expect(failure(crash.captured[0])).toBe(true);
+    expect(logged).toEqual(crash.captured);
+  }
+
+  const isHttpStatus = (status: number) => (e: unknown) => (e as { status?: number }).status === status;
+
+  it('a failed lookup ends the filing and is reported; no profile is read and nothing filed', () => {
+    start();
+    http.expectOne(LOOKUP).flush({ message: 'Receipt not found' }, { status: 404, statusText: 'Not Found' });
+    expectFailedAndReported(isHttpStatus(404));
   });
 
-  it('a lookup answer without a receipt yields "app#error" and reads no profile', () => {
+  it('a lookup answer without a receipt ends the filing and is reported; no profile is read', () => {
     start();
     http.expectOne(LOOKUP).flush({});
-    expect(outcomes).toEqual([{ ok: false, message: 'app#error' }]);
+    expectFailedAndReported((e) => e instanceof Error && /no receipt/.test(e.message));
   });
 
-  it('a profile read without connection yields "app#error" and files nothing', () => {
+  it('a profile read without connection ends the filing and is reported; nothing is filed', () => {
     start();
     http.expectOne(LOOKUP).flush({ receipt });
     http.expectOne(`${B}/user/profile`).error(new ProgressEvent('error'), { status: 0 });
-    expect(outcomes).toEqual([{ ok: false, message: 'app#error' }]);
+    expectFailedAndReported(isHttpStatus(0));
   });
 
   it.each([
-    [401, { code: 401, message: 'Invalid terminal key' }, 'Invalid terminal key'],
-    [500, null, 'app#error'],
-  ])('a filing refused with %s yields the message to show and completes', (status, body, message) => {
+    [401, { code: 401, message: 'Invalid terminal key' }],
+    [500, null],
+  ])('a filing refused with %s is reported and completes', (status, body) => {
     start();
     http.expectOne(LOOKUP).flush({ receipt });
     http.expectOne(`${B}/user/profile`).flush({ phone: '+1' });
     http.expectOne(`${B}/term/make_check`).flush(body, { status, statusText: 'Refused' });
-    expect(outcomes).toEqual([{ ok: false, message }]);
-    expect(completed).toBe(true);
+    expectFailedAndReported(isHttpStatus(status));
   });
 
   it('a test build files with the test key', () => {
@@ -204,8 +220,9 @@ describe('EReceiptService.fileReceipt', () => {
     Object.assign(settings, missing);
     start();
     http.expectNone(() => true);
-    expect(outcomes).toEqual([{ ok: false, message: ERECEIPT_UNAVAILABLE }]);
+    expect(outcomes).toEqual([{ status: 'unavailable' }]);
     expect(crash.captured).toEqual([]);
+    expect(logged).toEqual([]);
   });
 });
 

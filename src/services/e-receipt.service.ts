@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Decimal } from 'decimal.js';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
 import { AppConfig } from '../app/app-config';
 import type { EReceipt, EReceiptCheck, EReceiptOrganization } from '../models';
 import { ERECEIPT_SETTINGS, EReceiptSwitchedOffError, eReceiptMissingSetting } from './api-core';
 import { ApiService } from './api.service';
-import { CrashReports } from './crash-report';
 
 /** The seller's fields the filing passes on, under the administration's own names. */
 const ORGANIZATION_FIELDS: readonly (keyof EReceiptOrganization)[] = [
@@ -21,12 +20,6 @@ const ORGANIZATION_FIELDS: readonly (keyof EReceiptOrganization)[] = [
   'streetName',
   'vatPayer',
 ];
-
-/** Generic error key when a failure brings no message of its own. */
-const GENERIC_ERROR = 'app#error';
-
-/** Shown when the build has no lookup host or terminal key. */
-export const ERECEIPT_UNAVAILABLE = 'app#ereceipt_unavailable';
 
 /** A price or quantity as a decimal; a line that lacks one counts as zero rather than failing the filing. */
 function decimalOrZero(value: unknown): Decimal {
@@ -72,14 +65,18 @@ export function buildReceiptCheck(
   return check;
 }
 
-/** How a filing ended: the points credited, or the text to show (an API message or "app#error"). */
-export type EReceiptOutcome = { ok: true; bonusesAdded: number } | { ok: false; message: string };
+/**
+ * How a filing ended: the points credited; a build without the lookup host or the terminal key, which
+ * sends nothing; or a failed step, already handed to the error handler.
+ */
+export type EReceiptOutcome =
+  { status: 'filed'; bonusesAdded: number } | { status: 'unavailable' } | { status: 'failed' };
 
 /** Looks a paper receipt up at the tax administration and files it for the user's bonus points. */
 @Injectable({ providedIn: 'root' })
 export class EReceiptService {
   private readonly api = inject(ApiService);
-  private readonly reports = inject(CrashReports);
+  private readonly errors = inject(ErrorHandler);
   private readonly settings = inject(ERECEIPT_SETTINGS);
 
   /** Whether this build can file receipts at all (it has the lookup host and the terminal key). */
@@ -88,13 +85,13 @@ export class EReceiptService {
   }
 
   /**
-   * Lookup, profile, filing, one after the other. Never fails: a failure of any step ends in an outcome
-   * with the message to show, so the caller can let the user scan again. A 401 while logged in (to the
-   * profile read or the filing) ends the login instead; then it completes with no outcome, since there is
-   * nobody left to show one to.
+   * Lookup, profile, filing, one after the other; each starts only when the one before answered. Never
+   * fails: a failed step (a lookup answer without a receipt included) ends the filing there and goes to
+   * the error handler as any uncaught error does, which reports it with the run's other crash reports. A 401 while logged in ends the login
+   * instead; then it completes with no outcome, since there is nobody left to show one to.
    */
   fileReceipt(receiptId: string): Observable<EReceiptOutcome> {
-    if (!this.available) return of<EReceiptOutcome>({ ok: false, message: ERECEIPT_UNAVAILABLE });
+    if (!this.available) return of<EReceiptOutcome>({ status: 'unavailable' });
     return this.api.postGetVomariCheckByQr(receiptId).pipe(
       switchMap((found) => {
         const receipt = found?.receipt;
@@ -103,22 +100,12 @@ export class EReceiptService {
           .getProfile()
           .pipe(switchMap((user) => this.api.postMakeCheck(buildReceiptCheck(receipt, user.phone))));
       }),
-      map((result): EReceiptOutcome => ({ ok: true, bonusesAdded: result?.bonuses_added ?? 0 })),
+      map((result): EReceiptOutcome => ({ status: 'filed', bonusesAdded: result?.bonuses_added ?? 0 })),
       catchError((error: unknown) => {
-        if (error instanceof EReceiptSwitchedOffError) {
-          return of<EReceiptOutcome>({ ok: false, message: ERECEIPT_UNAVAILABLE });
-        }
-        // Counted with every other report of the run.
-        this.reports.report(error);
-        return of<EReceiptOutcome>({ ok: false, message: failureMessage(error) });
+        if (error instanceof EReceiptSwitchedOffError) return of<EReceiptOutcome>({ status: 'unavailable' });
+        this.errors.handleError(error);
+        return of<EReceiptOutcome>({ status: 'failed' });
       }),
     );
   }
-}
-
-/** The `message` of the failure's error body, else the generic error key. */
-function failureMessage(error: unknown): string {
-  const body = (error as { error?: unknown } | null)?.error;
-  const message = (body as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : GENERIC_ERROR;
 }

@@ -43,7 +43,7 @@ describe('BaseQrLinkPage', () => {
   beforeEach(() => {
     scanner = new FakeBarcodeScanner();
     filed = [];
-    receiptOutcome = { ok: true, bonusesAdded: 7 };
+    receiptOutcome = { status: 'filed', bonusesAdded: 7 };
     const eReceipt = {
       fileReceipt: (id: string) => {
         filed.push(id);
@@ -153,7 +153,28 @@ describe('BaseQrLinkPage', () => {
         'data:text/html,<script>alert(1)</script>',
         { post: { code: 'data:text/html,<script>alert(1)</script>' } },
       ],
-      ['a text with PROMO-7 is no receipt', 'PROMO-7', { post: { code: 'PROMO-7' } }],
+      [
+        'an address whose path ends in /PROMO-7 is filed whole as a receipt',
+        'https://shop.example/offers/PROMO-7',
+        { receipt: 'https://shop.example/offers/PROMO-7' },
+      ],
+      ['a receipt id inside a longer text is filed whole', 'Receipt O-AB12', { receipt: 'Receipt O-AB12' }],
+      [
+        'an app-scheme link holding a receipt id is filed before its token is filled in',
+        'vomari://payment/42?t={token}&r=O-1',
+        { receipt: 'vomari://payment/42?t={token}&r=O-1' },
+      ],
+      [
+        'a coupon link is reduced to its code before the receipt test',
+        `https://my.${D}/coupon/show/555?ref=O-1`,
+        { post: { code: '555' } },
+      ],
+      [
+        'a club code is rewritten before the receipt test',
+        `https://${CLUB_HOST}/code?c=1234-5678-9012&ref=O-1`,
+        { post: { code: '123456789012' } },
+        true,
+      ],
     ])('%s', async (_name, text, outcome, club = false) => {
       onPhone();
       page.isClub = club;
@@ -225,20 +246,29 @@ describe('BaseQrLinkPage', () => {
       expect(alertCtrl.last.options.backdropDismiss).toBe(false);
     });
 
-    it.each<[string, string, string]>([
-      ['the API message', 'Receipt already filed', 'Receipt already filed'],
-      ['the generic error', 'app#error', 'Something went wrong. Please try again.'],
-      [
-        'the text of a build that cannot file receipts',
-        'app#ereceipt_unavailable',
-        'Paper receipts cannot be filed in this version of the app.',
-      ],
-    ])('a failure shows %s', async (_name, message, shown) => {
-      receiptOutcome = { ok: false, message };
-      const failed = vi.fn();
-      page.fileEReceipt('O-1', undefined, failed);
-      await vi.waitFor(() => expect(alertCtrl.last?.message).toBe(shown));
-      expect(failed).toHaveBeenCalled();
+    it('a failed filing shows nothing and calls nothing back', async () => {
+      receiptOutcome = { status: 'failed' };
+      const onFiled = vi.fn();
+      const onUnavailable = vi.fn();
+      page.fileEReceipt('O-1', onFiled, onUnavailable);
+      await vi.waitFor(() => expect(filed).toEqual(['O-1']));
+      await flush();
+      expect(alertCtrl.created).toEqual([]);
+      expect(toastCtrl.created).toEqual([]);
+      expect(onFiled).not.toHaveBeenCalled();
+      expect(onUnavailable).not.toHaveBeenCalled();
+    });
+
+    it('a build that cannot file receipts says so, then calls back', async () => {
+      receiptOutcome = { status: 'unavailable' };
+      const onFiled = vi.fn();
+      const onUnavailable = vi.fn();
+      page.fileEReceipt('O-1', onFiled, onUnavailable);
+      await vi.waitFor(() =>
+        expect(alertCtrl.last?.message).toBe('Paper receipts cannot be filed in this version of the app.'),
+      );
+      expect(onUnavailable).toHaveBeenCalled();
+      expect(onFiled).not.toHaveBeenCalled();
     });
   });
 
@@ -337,15 +367,29 @@ describe('BaseQrLinkPage', () => {
       expect(cb).toHaveBeenCalledWith(false);
     });
 
-    it.each<[string, object | null, string]>([
-      ['with an API message', { message: 'Code not valid' }, 'Code not valid'],
-      ['without an answer body', null, 'Network error'],
-    ])('a failure %s shows it and calls back false', (_name, body, shown) => {
+    it.each<[string, (post: ReturnType<typeof qrPosts>[number]) => void, string[]]>([
+      [
+        'with an API message shows it',
+        (post) => post.flush({ message: 'Code not valid' }, { status: 400, statusText: 'Bad Request' }),
+        ['Code not valid'],
+      ],
+      [
+        'without an answer body shows nothing',
+        (post) => post.flush(null, { status: 400, statusText: 'Bad Request' }),
+        [],
+      ],
+      [
+        'with an empty message shows nothing',
+        (post) => post.flush({ message: '' }, { status: 500, statusText: 'Server Error' }),
+        [],
+      ],
+      ['of the network shows nothing', (post) => post.error(new ProgressEvent('error'), { status: 0 }), []],
+    ])('a failure %s and calls back false', (_name, fail, shown) => {
       const cb = vi.fn();
       page.sendQrData({ code: '1' }, cb);
-      qrPosts()[0].flush(body, { status: 400, statusText: 'Bad Request' });
-      expect(alertCtrl.last.message).toBe(shown);
-      expect(cb).toHaveBeenCalledWith(false);
+      fail(qrPosts()[0]);
+      expect(alertCtrl.created.map((a) => a.message)).toEqual(shown);
+      expect(cb.mock.calls).toEqual([[false]]);
     });
 
     it('an empty answer does nothing', () => {

@@ -1,4 +1,4 @@
-import { Directive, Injector, inject } from '@angular/core';
+import { Directive, ErrorHandler, Injector, inject } from '@angular/core';
 import type { NavParams } from '../../app/nav';
 import { brandSwitches } from '../../app/app-config';
 import type { QrSubmitResult } from '../../models/loyalty';
@@ -10,7 +10,6 @@ import {
 } from '../../platform/barcode-scanner';
 import { AppEvent } from '../../services/app.service';
 import type { EReceiptOutcome } from '../../services/e-receipt.service';
-import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 import { browserAddress } from '../../services/nav';
 import { BasePage } from './base.page';
 import { OverlayRef } from './overlay-ref';
@@ -108,32 +107,30 @@ export class BaseQrLinkPage extends BasePage {
   }
 
   /**
-   * Files a paper receipt for bonus points and tells the user how many were credited. A failure shows
-   * its message; `onFiled` runs before the alert, `onFailed` after the failure was shown.
+   * Files a paper receipt for bonus points and tells the user how many were credited; `onFiled` runs
+   * before the alert. A failure shows nothing and calls nothing back: the filing has reported it, and the
+   * browser scanner keeps the receipt as the text in hand until it is opened anew. A build that cannot
+   * file says so, then `onUnavailable` runs.
    */
-  fileEReceipt(receiptId: string, onFiled?: () => void, onFailed?: () => void): void {
+  fileEReceipt(receiptId: string, onFiled?: () => void, onUnavailable?: () => void): void {
     const done = (outcome: EReceiptOutcome) => {
-      if (outcome.ok) {
+      if (outcome.status === 'filed') {
         onFiled?.();
         const label = this.text('app#bonuses_credited', 'Bonus points earned');
         this.displaySimpleAlert(`${label}: ${outcome.bonusesAdded}`);
-        return;
+      } else if (outcome.status === 'unavailable') {
+        this.displaySimpleAlert(
+          this.text('app#ereceipt_unavailable', 'Paper receipts cannot be filed in this version of the app.'),
+        );
+        onUnavailable?.();
       }
-      // The filing's own texts come as keys; the generic error's wording lives in code.
-      const own = outcome.message.startsWith('app#') && outcome.message !== GENERIC_ERROR_KEY;
-      this.displaySimpleAlert(
-        own
-          ? this.text(outcome.message, outcome.message)
-          : errorText(outcome.message, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined),
-      );
-      onFailed?.();
       this.changed();
     };
     // The filing's code (decimal arithmetic, the lookup) comes with the first receipt: the pages with a
     // scan button include the app's first screens, which have none to file.
     import('../../services/e-receipt.service').then(
       (m) => this.linkInjector.get(m.EReceiptService).fileReceipt(receiptId).subscribe(done),
-      () => done({ ok: false, message: GENERIC_ERROR_KEY }),
+      (error: unknown) => this.linkInjector.get(ErrorHandler).handleError(error),
     );
   }
 
@@ -164,8 +161,9 @@ export class BaseQrLinkPage extends BasePage {
 
   /**
    * Posts the code. An answer announces "coupon_update"; with coupons an alert offers to show them, else the
-   * answer's message is shown. A failure shows the API's message or the network-error text. An answer
-   * that never comes (the user was logged out on a 401) shows and calls back nothing.
+   * answer's message is shown. A failure shows the API's message when its body has one (a network failure
+   * has none and shows nothing) and calls back false. An answer that never comes (the user was logged out
+   * on a 401) shows and calls back nothing.
    */
   private submit(
     body: QrSubmitBody,
@@ -191,7 +189,8 @@ export class BaseQrLinkPage extends BasePage {
         this.changed();
       },
       error: (error: unknown) => {
-        this.displaySimpleAlert(apiMessage(error));
+        const message = apiMessage(error);
+        if (message) this.displaySimpleAlert(message);
         callback?.(false);
         this.changed();
       },
@@ -254,7 +253,7 @@ export class BaseQrLinkPage extends BasePage {
   }
 }
 
-/** The API error body's `message`, or "" (the alert then shows the network-error text). */
+/** The API error body's `message`, or "" when the failure brought none (a network failure). */
 export function apiMessage(error: unknown): string {
   const message = (error as { error?: { message?: unknown } } | null)?.error?.message;
   return typeof message === 'string' ? message : '';

@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import type { NavParams } from '../../app/nav';
 import { CAMERA_STREAMS, CameraApiMissingError, FakeCameraStreams } from '../../platform/camera-stream';
-import { EReceiptService } from '../../services/e-receipt.service';
+import { EReceiptService, type EReceiptOutcome } from '../../services/e-receipt.service';
 import { NAV_PARAMS } from '../../services/nav';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
@@ -26,13 +26,15 @@ describe('ScanQrPage', () => {
   let alertCtrl: FakeOverlayController;
   let dismissed: unknown[];
   let filed: string[];
+  let receiptOutcome: EReceiptOutcome;
 
   beforeEach(() => {
     cams = new FakeCameraStreams().withCameras('Front Camera', 'Back Camera');
     params = {};
     filed = [];
+    receiptOutcome = { status: 'filed', bonusesAdded: 3 };
     const eReceipt = {
-      fileReceipt: (id: string) => (filed.push(id), of({ ok: true as const, bonusesAdded: 3 })),
+      fileReceipt: (id: string) => (filed.push(id), of(receiptOutcome)),
     };
     ({ http } = setUpAppTestBed({
       providers: [
@@ -165,6 +167,48 @@ describe('ScanQrPage', () => {
       await vi.waitFor(() => expect(filed).toEqual(['O-12AB']));
       expect(dismissed).toEqual([undefined]);
       expect(alertCtrl.last.message).toContain(': 3');
+    });
+
+    it.each(['ACTIVE_COUPON', 'REDEEM_COUPON', 'PK_PASS_SCAN'])(
+      '%s of a text holding a receipt id files the whole text as decoded',
+      async (action) => {
+        const text = 'https://shop.example/offers/PROMO-7';
+        const page = await running({ action, url: '/pkpass/pos/12/new', handler: vi.fn() });
+        page.validateCode(text);
+        await vi.waitFor(() => expect(filed).toEqual([text]));
+        expect(dismissed).toEqual([undefined]);
+        expect(stack.calls).toEqual([]);
+        http.expectNone((r) => r.url.endsWith('/client/qrcode'));
+      },
+    );
+
+    it('a failed filing shows nothing and takes no further text until the scanner is shown anew', async () => {
+      receiptOutcome = { status: 'failed' };
+      const page = await running();
+      page.validateCode('O-12AB');
+      await vi.waitFor(() => expect(filed).toEqual(['O-12AB']));
+      await flush();
+      expect(alertCtrl.created).toEqual([]);
+      expect(dismissed).toEqual([]);
+      page.validateCode('12345');
+      page.validateCode('O-34CD');
+      expect(filed).toEqual(['O-12AB']);
+      http.expectNone((r) => r.url.endsWith('/client/qrcode'));
+      page.ionViewWillLeave();
+      page.ionViewDidEnter();
+      await flush();
+      page.videoRef.nativeElement.dispatchEvent(new Event('loadedmetadata'));
+      page.validateCode('12345');
+      expect(http.expectOne((r) => r.url.endsWith('/client/qrcode')).request.body).toEqual({ code: '12345' });
+    });
+
+    it('a build that cannot file receipts says so and lets the scanner take other texts', async () => {
+      receiptOutcome = { status: 'unavailable' };
+      const page = await running({ action: 'OTHER_SCAN' });
+      page.validateCode('O-12AB');
+      await vi.waitFor(() => expect(alertCtrl.last?.message).toBe('app#ereceipt_unavailable'));
+      page.validateCode('CAR-1');
+      expect(dismissed).toEqual([{ code: 'CAR-1' }]);
     });
 
     it('REDEEM_COUPON keeps scanning without a business code and hands a later one over once', async () => {

@@ -312,6 +312,8 @@ export class ScanQrPage extends BaseQrLinkPage {
     }
     this._tempCode = text;
     this._isSendCode = true;
+    // Whatever the scanner was opened for, a receipt is filed. A failed filing leaves the text in hand, so
+    // nothing more is taken until the scanner is opened anew; a build that cannot file lets scanning go on.
     if (isReceiptId(text)) {
       this.fileEReceipt(
         text,
