@@ -472,7 +472,7 @@ test.describe('profile', () => {
     const chooser = page.locator('ion-popover.imagecapture-popover');
     await expect(chooser.locator('[data-action="gallery"]')).toHaveText(en['app#$array:get_avatar_02']);
     await expect(chooser.locator('[data-action="camera"]')).toHaveCount(0);
-    await expect(chooser.locator('input[type="file"]')).toHaveAttribute('accept', 'image/*');
+    await expect(chooser.locator('input[type="file"]')).not.toHaveAttribute('accept');
     await expectAccessible(page);
     await page.screenshot({ path: `${SCREENS}/profile-picture-chooser-phone.png` });
 

@@ -66,7 +66,7 @@ export class CameraService {
         </ion-button>
       </ion-item>
     </ion-list>
-    <input #fileInput class="chooser__file" type="file" accept="image/*" tabindex="-1" aria-hidden="true" />
+    <input #fileInput class="chooser__file" type="file" tabindex="-1" aria-hidden="true" />
   `,
   styles: `
     .chooser {
