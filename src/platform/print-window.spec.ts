@@ -51,7 +51,7 @@ describe('printing in a new window', () => {
       '<div class="printable-coupon"><b>Coffee</b><canvas id="qrcode-print"></canvas></div>',
     );
     expect(new BrowserPrintWindow(win).print(job(content))).toBe(true);
-    expect(open).toHaveBeenCalledWith('', '_blank', 'left=1,top=1,width=1440,height=900');
+    expect(open).toHaveBeenCalledWith('', '_blank', 'screenX=1,screenY=1,left=1,top=1,width=1440,height=900');
     expect(popup.opener).toBeNull();
     const doc = popup.document;
     expect(doc.title).toBe('');

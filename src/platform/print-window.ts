@@ -37,7 +37,7 @@ export class BrowserPrintWindow implements PrintWindow {
 
   print(job: PrintJob): boolean {
     const screen = this.win.screen;
-    const features = `left=1,top=1,width=${screen?.availWidth ?? 800},height=${screen?.availHeight ?? 600}`;
+    const features = `screenX=1,screenY=1,left=1,top=1,width=${screen?.availWidth ?? 800},height=${screen?.availHeight ?? 600}`;
     const w = this.win.open('', '_blank', features);
     if (!w) return false;
     try {
