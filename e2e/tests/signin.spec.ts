@@ -81,7 +81,7 @@ async function expectMarkerInItsBox(page: Page): Promise<void> {
 }
 
 /** Picks a language in the select of the page's header. */
-async function chooseLanguage(page: Page, pageName: 'page-welcome' | 'page-login', label: string) {
+async function chooseLanguage(page: Page, pageName: 'page-welcome', label: string) {
   await page.locator(`${pageName} language-select ion-select`).last().click();
   const alert = page.locator('ion-alert');
   await alert.locator('.alert-radio-button', { hasText: label }).click();
@@ -219,7 +219,12 @@ test('a language change re-renders the texts, changes the requests’ language a
   const countriesUk = await fixture.requests({ method: 'GET', path: '/settings/countries' });
   expect(countriesUk.at(-1)?.headers['accept-language']).toBe('uk');
 
-  await chooseLanguage(page, 'page-login', 'Polski');
+  // The login page's header carries the app name only; a change made on a page above it reaches it.
+  await expect(page.locator('page-login ion-header language-select')).toHaveCount(0);
+  await page.evaluate(() => (window as any).__vomariNav.push('WelcomePage'));
+  await chooseLanguage(page, 'page-welcome', 'Polski');
+  await page.evaluate(() => (window as any).__vomariNav.pop());
+  await expect(form.send).toBeVisible();
   await expect(form.send).toHaveText(pl['app#send_confirmation_code']);
   await expect(form.phonePanel.locator('h2')).toHaveText(pl['app#enter_your_phone_number']);
   await expect

@@ -13,9 +13,6 @@ import { birthdayDistanceValidator } from '../../utils/validators';
 /** The age a birth date must exceed, in full years. */
 export const MIN_AGE_YEARS = 5;
 
-/** The longest name the form takes, in characters. */
-export const NAME_MAX_LENGTH = 100;
-
 /** The gender values the platform takes, with their texts, in the order offered. */
 export const GENDER_OPTIONS: readonly { value: string; key: string }[] = [
   { value: 'male', key: 'app#$array:gender_01' },
@@ -34,7 +31,7 @@ export function personalControls(): PersonalControls {
   return {
     name: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(1), Validators.maxLength(NAME_MAX_LENGTH)],
+      validators: [Validators.required, Validators.minLength(1)],
     }),
     birthday: new FormControl('', {
       nonNullable: true,
@@ -67,7 +64,7 @@ export function personalRecord(
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, WheelPickerComponent, TranslatePipe],
   template: `
     <ng-container [formGroup]="form">
-      <div class="account-field" [class.account-field--invalid]="isNameShownInvalid">
+      <div class="account-field" [class.account-field--invalid]="isControlValid(form.controls.name)">
         <ion-input
           formControlName="name"
           type="text"
@@ -77,14 +74,8 @@ export function personalRecord(
           [label]="'app#how_to_address_you' | translate"
           data-field="name"
         ></ion-input>
-        @if (isNameShownInvalid) {
-          <p class="account-field__error" data-error="name">
-            @if (form.controls.name.hasError('maxlength')) {
-              {{ 'app#error_name_too_long' | translate: { max: nameMaxLength } }}
-            } @else {
-              {{ 'app#error_field_required' | translate }}
-            }
-          </p>
+        @if (isControlValid(form.controls.name)) {
+          <p class="account-field__error" data-error="name">{{ 'app#error_field_required' | translate }}</p>
         }
       </div>
 
@@ -168,17 +159,10 @@ export class ProfileFieldsComponent extends FormBasePage {
     { key: 'birthday', message: this.translate.instant('app#dayofbirth_error') },
     { key: 'required', message: this.translate.instant('app#error_field_required'), default: true },
   ];
-  protected readonly nameMaxLength = NAME_MAX_LENGTH;
   protected isPickerOpen = false;
   /** Month names in the app's language. */
   protected get locale(): string {
     return getDateLocale(this.app.language || 'en');
-  }
-
-  /** A name past the limit says so while it is typed; a missing one once the field was left. */
-  protected get isNameShownInvalid(): boolean {
-    const name = this.form.controls.name;
-    return this.isControlValid(name) || name.hasError('maxlength');
   }
 
   /** The picker starts at the stored date, or at today's when there is none. */

@@ -20,7 +20,6 @@ import {
   withDisplayText,
   type LoginHandlerEvent,
 } from './vomari-login.component';
-import { formatPhoneInternational } from './phone-number';
 
 const BASE = 'https://api.test/v1';
 
@@ -209,12 +208,6 @@ describe('PhoneLoginComponent', () => {
       expect(c.phoneError).toBe(text);
       http.expectNone(`${BASE}/token/pre`);
     });
-
-    it('formats the number the way it is written internationally', () => {
-      expect(formatPhoneInternational('+380501234567')).toBe('+380 50 123 4567');
-      expect(formatPhoneInternational('0501234567', { code: 'UA' })).toBe('+380 50 123 4567');
-      expect(formatPhoneInternational('abc')).toBe('abc');
-    });
   });
 
   describe('login', () => {
@@ -231,7 +224,6 @@ describe('PhoneLoginComponent', () => {
       expect(c.formSubmitAttempt).toBe(false);
       // Outside test mode the user types the code.
       expect(c.codeForm.controls.code.value).toBe('');
-      expect(c.displayPhone).toBe('+380 50 123 4567');
 
       c.codeForm.controls.code.setValue('1234');
       c.createAccount();

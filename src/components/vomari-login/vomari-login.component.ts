@@ -27,7 +27,6 @@ import { AnalyticsEvent } from '../../services/remote-config.service';
 import { randomPassword } from '../../utils/random';
 import { htmlToText } from '../../utils/text';
 import { phoneValidator } from '../../utils/validators';
-import { formatPhoneInternational } from './phone-number';
 
 /** What `loginHandler` hands a host that keeps the navigation to itself (`redirect` "none"). */
 export interface LoginHandlerEvent {
@@ -187,14 +186,6 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
    */
   get consentLabel(): string {
     return htmlToText(this.translate?.instant('app#terms_and_conditions_newuser', this.legalParams));
-  }
-
-  /** The number the code went to, as people write it. */
-  get displayPhone(): string {
-    return formatPhoneInternational(
-      this.loginForm.controls.phoneNumber.value,
-      this.loginForm.controls.country.value,
-    );
   }
 
   get phoneError(): string {

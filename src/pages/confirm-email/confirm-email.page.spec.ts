@@ -104,27 +104,19 @@ describe('ConfirmEmailPage', () => {
   });
 
   describe('signed out', () => {
-    it('sends a valid link through the sign-in and back to the confirmation', async () => {
-      const page = open('/confirm-email/abc123');
-      http.expectNone(`${BASE}/user/confirm_email/abc123`);
-      expect(page.isStartLoading).toBe(true);
-      expect(app.routeInitData).toMatchObject({
-        pathname: '/confirm-email/abc123',
-        page: 'ConfirmEmailPage',
-      });
-      await Promise.resolve();
-      expect(rootNav.roots).toEqual([{ pageName: 'LoginPage', params: {} }]);
-      expect(window.location.pathname + window.location.search).toBe(
-        '/login?redirect=%2Fconfirm-email%2Fabc123',
-      );
-    });
-
-    it('shows the failure card at once for an address without a token', () => {
-      const page = open('/confirm-email');
-      expect(page.isStartLoading).toBe(false);
-      expect(page.isConfirmSuccess).toBe(false);
-      expect(rootNav.roots).toEqual([]);
-    });
+    it.each(['/confirm-email/abc123', '/confirm-email'])(
+      'shows the failure card at once for %s and requests nothing',
+      async (path) => {
+        const page = open(path);
+        // A navigation would land a few turns later.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        http.expectNone(() => true);
+        expect(page.isStartLoading).toBe(false);
+        expect(page.isConfirmSuccess).toBe(false);
+        expect(rootNav.roots).toEqual([]);
+        expect(window.location.pathname).toBe(path);
+      },
+    );
   });
 });
 

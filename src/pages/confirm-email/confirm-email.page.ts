@@ -134,15 +134,10 @@ export class ConfirmEmailPage extends FormBasePage implements OnInit {
     typeof window !== 'undefined' && (isPlatform(window, 'desktop') || isPlatform(window, 'android'));
 
   ngOnInit(): void {
-    const token = confirmationToken(this.app.isBrowser, this.routeUrl);
-    if (!this.app.isLogin) {
-      // A valid link of a signed-out visitor goes through the sign-in and comes back here.
-      if (!token) return;
-      this.isStartLoading = true;
-      this.redirectToLogin(`/confirm-email/${encodeURIComponent(token)}`);
-      return;
-    }
+    // Without a login there is no account whose address the token could confirm.
+    if (!this.app.isLogin) return;
     this.isStartLoading = true;
+    const token = confirmationToken(this.app.isBrowser, this.routeUrl);
     this.token = token;
     if (!token) {
       this.gotoHome();
@@ -165,14 +160,5 @@ export class ConfirmEmailPage extends FormBasePage implements OnInit {
         this.changed();
       },
     });
-  }
-
-  /**
-   * The login page with this address as the way back, as the start-up does for an address that needs a
-   * login. The link is often the first entry of the tab, so nothing is taken from the history on the way.
-   */
-  private redirectToLogin(path: string): void {
-    this.app.routeInitData = { pathname: path, hash: '', page: 'ConfirmEmailPage' };
-    this.viewRoute(`/login?redirect=${encodeURIComponent(path)}`, 'LoginPage');
   }
 }

@@ -1,11 +1,9 @@
 import { Component, OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import {
   DEFAULT_LOGIN_TITLE,
   PhoneLoginComponent,
@@ -18,23 +16,11 @@ import { loginRedirect, redirectTarget, withRedirectPage } from './login-redirec
 /** The screen on which a signed-out user signs in or signs up; it returns the user to `redirect` afterwards. */
 @Component({
   selector: 'page-login',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    TranslatePipe,
-    LanguageSelectComponent,
-    PhoneLoginComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, PhoneLoginComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>{{ appName }}</ion-title>
-        <ion-buttons slot="end">
-          <language-select display="top" />
-        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="surface">

@@ -119,8 +119,9 @@ describe('ProfileEditPage', () => {
   });
 
   it.each([
-    ['100 characters is saved', 'a'.repeat(100), true],
-    ['101 characters is not', 'a'.repeat(101), false],
+    ['one character is saved', 'O', true],
+    ['many characters is saved', 'a'.repeat(300), true],
+    ['nothing is not', '', false],
   ])('a name of %s', (_name, name, saved) => {
     const page = create();
     page.personalForm.controls.name.setValue(name);
@@ -130,7 +131,7 @@ describe('ProfileEditPage', () => {
     expect(dismissed).toHaveLength(saved ? 1 : 0);
   });
 
-  it('a malformed e-mail address stops the save with its own error', () => {
+  it('a malformed e-mail address stops the save and marks its field', () => {
     const page = create();
     page.profileForm.controls.email.setValue('olena@');
     page.submit();

@@ -89,7 +89,7 @@ export function profileEditBody(
             ></ion-input>
             @if (isControlValid(profileForm.controls.email)) {
               <p class="account-field__error" data-error="email">
-                {{ 'app#error_email_format' | translate }}
+                {{ 'app#error_field_required' | translate }}
               </p>
             }
           </div>

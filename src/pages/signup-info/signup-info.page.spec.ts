@@ -99,17 +99,23 @@ describe('SignupInfoPage', () => {
     expect(Object.values(page.signupForm.controls).every((c) => c.touched)).toBe(true);
   });
 
-  it('a failed save shows the platform’s message and stays', async () => {
+  it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    [
+      'a refusal with a message',
+      (req) => req.flush({ code: 1, message: 'Refused' }, { status: 400, statusText: 'Bad request' }),
+    ],
+    ['no network', (req) => req.error(new ProgressEvent('error'))],
+  ])('a failed save (%s) closes the overlay, reports nothing and keeps the values', async (_name, answer) => {
     const page = create();
     fill(page);
     page.submit();
-    http
-      .expectOne(`${BASE}/user/profile`)
-      .flush({ code: 1, message: 'Name is too long' }, { status: 400, statusText: 'Bad request' });
+    answer(http.expectOne(`${BASE}/user/profile`));
     await flush();
-    expect(alerts.last.message).toBe('Name is too long');
+    expect(alerts.created).toEqual([]);
     expect(stack.calls).toEqual([]);
+    expect(rootNav.roots).toEqual([]);
     expect(page.loading).toBeUndefined();
+    expect(page.signupForm.getRawValue()).toEqual({ name: 'O', birthday: '1990-04-12', gender: 'other' });
   });
 
   it('a second press while the save is on its way sends nothing; after a failure the next press saves', async () => {

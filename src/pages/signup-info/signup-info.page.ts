@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
@@ -18,7 +17,6 @@ import type { UserProfile } from '../../models';
 import { UnescapeQuotePipe } from '../../pipes/text.pipes';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { FormBasePage } from '../base/form-base.page';
-import { failureText } from '../base/failure-text';
 
 /** The four notification consents that completing the step switches on. */
 const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transactional_sms'] as const;
@@ -76,7 +74,6 @@ const CONSENTS = ['marketing_email', 'marketing_sms', 'news_email', 'transaction
 })
 export class SignupInfoPage extends FormBasePage implements OnInit {
   override loadCtrl = inject(LoadingController);
-  override alertCtrl = inject(AlertController);
   override translate = inject(TranslateService);
 
   readonly signupForm = new FormGroup(personalControls());
@@ -112,10 +109,8 @@ export class SignupInfoPage extends FormBasePage implements OnInit {
         void this.app.updateUser(answer);
         this.leave();
       },
-      error: (error: unknown) => {
-        this.hideLoading();
-        this.displaySimpleAlert(failureText(error, this.app.language));
-      },
+      // A refused save says nothing: the values stay and either button may be pressed again.
+      error: () => this.hideLoading(),
       // A 401 ends the request with neither: the overlay must not stay over the login page.
       complete: () => this.hideLoading(),
     });
