@@ -1,6 +1,6 @@
 // The fuel page: a station opened from its address, the pump and nozzle, a volume or an amount, the
-// payment that authorizes the pump and the hand-off to the fuel job; an address's volume only fills the
-// form; a user far from the station is warned unless the station's code was scanned.
+// payment that authorizes the pump and the hand-off to the fuel job; an address's volume opens the page at
+// the payment step; a user far from the station is warned unless the station's code was scanned.
 import type { Browser, Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { FUEL_POS_ID, FUEL_POSITION, FUEL_TERMINAL_ID } from '../platform/seed-fuel';
@@ -175,20 +175,28 @@ test('fill to receipt: a volume at pump 2 is paid, the job page follows the pump
   await expect(page.locator('page-fuel, page-fuel-job')).toHaveCount(0);
 });
 
-test('a link with a volume fills the form but the user still confirms it', async ({ page }) => {
+test('a link with a volume opens at the payment step, and the payment still waits for its button and Yes', async ({
+  page,
+}) => {
   await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95/volume/20`, FUEL_POSITION);
   const screen = fuelPage(page);
   await expect(screen.locator('[data-test="pump-summary"]')).toHaveText('Pump 1');
-  await expect(screen.locator('[data-test="quantity"]')).toHaveValue('20');
-  await expect(screen.locator('[data-test="amount"]')).toHaveValue('1059.8');
-  await expect(screen.locator('vomari-payment')).toHaveCount(0);
+  await expect(screen.locator('[data-test="amount-summary"]')).toContainText('20.00 L /');
+  await expect(screen.locator('[data-test="quantity"]')).toHaveCount(0);
+  await expect(screen.locator('vomari-payment')).toBeVisible();
   await expectAccessible(page);
   await screenshots(page, 'fuel-link-volume');
-  await screen.getByRole('button', { name: 'Fuel', exact: true }).click();
-  await expect(screen.locator('vomari-payment')).toBeVisible();
   expect(await fixture.requests({ method: 'POST', path: /^\/client\/check\/authorize_payment\// })).toEqual(
     [],
   );
+  await payWithVisa(page);
+  const request = await authorized();
+  expect(request.body).toMatchObject({
+    amount: 1059.8,
+    check_items: [
+      { quantity: 20, amount: 1059.8, additions: { job: { details: { fuel: { nozzle_id: 'nz-1-1' } } } } },
+    ],
+  });
 });
 
 test('in Ukrainian the steps read in the longer texts and the pad fills the volume', async ({ page }) => {

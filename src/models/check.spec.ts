@@ -1,4 +1,4 @@
-import type { Check, CheckData, ProcessedCheck } from './check';
+import { bonusDecimals, type Check, type CheckData, type ProcessedCheck } from './check';
 import { CheckPaymentType, RequirementLevel } from './enums';
 
 describe('check records', () => {
@@ -37,5 +37,19 @@ describe('check records', () => {
     expectTypeOf<ProcessedCheck['special_account_vehicle_id_required']>().toExtend<string | undefined>();
     expectTypeOf(RequirementLevel.POSSIBLE).toExtend<ProcessedCheck['special_account_odometer_required']>();
     expectTypeOf(CheckPaymentType.SPECIAL_ACCOUNT).toExtend<Check['payment_type']>();
+  });
+});
+
+describe('the decimals of bonus points', () => {
+  it.each<[string, ProcessedCheck | null | undefined, number]>([
+    ['the check gives 3', { bonuses_decimal_digits: 3 }, 3],
+    ['0 is a count like any other', { bonuses_decimal_digits: 0 }, 0],
+    ['a check without them has 2', {}, 2],
+    ['no check has 2', undefined, 2],
+    ['null counts as none', JSON.parse('{"bonuses_decimal_digits":null}') as ProcessedCheck, 2],
+    ['a negative count counts as none', { bonuses_decimal_digits: -1 }, 2],
+    ['a fraction counts as none', { bonuses_decimal_digits: 1.5 }, 2],
+  ])('%s', (_name, check, digits) => {
+    expect(bonusDecimals(check)).toBe(digits);
   });
 });

@@ -102,6 +102,8 @@ export interface ProcessedCheck extends Check {
   id?: string;
   /** Decimals for showing amounts; 2 when absent. */
   amount_decimal_digits?: number;
+  /** Decimals of bonus points; 2 when absent, and 0 is a count like any other. */
+  bonuses_decimal_digits?: number;
   /** Present when the operation was refused, also in a successful answer. */
   errors?: CheckError[];
   special_account_pin_required?: boolean;
@@ -124,4 +126,20 @@ export interface CheckData extends Check {
   terminalId?: string;
   /** The check's currency. */
   currency?: string;
+}
+
+/** Bonus points carry 2 decimals where the check names none. */
+export const DEFAULT_BONUS_DECIMALS = 2;
+
+/**
+ * The decimals of bonus points: the check's `bonuses_decimal_digits` when it gives one (0 included), else
+ * 2; what is no whole count of at least 0 counts as none.
+ */
+export function bonusDecimals(
+  check: Pick<ProcessedCheck, 'bonuses_decimal_digits'> | null | undefined,
+): number {
+  const digits: unknown = check?.bonuses_decimal_digits;
+  if (digits === null || digits === undefined || digits === '') return DEFAULT_BONUS_DECIMALS;
+  const count = Number(digits);
+  return Number.isInteger(count) && count >= 0 ? count : DEFAULT_BONUS_DECIMALS;
 }

@@ -750,6 +750,26 @@ describe('bonus point caps', () => {
       'app#payment_partial_error',
     ],
     ['full-check: nothing asked', full, 0, 50, 40, check(40), 0],
+    [
+      'a check without bonus decimals rounds to 2',
+      { bonus_payment_type: 'partial' },
+      45,
+      50,
+      37.456,
+      check(37.456),
+      37.46,
+      'app#redeempoint_lower',
+    ],
+    [
+      'a check of 0 bonus decimals rounds to whole points',
+      { bonus_payment_type: 'partial' },
+      45,
+      50,
+      37.456,
+      { ...check(37.456), bonuses_decimal_digits: 0 },
+      37,
+      'app#redeempoint_lower',
+    ],
   ])('%s', (_name, rule, value, totalPoint, totalPrice, processed, result, alert) => {
     const answer = clampRedemption({ value, rule, totalPoint, totalPrice, check: processed });
     expect(answer.value).toBe(result);

@@ -12,7 +12,7 @@ import {
   subtractAmounts,
   sumAmounts,
 } from '../utils/money';
-import type { CheckItem, ProcessedCheck } from '../models/check';
+import { bonusDecimals, type CheckItem, type ProcessedCheck } from '../models/check';
 import type { Coupon } from '../models/coupon';
 import type { Loyalty } from '../models/loyalty';
 import type { DeliveryPrice, Good, Shipping } from '../models/shop';
@@ -448,7 +448,7 @@ export interface Redemption {
  * whole amount when the points cover it (points equal to the amount do) and nothing otherwise.
  */
 export function clampRedemption({ value, rule, totalPoint, totalPrice, check }: RedemptionInput): Redemption {
-  const digits = Number(check?.['bonuses_decimal_digits']) || 2;
+  const digits = bonusDecimals(check);
   const round = (amount: number) => roundHalfUp(amount, digits);
   const asked = Math.max(Number(value) || 0, 0);
   const processed = check && Object.keys(check).length > 0 && check.amount !== undefined;

@@ -70,6 +70,13 @@ describe('shown goods', () => {
     ['a search at the top level', { query: 'RYE' }, ['4']],
     ['a search in a category', { query: 'rye', category: { id: 'c1', title: 'Bread' } }, ['1']],
     ['unpriced goods never show, not even found', { query: 'free' }, []],
+    ['a blank of the search is searched for too', { query: 'rye ' }, ['4']],
+    [
+      'a search of blanks alone finds titles holding one',
+      { query: ' ', category: { id: 'c1', title: 'Bread' } },
+      ['1', '5'],
+    ],
+    ['a trailing blank no title holds finds nothing', { query: 'crackers ' }, []],
   ])('%s', (_name, over, ids) => {
     expect(shownGoods(list, filter(over)).map((g) => g.id)).toEqual(ids);
   });

@@ -64,7 +64,8 @@ function hasParent(item: { parent_id?: unknown }): boolean {
 
 /** The goods to show: priced, matching the search, in the chosen category (or top-level). */
 export function shownGoods(goods: readonly Good[], filter: CatalogueFilter): Good[] {
-  const query = filter.query.trim().toLowerCase();
+  // taken as typed: a blank in it is part of what the title must contain
+  const query = filter.query.toLowerCase();
   return goods.filter(
     (good) =>
       (good.price ?? 0) > 0 &&

@@ -17,7 +17,7 @@ const PIE: Good = { id: 'g-2', code: 'PIE', title: 'Apple pie', price: 8, curren
 describe('ShopPage', () => {
   let bed: ComponentTestBed;
 
-  async function open(params: Record<string, unknown>, login = false) {
+  async function open(params: Record<string, unknown>, login = false, ios?: boolean) {
     bed = setUpComponentTestBed({
       extraProviders: [
         {
@@ -30,6 +30,7 @@ describe('ShopPage', () => {
     bed.app.isLogin = login;
     bed.app.rootNav = new FakeRootNav();
     const fixture = TestBed.createComponent(ShopPage);
+    if (ios !== undefined) fixture.componentInstance.isIos = ios;
     fixture.detectChanges();
     await flushPromises(10);
     return { fixture, page: fixture.componentInstance };
@@ -95,5 +96,18 @@ describe('ShopPage', () => {
     await nextTimer();
     await fixture.whenStable();
     expect(badge().classList).toContain('shop__pulse--idle');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['at the start on iOS', true, 'start'],
+    ['at the end elsewhere', false, 'end'],
+  ])('shows the search button %s, and the cart button always at the end', async (_name, ios, slot) => {
+    const { fixture } = await open({ loyalty: LOYALTY }, false, ios);
+    const element = fixture.nativeElement as HTMLElement;
+    const slotOf = (test: string) =>
+      element.querySelector(`[data-test="${test}"]`)?.closest('ion-buttons')?.getAttribute('slot');
+    expect(element.querySelectorAll('[data-test="search"]')).toHaveLength(1);
+    expect(slotOf('search')).toBe(slot);
+    expect(slotOf('cart')).toBe('end');
   });
 });

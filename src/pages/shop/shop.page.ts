@@ -13,6 +13,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowUp, cart, home, search } from 'ionicons/icons';
+import { isPlatform } from '../../app/framework-core';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
 import type { Cart, Good, GoodsCategory, Loyalty, OnlineStore } from '../../models';
@@ -78,6 +79,8 @@ export class ShopPage extends BasePage implements OnInit {
   displayCategories: GoodsCategory[] = [];
   selectedCategory: GoodsCategory | undefined;
   isViewSearchBar = false;
+  /** iOS puts the search button at the start of the header, other platforms at its end. */
+  isIos = typeof window !== 'undefined' && isPlatform(window, 'ios');
   badgeState: 'idle' | 'adding' = 'idle';
   isBack: boolean;
   registerId = '';

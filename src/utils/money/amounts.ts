@@ -146,3 +146,16 @@ export function volumeForAmount(amount: unknown, price: unknown, volumeDecimals:
   const quotient = new ExactQuotient(money).dividedBy(new ExactQuotient(unitPrice));
   return adjusted(new Decimal(quotient), volumeDecimals, 'floor');
 }
+
+/**
+ * The volume an amount stands for at a unit price, rounded half up to the volume's decimals as a figure
+ * is shown (100 at 52.99 is 1.89, 2.01 at 2 is 1.01); NaN when the price is 0 or either is no number.
+ */
+export function volumeOfAmount(amount: unknown, price: unknown, volumeDecimals: number): number {
+  const money = readFinite(amount);
+  const unitPrice = readFinite(price);
+  if (!money || !unitPrice || unitPrice.isZero()) return Number.NaN;
+  // a quotient that does not end is never a half, so cutting it far beyond the kept digits changes nothing
+  const quotient = new ExactQuotient(money).dividedBy(new ExactQuotient(unitPrice));
+  return new Decimal(quotient).toDecimalPlaces(volumeDecimals, Decimal.ROUND_HALF_UP).toNumber();
+}

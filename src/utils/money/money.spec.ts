@@ -17,6 +17,7 @@ import {
   truncateDecimals,
   volumeCost,
   volumeForAmount,
+  volumeOfAmount,
 } from '.';
 
 describe('truncateDecimals', () => {
@@ -195,6 +196,17 @@ describe('fuel arithmetic', () => {
     expect(volumeForAmount(amount, price, decimals)).toBe(volume);
   });
 
+  it.each<[unknown, unknown, number, number]>([
+    [100, 52.99, 2, 1.89], // 1.8871..., where the bought volume is cut to 1.88
+    [0.3, 0.2, 0, 2], // 1.4999999999999998 in binary
+    [2.01, 2, 2, 1.01], // an exact half goes up
+    [69.3, 2.31, 2, 30],
+    [20, 3, 3, 6.667],
+    [1, 3, 0, 0],
+  ])('%s at a price of %s, at %s decimals, stands for %d', (amount, price, decimals, volume) => {
+    expect(volumeOfAmount(amount, price, decimals)).toBe(volume);
+  });
+
   it.each<[unknown, unknown]>([
     [100, 0],
     [100, undefined],
@@ -202,6 +214,7 @@ describe('fuel arithmetic', () => {
     ['x', 2],
   ])('%s at a price of %s buys no volume', (amount, price) => {
     expect(volumeForAmount(amount, price, 2)).toBeNaN();
+    expect(volumeOfAmount(amount, price, 2)).toBeNaN();
   });
 
   it.each<[unknown, unknown]>([

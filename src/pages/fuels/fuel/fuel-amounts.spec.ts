@@ -1,6 +1,7 @@
 import { DEFAULT_DECIMAL_DIGITS, stationDecimalDigits, type DecimalDigits } from '../../../models/fuel';
 import {
   EMPTY_FUEL_FORM,
+  hasFigures,
   isFuelFormValid,
   positiveValue,
   presetInput,
@@ -67,6 +68,7 @@ describe('the volume and amount step', () => {
     const values = valuesForAmount(100, 0, TWO, EMPTY_FUEL_FORM, true);
     expect(values.quantity).toBeNaN();
     expect(isFuelFormValid(values, LIMITS)).toBe(false);
+    expect(hasFigures(values)).toBe(false);
   });
 });
 
@@ -99,6 +101,16 @@ describe('confirming the form', () => {
     [{ quantity: 2, amount: 2, price: '' }, false],
   ])('%o may be confirmed: %s', (values, valid) => {
     expect(isFuelFormValid(values, LIMITS)).toBe(valid);
+  });
+
+  it.each<[FuelFormValues, boolean]>([
+    [{ quantity: 0.37, amount: 19.61, price: 52.99 }, true], // below the least volume
+    [{ quantity: 0, amount: 0, price: 52.99 }, true], // an amount too small for the volume decimals
+    [{ quantity: 20, amount: 0, price: 0 }, true],
+    [{ quantity: Number.NaN, amount: Number.NaN, price: 0 }, false],
+    [{ quantity: '', amount: '', price: '' }, false],
+  ])('preset values %o go into a check: %s', (values, checkable) => {
+    expect(hasFigures(values)).toBe(checkable);
   });
 
   it.each<[unknown, number | null]>([

@@ -114,3 +114,15 @@ export function isFuelFormValid(values: FuelFormValues, limits: FuelLimits): boo
     Number.isFinite(price)
   );
 }
+
+function isFigure(value: number | string): boolean {
+  return value !== '' && Number.isFinite(Number(value));
+}
+
+/**
+ * Values of a preset or an address can go into a check: a volume and an amount that are figures, at any
+ * size (limits are not asked of them); an amount that buys no volume at a price of 0 is none.
+ */
+export function hasFigures(values: FuelFormValues): boolean {
+  return isFigure(values.quantity) && isFigure(values.amount);
+}

@@ -288,19 +288,20 @@ describe('FuelPage: pump and nozzle', () => {
 });
 
 describe('FuelPage: volumes and amounts from an address', () => {
-  it.each<[Record<string, unknown>, unknown, unknown]>([
+  it.each<[Record<string, unknown>, number, number]>([
     [{ volume: '20' }, 20, 1059.8],
     [{ amount: '100' }, 1.88, 99.62],
     [{ volume: '20', amount: '100' }, 20, 1059.8], // the volume comes first
-  ])('%j fill the form but confirm nothing', async (keys, quantity, amount) => {
+    [{ amount: '20' }, 0.37, 19.61], // below the least volume, confirmed all the same
+  ])('%j opens the page at the payment step', async (keys, quantity, amount) => {
     await open({ pumpId: 'pump-1', code: 'A95', ...keys });
-    expect(page.amountForm).toMatchObject({ quantity, amount });
-    expect(page.checkData).toBeUndefined();
-    expect(one('[data-test="submit"]')?.classList).not.toContain('fuel__submit--hidden');
-    tap('[data-test="submit"]');
     expect(page.checkData).toMatchObject({ amount, terminalId: 'term-1' });
-    expect(page.checkData?.check_items?.[0].quantity).toBe(quantity);
+    expect(page.checkData?.check_items?.[0]).toMatchObject({ amount, quantity });
+    expect(textOf(one('[data-test="amount-summary"]'))).toContain(`${quantity.toFixed(2)} L /`);
+    expect(one('[data-test="quantity"]')).toBeNull();
+    // the payment still waits for its own button and the user's Yes
     expect(one('.payment-stub')).not.toBeNull();
+    expect(bed.stack.calls.filter((c) => c.op === 'push')).toEqual([]);
   });
 
   it.each<[Record<string, unknown>]>([
@@ -308,14 +309,16 @@ describe('FuelPage: volumes and amounts from an address', () => {
     [{ volume: '-20' }],
     [{ amount: '1e3' }],
     [{ volume: 'abc', amount: '100' }],
-  ])('%j is no decimal: the form stays empty', async (keys) => {
+  ])('%j is no decimal: the form stays empty and nothing is confirmed', async (keys) => {
     await open({ pumpId: 'pump-1', code: 'A95', ...keys });
     expect(page.amountForm).toEqual({ quantity: '', amount: '', price: '' });
+    expect(page.checkData).toBeUndefined();
   });
 
   it('applies nothing without a preselected nozzle', async () => {
     await open({ pumpId: 'pump-1', code: 'XX', volume: '20' });
     expect(page.amountForm).toEqual({ quantity: '', amount: '', price: '' });
+    expect(page.checkData).toBeUndefined();
   });
 });
 
@@ -343,12 +346,16 @@ describe('FuelPage: presets and typing', () => {
     expect(one('[data-test="quantity"]')).toBeNull();
   });
 
-  it('a preset buying less than the least volume does not confirm and shows the invalid form', async () => {
+  it('a preset buying less than the least volume still leads straight to the payment step', async () => {
     await atA95();
     tap('[data-test="amount-presets"] button', 1); // 20 UAH buys 0.37 L
-    expect(page.checkData).toBeUndefined();
-    expect(page.amountForm).toMatchObject({ quantity: 0.37, amount: 19.61 });
-    expect(one('[data-test="submit"]')?.classList).toContain('fuel__submit--hidden');
+    expect(page.checkData?.amount).toBe(19.61);
+    expect(page.checkData?.check_items?.[0]).toMatchObject({ amount: 19.61, quantity: 0.37 });
+    expect(one('.payment-stub')).not.toBeNull();
+    // a late Enter of the pad confirms from the form, which is below the limits: the check stays
+    page.onFocusInput('amount');
+    page.pushKeyboardButton({ val: 'Enter' });
+    expect(page.checkData?.amount).toBe(19.61);
   });
 
   it('a typed amount keeps its text, the volume follows, and Enter confirms it', async () => {
@@ -581,6 +588,7 @@ describe('FuelPage: refresh', () => {
   it('starts over, reads the configuration again and preselects by nozzle id or code only', async () => {
     await open({ pumpId: 'pump-1', code: 'g-dp', volume: '20' });
     expect(page.stage.nozzleId).toBe('nz-1-2');
+    expect(page.checkData?.amount).toBe(990);
     const refresher = { complete: vi.fn() };
     page.doRefresh(refresher);
     expect(refresher.complete).toHaveBeenCalled();
@@ -590,6 +598,7 @@ describe('FuelPage: refresh', () => {
     expect(page.isStartLoading).toBe(false);
     expect(page.stage).toEqual({ pumpId: 'pump-1', nozzleId: '' });
     expect(page.amountForm).toEqual({ quantity: '', amount: '', price: '' });
+    expect(page.checkData).toBeUndefined();
   });
 
   it('a refresh answer without pumps leaves with "error pumps"', async () => {

@@ -59,6 +59,7 @@ import { OverlayRef } from '../../base/overlay-ref';
 import { fuelCheck } from './fuel-check';
 import {
   EMPTY_FUEL_FORM,
+  hasFigures,
   isFuelFormValid,
   positiveValue,
   presetInput,
@@ -243,15 +244,18 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     this.changed();
   }
 
-  /** Volume or amount of the address fill the form only: the user still confirms them. */
+  /**
+   * A volume or amount of the address is taken as a chosen preset: the page opens at the payment step,
+   * where the payment still waits for its own button and the user's Yes.
+   */
   private prefillFromAddress(): void {
     const keys = this.navParams;
     if (keys['volume'] !== undefined) {
       const volume = presetInput(keys['volume'], this.decimal_digits.volume);
-      if (volume !== null) this.setQuantity(volume, true);
+      if (volume !== null) this.setQuantity(volume, true, true);
     } else if (keys['amount'] !== undefined) {
       const amount = presetInput(keys['amount'], this.decimal_digits.amount);
-      if (amount !== null) this.setAmount(amount, true);
+      if (amount !== null) this.setAmount(amount, true, true);
     }
   }
 
@@ -524,7 +528,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     return isFuelFormValid(this.amountForm, this.limits);
   }
 
-  /** A preset confirms at once, unless what it buys is below the least volume or amount. */
+  /** A preset confirms at once, also when what it buys is below the least volume or amount. */
   choosePreset(preset: FuelPreset): void {
     if (preset.type === 'volume') {
       const volume = presetInput(preset.value, this.decimal_digits.volume);
@@ -605,8 +609,9 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Confirms the volume and amount: the check is built and the payment step shows. Nothing happens for a
-   * form, a preset or an address value below the least volume or amount.
+   * Confirms the volume and amount: the check is built and the payment step shows. The form is confirmed
+   * only when it is valid; the values of a preset or an address are confirmed as they are, below the least
+   * volume or amount too, unless they are no figures at all (a price of 0 buys no volume).
    */
   amountFinish(values?: FuelFormValues): void {
     const pos = this.pos;
@@ -614,7 +619,7 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     const nozzle = this.nozzle;
     if (!pos || !pump || !nozzle) return;
     const form = values ?? this.amountForm;
-    if (!isFuelFormValid(form, this.limits)) return;
+    if (values ? !hasFigures(values) : !isFuelFormValid(form, this.limits)) return;
     const confirmed = {
       price: Number(nozzle.goods.price),
       amount: toFixedNumber(form.amount, this.decimal_digits.amount),

@@ -139,18 +139,19 @@ describe('FuelJobPage: following a job', () => {
     expect(opened.root.roots.map((r) => r.pageName)).toEqual(['TabsPage']);
   });
 
-  it('keeps polling a job finished without finalization data, stop disabled, then asks to reconnect after 5 minutes', () => {
-    const { page } = loaded();
+  it('keeps polling a job finished without finalization data, stop disabled, until the finalization is reported', async () => {
+    const { page, stack } = loaded();
     vi.advanceTimersByTime(100);
     http.expectOne(JOB).flush(finished());
     expect(page.isStopDisabled).toBe(true);
-    for (let second = 1; second < 300; second++) poll(finished());
+    // far beyond any wait a user would sit through, with no alert and no receipt
+    for (let second = 1; second <= 600; second++) poll(finished());
     expect(alerts.created).toHaveLength(0);
-    poll(finished());
-    expect(alerts.last.options.header).toBe('Network error');
-    expect(alerts.last.options.buttons[0].text).toBe('Reconnect');
-    vi.advanceTimersByTime(5000);
-    http.expectNone(JOB);
+    expect(stack.modals).toHaveLength(0);
+    poll(finished({ captured_volume: 19.99 }, { finalize_transaction_id: 'fin-1' }));
+    await flushPromises();
+    expect(stack.modals.map((m) => m.name)).toEqual(['FuelFinishPage']);
+    expect(stack.modals[0].params).toMatchObject({ fuel_volume: 19.99, finalize_transaction_id: 'fin-1' });
   });
 
   it('a failed finalization lists its warnings and Close goes home; nothing is applied after it', async () => {

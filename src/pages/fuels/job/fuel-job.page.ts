@@ -37,7 +37,7 @@ import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
 import { ClearUrlHash } from '../../base/clear-url-hash';
 import { staticMapUrl } from '../fuel/fuel-station';
-import { AnswerOrder, PAUSE_SETTLE_MS, POLL_INTERVAL_MS, SettlementWait, pollEvery } from './job-poll';
+import { AnswerOrder, PAUSE_SETTLE_MS, POLL_INTERVAL_MS, pollEvery } from './job-poll';
 import {
   EMPTY_PROGRESS,
   EMPTY_SUMMARY,
@@ -103,7 +103,6 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
   override modalCtrl = inject(ModalController);
 
   private readonly order = new AnswerOrder();
-  private readonly settlement = new SettlementWait();
   /** The requests of the latest load (job list, station, configuration, goods). */
   private loading$ = new Subscription();
   private polling: Subscription | undefined;
@@ -136,7 +135,6 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
   load(): void {
     this.loading$.unsubscribe();
     this.loading$ = new Subscription();
-    this.settlement.reset();
     const transactionId = transactionIdOf(this.navParams, routePathHelper(3, this.routeUrl));
     if (!transactionId) {
       this.failPage(this.networkText);
@@ -189,14 +187,9 @@ export class FuelJobPage extends BasePage implements OnInit, OnDestroy {
     if (!job || !fuel) return;
     this.error_message = fuel.error_message || undefined;
     this.stateProgress = progressOf(job);
+    // a job finished without finalization data is polled on until the platform reports the finalization
     const stage = jobStage(job);
-    if (stage === 'receipt' || stage === 'finalize-failed') {
-      this.handOff(job);
-    } else if (this.settlement.isOverdue(stage === 'finished-unsettled')) {
-      // the platform has not settled the payment for too long: the user reconnects rather than waits forever
-      this.stopPolling();
-      this.showReconnect();
-    }
+    if (stage === 'receipt' || stage === 'finalize-failed') this.handOff(job);
   }
 
   override ngOnDestroy(): void {

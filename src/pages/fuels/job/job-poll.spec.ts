@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { AnswerOrder, SettlementWait, UNSETTLED_LIMIT_MS, pollEvery } from './job-poll';
+import { AnswerOrder, pollEvery } from './job-poll';
 
 /** A request stand-in whose answers the test gives by hand. */
 class Requests {
@@ -98,33 +98,5 @@ describe('AnswerOrder', () => {
     order.close();
     expect(order.accept(c)).toBe(false);
     expect(order.isClosed).toBe(true);
-  });
-});
-
-describe('SettlementWait', () => {
-  it('is overdue after five minutes of answers that report the job finished but unsettled', () => {
-    let now = 0;
-    const wait = new SettlementWait(UNSETTLED_LIMIT_MS, () => now);
-    expect(wait.isOverdue(true)).toBe(false);
-    now = UNSETTLED_LIMIT_MS - 1;
-    expect(wait.isOverdue(true)).toBe(false);
-    now = UNSETTLED_LIMIT_MS;
-    expect(wait.isOverdue(true)).toBe(true);
-  });
-
-  it.each([
-    ['an answer of a running job', (w: SettlementWait) => w.isOverdue(false)],
-    ['a new load', (w: SettlementWait) => w.reset()],
-  ])('%s starts the wait anew', (_name, restart) => {
-    let now = 0;
-    const wait = new SettlementWait(1000, () => now);
-    wait.isOverdue(true);
-    now = 900;
-    restart(wait);
-    wait.isOverdue(true);
-    now = 1800;
-    expect(wait.isOverdue(true)).toBe(false);
-    now = 1900;
-    expect(wait.isOverdue(true)).toBe(true);
   });
 });

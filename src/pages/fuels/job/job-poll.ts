@@ -1,13 +1,10 @@
-// How the fuel job page follows a job: the request schedule, the order in which answers may be applied,
-// and how long a finished job may wait for its payment to be settled.
+// How the fuel job page follows a job: the request schedule and the order in which answers may be applied.
 import { Observable, defer, repeat, timer } from 'rxjs';
 
 /** One job request a second. */
 export const POLL_INTERVAL_MS = 1000;
 /** A change of the pause flag takes effect this long after the flag last changed. */
 export const PAUSE_SETTLE_MS = 100;
-/** A job reported finished waits this long for its settlement before the page asks to reconnect. */
-export const UNSETTLED_LIMIT_MS = 5 * 60 * 1000;
 
 /**
  * Sends the request at once and again every `intervalMs`, never with two of them out: the next one leaves
@@ -56,32 +53,5 @@ export class AnswerOrder {
 
   get isClosed(): boolean {
     return this.closed;
-  }
-}
-
-/** Measures how long a finished job has been waiting for the settlement of its payment. */
-export class SettlementWait {
-  private since: number | undefined;
-
-  constructor(
-    private readonly limitMs = UNSETTLED_LIMIT_MS,
-    private readonly now = () => Date.now(),
-  ) {}
-
-  /**
-   * Told of every applied answer: true once answers have reported the job finished but unsettled for the
-   * whole limit. Any other answer starts the wait anew.
-   */
-  isOverdue(isFinishedUnsettled: boolean): boolean {
-    if (!isFinishedUnsettled) {
-      this.since = undefined;
-      return false;
-    }
-    this.since ??= this.now();
-    return this.now() - this.since >= this.limitMs;
-  }
-
-  reset(): void {
-    this.since = undefined;
   }
 }

@@ -102,6 +102,11 @@ describe('the pre-authorised dose', () => {
       { volume: 30, amount: 69.3 },
     ],
     [
+      'a money dose of 100 at 52.99 shows 1.89, rounded as the volume figures are',
+      { filling_type: 'amount', filling_doze: 100, filling_price: 52.99 },
+      { volume: 1.89, amount: 100 },
+    ],
+    [
       '3.5 at 1.21 costs 4.24',
       { filling_type: 'volume', filling_doze: 3.5, filling_price: 1.21 },
       { volume: 3.5, amount: 4.24 },

@@ -5,7 +5,7 @@ import type { DecimalDigits, FuelJob } from '../../../models/fuel';
 import type { Pos } from '../../../models/loyalty';
 import type { Good } from '../../../models/shop';
 import { escapeHtmlText } from '../../../utils/html-text';
-import { isAboveZero, shareInPercent, volumeCost, volumeForAmount } from '../../../utils/money';
+import { isAboveZero, shareInPercent, volumeCost, volumeOfAmount } from '../../../utils/money';
 
 /** The job summary on the screen; empty until the job and its goods are known. */
 export interface JobSummary {
@@ -106,9 +106,9 @@ export function summaryOfGoods(goods: Good, current: JobSummary): JobSummary {
 }
 
 /**
- * The pre-authorised dose as volume and money. A money dose buys the volume the fuel page offered for it
- * (cut to the volume decimals); a volume dose costs its volume times the price (halves up). Null for
- * another filling type or a dose that cannot be worked out.
+ * The pre-authorised dose as volume and money. A money dose stands for the dose over the price, rounded
+ * half up to the volume decimals as the volume figures are shown; a volume dose costs its volume times the
+ * price (halves up). Null for another filling type or a dose that cannot be worked out.
  */
 export function doseOf(
   summary: Pick<JobSummary, 'filling_type' | 'doze' | 'price'>,
@@ -116,7 +116,7 @@ export function doseOf(
 ): { volume: number; amount: number } | null {
   const { filling_type: type, doze, price } = summary;
   let dose: { volume: number; amount: number } | null = null;
-  if (type === 'amount') dose = { volume: volumeForAmount(doze, price, digits.volume), amount: Number(doze) };
+  if (type === 'amount') dose = { volume: volumeOfAmount(doze, price, digits.volume), amount: Number(doze) };
   else if (type === 'volume') dose = { volume: Number(doze), amount: volumeCost(doze, price, digits.amount) };
   return dose && Number.isFinite(dose.volume) && Number.isFinite(dose.amount) ? dose : null;
 }

@@ -20,11 +20,6 @@ export interface PointBalance {
   permanent_bonuses_amount?: number | null;
 }
 
-/** The decimals of bonus points: the check's, else 2. */
-export function bonusDecimals(check: ProcessedCheck | null | undefined): number {
-  return Number(check?.['bonuses_decimal_digits']) || CART_DECIMALS;
-}
-
 /** The decimals of the check's amounts: the check's, else 2. */
 export function amountDecimals(check: ProcessedCheck | null | undefined): number {
   return Number(check?.amount_decimal_digits) || CART_DECIMALS;

@@ -119,6 +119,16 @@ describe('CartPage', () => {
       expect([page.totalPoint, page.coupons.length, page.loyaltySetting]).toEqual([0, 0, undefined]);
     });
 
+    it.each<[string, ProcessedCheck, string]>([
+      ['empty while the cart has no priced check', {}, ''],
+      ['a check that asks 0 shows the formatted zero', { amount: 2, amount_to_pay: 0 }, '0,00 zł'],
+    ])('the amount to pay is %s', async (_name, check, text) => {
+      const { fixture } = await open({ loyalty: LOYALTY }, { cart: stored([[good('a', 2), 1]], check) });
+      fixture.detectChanges();
+      const row = (fixture.nativeElement as HTMLElement).querySelector('[data-test="row-pay"]');
+      expect(row?.querySelectorAll('span')[1].textContent?.trim()).toBe(text);
+    });
+
     it('signed in, asks for the rule, the coupons and the points, then prices the cart', async () => {
       const coupon = (id: number, type: string): CouponRecord => ({
         id,

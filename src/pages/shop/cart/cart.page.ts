@@ -30,6 +30,7 @@ import {
 } from '../../../services/shop-cart';
 import type { RedemptionRule, StoredCart } from '../../../services/shop-cart';
 import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
+import { bonusDecimals } from '../../../models/check';
 import { compareAmounts } from '../../../utils/money';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
@@ -38,7 +39,6 @@ import {
   CART_DECIMALS,
   DEFAULT_REDEMPTION_RULE,
   amountDecimals,
-  bonusDecimals,
   cartCoupons,
   linePicture,
   offeredCoupons,
