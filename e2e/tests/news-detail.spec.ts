@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
-import { BATCH_FREE, FOREIGN_LINK, SEED_NEWS } from '../platform/seed-news';
+import { BATCH_FREE, FOREIGN_LINK, OWN_WEB_PAGE_LINK, SEED_NEWS } from '../platform/seed-news';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { serveForeignSites, serveOwnWebPages } from '../support/web-pages';
@@ -71,9 +71,8 @@ test('a link to the platform’s own web page shows in the frame with the token;
 }) => {
   await serveOwnWebPages(context);
   await openItem(page, { id: 'n1' });
-  // The link shows without its token placeholder.
-  await expect(detail(page).locator('[data-link]')).not.toContainText('{token}');
-  await expect(detail(page).locator('[data-link]')).toContainText('vomari.test');
+  // The link shows as the item carries it; only the tap fills the token in.
+  await expect(detail(page).locator('[data-link]')).toHaveText(OWN_WEB_PAGE_LINK);
   await detail(page).locator('[data-link]').click();
   const framePage = page.locator('page-news-frame');
   await expect(framePage.locator('[data-title]')).toHaveText('vomari.test');

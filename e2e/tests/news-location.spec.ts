@@ -7,14 +7,14 @@ import { SHOTS } from '../support/screens';
 /** The device position the tests give the browser; the fixture's geocoder names it Lviv. */
 const LVIV = { latitude: 49.841874, longitude: 24.031596 };
 
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, title = 'Lviv'): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(LVIV);
   await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
   await seedLogin(page, { token: 'demo-token-en', user: SEED_USERS[0] });
   await page.goto('/');
   await expect(page.locator('page-news [data-news-card]').first()).toBeVisible();
-  await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+  await expect(page.locator('page-news [data-title]')).toHaveText(title);
 }
 
 const choice = (page: Page) => page.locator('ion-modal page-news-location');
@@ -42,6 +42,23 @@ test('Back leaves the place choice and the feed keeps its place', async ({ page 
   await choice(page).getByRole('button', { name: 'Back' }).click();
   await expect(choice(page)).toHaveCount(0);
   await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+});
+
+test('a device place the geocoder cannot name shows no title in the header or the current-place row', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.set({ geocode: 'fail' });
+  await openHome(page, 'News');
+  await page.locator('page-news [data-action="location"]').click();
+  await expect(choice(page).locator('[data-test="location-map"]')).toBeVisible();
+  await expect(choice(page).locator('[data-test="location-title"]')).toHaveText('');
+  await expect(choice(page).locator('[data-test="location-current"]')).toHaveText('');
+  await expect(checked(page)).toHaveAttribute('data-test', 'location-current');
+  // The row without a text is still named for a screen reader.
+  await expect(choice(page).getByRole('button', { name: 'Your current location' })).toBeVisible();
+  await expectAccessible(page, SCREEN);
+  await page.screenshot({ path: `${SHOTS}/news-location-unnamed-phone.png` });
 });
 
 test('a place found by name becomes the feed place, goes into the history, and the device place comes back', async ({

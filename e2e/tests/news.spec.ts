@@ -35,6 +35,21 @@ async function showFeed(page: Page): Promise<void> {
   if (!(await tab.getAttribute('class'))?.includes('tab-selected')) await tab.click();
 }
 
+/** Pulls the feed down past the pull threshold and lets go; `whilePulled` runs with the arrow shown. */
+async function pull(page: Page, whilePulled?: () => Promise<unknown>): Promise<void> {
+  // The control is defined once the first screen is there.
+  await expect.poll(() => page.evaluate(() => !!customElements.get('ion-refresher-content'))).toBe(true);
+  const box = (await page.locator('page-news ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  // Past the pull threshold, short of the distance at which the control refreshes by itself.
+  await page.mouse.move(x, box.y + 120, { steps: 15 });
+  await expect(page.locator('page-news ion-refresher-content ion-icon')).toBeVisible();
+  await whilePulled?.();
+  await page.mouse.up();
+}
+
 const cards = (page: Page) => page.locator('page-news [data-news-card]');
 const card = (page: Page, id: string) => page.locator(`page-news [data-news-card][data-id="${id}"]`);
 const headings = (page: Page) => page.locator('page-news [data-heading]');
@@ -83,17 +98,7 @@ test('pulling the feed down asks for it again, with the pull arrow shown', async
   await openHome(page);
   const asked = () => fixture.requests({ method: 'GET', path: '/client/news' }).then((r) => r.length);
   const before = await asked();
-  // The control is defined once the first screen is there.
-  await expect.poll(() => page.evaluate(() => !!customElements.get('ion-refresher-content'))).toBe(true);
-  const box = (await page.locator('page-news ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  // Past the pull threshold, short of the distance at which the control refreshes by itself.
-  await page.mouse.move(x, box.y + 120, { steps: 15 });
-  await expect(page.locator('page-news ion-refresher-content ion-icon')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/news-pull-phone.png` });
-  await page.mouse.up();
+  await pull(page, () => page.screenshot({ path: `${SCREENS}/news-pull-phone.png` }));
   await expect.poll(asked).toBe(before + 1);
   await expect(cards(page)).toHaveCount(50);
   await expectAccessible(page);
@@ -165,6 +170,35 @@ test('a failed feed shows the toast and the stored list; with nothing stored the
   await expect(page.locator('page-news [data-offline]')).toHaveText(en['app#offline_message_in_news']);
   await expect(cards(page)).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test('started without the settings the feed waits for a pull: no title, no list, no notice until then', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.fail({ method: 'GET', path: '^/client/settings$', status: 500 });
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(LVIV);
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await seedLogin(page, { token: TOKEN, user: SEED_USERS[0] });
+  await page.goto('/');
+  await showFeed(page);
+  // The card block does not wait for the settings.
+  await expect(page.locator('page-news [data-bonuses]')).toBeVisible();
+  await expect.poll(() => fixture.requests({ method: 'GET', path: '/client/settings' })).not.toHaveLength(0);
+  await expect(page.locator('page-news [data-title]')).toHaveText('');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(page.locator('page-news [data-offline]')).toHaveCount(0);
+  expect(await fixture.requests({ method: 'GET', path: '/client/news' })).toHaveLength(0);
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SCREENS}/news-no-settings-phone.png` });
+
+  await pull(page);
+  await expect(cards(page)).toHaveCount(50);
+  // The position the tabs found for the app; the priority order needs the settings.
+  const [read] = await fixture.requests({ method: 'GET', path: '/client/news' });
+  expect(read.query).toMatchObject({ latitude: '49.8419', longitude: '24.0316', sort_by_priority: '0' });
+  await expect(page.locator('page-news [data-title]')).toHaveText('');
 });
 
 test('a link item opens its link in a new tab, any other item the detail page', async ({ page, context }) => {

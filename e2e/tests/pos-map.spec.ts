@@ -72,7 +72,10 @@ test('a search asks once without paging and keeps its markers after the bar is c
   expect(searches).toHaveLength(1);
   expect(searches[0].query).toMatchObject({ q: 'poland', fuel_info: '1', payment_systems_availability: '1' });
   for (const key of ['limit', 'from_row_offset']) expect(searches[0].query).not.toHaveProperty(key);
+  // The profile menu stays at the end of the header beside the search bar.
+  await expect(page.locator('page-pos-map ion-header').getByRole('button', { name: 'Menu' })).toBeVisible();
   await expectAccessible(page);
+  await screenshots(page, 'pos-map-search');
   await page.locator('page-pos-map ion-searchbar .searchbar-cancel-button').click();
   await expect(page.locator('page-pos-map ion-title')).toContainText('The nearest');
   await expect(markers(page)).toHaveCount(2);

@@ -29,7 +29,7 @@ test('the list loads two pages by itself and the third when scrolled to its end'
   await expect(cards(page).first()).toContainText('Kavarnia Rynok Square');
   await expect(cards(page).first()).toContainText('Rynok Square 10, Lviv');
   await expect(page.locator('page-pos ion-title')).toContainText('The nearest');
-  let reads = await listReads();
+  const reads = await listReads();
   expect(reads.map((r) => r.query['from_row_offset'])).toEqual(['0', '20']);
   expect(reads[0].query).toMatchObject({ limit: '20', fuel_info: '1', payment_systems_availability: '1' });
   await expectAccessible(page);
@@ -37,9 +37,20 @@ test('the list loads two pages by itself and the third when scrolled to its end'
   await page.setViewportSize({ width: 390, height: 844 });
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(60);
-  reads = await listReads();
-  // The fourth page past the list's end comes back empty and ends the paging.
-  expect(reads.map((r) => r.query['from_row_offset']).slice(0, 3)).toEqual(['0', '20', '40']);
+  // Past the list's end a page comes back empty and leaves the cursor: each scroll to the end asks again.
+  for (let scroll = 0; scroll < 2; scroll++) {
+    const before = (await listReads()).length;
+    await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+      (await el.getScrollElement()).scrollTop = 0;
+    });
+    await scrollToEnd(page);
+    await expect.poll(async () => (await listReads()).length).toBeGreaterThan(before);
+  }
+  const offsets = (await listReads()).map((r) => r.query['from_row_offset']);
+  expect(offsets.slice(0, 3)).toEqual(['0', '20', '40']);
+  expect(offsets.length).toBeGreaterThanOrEqual(5);
+  expect(new Set(offsets.slice(3))).toEqual(new Set(['60']));
+  await expect(cards(page)).toHaveCount(60);
 });
 
 test('a search waits 500 ms after the typing and sends the whole text once', async ({ page }) => {
@@ -54,11 +65,18 @@ test('a search waits 500 ms after the typing and sends the whole text once', asy
   await expect(cards(page)).toHaveCount(2);
   // Past the follow-up page's time: every request the search made is in.
   await page.waitForTimeout(800);
-  // One request: the answer, shorter than a page, is the whole result.
+  // The whole text once; the second page follows by itself from the first page's largest offset.
   const searches = (await listReads()).filter((r) => 'q' in r.query);
-  expect(searches.map((r) => [r.query['q'], r.query['from_row_offset']])).toEqual([['poland', '0']]);
+  expect(searches.map((r) => r.query['q'])).toEqual(['poland', 'poland']);
+  expect(searches[0].query['from_row_offset']).toBe('0');
+  expect(Number(searches[1].query['from_row_offset'])).toBeGreaterThan(0);
   expect(searches[0].time - typed).toBeGreaterThanOrEqual(400);
+  await expect(cards(page)).toHaveCount(2);
+  // The profile menu stays at the end of the header beside the search bar.
+  await expect(page.locator('page-pos ion-header').getByRole('button', { name: 'Menu' })).toBeVisible();
   await expectAccessible(page);
+  await screenshots(page, 'pos-search');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.locator('page-pos ion-searchbar .searchbar-cancel-button').click();
   await expect(page.locator('page-pos ion-title')).toContainText('The nearest');
   await expect(cards(page)).toHaveCount(2);

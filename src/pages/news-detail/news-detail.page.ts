@@ -21,7 +21,7 @@ import { AnalyticsEvent, AnalyticsParam } from '../../services/remote-config.ser
 import { BasePage } from '../base/base.page';
 import type { BackPageEntry } from '../news-frame/frame-address';
 import { routePathHelper } from '../../utils/url';
-import { newsLinkAction, newsLinkText } from './news-link';
+import { newsLinkAction } from './news-link';
 import { cssUrl } from '../../utils/css-url';
 import { DUMMY_NEWS_IMAGE } from '../../utils/pictures';
 
@@ -146,8 +146,6 @@ export class NewsDetailPage extends BasePage implements OnInit {
   get phones(): string[] {
     return this.news?.pos?.phones ?? this.pos?.phones ?? [];
   }
-
-  protected readonly linkText = newsLinkText;
 
   openUrl(link: string | undefined, type: string | undefined): void {
     const action = newsLinkAction(link, this.app.api.config.accessToken ?? '', browserAddress.hash);

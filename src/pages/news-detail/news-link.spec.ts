@@ -1,5 +1,5 @@
 import { AppConfig } from '../../app/app-config';
-import { newsLinkAction, newsLinkText } from './news-link';
+import { newsLinkAction } from './news-link';
 
 const OWN = `https://my.${AppConfig.appDomain}`;
 const TOKEN = 'tok-9';
@@ -70,16 +70,5 @@ describe('newsLinkAction', () => {
     ['an empty link opens nothing', '  ', { kind: 'none' }],
   ])('%s', (_name, link, action) => {
     expect(newsLinkAction(link, TOKEN, '')).toEqual(action);
-  });
-});
-
-describe('newsLinkText', () => {
-  it.each([
-    [`${OWN}/promo?token={token}`, `${OWN}/promo?token=`],
-    [`${OWN}/promo/%7Btoken%7D`, `${OWN}/promo/`],
-    [`${OWN}/a`, `${OWN}/a`],
-    [undefined, ''],
-  ])('shows %s as %s', (link, text) => {
-    expect(newsLinkText(link)).toBe(text);
   });
 });

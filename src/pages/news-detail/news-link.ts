@@ -48,8 +48,3 @@ export function newsLinkAction(link: unknown, token: string, hash: string): News
   if (fixed.allowIFrame) return { kind: 'frame', url: link };
   return WEB_ADDRESS.test(fixed.url) ? { kind: 'outside', url: fixed.url } : { kind: 'none' };
 }
-
-/** The link as the page shows it: the token placeholder is for the app to fill, not for the reader. */
-export function newsLinkText(link: string | null | undefined): string {
-  return (link ?? '').replace(/\{token\}|%7Btoken%7D/gi, '');
-}

@@ -150,6 +150,19 @@ describe('NewsLocationPage', () => {
       expect(page.isSelectHistory).toBe(fromHistory);
     });
 
+    it.each<[string, LocationEntry | undefined, string, string | null]>([
+      ['a named current place by its title', CURRENT, 'Lviv, Ukraine', null],
+      ['a current place not named yet with no text', { title: '', pos: LVIV }, '', 'Your current location'],
+      ['no current place with no text', undefined, '', 'Your current location'],
+    ])('shows %s in the header and the current-place row', async (_name, currentLocation, text, label) => {
+      await open({ currentLocation });
+      const row = root().querySelector('[data-test="location-current"]')!;
+      expect(textOf(root().querySelector('[data-test="location-title"]'))).toBe(text);
+      expect(textOf(row)).toBe(text);
+      // A row without a text still tells a screen reader what it is.
+      expect(row.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null).toBe(label);
+    });
+
     it('works on a copy of the current place, never on the feed record itself', async () => {
       await open();
       expect(page.selectLocation).not.toBe(CURRENT);

@@ -76,12 +76,43 @@ describe('NewsPage', () => {
     expect(page.title).toBe('News');
   });
 
-  it('goes on without priority when the settings fail', async () => {
+  it('stops when the settings fail: no title, no position, no feed, deaf to language changes and resumes', async () => {
     await setUp(undefined, true);
-    const [req] = newsRequests();
-    expect(req.request.urlWithParams).toMatch(/sort_by_priority=0$/);
-    expect(page.title).toBe('News');
+    expect(page.title).toBeUndefined();
+    expect(geolocation.requests).toEqual([]);
+    expect(page.currentLocation).toBeUndefined();
+    app.dispatchAppEvent(AppEvent.LANGUAGE_CHANGE);
+    bed.lifecycle.resumes.next();
+    await flush();
+    expect(newsRequests()).toEqual([]);
+    expect(http.match((r) => r.url.endsWith('/client/card_info'))).toEqual([]);
+    expect(page.news).toEqual([]);
+    expect(page.failNetwork).toBe(false);
   });
+
+  // With the list empty the page shows the offline notice.
+  it.each<[string, string | undefined, string[]]>([
+    ['shows the stored list', JSON.stringify([item('kept')]), ['kept']],
+    ['leaves the list empty with nothing stored', undefined, []],
+  ])(
+    'after failed settings a pull asks for the feed of no position; its failure %s',
+    async (_, stored, ids) => {
+      if (stored) bed.store.data.set(StorageKeys.NEWS, stored);
+      await setUp(undefined, true);
+      const refresher = { complete: vi.fn() };
+      page.doRefresh(refresher);
+      expect(refresher.complete).toHaveBeenCalled();
+      const [req] = newsRequests();
+      expect(req.request.urlWithParams).toMatch(
+        /\/client\/news\?latitude=null&longitude=null&limit=50&from_row_offset=0&sort_by_priority=0$/,
+      );
+      req.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await flush();
+      expect(page.failNetwork).toBe(true);
+      expect(page.news.map((n) => n.id)).toEqual(ids);
+      expect(page.title).toBeUndefined();
+    },
+  );
 
   it('asks for the feed of no position, with a toast, when there is none', async () => {
     geolocation.position = null;

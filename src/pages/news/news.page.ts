@@ -177,10 +177,12 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
 
   private async setup(): Promise<void> {
     this.hideCardButtonsForSomeBrands();
-    // Without the settings the feed still comes, in the platform's plain order.
-    this.settings = await firstValueFrom(this.app.api.getSettings()).catch(() => ({
-      support_news_priority: false,
-    }));
+    try {
+      this.settings = await firstValueFrom(this.app.api.getSettings());
+    } catch {
+      // Started without a network: the page waits for a pull, with no title, no position and no feed.
+      return;
+    }
     this.title = this.text('app#news', 'News');
     this.titleCountry = undefined;
     this.changed();

@@ -77,28 +77,59 @@ describe('payment summary', () => {
     ['the app', [{ type: 'mobile-app', amount: 5 }], {}, { payment_type: 'mobile', paid_by_mobile: '5' }],
     ['an unknown kind', [{ type: 'barter', amount: 5 }], {}, undefined],
     ['no payments', [], {}, undefined],
+    [
+      'three payments',
+      [
+        { type: 'cash', amount: 10, receipt: 20, change: 10 },
+        { type: 'bank-card', amount: 5 },
+        { type: 'bank-card', amount: 5 },
+      ],
+      {},
+      undefined,
+    ],
+    [
+      'four payments',
+      [
+        { type: 'bank-card', amount: 1 },
+        { type: 'bank-card', amount: 2 },
+        { type: 'mobile-app', amount: 3 },
+        { type: 'special-account', amount: 4 },
+      ],
+      {},
+      undefined,
+    ],
   ])('%s', (_name, payments, extra, summary) => {
     expect(setPaymentObjForPdf(tran({ payments }, extra))).toEqual(summary);
   });
 
-  it('sums several payments per kind in decimal and keeps the change of the cash ones', () => {
-    const record = tran({
-      payments: [
+  it.each<[string, ReceiptPayment[], unknown]>([
+    [
+      'two of one kind are summed in decimal',
+      [
         { type: 'bank-card', amount: 0.1 },
-        { type: 'cash', amount: 10, receipt: 20, change: 10 },
         { type: 'bank-card', amount: 0.2 },
       ],
-    });
-    expect(setPaymentObjForPdf(record)).toMatchObject({
-      payment_type: 'mixed',
-      paid_by_card: '0.3',
-      paid_by_cash: '20',
-      change: '10',
-      lines: [
-        { kind: 'cash', amount: '20' },
-        { kind: 'card', amount: '0.3' },
+      { payment_type: 'mixed', paid_by_card: '0.3', lines: [{ kind: 'card', amount: '0.3' }] },
+    ],
+    [
+      'card and cash keep the change of the cash one, cash first',
+      [
+        { type: 'bank-card', amount: 0.1 },
+        { type: 'cash', amount: 10, receipt: 20, change: 10 },
       ],
-    });
+      {
+        payment_type: 'mixed',
+        paid_by_card: '0.1',
+        paid_by_cash: '20',
+        change: '10',
+        lines: [
+          { kind: 'cash', amount: '20' },
+          { kind: 'card', amount: '0.1' },
+        ],
+      },
+    ],
+  ])('two payments: %s', (_name, payments, summary) => {
+    expect(setPaymentObjForPdf(tran({ payments }))).toEqual(summary);
   });
 });
 
@@ -144,6 +175,16 @@ describe('payment row', () => {
       ['paid_receipt', 'check_from_account Soft LLC, Lunches', '18,50 €'],
     ],
     ['no summary leaves the row empty', [], {}, ['', '', '']],
+    [
+      'three payments leave the row empty',
+      [
+        { type: 'cash', amount: 120, receipt: 150, change: 30 },
+        { type: 'bank-card', amount: 80 },
+        { type: 'mobile-app', amount: 5 },
+      ],
+      {},
+      ['', '', ''],
+    ],
   ])('%s', (_name, payments, extra, row) => {
     expect(paid(payments, extra)).toEqual(row);
   });

@@ -97,8 +97,9 @@ export interface PaymentLine {
 }
 
 /**
- * How a check was paid. A check paid in one way names that way; a check paid in several names each kind
- * with the sum of its own payments (and the change of the cash ones), never the check's whole amount.
+ * How a check was paid. A check paid in one way names that way; a check paid in two names each kind with
+ * the sum of its own payments (and the change of the cash ones), never the check's whole amount. Three or
+ * more payments have no summary.
  */
 export interface PaymentSummary {
   payment_type: 'cash' | 'card' | 'special-account' | 'corporate-special-account-access' | 'mobile' | 'mixed';
@@ -208,7 +209,7 @@ export function setPaymentObjForPdf(tran: ReceiptTransaction): PaymentSummary | 
         summary = { payment_type: 'mobile', paid_by_mobile: dec(p.amount).toString() };
         break;
     }
-  } else if (payments.length > 1) {
+  } else if (payments.length === 2) {
     const sums = new Map<PaymentLine['kind'], Decimal>();
     let change = new Decimal(0);
     for (const p of payments) {

@@ -104,18 +104,20 @@ describe('merging a page', () => {
     expect(merge).toMatchObject({ cursor: 4, ended: false, followUp: false });
   });
 
-  it.each<[string, PosItem[], number, number]>([
-    ['an empty first page', [], 0, 0],
-    ['an empty later page', [], 20, 20],
-    ['a first page without positive offsets', [point('a'), point('b', 0)], 0, 0],
-    ['a later page of repeats only', [point('x', 30)], 20, 30],
-    ['a later page that does not move the cursor', [point('y', 20)], 20, 20],
-    ['a first page shorter than the limit', [point('a', 1), point('b', 2)], 0, 2],
-    ['a later page shorter than the limit', [point('c', 21)], 20, 21],
-  ])('%s ends paging without a follow-up', (_name, reply, from, cursor) => {
+  it.each<[string, PosItem[], number, number, boolean, boolean]>([
+    ['an empty first page', [], 0, 0, true, false],
+    ['a first page without positive offsets', [point('a'), point('b', 0)], 0, 0, true, false],
+    ['a first page shorter than the limit', [point('a', 1), point('b', 2)], 0, 2, false, true],
+    ['an empty later page', [], 20, 20, false, false],
+    ['a later page without positive offsets', [point('c'), point('d', 0)], 20, 20, false, false],
+    ['a later page of repeats only', [point('x', 30)], 20, 30, false, false],
+    ['a later page that does not move the cursor', [point('y', 20)], 20, 20, false, false],
+    ['a later page shorter than the limit', [point('c', 21)], 20, 21, false, false],
+    ['a later page whose largest offset is lower', [point('z', 5)], 20, 5, false, false],
+  ])('%s', (_name, reply, from, cursor, ended, followUp) => {
     const current = from ? [point('x', from)] : [];
     const merge = mergePage(current, reply, { ...resetQuery(20), from_row_offset: from }, OFF);
-    expect(merge).toMatchObject({ cursor, ended: true, followUp: false });
+    expect(merge).toMatchObject({ cursor, ended, followUp });
   });
 
   it('derives the grades of fuel points once each, in pump and nozzle order', () => {
@@ -145,6 +147,17 @@ describe('merging a page', () => {
     expect(mergePage([], reply(), { ...query, q: 'x' }, radius).list).toHaveLength(3);
     const allFar = mergePage([], [point('far', 2, { latitude: 51, longitude: 30 })], query, radius);
     expect(allFar).toMatchObject({ list: [], cursor: 0, ended: true, followUp: false });
+    const shown = [point('x', 20)];
+    const laterFar = mergePage(
+      shown,
+      [point('far', 25, { latitude: 51, longitude: 30 })],
+      {
+        ...query,
+        from_row_offset: 20,
+      },
+      radius,
+    );
+    expect(laterFar).toMatchObject({ list: shown, cursor: 20, ended: false, followUp: false });
   });
 });
 

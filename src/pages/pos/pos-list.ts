@@ -126,9 +126,12 @@ export interface RadiusFilter {
 export interface PageMerge {
   list: PosItem[];
   cursor: number;
-  /** The page added no new record or did not move the cursor: ask for no further page. */
+  /**
+   * A first page that left the cursor at 0 (no record with a positive `row_offset`): any further request
+   * would ask for the first page again, so none is made for this query.
+   */
   ended: boolean;
-  /** A first page that added records and moved the cursor: the second page follows by itself. */
+  /** A first page with records left and a cursor past 0: the second page follows by itself. */
   followUp: boolean;
 }
 
@@ -157,9 +160,9 @@ function withinRadius(query: PosListQuery, radius: RadiusFilter): (pos: Pos) => 
 
 /**
  * Merges one reply into the list. A first page replaces the list; records keep their first place and
- * record; the cursor becomes the largest `row_offset` of the page. Paging ends when a page brings no new
- * record, leaves the cursor where it was or is shorter than the limit, so an empty page or one without
- * positions is not asked again and again, and the last page asks for no page after it.
+ * record; the cursor becomes the largest `row_offset` of the page. A page that leaves no record keeps the
+ * cursor where it was, so the next scroll to the end asks for the same page again: the end of the list is
+ * never taken as final.
  */
 export function mergePage(
   current: readonly PosItem[],
@@ -183,18 +186,16 @@ export function mergePage(
   const kept = reply.filter(withinRadius(query, radius));
   const list = [...base];
   const ids = new Set(list.map((p) => p.id));
-  let added = 0;
   for (const pos of kept) {
     if (ids.has(pos.id)) continue;
     ids.add(pos.id);
     list.push(pos);
-    added++;
   }
-  const cursor = kept.length ? candidate : query.from_row_offset;
-  const moved = cursor > query.from_row_offset;
-  // A page shorter than the limit is the end of the list: a search gets one request, not a second for nothing.
-  const ended = added === 0 || !moved || reply.length < query.limit;
-  return { list, cursor, ended, followUp: firstPage && !ended };
+  // A later page without any positive row_offset keeps the cursor too: a cursor of 0 would ask for the
+  // first page, which replaces the list the user has scrolled through.
+  const cursor = kept.length && candidate > 0 ? candidate : query.from_row_offset;
+  const ended = firstPage && cursor <= 0;
+  return { list, cursor, ended, followUp: firstPage && kept.length > 0 && !ended };
 }
 
 /** The header title: the category's own title, else the list type's. */

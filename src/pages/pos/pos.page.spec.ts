@@ -79,6 +79,15 @@ describe('PosPage', () => {
     Object.fromEntries(r.request.params.keys().map((k) => [k, r.request.params.get(k)]));
   const ids = (f: ComponentFixture<PosPage>) => f.componentInstance.listPos.map((p) => p.id);
 
+  /** Answers the first page, then the second that follows by itself 300 ms later with the list's end. */
+  function answerFirstPage(reply: Pos[]): void {
+    oneList().flush(reply);
+    vi.advanceTimersByTime(300);
+    const second = oneList();
+    expect(params(second)['from_row_offset']).toBe(String(Math.max(...reply.map((p) => p.row_offset ?? 0))));
+    second.flush([]);
+  }
+
   it('asks for the first page, then for the second 300 ms later from the largest offset', () => {
     const fixture = start();
     const first = oneList();
@@ -132,16 +141,39 @@ describe('PosPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('[data-test="pos-empty"]')).not.toBeNull();
   });
 
-  it('a page of repeats ends paging; a refresh starts it again', () => {
+  it.each<[string, Pos[]]>([
+    ['an empty later page', []],
+    ['a later page of repeats only', range(15, 20)],
+    ['a later page without offsets', [point(21, { row_offset: undefined })]],
+  ])('%s leaves the cursor: every scroll to the end asks for the same page again', (_name, reply) => {
     const fixture = start();
     oneList().flush(range(1, 20));
     vi.advanceTimersByTime(300);
-    oneList().flush(range(15, 20));
-    expect(ids(fixture)).toHaveLength(20);
-    fixture.componentInstance.doInfinite();
+    oneList().flush(reply);
+    const before = ids(fixture);
+    for (let scroll = 0; scroll < 2; scroll++) {
+      const loader = { complete: vi.fn() };
+      fixture.componentInstance.doInfinite(loader);
+      const again = oneList();
+      expect(params(again)['from_row_offset']).toBe('20');
+      again.flush(reply);
+      expect(loader.complete).toHaveBeenCalledTimes(1);
+    }
+    expect(ids(fixture)).toEqual(before);
+  });
+
+  it('a first page shorter than the limit is followed by the second 300 ms later', () => {
+    const fixture = start();
+    oneList().flush([point(1), point(2)]);
+    vi.advanceTimersByTime(299);
     expect(listRequests()).toHaveLength(0);
-    fixture.componentInstance.doRefresh();
-    expect(params(oneList())['from_row_offset']).toBe('0');
+    vi.advanceTimersByTime(1);
+    const second = oneList();
+    expect(params(second)['from_row_offset']).toBe('2');
+    second.flush([]);
+    vi.advanceTimersByTime(1000);
+    expect(listRequests()).toHaveLength(0);
+    expect(ids(fixture)).toEqual(['1', '2']);
   });
 
   it('stops above a cursor of 10^11', () => {
@@ -177,10 +209,7 @@ describe('PosPage', () => {
 
   it('a refresh that another refresh overtook stops its pull control but scrolls nothing', () => {
     const fixture = start();
-    oneList().flush([point(1)]);
-    vi.advanceTimersByTime(300);
-    // A first page shorter than the limit is the whole list: nothing follows.
-    expect(listRequests()).toHaveLength(0);
+    answerFirstPage([point(1)]);
     const page = fixture.componentInstance;
     const scrollToTop = vi.fn(async () => undefined);
     page.content = { scrollToTop } as unknown as PosPage['content'];
@@ -205,10 +234,7 @@ describe('PosPage', () => {
     ['a text', 'oops'],
   ])('%s instead of a list is a failure: the list stays and the error shows', async (_name, reply) => {
     const fixture = start();
-    oneList().flush([point(1), point(2)]);
-    vi.advanceTimersByTime(300);
-    // A first page shorter than the limit is the whole list: nothing follows.
-    expect(listRequests()).toHaveLength(0);
+    answerFirstPage([point(1), point(2)]);
     fixture.componentInstance.doRefresh();
     oneList().flush(reply);
     await vi.advanceTimersByTimeAsync(0);
@@ -238,10 +264,7 @@ describe('PosPage', () => {
 
   it('a search sends q, keeps the nearest title and cancel leaves the list as it is', () => {
     const fixture = start();
-    oneList().flush([point(1)]);
-    vi.advanceTimersByTime(300);
-    // A first page shorter than the limit is the whole list: nothing follows.
-    expect(listRequests()).toHaveLength(0);
+    answerFirstPage([point(1)]);
     const page = fixture.componentInstance;
     page.showSearchBar();
     page.onSearchInput('bake');
@@ -261,10 +284,7 @@ describe('PosPage', () => {
     'a star on a point with favorite %s sends %s and takes the new state on code 0',
     (favorite, method, after) => {
       const fixture = start();
-      oneList().flush([point(1, { favorite })]);
-      vi.advanceTimersByTime(300);
-      // A first page shorter than the limit is the whole list: nothing follows.
-      expect(listRequests()).toHaveLength(0);
+      answerFirstPage([point(1, { favorite })]);
       const pos = fixture.componentInstance.listPos[0];
       fixture.componentInstance.changeStar(pos);
       const request = http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`));
@@ -277,10 +297,7 @@ describe('PosPage', () => {
 
   it('a star whose reply code is not 0 keeps the state', () => {
     const fixture = start();
-    oneList().flush([point(1)]);
-    vi.advanceTimersByTime(300);
-    // A first page shorter than the limit is the whole list: nothing follows.
-    expect(listRequests()).toHaveLength(0);
+    answerFirstPage([point(1)]);
     const pos = fixture.componentInstance.listPos[0];
     fixture.componentInstance.changeStar(pos);
     http.expectOne((r) => r.url.startsWith(`${BASE}/client/favorite`)).flush({ code: 3 });
@@ -303,10 +320,7 @@ describe('PosPage', () => {
 
   it('a card tap opens the point detail with the record', () => {
     const fixture = start();
-    oneList().flush([point(1)]);
-    vi.advanceTimersByTime(300);
-    // A first page shorter than the limit is the whole list: nothing follows.
-    expect(listRequests()).toHaveLength(0);
+    answerFirstPage([point(1)]);
     fixture.detectChanges();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.pos-card__open')!.click();
     expect(stack.calls.at(-1)).toMatchObject({ op: 'push', name: 'PosDetailPage' });

@@ -79,7 +79,7 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   settings: ClientSettings | undefined;
   readonly isOrdalux: boolean;
   readonly isTolvane: boolean;
-  /** No further page is asked for the query in force (see `mergePage`). */
+  /** A first page left no cursor to go on from: no further page is asked for this query (`mergePage`). */
   pagingEnded = false;
 
   override toastCtrl = inject(ToastController);
