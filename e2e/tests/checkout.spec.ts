@@ -182,10 +182,8 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   await openCheckout(page, { 'Apple pie slice': 2, obwarzanek: 3 });
   await method(page, 'Pick up at a bakery').locator('button.checkout__row').click();
   const points = checkout(page).locator('[data-test="pos"]');
-  await expect(points.locator('.checkout__row-title')).toContainText([
-    'Złoty Kłos Floriańska',
-    'Złoty Kłos Nowy Świat',
-  ]);
+  // Each point shows its title alone.
+  await expect(points).toHaveText(['Złoty Kłos Floriańska', 'Złoty Kłos Nowy Świat']);
   await expect(points.first()).toHaveAttribute('aria-pressed', 'true');
   await points.nth(1).click();
   await expect(points.nth(1)).toHaveAttribute('aria-pressed', 'true');

@@ -68,8 +68,10 @@ test('a feedback with a rating and two attachments: a failed upload is retried a
   });
   await form.locator('[data-test="send-feedback"]').click();
   const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(`${en['app#feedback_upload_failed']} (503) Storage is busy`);
-  await expect(alert).not.toContainText('Authorization');
+  await expect(alert).toContainText('"status":503');
+  await expect(alert).toContainText('"error":{"code":503,"message":"Storage is busy"}');
+  await expect(alert).not.toContainText('Bearer');
+  await expectAccessible(page);
   await alert.getByRole('button', { name: en['app#close'] }).click();
   await expect(alert).toHaveCount(0);
   expect(await feedbackRequests('POST', /\/complete$/)).toHaveLength(0);

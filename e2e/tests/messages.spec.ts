@@ -154,7 +154,7 @@ test('a reply goes to the sending business and closes the new-message page', asy
   expect(sent.map((r) => r.body)).toEqual([{ message: 'Do you have oat milk?', to: '101' }]);
 });
 
-test('a business that takes no messages: the user is asked, then the text goes to the platform support', async ({
+test('a business that takes no messages: the text goes at once to the platform, naming the business', async ({
   page,
 }) => {
   await openMessages(page);
@@ -168,11 +168,8 @@ test('a business that takes no messages: the user is asked, then the text goes t
   );
   await compose(page).locator('textarea').fill('Hello');
   await compose(page).locator('[data-test="send-top"]').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(en['app#message_business_disabled']);
-  await expectAccessible(page);
-  await alert.getByRole('button', { name: en['app#message_send_to_support'] }).click();
   await expect(page.locator('page-message-new')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   const sent = await fixture.requests({ method: 'POST', path: '/client/message' });
   expect(sent.map((r) => r.body)).toEqual([
     { message: 'Hello', to: MESSAGING_DISABLED_LOYALTY },

@@ -256,7 +256,7 @@ export class BasePage implements OnDestroy {
     void ref.onWillDismiss().then(() => {
       if (this.alertRef === ref) this.alertRef = undefined;
     });
-    void ref.present();
+    void ref.present().then(() => focusableWhenScrolling(ref.overlay));
   }
 
   /** `onCancel` runs when the alert closes without its action (or could not be shown). */
@@ -580,6 +580,13 @@ export class BasePage implements OnDestroy {
   openSupport(): void {
     this.viewModal('SupportPage', { links: this.supportLinks });
   }
+}
+
+/** A message too long for its alert scrolls, and the keyboard reaches a scrolling area only by its focus. */
+function focusableWhenScrolling(alert: unknown): void {
+  if (!(alert instanceof HTMLElement)) return;
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
 
 function escapeHtml(text: string): string {

@@ -68,7 +68,10 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
 
   protected readonly webLinks = WEB_LINKS_ONLY;
   protected readonly dummyAvatar = DUMMY_AVATAR;
-  /** Answers that come after the page closed are not applied. */
+  /**
+   * The page is gone. A late fetch is then dropped: its failure would pop whatever page is on top now, and
+   * its message would be marked read unseen. The read mark and the program load still apply late.
+   */
   private isClosed = false;
 
   constructor() {
@@ -124,10 +127,11 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
     });
   }
 
+  /** A mark that answers after the page closed still counts: the tabs' unread badge reloads on its event. */
   private markRead(message: Message): void {
     this.app.api.patchMesageReaded(message.id).subscribe({
       next: (answer) => {
-        if (this.isClosed || answer?.code !== 0) return;
+        if (answer?.code !== 0) return;
         message.readed = 1;
         this.app.dispatchAppEvent(AppEvent.MESSAGE_READ);
       },
@@ -138,7 +142,6 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
   private loadLoyalty(id: string): void {
     this.app.api.getLoyaltyById(id, this.currentPosition).subscribe({
       next: (loyalty) => {
-        if (this.isClosed) return;
         this.isLoading = false;
         this.listPos = loyalty?.pos ?? [];
         const phones = this.listPos[0]?.phones;
@@ -146,7 +149,6 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
         this.changed();
       },
       error: () => {
-        if (this.isClosed) return;
         this.isLoading = false;
         this.offlineToast();
         this.changed();

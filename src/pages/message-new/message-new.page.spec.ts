@@ -71,38 +71,36 @@ describe('MessageNewPage', () => {
     await flush();
   });
 
-  it('code 40 asks first; on yes the text goes to the platform support in its fixed form, once', async () => {
-    const page = create({ id: 42, title: 'Bakery' });
-    page.message = 'Hello';
-    page.send();
-    http.expectOne(SEND).flush({ code: 40, detail: 'Disabled' }, { status: 400, statusText: 'Bad' });
-    await flush();
-    const question = bed.alerts.last;
-    expect(question.message).toContain('does not take messages');
-    await question.tap(1);
-    await flush();
-    const fallback = http.expectOne(SEND);
-    expect(fallback.request.body).toEqual({ message: 'Message to disabled loyalty 42Hello' });
-    fallback.flush({ code: 40, detail: 'Still disabled' }, { status: 400, statusText: 'Bad' });
-    await flush();
-    expect(bed.alerts.created).toHaveLength(1);
-    expect(bed.toasts.last.message).toBe('Still disabled');
-    expect(page.isSending).toBe(false);
-    expect(page.message).toBe('Hello');
-  });
-
-  it('code 40 answered with Close sends nothing further and lets the user send again', async () => {
-    const page = create({ id: 42, title: 'Bakery' });
-    page.message = 'Hello';
-    page.send();
-    http.expectOne(SEND).flush({ code: 40 }, { status: 400, statusText: 'Bad' });
-    await flush();
-    await bed.alerts.last.tap(0);
-    await flush();
-    http.expectNone(SEND);
-    expect(page.isSending).toBe(false);
-    expect(bed.stack.calls).toHaveLength(0);
-  });
+  it.each<[string, object | null, { pops: number; toast?: string }]>([
+    ['accepted: the page closes', {}, { pops: 1 }],
+    [
+      'refused with a detail: the detail shows and the page stays',
+      { code: 40, detail: 'Still off' },
+      { pops: 0, toast: 'Still off' },
+    ],
+    ['refused without a detail: nothing shows and the page stays', { code: 40 }, { pops: 0 }],
+  ])(
+    'code 40 sends the text at once to the platform in its fixed form, once; %s',
+    async (_name, second, outcome) => {
+      const page = create({ id: 42, title: 'Bakery' });
+      page.message = 'Hello';
+      page.send();
+      http.expectOne(SEND).flush({ code: 40, detail: 'Disabled' }, { status: 400, statusText: 'Bad' });
+      await flush();
+      page.send(); // a tap while the fallback is under way
+      const fallback = http.expectOne(SEND);
+      expect(fallback.request.body).toEqual({ message: 'Message to disabled loyalty 42Hello' });
+      if (outcome.pops) fallback.flush(second);
+      else fallback.flush(second, { status: 400, statusText: 'Bad' });
+      await flush();
+      http.expectNone(SEND);
+      expect(bed.alerts.created).toHaveLength(0);
+      expect(bed.stack.calls.filter((c) => c.op === 'pop')).toHaveLength(outcome.pops);
+      expect(bed.toasts.created.map((t) => t.message)).toEqual(outcome.toast ? [outcome.toast] : []);
+      if (!outcome.pops) expect(page.isSending).toBe(false);
+      expect(page.message).toBe('Hello');
+    },
+  );
 
   it.each<[string, object | null, number]>([
     ['a detail shows as a toast', { code: 7, detail: 'Too long' }, 1],

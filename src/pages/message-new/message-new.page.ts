@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +32,7 @@ type Id = string | number;
 
 /**
  * Writes one message to a program's business or, without a recipient, to the platform. Closes once the
- * platform took it; a program that takes no messages is offered the platform's support instead.
+ * platform took it; a text for a program that takes no messages goes to the platform instead.
  */
 @Component({
   selector: 'page-message-new',
@@ -63,7 +62,6 @@ export class MessageNewPage extends FormBasePage {
   isSending = false;
 
   override toastCtrl = inject(ToastController);
-  override alertCtrl = inject(AlertController);
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
@@ -87,10 +85,9 @@ export class MessageNewPage extends FormBasePage {
       [AnalyticsParam.CONTENT_TYPE]: 'send_message',
     });
     let refusal = await this.post(messageBody(text, to), hasRecipient(to));
+    // A program that takes no messages: the text goes to the platform once, naming the program.
     if (refusal?.kind === 'fallback' && hasRecipient(to)) {
-      refusal = (await this.askForSupport())
-        ? await this.post(disabledLoyaltyBody(text, to), false)
-        : { kind: 'silent' };
+      refusal = await this.post(disabledLoyaltyBody(text, to), false);
     }
     if (refusal === undefined) {
       void this.close();
@@ -109,34 +106,5 @@ export class MessageNewPage extends FormBasePage {
     } catch (error) {
       return readRefusal(apiErrorOf(error), canFallBack);
     }
-  }
-
-  /** The business takes no messages: the user decides whether the platform's support gets it. */
-  private askForSupport(): Promise<boolean> {
-    return new Promise((resolve) => {
-      if (!this.alertCtrl) {
-        resolve(false);
-        return;
-      }
-      void this.alertCtrl
-        .create({
-          header: this.text('app#message_business_disabled_title', 'Messages are switched off'),
-          message: this.safeHtml(
-            this.text(
-              'app#message_business_disabled',
-              'This business does not take messages. Your message can go to the platform support instead.',
-            ),
-          ),
-          backdropDismiss: false,
-          buttons: [
-            { text: this.text('app#close', 'Close'), role: 'cancel', handler: () => resolve(false) },
-            {
-              text: this.text('app#message_send_to_support', 'Send to support'),
-              handler: () => resolve(true),
-            },
-          ],
-        })
-        .then((alert) => alert.present());
-    });
   }
 }

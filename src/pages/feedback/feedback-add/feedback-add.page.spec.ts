@@ -109,7 +109,12 @@ describe('FeedbackAddPage sending', () => {
     voice.flush({ code: 503, message: 'Busy' }, { status: 503, statusText: 'Busy' });
     await flush();
     http.expectNone(`${FEEDBACKS}/fb-1/complete`);
-    expect(bed.alerts.last.message).toContain('(503) Busy');
+    expect(JSON.parse(bed.alerts.last.message)).toMatchObject({
+      name: 'HttpErrorResponse',
+      status: 503,
+      statusText: 'Busy',
+      error: { code: 503, message: 'Busy' },
+    });
     expect(page.form!.reopen).toHaveBeenCalled();
 
     page.createFeedback(payload(list));
@@ -123,6 +128,24 @@ describe('FeedbackAddPage sending', () => {
     http.expectOne(`${FEEDBACKS}/fb-1/complete`).flush({});
     await flush();
     http.expectNone(FEEDBACKS);
+  });
+
+  it('a failed upload shows its record as text, without the signed-in user token the answer echoes', async () => {
+    const page = create();
+    bed.app.onLogin({ token: 'tok-secret-1', user: { id: 1 } } as never, false);
+    page.createFeedback(payload([item('image', 'k1')]));
+    http.expectOne(FEEDBACKS).flush(created);
+    await flush();
+    const answer = { message: '<b>Bearer tok-secret-1</b> is over quota' };
+    uploads('picture')[0].flush(answer, { status: 413, statusText: 'Too Large' });
+    await flush();
+    const alert = bed.alerts.last;
+    expect(alert.message).not.toContain('tok-secret-1');
+    expect(JSON.parse(alert.message)).toMatchObject({
+      status: 413,
+      error: { message: '<b>Bearer ***</b> is over quota' },
+    });
+    http.expectNone(`${FEEDBACKS}/fb-1/complete`);
   });
 
   it('a failed completion is offered again without uploading anything twice', async () => {

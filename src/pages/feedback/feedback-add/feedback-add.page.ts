@@ -24,11 +24,12 @@ import type { CustomerFeedbackSettings, Feedback, FeedbackSource } from '../../.
 import { AppService } from '../../../services/app.service';
 import { browserAddress, PageStack } from '../../../services/nav';
 import { SharingProgressProvider, type ProgressMap } from '../../../services/sharing-progress.provider';
+import { escapeHtmlText } from '../../../utils/html-text';
 import { BasePage } from '../../base/base.page';
 import { ClearUrlHash } from '../../base/clear-url-hash';
 import { apiErrorOf } from '../../base/failure-text';
 import { resolveFeedbackTarget } from './feedback-add-params';
-import { progressPercent, transferFailureText, UPLOAD_OPERATION } from './feedback-transfer';
+import { failureRecordText, progressPercent, UPLOAD_OPERATION } from './feedback-transfer';
 
 type Id = string | number;
 
@@ -309,12 +310,8 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
         error: (error) => {
           this.fileProgresses = { ...this.fileProgresses, [key]: undefined };
           this.progress.changeState(this.fileProgresses);
-          this.displaySimpleAlert(
-            transferFailureText(
-              error,
-              this.text('app#feedback_upload_failed', 'An attachment could not be uploaded'),
-            ),
-          );
+          // Escaped, so that markup in the answer (a proxy's error page) shows as text.
+          this.displaySimpleAlert(escapeHtmlText(failureRecordText(error, this.app.apiConfig.accessToken)));
           resolve(false);
         },
         complete: () => resolve(this.uploaded.has(key)),

@@ -5,7 +5,7 @@ import {
   HttpResponse,
   type HttpEvent,
 } from '@angular/common/http';
-import { progressPercent, transferFailureText } from './feedback-transfer';
+import { failureRecordText, progressPercent } from './feedback-transfer';
 
 describe('the progress of a transfer', () => {
   it.each<[string, HttpEvent<unknown>, number | undefined]>([
@@ -21,19 +21,40 @@ describe('the progress of a transfer', () => {
 });
 
 describe('the text of a failed upload', () => {
-  it('names the status and the platform message, never the request or its headers', () => {
-    const error = new HttpErrorResponse({
+  const failure = (body: unknown) =>
+    new HttpErrorResponse({
       status: 503,
-      error: { code: 503, message: 'Storage is busy' },
-      headers: new HttpHeaders({ Authorization: 'Bearer secret' }),
-      url: 'https://api.test/v1/client/x?auth=1',
+      statusText: 'Service Unavailable',
+      error: body,
+      headers: new HttpHeaders({ 'Retry-After': '5' }),
+      url: 'https://api.test/v1/client/customer_feedback/feedbacks/fb-1/attachments/voice',
     });
-    const text = transferFailureText(error, 'Upload failed');
-    expect(text).toBe('Upload failed (503) Storage is busy');
+
+  it('is the whole failure record as JSON: status, address, message and the platform body', () => {
+    const error = failure({ code: 503, message: 'Storage is busy' });
+    expect(JSON.parse(failureRecordText(error, 'tok-1'))).toEqual(JSON.parse(JSON.stringify(error)));
+    expect(JSON.parse(failureRecordText(error))).toMatchObject({
+      name: 'HttpErrorResponse',
+      status: 503,
+      statusText: 'Service Unavailable',
+      url: 'https://api.test/v1/client/customer_feedback/feedbacks/fb-1/attachments/voice',
+      error: { code: 503, message: 'Storage is busy' },
+    });
   });
 
-  it('without a body or status it is the fallback alone', () => {
-    expect(transferFailureText(new HttpErrorResponse({ status: 0 }), 'Upload failed')).toBe('Upload failed');
-    expect(transferFailureText(new Error('x'), 'Upload failed')).toBe('Upload failed');
+  it.each<[string, string]>([
+    ['as it is', 'tok-1/ab'],
+    ['with characters JSON escapes', 'tok"1\\ab'],
+  ])('never shows the user token %s, even when the answer echoes it', (_name, token) => {
+    const text = failureRecordText(failure({ message: `Bearer ${token} refused`, token }), token);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(JSON.stringify(token).slice(1, -1));
+    expect(JSON.parse(text)).toMatchObject({ error: { message: 'Bearer *** refused', token: '***' } });
+  });
+
+  it('a record that cannot be written out as JSON is named by its own text', () => {
+    const cycle: { self?: unknown; toString(): string } = { toString: () => 'upload stopped' };
+    cycle.self = cycle;
+    expect(failureRecordText(cycle)).toBe('upload stopped');
   });
 });

@@ -1,5 +1,5 @@
 // How the feedback page reads the events of an attachment transfer and reports a failed one.
-import { HttpErrorResponse, HttpEventType, type HttpEvent } from '@angular/common/http';
+import { HttpEventType, type HttpEvent } from '@angular/common/http';
 import type { AttachmentKind } from '../../../components/vomari-rating/feedback-form-rules';
 
 /** The percent of a progress report with both numbers, halves rounded up; no value for any other event. */
@@ -21,16 +21,19 @@ export const UPLOAD_OPERATION: Readonly<
 };
 
 /**
- * What the user reads of a failed request: its status and the platform's message, never the request or
- * the headers it carried.
+ * A failed transfer written out whole as JSON text, as the HTTP client hands it on. That record holds the
+ * answer (status, address, answer headers, body), not the request, so the bearer value the upload carried
+ * is not in it; should the answer echo the user's token, it is blanked all the same, since secrets never
+ * show.
  */
-export function transferFailureText(error: unknown, fallback: string): string {
-  if (!(error instanceof HttpErrorResponse)) return fallback;
-  const body = error.error as { message?: unknown; detail?: unknown } | null;
-  const message =
-    (typeof body?.message === 'string' && body.message) ||
-    (typeof body?.detail === 'string' && body.detail) ||
-    '';
-  const status = error.status ? `(${error.status})` : '';
-  return [fallback, status, message].filter(Boolean).join(' ');
+export function failureRecordText(error: unknown, token?: string): string {
+  let text: string;
+  try {
+    text = JSON.stringify(error) ?? String(error);
+  } catch {
+    // A record that cannot be written out (a cycle) is named by its own text.
+    text = String(error);
+  }
+  if (!token) return text;
+  return [token, JSON.stringify(token).slice(1, -1)].reduce((out, form) => out.split(form).join('***'), text);
 }
