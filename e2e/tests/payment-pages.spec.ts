@@ -85,7 +85,7 @@ test.describe('payment page', () => {
     await expect(page.locator('page-tabs')).toBeVisible();
   });
 
-  test('a free amount is sent once, rounded, written, and its payment shows', async ({ page }) => {
+  test('a free amount is sent once as typed, unrounded, written, and its payment shows', async ({ page }) => {
     await openAddress(page, '/payment/variable/term-pay-1');
     const form = page.locator('page-payment [data-test="free-amount"]');
     await expect(form).toBeVisible();
@@ -96,8 +96,11 @@ test.describe('payment page', () => {
     const card = page.locator('page-payment [data-test="payment-card"]');
     await expect(card.locator('vomari-payment')).toBeAttached();
     await expect(card.locator('[data-test="totals"]')).toContainText('12,35');
-    const sent = (await processes()).filter((r) => r.path.includes('term-pay-1'));
-    expect((sent[0].body as { amount: number }).amount).toBe(12.35);
+    // The page's own check carries no customer id; the component then processes the payment's check.
+    const sent = (await processes()).filter((r) => !(r.body as { id?: string }).id);
+    expect(sent.map((r) => [r.path, r.body])).toEqual([
+      ['/client/check/process/term-pay-1/by-all-rules', { amount: 12.345 }],
+    ]);
     expect(await writes()).toHaveLength(1);
   });
 
@@ -180,6 +183,34 @@ test.describe('an order paid without a card', () => {
     await expect(card).toContainText(String((finalized[0].body as { id?: string }).id ?? ''));
   });
 
+  test('a finalize that does not finalize ends quietly; paying again finalizes the same check', async ({
+    page,
+  }) => {
+    await fixture.set({ payFinalize: { finalized: false } });
+    await openOrder(page, {});
+    const card = page.locator('page-payment [data-test="payment-card"]');
+    const form = card.locator('vomari-payment');
+    await form.getByRole('button', { name: 'Pay from the Customer Account' }).click();
+    await form.getByRole('radio', { name: /Coffee card/ }).check();
+    const pay = form.getByRole('button', { name: 'Pay', exact: true });
+    await pay.click();
+    const finalizes = () => fixture.requests({ method: 'POST', path: /^\/client\/check\/finalize\// });
+    await expect.poll(async () => (await finalizes()).length).toBe(1);
+    // No message, no overlay left, and the form is there to press again.
+    await expect(pay).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(card.locator('h1')).toHaveCount(0);
+
+    await fixture.set({ payFinalize: {} });
+    await pay.click();
+    await expect(card.locator('h1')).toHaveText('Payment complete');
+    expect(await writes()).toHaveLength(1);
+    const finalized = await finalizes();
+    expect(finalized).toHaveLength(2);
+    expect(finalized[1].body).toEqual(finalized[0].body);
+  });
+
   test('by bonus points alone: no card is offered, the points pay the whole order', async ({ page }) => {
     await openOrder(page, { bonuses_redeemed_amount: 120, amount_to_pay: 0 });
     const card = page.locator('page-payment [data-test="payment-card"]');
@@ -218,9 +249,11 @@ test.describe('terminal QR page', () => {
     expect(await processes()).toHaveLength(0);
   });
 
-  test('a negative amount writes nothing and opens the payment waiting at the terminal', async ({ page }) => {
-    await openAddress(page, '/qr/register/term-pay-1/amount/-12,50');
+  test('an amount of 0 writes nothing and opens the payment waiting at the terminal', async ({ page }) => {
+    await openAddress(page, '/qr/register/term-pay-1/amount/0');
     await expect(page.locator('page-payment [data-test="items"]')).toContainText('Latte');
+    // Only the payment component processes, the waiting payment's check with the customer's id.
+    expect((await processes()).filter((r) => !(r.body as { id?: string }).id)).toHaveLength(0);
     expect(await writes()).toHaveLength(0);
   });
 

@@ -50,6 +50,25 @@ test('a payment that stays in process can be left with OK at any time', async ({
   ).toBeLessThanOrEqual(left + 1);
 });
 
+test('following goes on while another page covers the status page', async ({ page }) => {
+  await fixture.set({
+    payStatusSteps: { 'pmt-link-1': ['inprocess', 'inprocess', 'inprocess', 'inprocess', 'success'] },
+  });
+  await openSignedInRoot(page, 'WalletPage');
+  await page.goto('/payment-status/pmt-link-1');
+  const card = page.locator('page-payment-status [data-test="status-card"]');
+  await expect(card.locator('h1')).toHaveText('Waiting for payment');
+  await page.evaluate(() => (window as any).__vomariNav.push('ProfilePage'));
+  await expect(page.locator('page-profile')).toBeVisible();
+  const asked = () => fixture.requests({ method: 'GET', path: /\/pmt\/info\/pmt-link-1$/ });
+  await expect.poll(async () => (await asked()).length, { timeout: 10_000 }).toBe(5);
+  await page.evaluate(() => (window as any).__vomariNav.pop());
+  // The outcome arrived while covered: it shows at once, and nothing more is asked.
+  await expect(card.locator('h1')).toHaveText('Payment complete');
+  await page.waitForTimeout(2500);
+  expect(await asked()).toHaveLength(5);
+});
+
 test('a failed payment shows its failure and OK leads home', async ({ page }) => {
   await fixture.set({ payStatusSteps: { 'pmt-link-1': ['fail'] } });
   await openSignedInRoot(page, 'WalletPage');

@@ -911,26 +911,36 @@ describe('pay button: confirmation and double presses', () => {
     expect(r.host.successes).toHaveLength(1);
   });
 
-  it('a finalize answer without "finalized" fails, and the retry finalizes the same transaction', async () => {
-    const r = await chosen({}, [], 'special_accounts');
-    void r.payment.onFormSubmit();
-    await flush();
-    answer(r, 'POST', PROCESS, {});
-    await flush();
-    answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
-    await flush();
-    answer(r, 'POST', FINALIZE, { id: 'tx-8' });
-    await flush();
-    expect(r.host.failures).toEqual([{ message: 'Payment service error. Please, try again later.' }]);
-    expect(r.payment.canPay).toBe(true);
-    void r.payment.onFormSubmit();
-    await flush();
-    const retry = answer(r, 'POST', FINALIZE, { id: 'tx-8', finalized: true });
-    expect(retry.request.body).toEqual({ id: 'tx-8', payment_type: 'special-account' });
-    await flush();
-    r.http.verify();
-    expect(r.host.successes).toEqual([{ id: 'tx-8', finalized: true }]);
-  });
+  it.each([
+    ['without "finalized"', { id: 'tx-8' }],
+    ['with "finalized" false', { id: 'tx-8', finalized: false }],
+    ['empty', null],
+  ])(
+    'a finalize answer %s ends quietly, and the next press finalizes the same transaction',
+    async (_c, body) => {
+      const r = await chosen({}, [], 'special_accounts');
+      void r.payment.onFormSubmit();
+      await flush();
+      answer(r, 'POST', PROCESS, {});
+      await flush();
+      answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
+      await flush();
+      answer(r, 'POST', FINALIZE, body);
+      await flush();
+      expect(r.alerts.created).toHaveLength(0);
+      expect(r.host.failures).toEqual([]);
+      expect(r.host.successes).toEqual([]);
+      expect(r.loadings()).toBe(0);
+      expect(r.payment.canPay).toBe(true);
+      void r.payment.onFormSubmit();
+      await flush();
+      const retry = answer(r, 'POST', FINALIZE, { id: 'tx-8', finalized: true });
+      expect(retry.request.body).toEqual({ id: 'tx-8', payment_type: 'special-account' });
+      await flush();
+      r.http.verify();
+      expect(r.host.successes).toEqual([{ id: 'tx-8', finalized: true }]);
+    },
+  );
 
   it('a new choice drops the kept transaction, and a refused write keeps none', async () => {
     const r = await chosen({}, [], 'special_accounts');

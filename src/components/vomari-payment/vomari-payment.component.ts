@@ -783,11 +783,11 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
         priced = { ...answer };
       }
       const pin = await this.verifyPinCodeWindow(priced);
-      if (pin.refused) return this.refused();
+      if (pin.refused) return this.endQuietly();
       const vehicle = await this.verifyVehicleIdModal(priced);
-      if (vehicle.refused) return this.refused();
+      if (vehicle.refused) return this.endQuietly();
       const odometer = await this.verifyOdometerModal(priced);
-      if (odometer.refused) return this.refused();
+      if (odometer.refused) return this.endQuietly();
       if (this.isDestroyed) return;
       // The PIN travels only in this request's body.
       const body: ProcessedCheck = { ...priced };
@@ -801,7 +801,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     }
   }
 
-  private refused(): void {
+  /** The flow ends without a message or an event; the user may press pay again. */
+  private endQuietly(): void {
     this.isLoading = false;
     this.hideLoading();
   }
@@ -924,12 +925,12 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     try {
       const answer = await this.ask(this.app.api.postCheckFinalize(this.terminalId, check));
       if (answer === ENDED || this.isDestroyed) return;
-      this.hideLoading();
       if (answer?.finalized === true) {
         this.succeed(this.withoutPin(answer));
         return;
       }
-      this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
+      // The written check stays kept: pressing pay again finalizes it instead of writing a second one.
+      this.endQuietly();
     } catch (error) {
       this.handleError(error);
     }

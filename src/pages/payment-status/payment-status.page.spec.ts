@@ -10,7 +10,6 @@ import {
 } from '../../testing/component-testing';
 import { PaymentStatusPage } from './payment-status.page';
 import { paymentLines as amountLines, shownDigits as amountDigits } from '../../utils/payment-lines';
-import { FAST_POLL_PERIOD_MS, nextPollDelay } from './status-poll';
 
 const INFO = `${TEST_API_BASE}/client/pmt/info/p-1`;
 
@@ -36,15 +35,6 @@ function payment(status: string, transaction: Partial<Payment['transaction']> = 
 }
 
 describe('status following rules', () => {
-  it.each([
-    [0, 1000],
-    [FAST_POLL_PERIOD_MS - 1, 1000],
-    [FAST_POLL_PERIOD_MS, 5000],
-    [60 * 60 * 1000, 5000],
-  ])('after %i ms of following the next request waits %i ms', (elapsed, delay) => {
-    expect(nextPollDelay(elapsed)).toBe(delay);
-  });
-
   it.each<[Parameters<typeof amountLines>[0], string[]]>([
     [{ amount: 250, discount: 0, amount_to_pay: 250 }, ['app#payment_subtotal', 'app#payment_total']],
     [
@@ -119,7 +109,7 @@ describe('PaymentStatusPage', () => {
     expect(page.loading).toBeUndefined();
   });
 
-  it('follows a payment in process one request at a time, every second and after two minutes every five', () => {
+  it('follows a payment in process one request at a time, a second after each answer, without end', async () => {
     open();
     vi.advanceTimersByTime(0);
     answer(payment('inprocess'));
@@ -134,11 +124,16 @@ describe('PaymentStatusPage', () => {
     vi.advanceTimersByTime(10_000);
     bed.http.expectNone(INFO);
     pending.flush(payment('inprocess'));
-    vi.advanceTimersByTime(FAST_POLL_PERIOD_MS);
-    answer(payment('inprocess'));
-    vi.advanceTimersByTime(4_999);
-    bed.http.expectNone(INFO);
-    vi.advanceTimersByTime(1);
+    // Still every second after an hour of waiting.
+    for (let i = 0; i < 3600; i++) {
+      vi.advanceTimersByTime(999);
+      bed.http.expectNone(INFO);
+      vi.advanceTimersByTime(1);
+      answer(payment('inprocess'));
+      // Lets the framework's microtasks run, as they do between real answers.
+      await Promise.resolve();
+    }
+    vi.advanceTimersByTime(1000);
     answer(payment('fail'));
     expect(textOf(element().querySelector('h1'))).toBe('Payment failure');
     expect(textOf(element().querySelector('[data-test="fail-amount"]'))).toBe('250 UAH');
@@ -146,17 +141,19 @@ describe('PaymentStatusPage', () => {
     bed.http.expectNone(INFO);
   });
 
-  it('pauses while another page covers it and goes on when it is shown again', () => {
+  it.each([
+    ['a request out', 1000],
+    ['the next request armed', 0],
+  ])('stops following when the page is destroyed with %s', (_case, wait) => {
     open();
     vi.advanceTimersByTime(0);
     answer(payment('inprocess'));
-    page.ionViewDidLeave();
-    vi.advanceTimersByTime(30_000);
+    vi.advanceTimersByTime(wait);
+    const pending = wait ? bed.http.expectOne(INFO) : undefined;
+    fixture.destroy();
+    if (pending) expect(pending.cancelled).toBe(true);
+    vi.advanceTimersByTime(60_000);
     bed.http.expectNone(INFO);
-    page.ionViewDidEnter();
-    vi.advanceTimersByTime(0);
-    answer(payment('success'));
-    expect(page.status).toBe('success');
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -193,8 +190,11 @@ describe('PaymentStatusPage', () => {
   ])('opens the provider page once, %s', (_case, native, where) => {
     const url = 'https://pay.example/process/1';
     open({ paymentId: 'p-1', paymentProcessingUrl: url }, native);
-    page.ionViewDidLeave();
-    page.ionViewDidEnter();
+    // Answers that keep the page following open nothing more.
+    vi.advanceTimersByTime(0);
+    answer(payment('inprocess'));
+    vi.advanceTimersByTime(1000);
+    answer(payment('inprocess'));
     if (where === 'system') {
       expect(bed.browser.system).toEqual([url]);
       expect(bed.browser.opened).toEqual([]);

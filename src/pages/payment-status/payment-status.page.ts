@@ -16,7 +16,6 @@ import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
 import { failureText } from '../base/failure-text';
 import { paymentLines, shownDigits, type PaymentLine } from '../../utils/payment-lines';
-import { nextPollDelay } from './status-poll';
 
 /** Shows one payment and follows it while the platform reports it in process (the card provider's return). */
 @ClearUrlHash('payment-status')
@@ -48,10 +47,6 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
   private processingUrl: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private request: Subscription | undefined;
-  private followingSince = 0;
-  private isFollowing = false;
-  /** Following pauses while another page covers this one. */
-  private isActive = true;
   private isDestroyed = false;
 
   constructor() {
@@ -95,26 +90,17 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     // No overlay: the header's buttons lead away at any moment, also before the first answer.
-    this.isFollowing = true;
-    this.followingSince = Date.now();
     this.checkPaymentStatus(0);
     this.openProcessingPage();
   }
 
-  ionViewDidEnter(): void {
-    this.isActive = true;
-    if (this.isFollowing && !this.timer && !this.request) this.checkPaymentStatus(0);
-  }
-
-  ionViewDidLeave(): void {
-    this.isActive = false;
-    this.cancelTimer();
-  }
-
-  /** Arms the next status request; at most one timer, and never while a request is still out. */
+  /**
+   * Arms the next status request; at most one timer, and never while a request is still out. Following
+   * goes on while another page covers this one: only a settled status, a failure or destruction ends it.
+   */
   checkPaymentStatus(delay = 1000): void {
     this.cancelTimer();
-    if (this.isDestroyed || !this.isActive || this.request) return;
+    if (this.isDestroyed || this.request) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.requestStatus();
@@ -134,7 +120,6 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
 
   override ngOnDestroy(): void {
     this.isDestroyed = true;
-    this.isFollowing = false;
     this.cancelTimer();
     this.request?.unsubscribe();
     this.request = undefined;
@@ -142,28 +127,20 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private requestStatus(): void {
-    let answered = false;
     this.request = this.api.getPmtInfo(this.paymentId).subscribe({
       next: (payment) => {
-        answered = true;
         this.request = undefined;
         this.paymentInfo = payment;
-        if (payment?.status === 'inprocess')
-          this.checkPaymentStatus(nextPollDelay(Date.now() - this.followingSince));
-        else this.isFollowing = false;
+        if (payment?.status === 'inprocess') this.checkPaymentStatus(1000);
         this.changed();
       },
       error: (error: unknown) => {
         this.request = undefined;
-        this.isFollowing = false;
         this.onRequestFailed(error);
         this.changed();
       },
-      complete: () => {
-        this.request = undefined;
-        // Ended without an answer (a 401 signed the user out): following stops.
-        if (!answered) this.isFollowing = false;
-      },
+      // Ended without an answer (a 401 signed the user out): nothing is armed, so following stops.
+      complete: () => (this.request = undefined),
     });
   }
 

@@ -1,8 +1,7 @@
 /** What the payment page shows of a payment and builds for the payment component, without the page. */
 import type { CheckData, CheckItem } from '../../models/check';
 import type { Payment } from '../../models/payment';
-import { currencyFormat } from '../../pipes/currency-amount.pipe';
-import { roundHalfUp, toDecimal } from '../../utils/money';
+import { toDecimal } from '../../utils/money';
 
 export { shownDigits } from '../../utils/payment-lines';
 
@@ -56,19 +55,6 @@ export function checkTotals(check: CheckData): TotalRow[] {
   }
   rows.push({ label: 'app#payment_total', value: toPay.toNumber() });
   return rows;
-}
-
-/**
- * A typed free amount as it is sent: finite and above zero, rounded half up to the currency's decimals
- * (2 when the currency is unknown); null for anything else.
- */
-export function freeAmount(value: unknown, currency: string | null | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim().replace(',', '.');
-  if (!/^[+]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
-  const decimals = currencyFormat(currency)?.decimalDigits ?? 2;
-  const amount = roundHalfUp(text, decimals);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
 }
 
 /** A moment as the device writes it: its local date, a blank and its local time. */

@@ -14,7 +14,7 @@ import {
 } from '../../testing/component-testing';
 import { routeParseUrl } from '../../utils/url';
 import { FakeOverlayController, flushPromises } from '../base/base-testing';
-import { checkTotals, freeAmount, screenForPayment } from './payment-check';
+import { checkTotals, screenForPayment } from './payment-check';
 import { PaymentPage } from './payment.page';
 import { OrderPayments } from '../../services/order-payments';
 
@@ -52,26 +52,6 @@ function payment(status = 'inprocess', transaction: Partial<Payment['transaction
 }
 
 describe('payment page rules', () => {
-  it.each<[string, unknown, number | null]>([
-    ['a plain amount', '12.5', 12.5],
-    ['a comma', '12,345', 12.35],
-    ['a half cent', '1.005', 1.01],
-    ['a number', 69.3, 69.3],
-    ['zero', '0', null],
-    ['a negative amount', '-5', null],
-    ['text', 'abc', null],
-    ['an exponent', '1e400', null],
-    ['infinity', 'Infinity', null],
-  ])('%s (%j) is sent as %j', (_case, value, amount) => {
-    expect(freeAmount(value, 'UAH')).toBe(amount);
-  });
-
-  it('rounds to the currency decimals, 2 when the currency is unknown', () => {
-    expect(freeAmount('12.5', 'JPY')).toBe(13);
-    expect(freeAmount('12.555', 'XXX-unknown')).toBe(12.56);
-    expect(freeAmount('12.555', undefined)).toBe(12.56);
-  });
-
   it.each<[string, ReturnType<typeof screenForPayment>]>([
     ['inprocess', 'inprocess'],
     ['success', 'success'],
@@ -300,15 +280,34 @@ describe('PaymentPage', () => {
       fixture.detectChanges();
     });
 
-    it.each(['', '0', '-3', 'abc'])('the value %j sends nothing', (value) => {
+    it.each<[string, string | number | null]>([
+      ['an empty field', null],
+      ['an empty text', ''],
+      ['blanks', '  '],
+      ['a text that is no number', 'abc'],
+      ['a decimal comma, which the number field reports as empty', '12,5'],
+    ])('%s sends nothing', (_case, value) => {
       page.customAmountForm.controls.amount.setValue(value);
       page.onSubmitCustomPayment();
       noPaymentRequest();
       expect(page.isSubmitting).toBe(false);
     });
 
-    it('sends the rounded amount once, writes the check and pays the payment made for it', () => {
-      page.customAmountForm.controls.amount.setValue('12.345');
+    it.each<[string, string | number, number]>([
+      ['more decimals than the currency has', 12.345, 12.345],
+      ['a binary-float case', 1.005, 1.005],
+      ['zero', 0, 0],
+      ['a negative amount', -3, -3],
+      ['a text', ' 69.30 ', 69.3],
+    ])('%s is sent as it reads, without rounding or a test', (_case, value, amount) => {
+      page.customAmountForm.controls.amount.setValue(value);
+      page.onSubmitCustomPayment();
+      const process = bed.http.expectOne(`${API}/check/process/term-1/by-all-rules`);
+      expect(process.request.body).toEqual({ amount });
+    });
+
+    it('sends the amount once, writes the check and pays the payment made for it', () => {
+      page.customAmountForm.controls.amount.setValue(12.35);
       page.onSubmitCustomPayment();
       page.onSubmitCustomPayment();
       const process = bed.http.expectOne(`${API}/check/process/term-1/by-all-rules`);

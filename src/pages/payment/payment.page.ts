@@ -21,13 +21,13 @@ import type { Payment } from '../../models/payment';
 import { CurrencyAmountPipe, currencyFormat } from '../../pipes/currency-amount.pipe';
 import { ApiService } from '../../services/api.service';
 import { OrderPayments } from '../../services/order-payments';
+import { readDecimal } from '../../utils/money';
 import { routePathHelper } from '../../utils/url';
 import { apiErrorOf } from '../base/failure-text';
 import { FormBasePage } from '../base/form-base.page';
 import {
   checkFromPayment,
   checkTotals,
-  freeAmount,
   localDateTime,
   screenForPayment,
   shownDigits,
@@ -259,9 +259,8 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
 
   onSubmitCustomPayment(): void {
     if (this.isSubmitting) return;
-    const value = this.customAmountForm.controls.amount.value;
-    if (value === null || value === undefined || String(value).trim() === '') return;
-    const amount = freeAmount(value, this.register?.currency);
+    // The number field reports a text that is no number ("12,5", "abc") as empty, so it does nothing too.
+    const amount = readDecimal(this.customAmountForm.controls.amount.value);
     if (amount === null) return;
     this.isSubmitting = true;
     this.checkData = { amount };

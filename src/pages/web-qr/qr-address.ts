@@ -1,5 +1,5 @@
 /** How a terminal QR address's mode and value read: an amount, a goods code, or neither. */
-import { roundHalfUp } from '../../utils/money';
+import { leadingDecimal } from '../../utils/money';
 
 export type QrRequest =
   /** The customer types the amount on the free-amount payment page. */
@@ -9,18 +9,13 @@ export type QrRequest =
   /** No usable mode: the payment waiting at the terminal. */
   | { kind: 'waiting' };
 
-/** The number at the start of a text, its first "," read as "." ("12,50EUR" gives "12.50"). */
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
-
 /**
- * An amount from the address: finite and above zero, rounded to at most 2 decimals; null for anything
- * else (no number, zero, a negative amount).
+ * An amount from the address: the number it starts with, its first "," read as "." ("12,50EUR" is 12.5),
+ * as it is written: not rounded, a sign kept; null when it starts with no number or with 0.
  */
 export function qrAmount(value: string): number | null {
-  const match = LEADING_NUMBER.exec(value.replace(',', '.'));
-  if (!match) return null;
-  const amount = roundHalfUp(match[1], 2);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  const amount = leadingDecimal(value.replace(',', '.'));
+  return amount === null || amount === 0 ? null : amount;
 }
 
 /** A goods code from the address, decoded once; none for a code that is malformed or names a directory. */

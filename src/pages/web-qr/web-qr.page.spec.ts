@@ -18,10 +18,14 @@ describe('terminal QR address values', () => {
     ['12,50', 12.5],
     ['12.50EUR', 12.5],
     ['+7', 7],
-    ['1,005', 1.01],
+    ['1,005', 1.005],
+    ['12,345', 12.345],
+    ['0,001', 0.001],
+    ['-5', -5],
+    ['-12,50', -12.5],
     ['0', null],
-    ['0,001', null],
-    ['-5', null],
+    ['-0', null],
+    ['0,00EUR', null],
     ['abc', null],
     ['1e3', 1],
   ])('the amount %j reads as %j', (value, amount) => {
@@ -43,7 +47,9 @@ describe('terminal QR address values', () => {
   it.each<[string, string, ReturnType<typeof qrRequest>]>([
     ['amount', '', { kind: 'enter' }],
     ['amount', '12,50', { kind: 'amount', amount: 12.5 }],
-    ['amount', '-3', { kind: 'waiting' }],
+    ['amount', '-3', { kind: 'amount', amount: -3 }],
+    ['amount', '0', { kind: 'waiting' }],
+    ['amount', 'abc', { kind: 'waiting' }],
     ['code', 'LATTE', { kind: 'code', code: 'LATTE' }],
     ['code', '', { kind: 'waiting' }],
     ['', '', { kind: 'waiting' }],
@@ -122,13 +128,24 @@ describe('WebQrPage', () => {
     expect(pushedPath()).toBe('/payment/variable/T-1');
   });
 
-  it('a negative amount writes nothing and opens the payment waiting at the terminal', async () => {
-    open('/qr/register/T-1/amount/-12,50');
-    bed.http.expectOne(`${API}/pmt/info/terminal/T-1`).flush({ id: 'pmt-w' });
-    bed.http.expectNone(`${API}/check/write/T-1`);
-    await flushAll();
-    expect(pushedPath()).toBe('/payment/pmt-w');
+  it('an amount is processed as the address writes it: more decimals and a sign are kept', () => {
+    open('/qr/register/T-1/amount/-12,505');
+    const process = bed.http.expectOne(`${API}/check/process/T-1/by-all-rules`);
+    expect(process.request.body).toEqual({ amount: -12.505 });
   });
+
+  it.each(['0', 'abc'])(
+    'the amount %j writes nothing and opens the payment waiting at the terminal, without the settings',
+    async (value) => {
+      open(`/qr/register/T-1/amount/${value}`);
+      bed.http.expectNone(`${API}/terminal/T-1/settings`);
+      bed.http.expectOne(`${API}/pmt/info/terminal/T-1`).flush({ id: 'pmt-w' });
+      bed.http.expectNone(`${API}/check/process/T-1/by-all-rules`);
+      bed.http.expectNone(`${API}/check/write/T-1`);
+      await flushAll();
+      expect(pushedPath()).toBe('/payment/pmt-w');
+    },
+  );
 
   it('a register address without a mode reads the terminal settings first, then the waiting payment', async () => {
     open('/qr/register/T-1');

@@ -90,6 +90,37 @@ export function shareInPercent(part: MoneyInput, whole: MoneyInput, decimals = 2
     .toNumber();
 }
 
+/** A text that is wholly a decimal number: a sign, digits with at most one point, an exponent. */
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+/** The decimal number a text starts with: blanks and a sign before it, no exponent. */
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+
+function finiteNumber(decimal: Decimal): number | null {
+  const number = decimal.toNumber();
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * The value read as a decimal number, not rounded and whatever its sign: a finite number as it is, a text
+ * that is wholly a decimal number (blanks around it allowed) as that number; null for anything else (an
+ * empty text, "12,5", "abc").
+ */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return DECIMAL_TEXT.test(text) ? finiteNumber(new Decimal(text)) : null;
+}
+
+/**
+ * The decimal number a text starts with, not rounded and whatever its sign; what follows it is ignored
+ * ("12.50EUR" is 12.5, "-3x" is -3, "1e3" is 1). Null when the text starts with no number.
+ */
+export function leadingDecimal(text: string): number | null {
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? finiteNumber(new Decimal(match[1])) : null;
+}
+
 const ExactQuotient = Decimal.clone({ precision: 60, rounding: Decimal.ROUND_FLOOR });
 
 /** How `adjustDecimals` treats the digits it drops: a half and above goes up, or all are cut downward. */

@@ -4,7 +4,9 @@ import {
   compareAmounts,
   exactProduct,
   isAboveZero,
+  leadingDecimal,
   percentOf,
+  readDecimal,
   sameAmount,
   shareInPercent,
   subtractAmounts,
@@ -106,6 +108,56 @@ describe('sums and tests', () => {
   it('keeps the display rounding of halves away from zero', () => {
     expect(roundDecimal(-1.005, 2)).toBe(-1.01);
     expect(roundDecimal(2.675, 2)).toBe(2.68);
+  });
+});
+
+describe('reading typed and scanned amounts', () => {
+  it.each<[unknown, number | null]>([
+    [12.345, 12.345],
+    [69.3, 69.3],
+    [0, 0],
+    [-5, -5],
+    ['12.345', 12.345],
+    [' 1.005 ', 1.005],
+    ['+7', 7],
+    ['-0.5', -0.5],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['0.1', 0.1],
+    ['12,5', null],
+    ['abc', null],
+    ['12.5EUR', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e400', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['', null],
+    ['  ', null],
+    [null, null],
+    [undefined, null],
+  ])('%j read as a decimal number is %j', (value, read) => {
+    expect(readDecimal(value)).toBe(read);
+  });
+
+  it.each<[string, number | null]>([
+    ['12.50', 12.5],
+    ['12.50EUR', 12.5],
+    ['1.005', 1.005],
+    ['0.001', 0.001],
+    ['-12.5', -12.5],
+    ['+7', 7],
+    [' 3', 3],
+    ['.5x', 0.5],
+    ['7.', 7],
+    ['1e3', 1],
+    ['0', 0],
+    ['12,50', 12],
+    ['abc', null],
+    ['-', null],
+    ['', null],
+  ])('%j starts with the decimal number %j', (text, read) => {
+    expect(leadingDecimal(text)).toBe(read);
   });
 });
 
