@@ -20,8 +20,20 @@ export interface ComponentTestBed extends AppTestBed {
 
 export const TEST_API_BASE = 'https://api.test/v1';
 
+/** The page under test: its registered name, its address segment and its navigation values. */
+export interface TestPage {
+  name: string;
+  segment: string;
+  params?: Record<string, unknown>;
+}
+
 export function setUpComponentTestBed(
-  options: AppTestOptions & { language?: string; extraProviders?: (Provider | EnvironmentProviders)[] } = {},
+  options: AppTestOptions & {
+    language?: string;
+    extraProviders?: (Provider | EnvironmentProviders)[];
+    /** Opens the components as this page on the bed's page stack, instead of a plain host page. */
+    page?: TestPage;
+  } = {},
 ): ComponentTestBed {
   const stack = new FakePageStack();
   const alerts = new FakeOverlayController();
@@ -34,7 +46,12 @@ export function setUpComponentTestBed(
       provideAppTranslations(),
       {
         provide: PageContext,
-        useValue: new PageContext('HostPage', 'host', {}, stack as unknown as NavStack),
+        useValue: new PageContext(
+          options.page?.name ?? 'HostPage',
+          options.page?.segment ?? 'host',
+          options.page?.params ?? {},
+          stack as unknown as NavStack,
+        ),
       },
       { provide: AlertController, useValue: alerts },
       { provide: PopoverController, useValue: popovers },

@@ -629,6 +629,18 @@ const PAYMENT: Payment = {
 };
 
 /** A component started with these wallets and a card or account chosen; card payments are recorded. */
+/** A pay press of the special accounts that has processed and written the transaction "tx-8". */
+async function writtenBySpecialAccount() {
+  const r = await chosen({}, [], 'special_accounts');
+  void r.payment.onFormSubmit();
+  await flush();
+  answer(r, 'POST', PROCESS, {});
+  await flush();
+  answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
+  await flush();
+  return r;
+}
+
 async function chosen(
   setup: Setup,
   wallets: PaymentWallet[],
@@ -918,13 +930,7 @@ describe('pay button: confirmation and double presses', () => {
   ])(
     'a finalize answer %s ends quietly, and the next press finalizes the same transaction',
     async (_c, body) => {
-      const r = await chosen({}, [], 'special_accounts');
-      void r.payment.onFormSubmit();
-      await flush();
-      answer(r, 'POST', PROCESS, {});
-      await flush();
-      answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
-      await flush();
+      const r = await writtenBySpecialAccount();
       answer(r, 'POST', FINALIZE, body);
       await flush();
       expect(r.alerts.created).toHaveLength(0);
@@ -943,13 +949,7 @@ describe('pay button: confirmation and double presses', () => {
   );
 
   it('a new choice drops the kept transaction, and a refused write keeps none', async () => {
-    const r = await chosen({}, [], 'special_accounts');
-    void r.payment.onFormSubmit();
-    await flush();
-    answer(r, 'POST', PROCESS, {});
-    await flush();
-    answer(r, 'POST', WRITE, { id: 'tx-8', payment_type: 'special-account' });
-    await flush();
+    const r = await writtenBySpecialAccount();
     answer(r, 'POST', FINALIZE, {});
     await flush();
     r.payment.onItemSelect(r.payment.wallets[0].cards![0], 'corporate-special-account-access');

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import type { Message } from '../../models';
 import { AppEvent, type AppService } from '../../services/app.service';
-import { PageContext, type NavStack } from '../../services/nav';
 import { setUpComponentTestBed, TEST_API_BASE, type ComponentTestBed } from '../../testing/component-testing';
 import { MessageDetailPage } from './message-detail.page';
 
@@ -30,13 +29,7 @@ describe('MessageDetailPage', () => {
 
   function open(params: Record<string, unknown>): MessageDetailPage {
     bed = setUpComponentTestBed({
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('MessageDetailPage', 'message-detail', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'MessageDetailPage', segment: 'message-detail', params },
     });
     ({ http, app } = bed);
     bed.stack.depth = 2;

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig } from '../../app/app-config';
-import { PageContext, type NavStack } from '../../services/nav';
 import { setUpComponentTestBed, TEST_API_BASE, type ComponentTestBed } from '../../testing/component-testing';
 import { MessageNewPage } from './message-new.page';
 
@@ -17,13 +16,7 @@ describe('MessageNewPage', () => {
 
   function create(params: Record<string, unknown>): MessageNewPage {
     bed = setUpComponentTestBed({
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('MessageNewPage', 'message-new', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'MessageNewPage', segment: 'message-new', params },
     });
     http = bed.http;
     bed.stack.depth = 2;

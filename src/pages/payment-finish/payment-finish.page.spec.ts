@@ -1,22 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { PageContext, type NavStack } from '../../services/nav';
-import { setUpComponentTestBed, textOf, type ComponentTestBed } from '../../testing/component-testing';
+import { setUpComponentTestBed, textOf } from '../../testing/component-testing';
 import { useLanguage } from '../../testing/translate-testing';
 import { PaymentFinishPage } from './payment-finish.page';
 
 describe('PaymentFinishPage', () => {
-  let bed: ComponentTestBed;
-
   function open(params: Record<string, unknown>, language = 'en') {
-    bed = setUpComponentTestBed({
+    setUpComponentTestBed({
       language,
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('PaymentFinishPage', 'payment-finish', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'PaymentFinishPage', segment: 'payment-finish', params },
     });
     const fixture = TestBed.createComponent(PaymentFinishPage);
     fixture.detectChanges();

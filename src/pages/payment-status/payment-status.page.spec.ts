@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Payment } from '../../models/payment';
-import { PageContext, type NavStack } from '../../services/nav';
 import { FakeRootNav } from '../../testing/app-testing';
 import {
   TEST_API_BASE,
@@ -65,13 +64,7 @@ describe('PaymentStatusPage', () => {
 
   function open(params: Record<string, unknown> = { paymentId: 'p-1' }, native = false, stackDepth = 1) {
     bed = setUpComponentTestBed({
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('PaymentStatusPage', 'payment-status', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'PaymentStatusPage', segment: 'payment-status', params },
     });
     if (native) vi.spyOn(bed.app, 'isNativeShell', 'get').mockReturnValue(true);
     bed.stack.depth = stackDepth;

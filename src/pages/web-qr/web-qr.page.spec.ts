@@ -1,5 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { PageContext, type NavStack } from '../../services/nav';
 import { FakeRootNav } from '../../testing/app-testing';
 import {
   TEST_API_BASE,
@@ -67,12 +66,7 @@ describe('WebQrPage', () => {
   function open(path: string, signedIn = true) {
     const params = { routeUrl: routeParseUrl(path) };
     bed = setUpComponentTestBed({
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () => new PageContext('WebQrPage', 'web-qr', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'WebQrPage', segment: 'web-qr', params },
     });
     bed.app.rootNav = new FakeRootNav();
     bed.app.isLogin = signedIn;

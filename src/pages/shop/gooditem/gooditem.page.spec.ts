@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Good, Loyalty } from '../../../models';
 import { AppEvent } from '../../../services/app.service';
-import { PageContext, type NavStack } from '../../../services/nav';
 import { cartStorageKey, type ShopCart, type StoredCart } from '../../../services/shop-cart';
 import { FakeRootNav } from '../../../testing/app-testing';
 import { setUpComponentTestBed, textOf, type ComponentTestBed } from '../../../testing/component-testing';
@@ -97,13 +96,7 @@ describe('GoodItemPage', () => {
   function open(params: Record<string, unknown>, store: Record<string, string> = {}) {
     bed = setUpComponentTestBed({
       store,
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('GoodItemPage', 'gooditem', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'GoodItemPage', segment: 'gooditem', params },
     });
     root = new FakeRootNav();
     bed.app.rootNav = root;

@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { Loyalty } from '../../../models';
 import type { Order } from '../../../models/shop';
-import { PageContext, type NavStack } from '../../../services/nav';
 import { orderPaymentKey } from '../../../services/order-payments';
 import { FakeRootNav } from '../../../testing/app-testing';
 import {
@@ -118,13 +117,7 @@ describe('OrdersDetailPage', () => {
   function open(params: Record<string, unknown> = { id: 'o-1', loyaltyId: 'l-7' }, store = {}) {
     bed = setUpComponentTestBed({
       store,
-      extraProviders: [
-        {
-          provide: PageContext,
-          useFactory: () =>
-            new PageContext('OrdersDetailPage', 'orderdetail', params, bed.stack as unknown as NavStack),
-        },
-      ],
+      page: { name: 'OrdersDetailPage', segment: 'orderdetail', params },
     });
     root = new FakeRootNav();
     bed.app.rootNav = root;
