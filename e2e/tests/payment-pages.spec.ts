@@ -266,16 +266,16 @@ test.describe('terminal QR page', () => {
     expect(await writes()).toHaveLength(0);
   });
 
-  test('an error is shown once; only "Try again" asks again', async ({ page }) => {
+  test('an error is shown once, with the home button as the way on', async ({ page }) => {
     await openAddress(page, '/qr/transaction/tx-none');
     const screen = page.locator('page-web-qr');
     await expect(screen.locator('[data-test="error"]')).toContainText('Not found');
+    await expect(screen.locator('[data-test="qr-card"] ion-button')).toHaveCount(1);
+    await expect(screen.locator('[data-action="home"]')).toBeVisible();
     await expectAccessible(page);
     await screenshots(page, 'web-qr-error');
     const asked = () => fixture.requests({ method: 'GET', path: /\/pmt\/info\/transaction\/tx-none$/ });
     expect(await asked()).toHaveLength(1);
-    await screen.locator('[data-action="retry"]').click();
-    await expect.poll(async () => (await asked()).length).toBe(2);
   });
 });
 

@@ -175,27 +175,30 @@ describe('WebQrPage', () => {
     ]);
   });
 
-  it('after an error, being shown again asks nothing; "Try again" dispatches once more', () => {
+  it('after an error, being shown again dispatches the address anew; the error holds for one entry', () => {
     open('/qr/transaction/tx-1');
     bed.http
       .expectOne(`${API}/pmt/info/transaction/tx-1`)
       .flush({ code: 404, message: 'No payment' }, { status: 404, statusText: 'Not Found' });
     fixture.detectChanges();
     expect(textOf(element().querySelector('[data-test="error"]'))).toBe('No payment');
+    expect(element().querySelector('[data-action="home"]')).not.toBeNull();
+    expect(element().querySelectorAll('[data-test="error"] ~ * ion-button')).toHaveLength(1);
     enter();
-    noPaymentRequest();
-    element().querySelector<HTMLElement>('[data-action="retry"]')!.click();
-    bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`);
+    fixture.detectChanges();
+    expect(element().querySelector('[data-test="error"]')).toBeNull();
+    bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
+    expect(pushedPath()).toBe('/payment/pmt-1');
   });
 
-  it('no payment for the written check is a network error; "Try again" reads it again, writing nothing', () => {
+  it('no payment for the written check is a network error; shown again, it reads it again, writing nothing', () => {
     open('/qr/register/T-1/amount/5');
     bed.http.expectOne(`${API}/check/process/T-1/by-all-rules`).flush({ amount: 5, amount_to_pay: 5 });
     bed.http.expectOne(`${API}/check/write/T-1`).flush({ id: 'tx-1' });
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush(null);
     fixture.detectChanges();
     expect(textOf(element().querySelector('[data-test="error"]'))).toBe('Network error');
-    element().querySelector<HTMLElement>('[data-action="retry"]')!.click();
+    enter();
     bed.http.expectNone(`${API}/check/process/T-1/by-all-rules`);
     bed.http.expectNone(`${API}/check/write/T-1`);
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });

@@ -60,8 +60,6 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
   readonly isLogoShown: boolean;
   protected readonly dummyPicture = DUMMY_ITEM_PICTURE;
 
-  /** The address is dispatched once per page: only "Try again" sends its requests again. */
-  private isDispatched = false;
   /** The transaction this page's check was written as, once the terminal has taken it. */
   private writtenId: string | undefined;
   private readonly api = inject(ApiService);
@@ -96,15 +94,8 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
       void this.close();
       return;
     }
-    if (this.isDispatched) return;
-    this.dispatch();
-  }
-
-  /** The error state's button: the address is dispatched again, requests included. */
-  retry(): void {
-    this.isError = false;
-    this.message = '';
-    this.isLoading = true;
+    // Each entry dispatches the address anew, requests included: an error or a notice holds for one entry.
+    if (this.timeEnter > 1) this.reset();
     this.dispatch();
   }
 
@@ -120,8 +111,16 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
     super.ngOnDestroy();
   }
 
+  private reset(): void {
+    if (this.freeAmountTimer !== undefined) clearTimeout(this.freeAmountTimer);
+    this.freeAmountTimer = undefined;
+    this.isError = false;
+    this.message = '';
+    this.qrItem = undefined;
+    this.isLoading = true;
+  }
+
   private dispatch(): void {
-    this.isDispatched = true;
     if (this.routeType === 'register' && !this.routeMode) {
       this.track(this.api.getCheckRegister(this.routeId), () => {
         this.isLoading = false;
@@ -167,7 +166,7 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
 
   handleCheck(check: CheckData): void {
     this.isLoading = true;
-    // A check written on an earlier try stays the one to pay: "Try again" must not write a second one.
+    // A check written on an earlier entry stays the one to pay: a new entry must not write a second one.
     if (this.writtenId) {
       this.openWrittenPayment(this.writtenId);
       return;
