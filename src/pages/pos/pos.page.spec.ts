@@ -277,6 +277,20 @@ describe('PosPage', () => {
     expect(page.title).toBe('app#nearest_pos');
   });
 
+  it('the support button and the profile menu stay in the header while the search bar shows', () => {
+    const fixture = start();
+    answerFirstPage([point(1)]);
+    const page = fixture.componentInstance;
+    page.supportLinks = [{ title: 'Help', link: 'https://help.vomari.test/' }] as typeof page.supportLinks;
+    page.showSearchBar();
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header')!;
+    expect(header.querySelector('[data-test="pos-search"]')).not.toBeNull();
+    expect(header.querySelector('[aria-label="app#SupportPageTitle"]')).not.toBeNull();
+    expect(header.querySelector('profile-menu')).not.toBeNull();
+  });
+
   it.each([
     [false, 'POST', true],
     [true, 'DELETE', false],
