@@ -24,6 +24,7 @@ import { caretDown, chatbubblesOutline, trashOutline } from 'ionicons/icons';
 import { AppConfig, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
 import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { SupportButtonComponent } from '../../components/support-button/support-button.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import { getTitleMessage, messageTarget, type Message } from '../../models';
@@ -69,6 +70,7 @@ export interface CompletingControl {
     MessageIconPipe,
     LanguageSelectComponent,
     ProfileMenuComponent,
+    SupportButtonComponent,
     QrFabComponent,
     LazyLoadImageDirective,
   ],

@@ -1,4 +1,5 @@
 import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { SupportButtonComponent } from '../../components/support-button/support-button.component';
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +67,7 @@ const FOLLOW_UP_MS = 300;
     TranslatePipe,
     LanguageSelectComponent,
     ProfileMenuComponent,
+    SupportButtonComponent,
     PosCardComponent,
     QrFabComponent,
   ],

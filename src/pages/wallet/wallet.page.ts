@@ -1,4 +1,5 @@
 import { ProfileMenuComponent } from '../../components/profile-menu/profile-menu.component';
+import { SupportButtonComponent } from '../../components/support-button/support-button.component';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -53,6 +54,7 @@ export interface RefreshControl {
     CouponCardComponent,
     LanguageSelectComponent,
     ProfileMenuComponent,
+    SupportButtonComponent,
     LazyLoadImageDirective,
     QrFabComponent,
     InertHtmlPipe,
