@@ -131,10 +131,8 @@ export type DecimalsAdjustment = 'round' | 'floor';
  * NaN, so that a cleared field never counts as 0.
  */
 function readFinite(value: unknown): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const number = Number(value);
-  return Number.isFinite(number) ? new Decimal(number) : null;
+  const number = readDecimal(value);
+  return number === null ? null : new Decimal(number);
 }
 
 /**
