@@ -560,7 +560,7 @@ describe('PkPassPage', { timeout: 20000 }, () => {
           await pass();
         },
         () => {
-          expect(lastToast()).toBe('Something went wrong. Please try again.');
+          expect(lastToast()).toBe('error');
           home();
         },
       ],

@@ -76,6 +76,9 @@ function apiMessage(error: unknown): string | undefined {
   return typeof message === 'string' && message ? message : undefined;
 }
 
+/** The toast of a pass that the phone's wallet or viewer did not take, when no reason came with it. */
+const HAND_OVER_FAILED = 'error';
+
 /**
  * Registers a loyalty card number in the program of a point of sale and hands the card over as a
  * phone-wallet pass: signing in and completing the profile on the way when needed.
@@ -457,7 +460,7 @@ export class PkPassPage extends FormBasePage implements OnInit {
     } catch (error) {
       this.hideLoading();
       const message = ios ? undefined : (error as { message?: string } | null)?.message;
-      this.toastThenHome(message || this.genericError());
+      this.toastThenHome(message || HAND_OVER_FAILED);
     }
   }
 

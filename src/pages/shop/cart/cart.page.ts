@@ -34,7 +34,6 @@ import { bonusDecimals } from '../../../models/check';
 import { compareAmounts } from '../../../utils/money';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
-import { ClearUrlHash } from '../../base/clear-url-hash';
 import {
   CART_DECIMALS,
   DEFAULT_REDEMPTION_RULE,
@@ -58,7 +57,6 @@ interface Failure {
  * The cart of one loyalty program's store: its lines with plus, minus and remove, the totals of the last
  * processed check, bonus points and coupons, and the Order button that leads to the checkout.
  */
-@ClearUrlHash()
 @Component({
   selector: 'page-cart',
   imports: [
