@@ -36,7 +36,7 @@ test('a production build takes the given values and derives the web cabinet from
   const { values, missing } = resolveSettings(env, true);
   assert.deepEqual(missing, []);
   assert.equal(values.myVomari, 'https://my.example.org/');
-  assert.equal(values.testMyVomari, 'https://my.test.example.org/');
+  assert.equal(values.testMyVomari, 'https://testclient.example.org/');
   assert.equal(values.appMessageTitle, 'Example.org');
   assert.deepEqual(values.previewHostingDomains, ['a.test', 'b.test']);
   assert.equal(values.isNative, true);

@@ -160,7 +160,7 @@ export function resolveSettings(env, production) {
       }
     }
     if (!values.myVomari) values.myVomari = `https://my.${values.appDomain}/`;
-    if (!values.testMyVomari) values.testMyVomari = `https://my.test.${values.appDomain}/`;
+    if (!values.testMyVomari) values.testMyVomari = `https://testclient.${values.appDomain}/`;
     // Addresses are built on a cabinet as base + path, so each always ends in "/".
     for (const key of CABINET_KEYS) {
       if (values[key] && !values[key].endsWith('/')) values[key] += '/';
