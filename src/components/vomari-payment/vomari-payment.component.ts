@@ -75,6 +75,7 @@ import {
   walletsForPayment,
   type PaymentDetails,
 } from './payment-methods';
+import { escapeHtmlText } from '../../utils/html-text';
 
 /** A request that ended without answer: the login expired and the client signed the user out. */
 const ENDED = Symbol('ended');
@@ -96,10 +97,6 @@ export type BeforePayAlert = Partial<AlertOptions> & { subTitle?: string };
 
 /** A value a modal gave the check flow, or a refusal. */
 type Asked = { refused: true } | { refused: false; value: string };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /**
  * The one place where a check gets paid: it lists the user's ways of paying it (saved and new cards,
@@ -867,7 +864,7 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     if (!lines) {
       this.handleErrorMessage(this.text('web#payment_error', PAYMENT_ERROR_TEXT));
     } else {
-      this.handleError({ error: { message: lines } }, lines.split('\n').map(escapeHtml).join('<br>'));
+      this.handleError({ error: { message: lines } }, lines.split('\n').map(escapeHtmlText).join('<br>'));
     }
     return true;
   }

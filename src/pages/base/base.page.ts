@@ -33,6 +33,7 @@ import {
 import { routeParseUrl } from '../../utils/url';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { OverlayRef, type OverlayController } from './overlay-ref';
+import { escapeHtmlText } from '../../utils/html-text';
 
 /** The page's own handle when it is shown as a modal or popover. */
 export interface ViewHandle {
@@ -152,7 +153,7 @@ export class BasePage implements OnDestroy {
    */
   protected safeHtml(text: string): IonicSafeString {
     const clean = this.sanitizer?.sanitize(SecurityContext.HTML, text);
-    return new IonicSafeString(clean ?? escapeHtml(text));
+    return new IonicSafeString(clean ?? escapeHtmlText(text));
   }
 
   // --- loading overlay ------------------------------------------------------------------------------
@@ -587,8 +588,4 @@ function focusableWhenScrolling(alert: unknown): void {
   if (!(alert instanceof HTMLElement)) return;
   const message = alert.querySelector<HTMLElement>('.alert-message');
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
