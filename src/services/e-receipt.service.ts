@@ -87,8 +87,9 @@ export class EReceiptService {
   /**
    * Lookup, profile, filing, one after the other; each starts only when the one before answered. Never
    * fails: a failed step (a lookup answer without a receipt included) ends the filing there and goes to
-   * the error handler as any uncaught error does, which reports it with the run's other crash reports. A 401 while logged in ends the login
-   * instead; then it completes with no outcome, since there is nobody left to show one to.
+   * the error handler as any uncaught error does, which reports it with the run's other crash reports.
+   * A 401 while logged in ends the login instead; then it completes with no outcome, since there is
+   * nobody left to show one to.
    */
   fileReceipt(receiptId: string): Observable<EReceiptOutcome> {
     if (!this.available) return of<EReceiptOutcome>({ status: 'unavailable' });
