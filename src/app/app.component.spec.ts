@@ -810,7 +810,7 @@ describe('token renewal', () => {
     expect(pending('/token/renew').length).toBe(1);
   });
 
-  it('inside the shell renews on each return while logged in, once for many returns while logged out', async () => {
+  it('inside the shell renews on each return while logged in, and once per return made while logged out after the next sign-in', async () => {
     const { app, lifecycle, pending, remote } = await start({ native: true });
     expect(pending('/token/renew').length).toBe(0);
     lifecycle.resume();
@@ -821,8 +821,8 @@ describe('token renewal', () => {
 
     app.onLogin({ token: 'first', user: USER_EN }, false);
     const renewals = pending('/token/renew');
-    expect(renewals.length).toBe(1);
-    renewals[0].flush({ token: 'renewed', user: USER_EN });
+    expect(renewals.length).toBe(3);
+    renewals.forEach((r) => r.flush({ token: 'renewed', user: USER_EN }));
     expect(pending('/token/renew').length).toBe(0);
     pending('/jobs/active').forEach((r) => r.flush([]));
 

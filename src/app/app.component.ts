@@ -183,8 +183,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private language: string = AppConfig.i18n_defaultLanguage;
   /** The address part after the app domain of the last feedback app link. */
   private feedbackLinkPath = '';
-  /** A token renewal is waiting for the next login. */
-  private renewalWaiting = false;
   /** Settles once the first translation file is in (or its time-out has passed). */
   private firstTranslation: Promise<void> = Promise.resolve();
   private destroyed = false;
@@ -628,14 +626,11 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * Renews the login once the user is logged in (at once when already so). Calls made while a renewal
-   * already waits for a login join it: one renewal follows the next sign-in.
+   * Renews the login once the user is logged in (at once when already so). Each call waits by itself: returns
+   * while logged out each renew once after the next sign-in.
    */
   reNewToken(): void {
-    if (this.renewalWaiting) return;
-    this.renewalWaiting = true;
     this.app.isLogin$.pipe(filter(Boolean), take(1)).subscribe(() => {
-      this.renewalWaiting = false;
       this.app.withApi((api) =>
         api.reNewToken().subscribe({
           next: (result) => this.app.onLogin(result, true),
