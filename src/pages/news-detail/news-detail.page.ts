@@ -63,8 +63,11 @@ export class NewsDetailPage extends BasePage implements OnInit {
   listPos: Pos[] = [];
   /** The pages the frame puts back when it is left; this page adds itself when it opens the frame. */
   readonly backPage: BackPageEntry[];
-  /** Opened by its address (a reload, a shared link), as the point detail: the header leads home. */
-  readonly openedByAddress: boolean = this.navParams['isFromRouter'] === true;
+  /**
+   * The first page of its stack (opened by its address: a reload, a shared link) has no page to go back to:
+   * its header leads home instead. A page pushed by a news link keeps the back arrow.
+   */
+  openedByAddress = false;
   protected readonly homeIcon = home;
 
   constructor() {
@@ -78,6 +81,12 @@ export class NewsDetailPage extends BasePage implements OnInit {
   }
 
   ngOnInit(): void {
+    if (this.navParams['isFromRouter'] === true) {
+      void this.navCtrl.canGoBack().then((back) => {
+        this.openedByAddress = !back;
+        this.changed();
+      });
+    }
     const given = this.navParams['news'] as News | undefined;
     if (given) {
       this.news = given;

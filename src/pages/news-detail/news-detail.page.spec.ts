@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { News } from '../../models';
+import { NAV_PARAMS } from '../../services/nav';
+import { setUpAppTestBed } from '../../testing/app-testing';
+import { FakePageStack } from '../base/base-testing';
+import { NewsDetailPage } from './news-detail.page';
+
+const item = {
+  id: 5,
+  title: 'Autumn offers',
+  description: '<p>Two for one</p>',
+  type: 'news',
+} as unknown as News;
+
+describe('NewsDetailPage header', () => {
+  let http: HttpTestingController;
+
+  afterEach(() => http.verify());
+
+  it.each<[string, Record<string, unknown>, number, boolean]>([
+    ['pushed from the feed', {}, 2, false],
+    ['pushed by a news link (opened from an address, with a page beneath)', { isFromRouter: true }, 2, false],
+    ['the first page, opened by its address', { isFromRouter: true }, 1, true],
+  ])('%s: home instead of the back arrow is %s', async (_case, params, depth, home) => {
+    ({ http } = setUpAppTestBed({
+      basePath: 'https://api.test/v1',
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService({ lang: 'en' }),
+        { provide: NAV_PARAMS, useValue: { news: item, ...params } },
+      ],
+    }));
+    const stack = new FakePageStack();
+    stack.depth = depth;
+    const fixture = TestBed.createComponent(NewsDetailPage);
+    fixture.componentInstance.navCtrl = stack;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const header: HTMLElement = fixture.nativeElement.querySelector('ion-buttons');
+    expect(!!header.querySelector('[data-test="home"]')).toBe(home);
+    expect(!!header.querySelector('ion-back-button')).toBe(!home);
+    http.match(() => true).forEach((r) => r.flush(null));
+  });
+});
