@@ -22,7 +22,8 @@ describe('own and foreign web links', () => {
     ['a subdomain', `https://my.${D}/coupon/show/1`, true, false],
     ['upper-case host', `https://MY.${D.toUpperCase()}/x`, true, false],
     ['the web cabinet itself', `${CABINET}payment/1`, true, false],
-    ['http on the domain', `http://my.${D}/x`, false, true],
+    ['http on the domain', `http://my.${D}/x`, true, false],
+    ['http on the domain itself', `http://${D}/about`, true, false],
     ['a foreign host naming the domain in its query', `https://evil.example/?r=${D}/qr/cart/1`, false, true],
     ['a foreign host naming the domain in its path', `https://evil.example/${D}/payment/1`, false, true],
     ['a host that begins with the domain', `https://${D}.evil.example/payment/1`, false, true],
@@ -57,6 +58,7 @@ describe('isVomariPaymentLink', () => {
     [`https://my.${D}/qr/cart/1`, 'CartPage', '/qr/cart/1'],
     [`https://my.${D}/qr/9`, 'WebQrPage', '/qr/9'],
     [`https://my.${D}/hint/show?x=1`, 'RecommendWebPage', '/hint/show'],
+    [`http://my.${D}/payment/1`, 'PaymentPage', '/payment/1'],
   ])('%s opens %s', (text, page, pathname) => {
     const match = isVomariPaymentLink(text);
     expect(match.valid).toBe(true);
@@ -76,7 +78,6 @@ describe('isVomariPaymentLink', () => {
     ['a foreign host naming the domain in its query', `https://evil.example/?r=${D}/qr/cart/1`],
     ['a host that begins with the domain', `https://${D}.evil.example/payment/1`],
     ['an own link of another path', `https://my.${D}/coupon/show/1`],
-    ['http on the domain', `http://my.${D}/payment/1`],
     ['a relative path', '/payment/1'],
   ])('%s is none', (_name, text) => {
     expect(isVomariPaymentLink(text)).toEqual({ valid: false, pages: '' });
@@ -101,11 +102,12 @@ describe('paymentUrl', () => {
 describe('isNotificationLink', () => {
   it.each<[string, boolean]>([
     [`https://my.${P}/app_notification?ic_type=news&ic_id=3`, true],
-    [`https://${P}/app_notification`, true],
+    [`https://${P}/app_notification?ic_type=news&ic_id=3`, false],
     [`https://my.${P}/news`, false],
     [`http://my.${P}/app_notification`, false],
     [`https://evil.example/${P}/app_notification`, false],
     [`https://${P}.evil.example/app_notification`, false],
+    [`https://evil${P}/app_notification`, false],
   ])('%s gives %s', (text, valid) => {
     const match = isNotificationLink(text);
     expect(match.valid).toBe(valid);
@@ -114,24 +116,47 @@ describe('isNotificationLink', () => {
 });
 
 describe('isFuelLink', () => {
-  it('a fuel link of the own domain is valid with its address', () => {
-    const match = isFuelLink(`https://my.${D}/fuel/12/pump/3`);
+  it.each<[string, string, string, string]>([
+    ['an own link', `https://my.${D}/fuel/12/pump/3`, '/fuel/12/pump/3', `https://my.${D}/fuel/12/pump/3`],
+    [
+      'a link of another host',
+      'https://station.example/fuel/12?x=1',
+      '/fuel/12',
+      'https://station.example/fuel/12?x=1',
+    ],
+    ['http on another host', 'http://station.example/fuel/12', '/fuel/12', 'http://station.example/fuel/12'],
+    [
+      'a host that names an earlier route',
+      'https://qr.example/fuel/12',
+      '/fuel/12',
+      'https://qr.example/fuel/12',
+    ],
+    ['a relative path', '/fuel/5/pump/1', '/fuel/5/pump/1', new URL('/fuel/5/pump/1', CABINET).href],
+    ['a path without its slash', 'fuel/5', '/fuel/5', new URL('fuel/5', CABINET).href],
+  ])('%s is valid, its path read as the browser reads it', (_name, text, pathname, href) => {
+    const match = isFuelLink(text);
     expect(match).toMatchObject({ valid: true, pages: 'FuelPage' });
-    expect(match.url?.pathname).toBe('/fuel/12/pump/3');
+    expect(match.url?.pathname).toBe(pathname);
+    expect(match.url?.href).toBe(href);
   });
 
   it.each<[string, string, string]>([
     ['the fuel job comes first', `https://my.${D}/fuel/job/5`, 'FuelJobPage'],
+    ['the fuel finish comes first, on any host', 'https://station.example/fuel/finish/5', 'FuelFinishPage'],
+    ['a relative fuel job path', '/fuel/job/5', 'FuelJobPage'],
     ['another route', `https://my.${D}/coupon/show/1`, 'CouponShowPage'],
   ])('%s: not valid, the page named', (_name, text, page) => {
-    expect(isFuelLink(text)).toMatchObject({ valid: false, pages: page });
+    const match = isFuelLink(text);
+    expect(match).toMatchObject({ valid: false, pages: page });
+    expect(match.url).toBeDefined();
   });
 
   it.each([
     ['no route', `https://my.${D}/about`],
-    ['a foreign host', 'https://evil.example/fuel/12'],
-    ['a foreign host naming the domain', `https://evil.example/?d=${D}/fuel/12`],
-    ['a relative path', '/fuel/12'],
+    ['a fuel path only in the query', 'https://station.example/start?next=/fuel/12'],
+    ['the app scheme', 'vomari://x/fuel/12'],
+    ['javascript', 'javascript:"/fuel/12"'],
+    ['empty', ''],
   ])('%s: none', (_name, text) => {
     expect(isFuelLink(text)).toEqual({ valid: false, pages: '' });
   });

@@ -57,19 +57,28 @@ export function isHostOf(hostname: string, domain: string): boolean {
   return host === own || host.endsWith(`.${own}`);
 }
 
+/** At least one label before the domain: the domain itself is not one of its subdomains. */
+function isSubdomainOf(hostname: string, domain: string): boolean {
+  if (!domain) return false;
+  const host = hostname.toLowerCase();
+  const suffix = `.${domain.toLowerCase()}`;
+  return host.length > suffix.length && host.endsWith(suffix);
+}
+
 function webCabinetOrigin(): string | null {
   return parseAddress(AppConfig.MY_VOMARI)?.origin ?? null;
 }
 
 /**
- * An address of the app's own: https on `appDomain` or one of its subdomains, or an address on the
- * configured web cabinet itself. A text that names the domain only in its path or query is foreign.
+ * An address of the app's own: http or https on `appDomain` or one of its subdomains, or an address on
+ * the configured web cabinet itself. A text that names the domain only in its path or query is foreign.
+ * Being own opens pages of the app, never a way for the token: only `fixLink` puts that in, over https.
  */
 export function isOwnAddress(text: string, domain: string = AppConfig.appDomain): boolean {
   if (!ADDRESS_FORM.test(text)) return false;
   const url = parseAddress(text);
   if (!url) return false;
-  if (url.protocol === 'https:' && isHostOf(url.hostname, domain)) return true;
+  if (isHostOf(url.hostname, domain)) return true;
   return url.origin === webCabinetOrigin();
 }
 
@@ -98,11 +107,11 @@ export function isVomariPaymentLink(text: string): LinkMatch {
   return row && url ? { valid: true, pages: row.page, url } : NO_MATCH;
 }
 
-/** An "/app_notification" link on the platform domain. */
+/** An "/app_notification" link over https on a subdomain of the platform domain (not the domain itself). */
 export function isNotificationLink(text: string): LinkMatch {
   if (typeof text !== 'string' || !ADDRESS_FORM.test(text)) return NO_MATCH;
   const parsed = parseAddress(text);
-  if (!parsed || parsed.protocol !== 'https:' || !isHostOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
+  if (!parsed || parsed.protocol !== 'https:' || !isSubdomainOf(parsed.hostname, AppConfig.PLATFORM_DOMAIN)) {
     return NO_MATCH;
   }
   const url = routeParseUrl(parsed.href);
@@ -122,12 +131,35 @@ export function ownLinkRoute(text: string): { route: AppRoute; path: string } | 
   return route ? { route, path } : null;
 }
 
-/** A link of the app's own domain whose first route is the fuel page; `pages` names any route found. */
+/** A scheme at the start of a text ("https:", "vomari:", "javascript:"): no relative path. */
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * An http(s) address on any host, or a relative path read on the web cabinet ("/fuel/5" as its path
+ * "/fuel/5", the way the browser resolves it, so the page can be opened at that path).
+ */
+function anyHostAddress(text: string): URL | null {
+  let url: URL;
+  try {
+    url = HAS_SCHEME.test(text) ? new URL(text) : new URL(text, AppConfig.MY_VOMARI);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/**
+ * A link on any host, or a relative path, whose first route is the fuel page; `pages` names any route
+ * found. The route is asked with the path, which is what the fuel page opens at and reads its values
+ * from: a host such as "qr.example" or a query naming "/fuel/1" does not decide.
+ */
 export function isFuelLink(text: string): LinkMatch {
-  const found = ownLinkRoute(text);
-  const url = found && routeParseUrl(parseAddress(text)!.href);
-  if (!found || !url) return NO_MATCH;
-  return { valid: found.route.pages === 'FuelPage', pages: found.route.pages, url };
+  if (typeof text !== 'string' || !text) return NO_MATCH;
+  const address = anyHostAddress(text);
+  const route = address && AppRouter.getRoutingStatic(address.pathname);
+  const url = route && routeParseUrl(address.href);
+  if (!route || !url) return NO_MATCH;
+  return { valid: route.pages === 'FuelPage', pages: route.pages, url };
 }
 
 /** The placeholder as written, or as an address's path writes it once parsed. */

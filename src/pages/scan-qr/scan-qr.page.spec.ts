@@ -249,13 +249,17 @@ describe('ScanQrPage', () => {
       expect(cams.requests.length).toBe(2);
     });
 
-    it('VERIFY_FUEL_STATION opens the fuel page with the values of the link', async () => {
+    it.each([
+      ['an own link', `https://my.${D}/fuel/12/pump/3/nozzle/2`],
+      ['a link of another host', 'https://station.example/fuel/12/pump/3/nozzle/2?x=1'],
+      ['a path', '/fuel/12/pump/3/nozzle/2'],
+    ])('VERIFY_FUEL_STATION of %s opens the fuel page at its path with its values', async (_name, text) => {
       const page = await running({ action: 'VERIFY_FUEL_STATION' });
-      page.validateCode(`https://my.${D}/fuel/12/pump/3/nozzle/2`);
+      page.validateCode(text);
       expect(stack.calls[0]).toMatchObject({
         op: 'push',
         name: 'FuelPage',
-        opts: { animated: false },
+        opts: { animated: false, address: '/fuel/12/pump/3/nozzle/2' },
         params: { afterQRScan: true, posId: '12', pumpId: '3', nozzleId: '2' },
       });
     });
@@ -275,7 +279,7 @@ describe('ScanQrPage', () => {
 
     it('VERIFY_FUEL_STATION of another text asks to try again: Close leaves, OK scans anew', async () => {
       const page = await running({ action: 'VERIFY_FUEL_STATION' });
-      page.validateCode('https://elsewhere.example/fuel/12');
+      page.validateCode(`https://my.${D}/fuel/job/12`);
       const alert = alertCtrl.last;
       expect(alert.options.backdropDismiss).toBe(false);
       await alert.tap(1);

@@ -401,7 +401,11 @@ export class ScanQrPage extends BaseQrLinkPage {
     this.handler?.(businessCode);
   }
 
-  /** The link dispatch; every road but a route leaves the scanner first and opens on the opener. */
+  /**
+   * The link dispatch. Every road leaves the scanner first: payment, route and foreign links are then
+   * followed by the opener, an own link without a route opens in the frame on the opener, and a code is
+   * submitted from here with its result pages on the opener.
+   */
   private activate(text: string): void {
     const action = classifyLink(text, this.linkContext({ receiptTested: true }));
     const target = this.targetPage;

@@ -535,6 +535,7 @@ describe('FuelPage: scanning the station code', () => {
   it.each<[string, string]>([
     ['a full link', new URL('/fuel/st-9/pump/4/code/A95', AppConfig.MY_VOMARI).href],
     ['a path of the cabinet', '/fuel/st-9/pump/4/code/A95'],
+    ['a link of another host', 'https://station.example/fuel/st-9/pump/4/code/A95'],
   ])('%s opens the station over this page as scanned', async (_case, text) => {
     await open();
     page.processLink(text);
@@ -547,9 +548,9 @@ describe('FuelPage: scanning the station code', () => {
     });
   });
 
-  it('a link of another site or another page is refused with the scan-again question', async () => {
+  it('a link of another page is refused with the scan-again question', async () => {
     await open();
-    page.processLink('https://evil.example/fuel/st-9');
+    page.processLink('https://station.example/fuel/job/st-9');
     expect(bed.alerts.last.message).toBe('Invalid QR code. To try one more time?');
     expect(bed.alerts.last.options.buttons.map((b: { text: string }) => b.text)).toEqual(['Close', 'OK']);
     expect(bed.stack.calls.some((c) => c.op === 'push')).toBe(false);

@@ -398,11 +398,10 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     }
   }
 
-  /** A scanned fuel link of the app's own domain opens its station over this page, as scanned. */
+  /** A scanned fuel link, on any host or as a path on the web cabinet, opens its station over this page. */
   processLink(text: string): void {
-    const address = /^http/i.test(text) ? text : relativeToCabinet(text);
-    const link = address ? isFuelLink(address) : null;
-    if (link?.valid && link.url) {
+    const link = isFuelLink(text);
+    if (link.valid && link.url) {
       const path = link.url.pathname;
       this.viewComponentPath(
         path,
@@ -659,13 +658,4 @@ class Failure {
 
 function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** A scanned text without a scheme, read as an address of the web cabinet. */
-function relativeToCabinet(text: string): string | null {
-  try {
-    return new URL(text, AppConfig.MY_VOMARI).href;
-  } catch {
-    return null;
-  }
 }
