@@ -5,10 +5,10 @@ import {
   defaultCard,
   errorLines,
   isAsked,
+  isSetUpWallet,
   isUsableWallet,
   modalAnswer,
   takeNewCardEntry,
-  walletsForPayment,
 } from './payment-methods';
 
 const w = (type: string, status = 'exists', extra: Partial<PaymentWallet> = {}): PaymentWallet => ({
@@ -44,20 +44,16 @@ describe('usable wallets', () => {
     expect(isUsableWallet(wallet)).toBe(usable);
   });
 
-  it('drops, for authorize-only payments, the provider wallets that cannot authorize and keeps the account wallets', () => {
-    const wallets = [
-      w('corporate-special-account-access'),
-      w('special_accounts'),
-      w('stripe', 'exists', { authorize_payment_allowed: true }),
-      w('4bill', 'exists', { authorize_payment_allowed: false }),
-      w('ipay'),
-    ];
-    expect(walletsForPayment(wallets, true).map((x) => x.type)).toEqual([
-      'corporate-special-account-access',
-      'special_accounts',
-      'stripe',
-    ]);
-    expect(walletsForPayment(wallets, false)).toEqual(wallets);
+  it.each<[PaymentWallet, boolean, boolean]>([
+    [w('stripe', 'exists', { authorize_payment_allowed: true }), true, true],
+    [w('4bill', 'exists', { authorize_payment_allowed: false }), true, false],
+    [w('ipay'), true, false],
+    [w('corporate-special-account-access'), true, true],
+    [w('special_accounts'), true, true],
+    [w('4bill', 'exists', { authorize_payment_allowed: false }), false, true],
+    [w('ipay'), false, true],
+  ])('%j is set up with authorize-only %s: %s', (wallet, authorizeOnly, setUp) => {
+    expect(isSetUpWallet(wallet, authorizeOnly)).toBe(setUp);
   });
 });
 

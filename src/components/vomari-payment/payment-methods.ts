@@ -1,5 +1,5 @@
-// Decisions of the payment component that need no screen: which wallets count, which card is chosen by
-// default, which check a method pays with, and how a refusal reads.
+// Decisions of the payment component that need no screen: which wallets are set up and which count,
+// which card is chosen by default, which check a method pays with, and how a refusal reads.
 import type { CheckError } from '../../models/check';
 import { CheckPaymentType, RequirementLevel } from '../../models/enums';
 import { STRIPE_NEW_CARD_ID, type PaymentCard, type PaymentWallet } from '../../models/payment';
@@ -38,14 +38,11 @@ export function isAccountWallet(wallet: Pick<PaymentWallet, 'type'>): boolean {
 }
 
 /**
- * The wallets that may take part: with authorize-only payments a provider's wallet that cannot
- * authorize is dropped, so that none of its cards can be chosen; the account wallets always stay.
+ * A wallet the set-up takes: with authorize-only payments a payment system's wallet only when it may
+ * authorize; the account wallets need no set-up and always stay.
  */
-export function walletsForPayment(
-  wallets: readonly PaymentWallet[],
-  authorizeOnly: boolean,
-): PaymentWallet[] {
-  return wallets.filter((w) => !authorizeOnly || isAccountWallet(w) || w.authorize_payment_allowed === true);
+export function isSetUpWallet(wallet: PaymentWallet, authorizeOnly: boolean): boolean {
+  return !authorizeOnly || isAccountWallet(wallet) || wallet.authorize_payment_allowed === true;
 }
 
 /** A wallet the user can pay with: an account wallet that exists, a provider's wallet without error. */

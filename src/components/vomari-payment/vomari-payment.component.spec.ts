@@ -410,28 +410,64 @@ describe('wallet set-up and the default choice', () => {
   });
 
   describe('authorize-only payments', () => {
-    it('drop the wallets that cannot authorize before counting: the one that can is the single method', async () => {
-      const r = render({ authorizeOnly: true, authorize: true });
+    const fuel = { authorizeOnly: true, authorize: true, previews: true, appType: 'fuel' };
+    const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const headers = (r: Rendered) => [...r.root.querySelectorAll('.payment__header')].map(text);
+    const fuelButton = (r: Rendered) => r.root.querySelector<HTMLButtonElement>('.payment__pay');
+
+    it('set up only the wallets that can authorize, yet count them all: nothing is chosen', async () => {
+      const r = render(fuel);
       await start(r, [stripe([visa, newCard]), bill([master], { authorize_payment_allowed: true })]);
-      expect(r.payment.wallets.map((w) => w.type)).toEqual(['4bill']);
+      expect(r.payment.wallets.map((w) => w.type)).toEqual(['stripe', '4bill']);
       expect(r.payment.stripeWallet).toBeUndefined();
-      expect(r.payment.paymentDetails).toEqual({ currentPaymentType: '4bill', currentCard: master });
       expect(r.sdk.loads).toBe(0);
+      expect(r.payment.isSingleMethod).toBe(false);
+      expect(r.payment.paymentDetails).toEqual({});
+      expect(headers(r)).toEqual(['Payment with bank card (via 4bill service)']);
+      tapSection(r, '4bill');
+      expect([...r.root.querySelectorAll('.payment__entry .payment__alias')].map(text)).toEqual(['Master']);
+      expect(fuelButton(r)?.disabled).toBe(true);
     });
 
-    it('keep the account wallets', async () => {
-      const r = render({ authorizeOnly: true, authorize: true });
-      await start(r, [stripe([visa])], { bonuses: [], accounts: [euroAccount] });
-      expect(r.payment.wallets.map((w) => w.type)).toEqual(['special_accounts']);
-      expect(r.payment.paymentDetails.currentCard?.id).toBe('acc-eur');
+    it.each<[string, PaymentWallet]>([
+      ['Stripe', stripe([visa, newCard])],
+      ['iPay', ipay([master])],
+      ['4bill', bill([visa], { authorize_payment_allowed: false })],
+    ])(
+      'a lone %s wallet that cannot authorize: nothing chosen or drawn, no notice, Fuel disabled',
+      async (_name, wallet) => {
+        const r = render(fuel);
+        await start(r, [wallet]);
+        r.http.verify();
+        expect(r.payment.paymentDetails.currentCard).toBeUndefined();
+        expect(r.payment.paymentDetails.currentPaymentType).toBeUndefined();
+        expect(r.root.querySelector('.payment__header, .payment__entry')).toBeNull();
+        expect(r.root.querySelector('.payment__empty')).toBeNull();
+        expect(text(fuelButton(r))).toBe('Fuel');
+        expect(fuelButton(r)?.disabled).toBe(true);
+      },
+    );
+
+    it.each<[string, PaymentWallet[], boolean]>([
+      ['beside a Stripe wallet that cannot authorize', [stripe([visa])], false],
+      ['alone', [], true],
+    ])('leave the account wallets as they are: %s', async (_name, wallets, single) => {
+      const r = render(fuel);
+      await start(r, wallets, { bonuses: [], accounts: [euroAccount] });
+      // A chosen account is previewed; with nothing chosen nothing is asked.
+      if (single) answer(r, 'POST', PROCESS, { amount_to_pay: 100 });
+      r.http.verify();
+      expect(r.payment.isSingleMethod).toBe(single);
+      expect(r.payment.paymentDetails.currentCard?.id).toBe(single ? 'acc-eur' : undefined);
+      expect(headers(r)).toEqual(['Pay from the Customer Account']);
     });
 
-    it('show the notice with its Back button when nothing remains', async () => {
-      const r = render({ authorizeOnly: true, authorize: true, appType: 'fuel' });
-      await start(r, [stripe([visa]), ipay([master])]);
+    it('with no wallet at all show the notice, whose Back button goes home', async () => {
+      const r = render(fuel);
+      await start(r, []);
       const notice = r.root.querySelector('.payment__empty');
       expect(notice?.textContent).toContain('No payment methods available');
-      expect(r.root.querySelector('.payment__pay')).toBeNull();
+      expect(fuelButton(r)).toBeNull();
       const root = new FakeRootNav();
       r.app.rootNav = root;
       (notice!.querySelector('button') as HTMLButtonElement).click();

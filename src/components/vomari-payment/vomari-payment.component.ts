@@ -72,7 +72,7 @@ import {
   removeExpiredCards,
   takeNewCardEntry,
   walletTypeOfCard,
-  walletsForPayment,
+  isSetUpWallet,
   type PaymentDetails,
 } from './payment-methods';
 import { escapeHtmlText } from '../../utils/html-text';
@@ -346,8 +346,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
   }
 
   async setupWalletsData(): Promise<void> {
-    this.wallets = walletsForPayment(this.wallets, this.isOnlyAuthorizePaymentAllowed);
     for (const wallet of this.wallets) {
+      if (!this.isSetUp(wallet)) continue;
       switch (wallet.type) {
         case 'stripe':
           this.setNewStripeCardId(wallet);
@@ -363,14 +363,21 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
           break;
       }
     }
+    // Every wallet counts, also one the set-up skipped.
     const usable = this.wallets.filter(isUsableWallet);
     this.isSingleMethod = usable.length === 1;
     if (this.isSingleMethod) {
       this.togglePayment(usable[0].type);
-      this.selectDefaultCard();
+      // A wallet that cannot authorize is not drawn under authorize-only payments and cannot pay what
+      // must be authorized: when it is the one usable method, nothing is chosen.
+      if (this.isSetUp(usable[0])) this.selectDefaultCard();
     }
     this.hideLoading();
     this.changed();
+  }
+
+  private isSetUp(wallet: PaymentWallet): boolean {
+    return isSetUpWallet(wallet, this.isOnlyAuthorizePaymentAllowed);
   }
 
   setNewStripeCardId(wallet: PaymentWallet): void {
@@ -405,7 +412,9 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
 
   selectDefaultCard(): void {
     removeExpiredCards(this.wallets);
-    this.paymentDetails = { ...this.paymentDetails, currentCard: defaultCard(this.wallets) };
+    // A wallet the set-up skipped is not drawn and cannot authorize: none of its cards is the default.
+    const offered = this.wallets.filter((w) => this.isSetUp(w));
+    this.paymentDetails = { ...this.paymentDetails, currentCard: defaultCard(offered) };
     this.setDefaultPaymentWallet();
   }
 

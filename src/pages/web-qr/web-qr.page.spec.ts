@@ -191,6 +191,33 @@ describe('WebQrPage', () => {
     expect(pushedPath()).toBe('/payment/pmt-1');
   });
 
+  it.each<[string, object | null, string]>([
+    [
+      "the error body's message",
+      { code: 503, message: '<b>Terminal offline</b>' },
+      '<b>Terminal offline</b>',
+    ],
+    [
+      "the failure's own text when the body has no message",
+      { code: 503 },
+      `Http failure response for ${API}/pmt/info/transaction/tx-1: 503 Service Unavailable`,
+    ],
+    [
+      "the failure's own text when there is no body",
+      null,
+      `Http failure response for ${API}/pmt/info/transaction/tx-1: 503 Service Unavailable`,
+    ],
+  ])('a failed lookup shows %s, as plain text', (_, body, shown) => {
+    open('/qr/transaction/tx-1');
+    bed.http
+      .expectOne(`${API}/pmt/info/transaction/tx-1`)
+      .flush(body, { status: 503, statusText: 'Service Unavailable' });
+    fixture.detectChanges();
+    const error = element().querySelector('[data-test="error"]')!;
+    expect(textOf(error)).toBe(shown);
+    expect(error.children).toHaveLength(0);
+  });
+
   it('no payment for the written check is a network error; shown again, it reads it again, writing nothing', () => {
     open('/qr/register/T-1/amount/5');
     bed.http.expectOne(`${API}/check/process/T-1/by-all-rules`).flush({ amount: 5, amount_to_pay: 5 });

@@ -1,5 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -201,8 +200,9 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
     this.isError = true;
     this.isLoading = false;
     const body = apiErrorOf(error);
-    const own =
-      error instanceof HttpErrorResponse ? '' : ((error as { message?: unknown } | null)?.message ?? '');
+    // A failed request's own text is the client's "Http failure response for …" line: its address holds
+    // only ids (the token travels in a header), and the card shows it as plain text.
+    const own = (error as { message?: unknown } | null | undefined)?.message;
     this.message =
       (typeof body?.message === 'string' && body.message) ||
       (typeof own === 'string' && own) ||
