@@ -173,6 +173,7 @@ test('signed in: points under the store rule and a coupon from the panel price t
   await cart(page).locator('[data-test="coupons"]').click();
   const panel = page.locator('ion-popover.coupon-bottom-panel coupon-list');
   await expect(panel.locator('[data-test="coupon-cell"]')).toHaveCount(2);
+  await expect(panel.locator('.panel__bar ion-button')).toHaveText(['OK', 'Cancel']);
   await expect(panel.locator('[data-test="coupon-code"]').first()).toHaveText('7101-0071-0101');
   await panel.locator('[data-test="coupon-cell"]', { hasText: '2 zł off' }).click();
   await expect(panel.locator('[data-test="coupon-cell"]').first()).toHaveAttribute('aria-pressed', 'true');

@@ -114,6 +114,21 @@ test('opened by the fuel page with the station, its goods and its configuration,
   expect(asked.map((r) => r.path)).toEqual([]);
 });
 
+test('without the fuel goods the fuel row keeps an empty label and no unit, and the page stays usable', async ({
+  page,
+}) => {
+  await fixture.set({ fuelPump: FILLING });
+  await fixture.fail({ method: 'GET', path: '^/client/terminal/[^/]+/goods/[^/]+$', status: 500 });
+  await openAddress(page, '/fuel/job/tx-e2e-goods');
+  const screen = jobPage(page);
+  await expect(screen.locator('[data-figure="volume"] .job__figure-value')).toHaveText('13.25');
+  await expect(screen.locator('[data-row="fuel"] dt')).toHaveText('');
+  await expect(screen.locator('[data-row="fuel"] dd')).not.toContainText('/');
+  await expect(screen.locator('[data-figure="volume"] .job__figure-label')).toHaveText('Volume');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
 test('the emergency stop stops the pump at once, and the job ends with what was filled', async ({ page }) => {
   await fixture.set({ fuelPump: FILLING, fuelJob: { fuel: { connection_failed: true } } });
   await openAddress(page, '/fuel/job/tx-e2e-2');

@@ -1,6 +1,7 @@
 // The fuel page: a station opened from its address, the pump and nozzle, a volume or an amount, the
 // payment that authorizes the pump and the hand-off to the fuel job; an address's volume opens the page at
-// the payment step; a user far from the station is warned unless the station's code was scanned.
+// the payment step; a user far from the station is warned unless the station's code was scanned or
+// the address names a pump.
 import type { Browser, Page } from '@playwright/test';
 import { SEED_USERS } from '../platform/seed';
 import { FUEL_POS_ID, FUEL_POSITION, FUEL_TERMINAL_ID } from '../platform/seed-fuel';
@@ -216,10 +217,18 @@ test('in Ukrainian the steps read in the longer texts and the pad fills the volu
   await screenshots(page, 'fuel-uk-payment', screen.locator('ion-content'));
 });
 
-test('a link opened far from the station is warned, a link naming a pump too; "Find a fuel station" leaves', async ({
+test('a link naming a pump opens far from the station without the warning', async ({ page }) => {
+  await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95`, FAR);
+  const screen = fuelPage(page);
+  await expect(screen.locator('[data-test="pump-summary"]')).toHaveText('Pump 1');
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a link of the station alone opened far from it is warned; "Find a fuel station" leaves', async ({
   page,
 }) => {
-  await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95`, FAR);
+  await openAddress(page, `/fuel/${FUEL_POS_ID}`, FAR);
   const warning = page.locator('ion-alert');
   await expect(warning).toContainText('Warning');
   await expect(warning).toContainText('You are located too far');
@@ -240,7 +249,8 @@ test.describe('the scan road', () => {
   });
 
   test('scanning the station code from the warning opens the station without the warning', async () => {
-    browser = await launchWithCamera(`https://my.${DOMAIN}/fuel/${FUEL_POS_ID}/pump/2`, test.info());
+    // a code of the station alone, which is measured: only the scan keeps the warning away
+    browser = await launchWithCamera(`https://my.${DOMAIN}/fuel/${FUEL_POS_ID}`, test.info());
     const context = await browser.newContext({
       baseURL: test.info().project.use.baseURL,
       viewport: { width: 390, height: 844 },
@@ -256,12 +266,13 @@ test.describe('the scan road', () => {
     await expect(warning).toContainText('You are located too far');
     await warning.getByRole('button', { name: 'Scan QR' }).click();
 
+    await expect(page.locator('page-fuel')).toHaveCount(2);
     const scanned = page.locator('page-fuel').last();
-    await expect(scanned.locator('[data-test="pump-summary"]')).toHaveText('Pump 2');
+    await expect(scanned.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(scanned.locator('[data-test="pump"]')).toHaveText(['1', '2', '3', '10']);
     // the position is read again for the scanned station, and no warning follows
     await page.waitForTimeout(1000);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(scanned.getByRole('button', { name: 'Back' })).toBeVisible();
     await expectAccessible(page);
   });
 });

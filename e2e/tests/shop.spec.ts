@@ -90,6 +90,69 @@ test('added goods count on the badge and are the same cart after a reload', asyn
   expect(await fixture.requests({ path: `/client/loyalty/${SHOP_LOYALTY_ID}/cart` })).toHaveLength(0);
 });
 
+/** The entrance of the header's cart icon and badge as the browser runs it: its timing and first frame. */
+async function cartEntrance(page: Page) {
+  return shop(page)
+    .locator('[data-test="cart"] .shop__pulse')
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const style = getComputedStyle(element);
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+        const keyframes = rules.find(
+          (rule): rule is CSSKeyframesRule =>
+            rule instanceof CSSKeyframesRule && rule.name === style.animationName,
+        );
+        return {
+          element: element.localName,
+          duration: style.animationDuration,
+          easing: style.animationTimingFunction,
+          from: keyframes?.findRule('from')?.style.transform ?? null,
+        };
+      }),
+    );
+}
+
+test('the cart icon and its badge slide in from the right once, as the header first shows them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { started: string[] }).started = started;
+    document.addEventListener('animationstart', (event) => {
+      if ((event.target as Element).classList.contains('shop__pulse'))
+        started.push((event.target as Element).localName);
+    });
+  });
+  await openShop(page);
+  // the build's minifier writes translateX(200%) as its one-value form translate(200%)
+  const slide = {
+    duration: '0.3s',
+    easing: 'ease-in-out',
+    from: expect.stringMatching(/^translateX?\(200%\)$/),
+  };
+  expect(await cartEntrance(page)).toEqual([
+    { element: 'ion-icon', ...slide },
+    { element: 'ion-badge', ...slide },
+  ]);
+  const started = () =>
+    page.evaluate(() => (window as unknown as { started: string[] }).started.slice().sort());
+  await expect.poll(started).toEqual(['ion-badge', 'ion-icon']);
+  // a pulse scales the two without sliding them in again
+  await addGood(page, 'obwarzanek');
+  await expect(badge(page)).toHaveText('1');
+  await page.waitForTimeout(700);
+  expect(await started()).toEqual(['ion-badge', 'ion-icon']);
+});
+
+test('with reduced motion asked for, the cart icon and its badge do not slide in', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openShop(page);
+  const names = await shop(page)
+    .locator('[data-test="cart"] .shop__pulse')
+    .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).animationName));
+  expect(names).toEqual(['none', 'none']);
+});
+
 test('a guest cart survives sign-in and replaces the older server cart', async ({ page }) => {
   await fixture.set({
     shopCart: { check: { amount: 40, check_items: [{ code: 'ZK-g6', quantity: 5, price: 8, amount: 40 }] } },

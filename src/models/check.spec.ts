@@ -1,4 +1,4 @@
-import { bonusDecimals, type Check, type CheckData, type ProcessedCheck } from './check';
+import { amountDecimals, bonusDecimals, type Check, type CheckData, type ProcessedCheck } from './check';
 import { CheckPaymentType, RequirementLevel } from './enums';
 
 describe('check records', () => {
@@ -40,16 +40,20 @@ describe('check records', () => {
   });
 });
 
-describe('the decimals of bonus points', () => {
+describe.each([
+  ['bonus points', 'bonuses_decimal_digits', bonusDecimals],
+  ['amounts', 'amount_decimal_digits', amountDecimals],
+] as const)('the decimals of %s', (_kind, field, decimals) => {
+  const given = (digits: unknown) => ({ [field]: digits }) as ProcessedCheck;
   it.each<[string, ProcessedCheck | null | undefined, number]>([
-    ['the check gives 3', { bonuses_decimal_digits: 3 }, 3],
-    ['0 is a count like any other', { bonuses_decimal_digits: 0 }, 0],
+    ['the check gives 3', given(3), 3],
+    ['0 is a count like any other', given(0), 0],
     ['a check without them has 2', {}, 2],
     ['no check has 2', undefined, 2],
-    ['null counts as none', JSON.parse('{"bonuses_decimal_digits":null}') as ProcessedCheck, 2],
-    ['a negative count counts as none', { bonuses_decimal_digits: -1 }, 2],
-    ['a fraction counts as none', { bonuses_decimal_digits: 1.5 }, 2],
+    ['null counts as none', given(null), 2],
+    ['a negative count counts as none', given(-1), 2],
+    ['a fraction counts as none', given(1.5), 2],
   ])('%s', (_name, check, digits) => {
-    expect(bonusDecimals(check)).toBe(digits);
+    expect(decimals(check)).toBe(digits);
   });
 });

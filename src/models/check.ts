@@ -128,18 +128,29 @@ export interface CheckData extends Check {
   currency?: string;
 }
 
-/** Bonus points carry 2 decimals where the check names none. */
-export const DEFAULT_BONUS_DECIMALS = 2;
+/** Amounts and bonus points carry 2 decimals where the check names none. */
+export const DEFAULT_CHECK_DECIMALS = 2;
 
 /**
- * The decimals of bonus points: the check's `bonuses_decimal_digits` when it gives one (0 included), else
- * 2; what is no whole count of at least 0 counts as none.
+ * A count of decimals the check gives (0 included), else 2; what is no whole count of at least 0 counts as
+ * none.
  */
+function givenDecimals(digits: unknown): number {
+  if (digits === null || digits === undefined || digits === '') return DEFAULT_CHECK_DECIMALS;
+  const count = Number(digits);
+  return Number.isInteger(count) && count >= 0 ? count : DEFAULT_CHECK_DECIMALS;
+}
+
+/** The decimals of bonus points: the check's `bonuses_decimal_digits`, else 2. */
 export function bonusDecimals(
   check: Pick<ProcessedCheck, 'bonuses_decimal_digits'> | null | undefined,
 ): number {
-  const digits: unknown = check?.bonuses_decimal_digits;
-  if (digits === null || digits === undefined || digits === '') return DEFAULT_BONUS_DECIMALS;
-  const count = Number(digits);
-  return Number.isInteger(count) && count >= 0 ? count : DEFAULT_BONUS_DECIMALS;
+  return givenDecimals(check?.bonuses_decimal_digits);
+}
+
+/** The decimals of the check's amounts: its `amount_decimal_digits`, else 2. */
+export function amountDecimals(
+  check: Pick<ProcessedCheck, 'amount_decimal_digits'> | null | undefined,
+): number {
+  return givenDecimals(check?.amount_decimal_digits);
 }

@@ -698,15 +698,15 @@ describe('bonus point caps', () => {
       37,
       'app#redeempoint_lower',
     ],
-    // the cap rounded to whole points never exceeds the points held (10.6 held: 10.6, not 11)
+    // the cap rounded to whole points may pass the points held (10.6 held: 11)
     [
-      'partial-rounded: never above the points held',
+      'partial-rounded: the whole cap passes the points held',
       { bonus_payment_type: 'partial-rounded' },
       12,
       10.6,
       100,
       check(100),
-      10.6,
+      11,
       'app#redeempoint_lower',
     ],
     [
@@ -728,16 +728,36 @@ describe('bonus point caps', () => {
       40,
       'app#shop_bonus_fullcheck',
     ],
-    // points exactly equal to the amount cover it
+    // only points strictly above the amount pay it
     [
-      'full-check: points equal to the amount pay it',
+      'full-check: points equal to the amount pay nothing',
       full,
       5,
       40,
       40,
       check(40),
+      0,
+      'app#payment_partial_error',
+    ],
+    [
+      'full-check: points equal to the amount less discount pay nothing',
+      full,
+      5,
+      35,
       40,
-      'app#shop_bonus_fullcheck',
+      check(40, 5),
+      0,
+      'app#payment_partial_error',
+    ],
+    [
+      'full-check: before processing nothing is redeemed',
+      full,
+      5,
+      50,
+      40,
+      null,
+      0,
+      'app#payment_partial_error',
     ],
     [
       'full-check: points below the amount pay nothing',

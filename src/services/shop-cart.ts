@@ -445,7 +445,7 @@ export interface Redemption {
 /**
  * How many of the asked points go into the check: at most the check's amount less its discount, the
  * points held and, for a partial rule, the rule's percent of the goods total. A full-check rule takes the
- * whole amount when the points cover it (points equal to the amount do) and nothing otherwise.
+ * whole amount when the points are more than it (points equal to the amount are not) and nothing otherwise.
  */
 export function clampRedemption({ value, rule, totalPoint, totalPrice, check }: RedemptionInput): Redemption {
   const digits = bonusDecimals(check);
@@ -461,11 +461,13 @@ export function clampRedemption({ value, rule, totalPoint, totalPrice, check }: 
     cap = Math.min(cap, roundHalfUp(percentOf(totalPrice, limit), 2));
   }
   if (type === 'partial-rounded') {
-    // whole points, but never more than the points held
-    cap = Math.min(roundHalfUp(cap, 0), totalPoint);
+    // whole points, even half a point above those held
+    cap = roundHalfUp(cap, 0);
   }
   if (type === 'full-check' && asked > 0) {
-    return compareAmounts(totalPoint, due) >= 0 && cap > 0
+    // only points that exceed the amount pay it; before the first processing the cap is the points
+    // themselves, so nothing is redeemed
+    return compareAmounts(totalPoint, cap) > 0
       ? { value: cap, cap, alert: 'app#shop_bonus_fullcheck' }
       : { value: 0, cap, alert: 'app#payment_partial_error' };
   }

@@ -98,6 +98,28 @@ describe('ShopPage', () => {
     expect(badge().classList).toContain('shop__pulse--idle');
   });
 
+  it('the badge is back at rest when its entrance ends during a pulse, and stays at rest when none runs', async () => {
+    const { fixture } = await open({ loyalty: LOYALTY });
+    const element = fixture.nativeElement as HTMLElement;
+    const badge = () => element.querySelector('[data-test="cart-badge"]')!;
+    const nextTimer = () => new Promise((resolve) => setTimeout(resolve));
+    bed.http.expectOne((req) => req.url.endsWith('/goods/L1')).flush([ROLL]);
+    await fixture.whenStable();
+    badge().dispatchEvent(new Event('animationend'));
+    await nextTimer();
+    await fixture.whenStable();
+    expect(badge().classList).toContain('shop__pulse--idle');
+
+    element.querySelector<HTMLElement>('[data-test="add"]')!.click();
+    await nextTimer();
+    await fixture.whenStable();
+    expect(badge().classList).toContain('shop__pulse--adding');
+    badge().dispatchEvent(new Event('animationend'));
+    await nextTimer();
+    await fixture.whenStable();
+    expect(badge().classList).toContain('shop__pulse--idle');
+  });
+
   it.each<[string, boolean, string]>([
     ['at the start on iOS', true, 'start'],
     ['at the end elsewhere', false, 'end'],

@@ -473,9 +473,9 @@ describe('FuelPage: the distance check', () => {
     await flushPromises(10);
   }
 
-  it('warns a user far from the station, a link naming a pump too, and publishes the position', async () => {
+  it('warns a user far from the station and publishes the position', async () => {
     const published: unknown[] = [];
-    await openAt(FAR, { pumpId: 'pump-1' });
+    await openAt(FAR, { code: 'A95' });
     bed.app.positionSubject.subscribe((p) => published.push(p));
     const warning = bed.alerts.last;
     expect(warning.options.header).toBe('Warning');
@@ -498,6 +498,17 @@ describe('FuelPage: the distance check', () => {
     await openAt(_case.startsWith('a scan') ? FAR : NEAR, keys);
     expect(bed.alerts.created).toHaveLength(0);
     expect(bed.app.position).toBeDefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['a pump of this station', 'pump-1'],
+    ['a pump by its number', 2],
+    ['a pump this station does not have', 'pump-9'],
+  ])('a link naming %s is not measured', async (_case, pumpId) => {
+    await openAt(FAR, { pumpId });
+    expect(bed.geolocation.requests).toHaveLength(0);
+    expect(bed.alerts.created).toHaveLength(0);
+    expect(bed.app.position).toBeUndefined();
   });
 
   it.each<[string, unknown]>([

@@ -232,9 +232,11 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
         this.text('app#pump_offline', 'Pump is offline or unavailable. Please, try again.'),
       );
     }
-    // Every station that is not opened by a scan of its own code is measured, a link naming a pump too:
-    // a link must not lead a user into starting a pump they are not standing at.
-    if ((AppConfig.isFuelApp?.fuelDistanceMetresAvailable ?? 0) > 0) void this.checkDistance();
+    // A link that names a pump was made for that pump's place, so the user is taken to be standing at it;
+    // whether the pump is found at this station does not matter.
+    const isPumpGiven = idText(keys['pumpId']) !== '';
+    const limit = AppConfig.isFuelApp?.fuelDistanceMetresAvailable ?? 0;
+    if (limit > 0 && !isPumpGiven) void this.checkDistance();
 
     this.applyConfiguration(fuel);
     const stage = this.preselect(true);

@@ -249,12 +249,15 @@ describe('FuelJobPage: loading and failures', () => {
   });
 
   it('a failing configuration and goods request leave two places and no fuel type', () => {
-    const { page } = open({ pos: POS });
+    const { fixture, page } = open({ pos: POS });
     http.expectOne(JOBS).flush([job()]);
     http.expectOne(`${API}/pos/p1/fuel`).flush(null, { status: 500, statusText: 'Error' });
     http.expectOne(`${API}/terminal/t1/goods/A95`).flush(null, { status: 500, statusText: 'Error' });
     expect(page.decimal_digits).toEqual({ amount: 2, price: 2, volume: 2 });
-    expect(page.details.fuel_type).toBe('');
+    expect(page.details).toMatchObject({ fuel_type: '', fuel_unit: '' });
+    // the fuel row's label stays empty rather than standing in with a heading
+    expect(shown(fixture, '[data-row="fuel"] dt')).toBe('');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[data-row="fuel"] dt')).not.toBeNull();
     expect(alerts.created).toHaveLength(0);
     vi.advanceTimersByTime(100);
     http.expectOne(JOB).flush(job());

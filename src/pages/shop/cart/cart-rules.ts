@@ -1,7 +1,7 @@
 // The cart page's decisions without the page: the points a user may redeem, the coupons it offers and
 // keeps, and where the Order button leads.
 import { Coupon, type CouponRecord } from '../../../models/coupon';
-import type { ProcessedCheck } from '../../../models/check';
+import { amountDecimals, type ProcessedCheck } from '../../../models/check';
 import type { Good } from '../../../models/shop';
 import { compareAmounts, roundHalfUp, sameAmount, sumAmounts } from '../../../utils/money';
 
@@ -18,11 +18,6 @@ const CART_COUPON_TYPES = new Set(['check-modifier', 'external', 'cross-business
 export interface PointBalance {
   currency?: string | null;
   permanent_bonuses_amount?: number | null;
-}
-
-/** The decimals of the check's amounts: the check's, else 2. */
-export function amountDecimals(check: ProcessedCheck | null | undefined): number {
-  return Number(check?.amount_decimal_digits) || CART_DECIMALS;
 }
 
 /**

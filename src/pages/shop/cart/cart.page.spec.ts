@@ -129,6 +129,25 @@ describe('CartPage', () => {
       expect(row?.querySelectorAll('span')[1].textContent?.trim()).toBe(text);
     });
 
+    // in yen, whose own writing has no decimals: a precision of 0 falls to the currency's own
+    it.each<[string, number | undefined, string, string]>([
+      ['the check has 0 decimals', 0, '¥3', '¥12'],
+      ['the check has 3 decimals', 3, '¥3.000', '¥12.000'],
+      ['the check names none', undefined, '¥3.00', '¥12.00'],
+    ])('the discount and the amount to pay are written as %s', async (_name, digits, discount, toPay) => {
+      const check: ProcessedCheck = { amount: 15, discount_amount: 3, amount_to_pay: 12 };
+      if (digits !== undefined) check.amount_decimal_digits = digits;
+      const yen = { ...good('a', 15), currency: 'JPY' };
+      const { fixture } = await open({ loyalty: LOYALTY }, { cart: stored([[yen, 1]], check) });
+      fixture.detectChanges();
+      const value = (row: string) =>
+        (fixture.nativeElement as HTMLElement)
+          .querySelector(`[data-test="${row}"]`)
+          ?.querySelectorAll('span')[1]
+          .textContent?.trim();
+      expect([value('row-discount'), value('row-pay')]).toEqual([discount, toPay]);
+    });
+
     it('signed in, asks for the rule, the coupons and the points, then prices the cart', async () => {
       const coupon = (id: number, type: string): CouponRecord => ({
         id,
@@ -277,13 +296,18 @@ describe('CartPage', () => {
       expect((pricings().at(-1)?.request.body as ProcessedCheck).bonuses_redeemed_amount).toBe(expected);
     });
 
-    it('a full-check rule with points exactly the amount takes none', async () => {
-      const { page } = await ready({ bonus_payment_type: 'full-check' }, 40, [[good('a', 40), 1]]);
+    it.each<[string, number, number]>([
+      ['exactly the amount takes none', 40, 0],
+      ['above the amount takes the amount', 41, 40],
+    ])('a full-check rule with points %s', async (_name, points, expected) => {
+      const { page } = await ready({ bonus_payment_type: 'full-check' }, points, [[good('a', 40), 1]]);
       page.redeemPoint = 40;
       page.redeemChangeHandler();
       await vi.advanceTimersByTimeAsync(REDEEM_DEBOUNCE_MS);
-      // Points equal to the amount pay it in full.
-      expect(page.redeemPoint).toBe(40);
+      expect(page.redeemPoint).toBe(expected);
+      expect(bed.alerts.created.map((a) => a.message)).toEqual([
+        'You can use bonus points only to pay the full amount of the check',
+      ]);
     });
 
     it('leaving the field applies the value without alerts; an emptied field becomes 0', async () => {

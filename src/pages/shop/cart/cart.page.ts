@@ -30,14 +30,13 @@ import {
 } from '../../../services/shop-cart';
 import type { RedemptionRule, StoredCart } from '../../../services/shop-cart';
 import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
-import { bonusDecimals } from '../../../models/check';
+import { amountDecimals, bonusDecimals } from '../../../models/check';
 import { compareAmounts } from '../../../utils/money';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
 import {
   CART_DECIMALS,
   DEFAULT_REDEMPTION_RULE,
-  amountDecimals,
   cartCoupons,
   linePicture,
   offeredCoupons,

@@ -72,6 +72,15 @@ describe('CouponSelectComponent', () => {
     expect(popover.dismiss).toHaveBeenCalledWith([expect.objectContaining({ id: 2 })]);
   });
 
+  it('the bottom bar holds OK first, then Cancel', () => {
+    const { element } = open([coupon(1)], []);
+    const bar = [...element.querySelectorAll('.panel__bar ion-button')];
+    expect(bar.map((node) => [node.getAttribute('data-test'), textOf(node)])).toEqual([
+      ['coupon-ok', 'OK'],
+      ['coupon-cancel', 'Cancel'],
+    ]);
+  });
+
   it('OK with nothing ticked closes with an empty list; Cancel closes without a result', () => {
     const first = open([coupon(1)], []);
     first.button('ok').click();

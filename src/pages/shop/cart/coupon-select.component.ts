@@ -73,11 +73,11 @@ export function tickedCoupons(entries: readonly CouponEntry[]): Coupon[] {
         }
       </ul>
       <div class="panel__bar">
-        <ion-button size="small" fill="outline" data-test="coupon-cancel" (click)="close()">{{
-          'app#cancel' | translate
-        }}</ion-button>
         <ion-button size="small" data-test="coupon-ok" (click)="accept()">{{
           'app#ok' | translate
+        }}</ion-button>
+        <ion-button size="small" fill="outline" data-test="coupon-cancel" (click)="close()">{{
+          'app#cancel' | translate
         }}</ion-button>
       </div>
     </section>
