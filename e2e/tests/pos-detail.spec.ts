@@ -53,6 +53,22 @@ test('"/pos-detail/42" loads the point and all its blocks', async ({ page }) => 
   }
 });
 
+test('the star is white until the point is starred, then orange; the screen stays accessible', async ({
+  page,
+}) => {
+  await openDetail(page);
+  const star = page.locator('page-pos-detail [data-test="star"]');
+  const colour = () => star.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color);
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  expect(await colour()).toBe('rgb(255, 255, 255)');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  expect(await colour()).toBe('rgb(244, 116, 33)');
+  const [starred] = await fixture.requests({ method: 'POST', path: '/client/favorite' });
+  expect(starred.body).toEqual({ id: '42', type: 'pos' });
+  await expectAccessible(page);
+});
+
 test('"coupon_update" reloads only the coupons', async ({ page }) => {
   await openDetail(page);
   await expect(purchases(page)).toHaveCount(3);

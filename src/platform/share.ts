@@ -1,10 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
-/** What is shared: a title, a text and an address. */
+/** What is shared: a title (the subject, where the receiving app has one), a text, an address and files. */
 export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** Native URLs of files on the device (the share plugin takes no web addresses). */
+  files?: string[];
   /** The heading of the share sheet, where the system shows one. */
   dialogTitle?: string;
 }

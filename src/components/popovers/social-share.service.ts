@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { AppConfig } from '../../app/app-config';
+import { FILE_STORE } from '../../platform/file-store';
 import { SHARE_SHEET } from '../../platform/share';
 import { AppService } from '../../services/app.service';
 import { NavService } from '../../services/nav';
@@ -10,9 +10,9 @@ import { NavService } from '../../services/nav';
 export interface SharedItem {
   title?: string;
   description?: string;
-  /** Picture for the networks that show one. */
+  /** Picture for the networks that show one; the system share sheet gets it as a file. */
   image?: string;
-  /** Empty: the web cabinet's own address. */
+  /** Empty: the share sheet gets no address, the popover shares the web cabinet's own. */
   url?: string;
 }
 
@@ -26,6 +26,7 @@ export const SOCIAL_SHARE_POPOVER_CLASS = 'social-share-pop';
 @Injectable({ providedIn: 'root' })
 export class SocialShareService {
   private readonly sheet = inject(SHARE_SHEET);
+  private readonly files = inject(FILE_STORE);
   private readonly app = inject(AppService);
   private readonly nav = inject(NavService);
   private readonly translate = inject(TranslateService);
@@ -41,10 +42,12 @@ export class SocialShareService {
 
   async share(item: SharedItem, event?: Event): Promise<void> {
     if (!this.app.isBrowser && (await this.sheet.canShare())) {
+      const file = await this.pictureFile(item.image);
       await this.sheet.share({
         title: item.title,
         text: item.description,
-        url: item.url || AppConfig.MY_VOMARI,
+        ...(item.url ? { url: item.url } : {}),
+        ...(file ? { files: [file] } : {}),
         dialogTitle: item.title,
       });
       return;
@@ -59,5 +62,15 @@ export class SocialShareService {
       htmlAttributes: { role: 'dialog', 'aria-label': String(this.translate.instant('app#share')) },
     });
     await popover.present();
+  }
+
+  /** The sheet takes files of the device only; a picture that cannot be fetched is left out. */
+  private async pictureFile(image: string | undefined): Promise<string | undefined> {
+    if (!image) return undefined;
+    try {
+      return await this.files.copyToCache(image);
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SHARE_BUTTONS } from 'ngx-sharebuttons';
 import { AppConfig } from '../../app/app-config';
+import { FakeFileStore, FILE_STORE } from '../../platform/file-store';
 import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
 import { setUpComponentTestBed } from '../../testing/component-testing';
 import { SocialShareComponent } from './social-share.component';
@@ -9,9 +10,15 @@ import { SOCIAL_SHARE_POPOVER_CLASS, SocialShareService } from './social-share.s
 function setUp(hasSheet: boolean, isBrowser = false) {
   const sheet = new FakeShareSheet();
   sheet.available = hasSheet;
-  const bed = setUpComponentTestBed({ extraProviders: [{ provide: SHARE_SHEET, useValue: sheet }] });
+  const files = new FakeFileStore();
+  const bed = setUpComponentTestBed({
+    extraProviders: [
+      { provide: SHARE_SHEET, useValue: sheet },
+      { provide: FILE_STORE, useValue: files },
+    ],
+  });
   vi.spyOn(bed.app, 'isBrowser', 'get').mockReturnValue(isBrowser);
-  return { ...bed, sheet, service: TestBed.inject(SocialShareService) };
+  return { ...bed, sheet, files, service: TestBed.inject(SocialShareService) };
 }
 
 describe('SocialShareService', () => {
@@ -22,24 +29,31 @@ describe('SocialShareService', () => {
     url: 'https://my.vomari.test/coupon/show/AB12',
   };
 
-  it('uses the system share sheet in the app', async () => {
-    const { service, sheet, popovers } = setUp(true);
+  it('uses the system share sheet in the app, with a copy of the picture on the device as its file', async () => {
+    const { service, sheet, files, popovers } = setUp(true);
     await service.share(item);
     expect(sheet.shared).toEqual([
       {
         title: 'Coffee Club',
         text: 'Free cappuccino',
         url: 'https://my.vomari.test/coupon/show/AB12',
+        files: ['file:///cache/shared-file.png'],
         dialogTitle: 'Coffee Club',
       },
     ]);
+    expect(atob(files.files.get('cache/shared-file.png')!)).toBe('https://cdn.test/c.png');
     expect(popovers.created).toHaveLength(0);
   });
 
-  it('shares the web cabinet’s address when the item has none', async () => {
-    const { service, sheet } = setUp(true);
-    await service.share({ title: 'Point', description: 'Open daily' });
-    expect(sheet.shared[0].url).toBe(AppConfig.MY_VOMARI);
+  it.each([
+    ['no picture', undefined],
+    ['a picture that cannot be fetched', 'https://cdn.test/gone.png'],
+    ['a picture address of another scheme', 'javascript:alert(1)'],
+  ])('adds no address of its own and, with %s, no file', async (_name, image) => {
+    const { service, sheet, files } = setUp(true);
+    files.unreachable.add('https://cdn.test/gone.png');
+    await service.share({ title: 'Point', description: 'Open daily', image });
+    expect(sheet.shared).toEqual([{ title: 'Point', text: 'Open daily', dialogTitle: 'Point' }]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export interface CouponShowActions {
   isShare: boolean;
 }
 
-/** Nothing offered, the asked code printed and shown: the state every load starts from. */
+/** Nothing offered, the asked code printed and shown, no greying and no share block. */
 export function noCouponActions(codeId: string): CouponShowActions {
   return {
     isShowGet: false,

@@ -3,6 +3,7 @@ import type { HttpTestingController, TestRequest } from '@angular/common/http/te
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NAV_PARAMS } from '../../services/nav';
+import { formatPhone } from '../../pipes/phone-format.pipe';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FAKE_QR_DATA_URL } from '../../services/code-drawer';
 import { codeFromCouponPath, findWalletCoupon, shareOffer } from './coupon-show-actions';
@@ -124,19 +125,39 @@ describe('CouponShowPage actions', () => {
     expect(page.couponClass).toEqual({ cancelled: false, redeemed: true, expired: false });
   });
 
-  it('a reload that no longer finds the coupon clears the state classes and the share block', () => {
-    const { page, app } = open({ native: true, signedIn: true });
-    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
-    http.expectOne(`${API}/wallet?`).flush(walletWith(held({ type: 'check-modifier', status: 'cancelled' })));
-    expect(page.couponClass.cancelled).toBe(true);
-    app.dispatchAppEvent('coupon_update');
-    expect(page.couponClass).toEqual({});
-    expect(page.isShare).toBe(false);
-    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
-    http.expectOne(`${API}/wallet?`).flush(walletWith());
-    expect(page.coupon).toBe(false);
-    expect(page.couponClass).toEqual({});
-  });
+  it.each([
+    [
+      'the greying of a cancelled coupon',
+      held({ type: 'check-modifier', status: 'cancelled' }),
+      '.offer.cancelled',
+    ],
+    [
+      'the share block',
+      held({ type: 'check-modifier', share_allowed: 1, recommendation_fee_type: 'none' }),
+      '[data-test="share"]',
+    ],
+  ])(
+    '%s stays on screen while a reload runs and goes once it no longer finds the coupon',
+    (_n, coupon, shown) => {
+      const { app, fixture } = open({ native: true, signedIn: true });
+      const root = fixture.nativeElement as HTMLElement;
+      http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+      http.expectOne(`${API}/wallet?`).flush(walletWith(coupon));
+      http.match(`${API}/coupon/55/share`).forEach((r) => r.flush({ message: '77001122' }));
+      fixture.detectChanges();
+      expect(root.querySelector(shown)).not.toBeNull();
+      app.dispatchAppEvent('coupon_update');
+      fixture.detectChanges();
+      expect(root.querySelector(shown)).not.toBeNull();
+      http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(offer('check-modifier'));
+      fixture.detectChanges();
+      expect(root.querySelector(shown)).not.toBeNull();
+      http.expectOne(`${API}/wallet?`).flush(walletWith());
+      fixture.detectChanges();
+      expect(fixture.componentInstance.coupon).toBe(false);
+      expect(root.querySelector(shown)).toBeNull();
+    },
+  );
 
   it('writes the status line of the held coupon with the status text, its redemption moment included', () => {
     const { fixture } = open({ native: true, signedIn: true });
@@ -190,6 +211,23 @@ describe('CouponShowPage actions', () => {
     expect(description.querySelector('b')?.textContent).toBe('One');
     expect(description.querySelector('script')).toBeNull();
     meta.remove();
+  });
+});
+
+describe('CouponShowPage points of sale', () => {
+  it('lists the titled points with the phones separated by a bare comma', () => {
+    const { fixture } = open();
+    const answer = offer('check-modifier');
+    answer.loyalty.pos = [
+      { id: 1, title: 'Rynok', addresses: '', phones: ['+380322970142', '+380441234567'] },
+      { id: 2, title: '', addresses: 'Hidden', phones: [] },
+    ] as never[];
+    http.expectOne(`${API}/coupons/coupon/${CODE}`).flush(answer);
+    fixture.detectChanges();
+    const points = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-test="pos"]');
+    expect(points).toHaveLength(1);
+    const lines = [...points[0].querySelectorAll('.pos__line')].map((l) => l.textContent?.trim());
+    expect(lines).toEqual(['-', `${formatPhone('+380322970142')},${formatPhone('+380441234567')}`]);
   });
 });
 

@@ -136,8 +136,9 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
   }
 
   loadCoupon(): void {
-    // Every load starts from nothing offered, so a coupon that left the wallet no longer shows greyed.
-    this.applyActions(noCouponActions(this.codeId));
+    // Every load starts with no button offered; the state classes and the share block stay on screen
+    // until its answer says otherwise.
+    this.applyButtons(noCouponActions(this.codeId));
     if (!this.codeId) return;
     this.api.getCouponByCode(this.codeId).subscribe({
       next: (answer) => {
@@ -326,7 +327,14 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     });
   }
 
+  /** A load's outcome; one that no longer finds the coupon in the wallet clears its greying and sharing. */
   private applyActions(actions: CouponShowActions): void {
+    this.applyButtons(actions);
+    this.couponClass = actions.couponClass;
+    this.isShare = actions.isShare;
+  }
+
+  private applyButtons(actions: CouponShowActions): void {
     this.isShowGet = actions.isShowGet;
     this.isShowRedeem = actions.isShowRedeem;
     this.isShowPrint = actions.isShowPrint;
@@ -334,8 +342,6 @@ export class CouponShowPage extends BaseQrLinkPage implements OnInit {
     this.isShowDelete = actions.isShowDelete;
     this.codePrint = actions.codePrint;
     this.codeView = actions.codeView;
-    this.couponClass = actions.couponClass;
-    this.isShare = actions.isShare;
   }
 
   private takeOffer(answer: PublicCoupon): void {

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -6,6 +7,9 @@ import type { Pos, Transaction } from '../../models';
 import { NAV_PARAMS } from '../../services/nav';
 import { AppEvent, type AppService } from '../../services/app.service';
 import type { FakeAppBrowser } from '../../platform/browser';
+import { FakeFileStore, FILE_STORE } from '../../platform/file-store';
+import { FakeShareSheet, SHARE_SHEET } from '../../platform/share';
+import { formatPhone } from '../../pipes/phone-format.pipe';
 import { setUpAppTestBed } from '../../testing/app-testing';
 import { FakeOverlayController, FakePageStack } from '../base/base-testing';
 import { newsAction, otherPoints, purchaseCurrency, shareText, hasDistance } from './pos-detail-state';
@@ -89,13 +93,17 @@ describe('PosDetailPage', () => {
   let browser: FakeAppBrowser;
   let stack: FakePageStack;
 
-  function open(params: Record<string, unknown>): ComponentFixture<PosDetailPage> {
+  function open(
+    params: Record<string, unknown>,
+    providers: Provider[] = [],
+  ): ComponentFixture<PosDetailPage> {
     ({ app, http, browser } = setUpAppTestBed({
       basePath: BASE,
       providers: [
         provideIonicAngular({}),
         provideTranslateService({ lang: 'en' }),
         { provide: NAV_PARAMS, useValue: params },
+        ...providers,
       ],
     }));
     stack = new FakePageStack();
@@ -184,6 +192,44 @@ describe('PosDetailPage', () => {
     expect(photo.style.backgroundImage).toBe(
       'url("https://cdn.test/a\\".png), url(https://evil.test/x.png")',
     );
+  });
+
+  it('separates the phones and the category titles by a bare comma', () => {
+    const fixture = open({
+      pos: point({
+        phones: ['+380322970142', '+380441234567'],
+        categories: [
+          { id: 1, title: 'Cafés' },
+          { id: 2, title: 'Bakery' },
+        ] as Pos['categories'],
+      }),
+    });
+    http.match(() => true);
+    fixture.detectChanges();
+    const row = (name: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(`[data-test="${name}"] span`)?.textContent?.trim();
+    expect(row('phones')).toBe(`${formatPhone('+380322970142')},${formatPhone('+380441234567')}`);
+    expect(row('categories')).toBe('Cafés,Bakery');
+  });
+
+  it('in the app shares the text as message, the title as subject and the picture as a file, without an address', async () => {
+    const sheet = new FakeShareSheet();
+    const files = new FakeFileStore();
+    const fixture = open({ pos: point({ photos: ['https://cdn.test/svobody.jpg'] }) }, [
+      { provide: SHARE_SHEET, useValue: sheet },
+      { provide: FILE_STORE, useValue: files },
+    ]);
+    http.match(() => true);
+    vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(false);
+    fixture.componentInstance.share();
+    await vi.waitFor(() => expect(sheet.shared).toHaveLength(1));
+    expect(sheet.shared[0]).toEqual({
+      title: 'Svobody',
+      text: 'About\n\n+380322970142\n\nSvobody Ave 28',
+      files: ['file:///cache/shared-file.jpg'],
+      dialogTitle: 'Svobody',
+    });
+    expect(atob(files.files.get('cache/shared-file.jpg')!)).toBe('https://cdn.test/svobody.jpg');
   });
 
   it('a coupon_update reloads only the coupons', () => {

@@ -246,7 +246,7 @@ export class PosDetailPage extends BasePage implements OnInit {
   }
 
   get categoryTitles(): string {
-    return (this.pos?.categories ?? []).map((c) => c.title).join(', ');
+    return (this.pos?.categories ?? []).map((c) => c.title).join(',');
   }
 
   toggleCoupons(): void {
@@ -277,10 +277,13 @@ export class PosDetailPage extends BasePage implements OnInit {
   share(event?: Event): void {
     const pos = this.pos;
     if (!pos) return;
-    void this.sharing.share(
-      { title: pos.title, description: shareText(pos, AppConfig.MAP_SEARCH_HOST), image: this.bgImage },
-      event,
-    );
+    // The sheet's outcome (a choice, a dismissal, a failure) changes nothing here.
+    void this.sharing
+      .share(
+        { title: pos.title, description: shareText(pos, AppConfig.MAP_SEARCH_HOST), image: this.bgImage },
+        event,
+      )
+      .catch(() => undefined);
   }
 
   gotoFuel(): void {

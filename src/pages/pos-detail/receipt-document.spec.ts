@@ -59,7 +59,7 @@ describe('payment summary', () => {
       'cash without a receipt',
       [{ type: 'cash', amount: 65.2 }],
       {},
-      { payment_type: 'cash', paid_by_cash: '65.2', change: '0' },
+      { payment_type: 'cash', paid_by_cash: '0', change: '0' },
     ],
     ['a card', [{ type: 'bank-card', amount: 80 }], {}, { payment_type: 'card', paid_by_card: '80' }],
     [
@@ -104,29 +104,36 @@ describe('payment summary', () => {
 
   it.each<[string, ReceiptPayment[], unknown]>([
     [
-      'two of one kind are summed in decimal',
-      [
-        { type: 'bank-card', amount: 0.1 },
-        { type: 'bank-card', amount: 0.2 },
-      ],
-      { payment_type: 'mixed', paid_by_card: '0.3', lines: [{ kind: 'card', amount: '0.3' }] },
-    ],
-    [
-      'card and cash keep the change of the cash one, cash first',
+      'card and cash, card first: receipt and change of the cash payment, amount of the card one',
       [
         { type: 'bank-card', amount: 0.1 },
         { type: 'cash', amount: 10, receipt: 20, change: 10 },
       ],
-      {
-        payment_type: 'mixed',
-        paid_by_card: '0.1',
-        paid_by_cash: '20',
-        change: '10',
-        lines: [
-          { kind: 'cash', amount: '20' },
-          { kind: 'card', amount: '0.1' },
-        ],
-      },
+      { payment_type: 'mixed', paid_by_card: '0.1', paid_by_cash: '20', change: '10' },
+    ],
+    [
+      'a cash one without a receipt hands over nothing',
+      [
+        { type: 'cash', amount: 10 },
+        { type: 'bank-card', amount: 5 },
+      ],
+      { payment_type: 'mixed', paid_by_cash: '0', change: '0', paid_by_card: '5' },
+    ],
+    [
+      'two of one kind: the later one stands',
+      [
+        { type: 'bank-card', amount: 0.1 },
+        { type: 'bank-card', amount: 0.2 },
+      ],
+      { payment_type: 'mixed', paid_by_card: '0.2' },
+    ],
+    [
+      'other kinds add nothing',
+      [
+        { type: 'special-account', amount: 12.5 },
+        { type: 'mobile-app', amount: 7.5 },
+      ],
+      { payment_type: 'mixed' },
     ],
   ])('two payments: %s', (_name, payments, summary) => {
     expect(setPaymentObjForPdf(tran({ payments }))).toEqual(summary);
@@ -155,13 +162,35 @@ describe('payment row', () => {
       ],
     ],
     [
-      'an account and the app print their own amounts',
+      'card and cash in either order print the same three lines',
+      [
+        { type: 'bank-card', amount: 80 },
+        { type: 'cash', amount: 120, receipt: 150, change: 30 },
+      ],
+      {},
+      [
+        'paid_receipt',
+        'cash_type_payment\nbank_card_type_payment\npayment_change',
+        '$150.00\n$80.00\n$30.00',
+      ],
+    ],
+    [
+      'two payments of other kinds give the three lines at zero',
       [
         { type: 'special-account', amount: 12.5 },
         { type: 'mobile-app', amount: 7.5 },
       ],
       { special_account_title: 'Lunches' },
-      ['paid_receipt', 'check_from_account Lunches\nmobile_type_payment', '$12.50\n$7.50'],
+      ['paid_receipt', 'cash_type_payment\nbank_card_type_payment\npayment_change', '$0.00\n$0.00\n$0.00'],
+    ],
+    [
+      'two card payments print no cash but the change line at zero',
+      [
+        { type: 'bank-card', amount: 30 },
+        { type: 'bank-card', amount: 50 },
+      ],
+      {},
+      ['paid_receipt', 'cash_type_payment\nbank_card_type_payment\npayment_change', '$0.00\n$50.00\n$0.00'],
     ],
     [
       'a corporate account names the customer first',

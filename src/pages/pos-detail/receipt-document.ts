@@ -90,16 +90,10 @@ export type ReceiptLoyalty = Pick<Loyalty, 'title' | 'photos'> & {
   pos?: { addresses?: string; phones?: string[] }[];
 };
 
-/** One kind of payment on the receipt with the sum of its payments. */
-export interface PaymentLine {
-  kind: 'cash' | 'card' | 'special-account' | 'mobile' | 'external';
-  amount: string;
-}
-
 /**
- * How a check was paid. A check paid in one way names that way; a check paid in two names each kind with
- * the sum of its own payments (and the change of the cash ones), never the check's whole amount. Three or
- * more payments have no summary.
+ * How a check was paid. A check paid in one way names that way; a check paid in two is "mixed", with the
+ * cash handed over and the change of its cash payment and the amount of its card payment. Three or more
+ * payments have no summary.
  */
 export interface PaymentSummary {
   payment_type: 'cash' | 'card' | 'special-account' | 'corporate-special-account-access' | 'mobile' | 'mixed';
@@ -108,8 +102,6 @@ export interface PaymentSummary {
   paid_by_card?: string;
   paid_by_special_account?: string;
   paid_by_mobile?: string;
-  /** The kinds of a mixed payment in print order. */
-  lines?: PaymentLine[];
 }
 
 // --- values -------------------------------------------------------------------------------------------
@@ -170,15 +162,6 @@ export function receiptFileName(
 
 // --- payment summary ------------------------------------------------------------------------------------
 
-const KIND_OF: Record<string, PaymentLine['kind']> = {
-  cash: 'cash',
-  'bank-card': 'card',
-  'special-account': 'special-account',
-  'mobile-app': 'mobile',
-  'bank-card-external': 'external',
-};
-const KIND_ORDER: PaymentLine['kind'][] = ['cash', 'card', 'special-account', 'mobile', 'external'];
-
 /** Derives the payment summary from the check's payments; undefined when there is nothing to say. */
 export function setPaymentObjForPdf(tran: ReceiptTransaction): PaymentSummary | undefined {
   const payments = tran.check?.payments ?? [];
@@ -189,7 +172,7 @@ export function setPaymentObjForPdf(tran: ReceiptTransaction): PaymentSummary | 
       case 'cash':
         summary = {
           payment_type: 'cash',
-          paid_by_cash: dec(p.receipt ?? p.amount).toString(),
+          paid_by_cash: dec(p.receipt).toString(),
           change: dec(p.change).toString(),
         };
         break;
@@ -210,29 +193,17 @@ export function setPaymentObjForPdf(tran: ReceiptTransaction): PaymentSummary | 
         break;
     }
   } else if (payments.length === 2) {
-    const sums = new Map<PaymentLine['kind'], Decimal>();
-    let change = new Decimal(0);
+    // Only cash and card have lines of their own in the mixed row; a later payment of a kind replaces the
+    // earlier one's values.
+    summary = { payment_type: 'mixed' };
     for (const p of payments) {
-      const kind = p.type ? KIND_OF[p.type] : undefined;
-      if (!kind) continue;
-      // Cash counts what was handed over (its change is printed on its own line); other kinds their amount.
-      const own = kind === 'cash' ? dec(p.receipt ?? p.amount) : dec(p.amount);
-      sums.set(kind, (sums.get(kind) ?? new Decimal(0)).plus(own));
-      if (kind === 'cash') change = change.plus(dec(p.change));
+      if (p.type === 'cash') {
+        summary.paid_by_cash = dec(p.receipt).toString();
+        summary.change = dec(p.change).toString();
+      } else if (p.type === 'bank-card') {
+        summary.paid_by_card = dec(p.amount).toString();
+      }
     }
-    const lines = KIND_ORDER.filter((k) => sums.has(k)).map((kind) => ({
-      kind,
-      amount: sums.get(kind)!.toString(),
-    }));
-    summary = { payment_type: 'mixed', lines };
-    if (sums.has('cash')) {
-      summary.paid_by_cash = sums.get('cash')!.toString();
-      summary.change = change.toString();
-    }
-    if (sums.has('card')) summary.paid_by_card = sums.get('card')!.toString();
-    if (sums.has('special-account'))
-      summary.paid_by_special_account = sums.get('special-account')!.toString();
-    if (sums.has('mobile')) summary.paid_by_mobile = sums.get('mobile')!.toString();
   }
   tran.payment = summary;
   return summary;
@@ -414,29 +385,11 @@ export function paymentRow(t: Translate, tran: ReceiptTransaction): { label: str
       };
     case 'card':
       return { label: [t('app#bank_card_type_payment')], value: [money(summary.paid_by_card)] };
-    case 'mixed': {
-      const label: string[] = [];
-      const value: string[] = [];
-      const names: Record<PaymentLine['kind'], string> = {
-        cash: t('app#cash_type_payment'),
-        card: t('app#bank_card_type_payment'),
-        'special-account':
-          tran.payment_type === 'corporate-special-account-access'
-            ? `${t('app#check_from_account')} ${tran.corporate_customer_name ?? ''}, ${tran.special_account_title ?? ''}`
-            : account,
-        mobile: t('app#mobile_type_payment'),
-        external: t('app#bank_card_external_type_payment'),
+    case 'mixed':
+      return {
+        label: [t('app#cash_type_payment'), t('app#bank_card_type_payment'), t('app#payment_change')],
+        value: [money(summary.paid_by_cash), money(summary.paid_by_card), money(summary.change)],
       };
-      for (const line of summary.lines ?? []) {
-        label.push(names[line.kind]);
-        value.push(money(line.amount));
-      }
-      if (summary.change !== undefined) {
-        label.push(t('app#payment_change'));
-        value.push(money(summary.change));
-      }
-      return { label, value };
-    }
     default:
       return { label: [], value: [] };
   }

@@ -162,6 +162,28 @@ describe('PosPage', () => {
     expect(ids(fixture)).toEqual(before);
   });
 
+  it.each([
+    ['in the order they went', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])(
+    'scrolls to the end while a page is out each ask for it; answered %s, every point shows once',
+    (_name, order) => {
+      const fixture = start();
+      oneList().flush(range(1, 20));
+      vi.advanceTimersByTime(300);
+      const second = oneList();
+      const loader = { complete: vi.fn() };
+      fixture.componentInstance.doInfinite(loader);
+      const third = oneList();
+      expect([second, third].map((r) => params(r)['from_row_offset'])).toEqual(['20', '20']);
+      for (const i of order) [second, third][i].flush(range(15, 30));
+      expect(ids(fixture)).toEqual(range(1, 30).map((p) => p.id));
+      expect(loader.complete).toHaveBeenCalledTimes(1);
+      fixture.componentInstance.doInfinite();
+      expect(params(oneList())['from_row_offset']).toBe('30');
+    },
+  );
+
   it('a first page shorter than the limit is followed by the second 300 ms later', () => {
     const fixture = start();
     oneList().flush([point(1), point(2)]);

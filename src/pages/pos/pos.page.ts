@@ -91,8 +91,6 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
 
   private readonly lifecycle = inject(APP_LIFECYCLE, { optional: true });
   private followUp: ReturnType<typeof setTimeout> | undefined;
-  /** A page request of the query in force is on its way: a second one would fetch the same page. */
-  private pageInFlight = false;
   private destroyed = false;
 
   constructor() {
@@ -150,12 +148,7 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   }
 
   doInfinite(loader?: CompletingControl): void {
-    if (
-      !this.listPos.length ||
-      this.query.from_row_offset > CURSOR_LIMIT ||
-      this.pagingEnded ||
-      this.pageInFlight
-    ) {
+    if (!this.listPos.length || this.query.from_row_offset > CURSOR_LIMIT || this.pagingEnded) {
       loader?.complete();
       return;
     }
@@ -176,7 +169,6 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     this.followUp = undefined;
     this.query = query;
     this.pagingEnded = false;
-    this.pageInFlight = false;
   }
 
   /**
@@ -191,7 +183,6 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     });
     // The reply belongs to this query only; a refresh or a filter event replaces the query object.
     const current = () => this.query === query;
-    this.pageInFlight = true;
     this.showLoadBar();
     // The load bar is the current request's: a dropped one ending late does not hide it.
     this.requestApi(
@@ -201,7 +192,6 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
           dropped?.();
           return;
         }
-        this.pageInFlight = false;
         this.hideLoadBar();
         done?.();
       },
