@@ -103,7 +103,7 @@ export const SHOP_COUPON_EFFECTS: Record<string, { discount: number } | 'refused
 
 /**
  * The store's delivery methods: a courier that asks for the date, the time and an address, with a free
- * level from 100 zł; pick-up at a bakery; and a catering van that takes orders from 150 zł only.
+ * level from 100 zł; pick-up at a bakery; and a catering van whose only level (free) starts at 150 zł.
  */
 export const SHOP_DELIVERIES: Delivery[] = [
   {

@@ -224,31 +224,32 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   });
 });
 
-test('a failed reprice blocks the order with an alert; a double tap then places one order', async ({
+test('a method no level reaches is taken at no charge; after a failed reprice the order goes out on the bill as it was, once for a double tap', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCheckout(page, { 'Apple pie slice': 3 });
 
-  // The catering van takes orders from 150 zł only.
+  // The catering van's only level starts at 150 zł: the 24 zł order reaches none, and it ships for nothing.
   await method(page, 'Catering van').locator('button.checkout__row').click();
-  await closeAlert(page, 'This delivery method takes orders from 150,00 zł.');
-  await expect(method(page, 'Catering van').locator('vomari-delivery')).toHaveCount(0);
+  await expect(method(page, 'Catering van').locator('vomari-delivery')).toBeVisible();
+  await expect(billRow(page, 'app#delivery')).toHaveText('0,00 zł');
+  await expect(alert(page)).toHaveCount(0);
 
+  const pricings = async () =>
+    (await fixture.requests({ method: 'POST', path: /^\/client\/check\/process\// })).length;
+  const before = await pricings();
   await fixture.fail({ method: 'POST', path: '^/client/check/process/', status: 500, times: 1 });
   await method(page, 'Courier to your door').locator('button.checkout__row').click();
   // The one saved address is the ship-to without a tap.
   await expect(addresses(page)).toHaveCount(1);
   await expect(addresses(page).locator('.checkout__row--active')).toHaveCount(1);
-  await checkout(page).locator('[data-test="paidLater"]').click();
-  await closeAlert(page, 'The prices of your order could not be updated. Please try again.');
-  expect(
-    await fixture.requests({ method: 'POST', path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders` }),
-  ).toHaveLength(0);
-  await expect(billRow(page, 'app#delivery')).toHaveText('9,99 zł');
+  await expect.poll(pricings).toBe(before + 1);
+  await expect(billRow(page, 'app#delivery')).toHaveText('0,00 zł');
 
   await checkout(page).locator('[data-test="paidLater"]').dblclick();
   await expect(page.locator('[data-page="OrdersDetailPage"]').last()).toBeAttached();
+  await expect(alert(page)).toHaveCount(0);
   const orders = await fixture.requests({
     method: 'POST',
     path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
@@ -257,7 +258,10 @@ test('a failed reprice blocks the order with an alert; a double tap then places 
   // The saved address is written back with the order, changed or not.
   const patches = await fixture.requests({ method: 'PATCH', path: '/user/shipto_addresses/sa-1' });
   expect(patches).toHaveLength(1);
-  expect((orders[0].body as Record<string, any>)['shipping'].ship_to.id).toBe('sa-1');
+  const body = orders[0].body as Record<string, any>;
+  expect(body['shipping'].ship_to.id).toBe('sa-1');
+  expect(body['shipping'].delivery.id).toBe('d-courier');
+  expect(body['check'].shipping_amount).toBe(0);
 });
 
 /** Through the catalogue and the cart page, as a user gets there: `goods` added, then the cart opened. */

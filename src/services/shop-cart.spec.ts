@@ -4,7 +4,7 @@ import type { ProcessedCheck } from '../models/check';
 import type { Coupon } from '../models/coupon';
 import type { Loyalty } from '../models/loyalty';
 import type { Delivery, Good } from '../models/shop';
-import { ShopCart, cartStorageKey, clampRedemption, deliveryMinimum, shippingCharge } from './shop-cart';
+import { ShopCart, cartStorageKey, clampRedemption, shippingCharge } from './shop-cart';
 import type { RedemptionRule, StoredCart } from './shop-cart';
 
 const LOYALTY = { id: '42', online_store: { terminal_id: 'T9' } } as unknown as Loyalty;
@@ -571,33 +571,6 @@ describe('ShopCart pricing', () => {
     if (withLine) cart.addItem(good(1, 10));
     api.postCheckProcessRules.mockReturnValueOnce(of({ amount_to_pay: 10 }));
     await expect(cart.calcRemotePrice()).resolves.toBe(true);
-  });
-});
-
-describe('ShopCart delivery refusal', () => {
-  const levels = [
-    { threshold: 100, value: 0 },
-    { threshold: 40, value: 5 },
-  ];
-  it.each([
-    ['a base under every threshold names the lowest', levels, 39.99, 40],
-    ['a base on the lowest threshold is taken', levels, 40, null],
-    ['a base past the highest is taken', levels, 250, null],
-    ['no levels: the method takes any order', undefined, 1, null],
-    ['an empty list takes any order', [], 1, null],
-    ['no base before the first processing', levels, null, null],
-  ])('%s', (_name, list, base, minimum) => {
-    expect(deliveryMinimum(list, base)).toBe(minimum);
-  });
-
-  it('measures the goods total less redeemed points and discount', () => {
-    const { cart } = boundCart();
-    cart.addItem(good(1, 50));
-    const method = { price: [{ threshold: 45, value: 3 }] };
-    cart.check = { bonuses_redeemed_amount: 0, discount_amount: 0 };
-    expect(cart.deliveryRefusal(method)).toBeNull();
-    cart.check = { bonuses_redeemed_amount: 4, discount_amount: 1.01 };
-    expect(cart.deliveryRefusal(method)).toBe(45);
   });
 });
 

@@ -79,24 +79,6 @@ export function shippingCharge(
   return reached ? Number(reached.level.value) || 0 : 0;
 }
 
-/**
- * The lowest threshold when there are levels and a base that reaches none of them, else null (no levels,
- * no base yet, or a level reached).
- */
-export function deliveryMinimum(
-  levels: readonly DeliveryPrice[] | null | undefined,
-  base: number | null,
-): number | null {
-  if (!Array.isArray(levels) || levels.length === 0 || base === null || compareAmounts(base, 0) < 0) {
-    return null;
-  }
-  if (levels.some((level) => compareAmounts(level.threshold, base) <= 0)) return null;
-  return levels.reduce(
-    (lowest, level) => (compareAmounts(level.threshold, lowest) < 0 ? Number(level.threshold) : lowest),
-    Number(levels[0].threshold),
-  );
-}
-
 export class ShopCart {
   loyalty?: Loyalty;
   cartData: CartLine[] = [];
@@ -344,14 +326,6 @@ export class ShopCart {
       delivery.price.sort((a, b) => compareAmounts(b.threshold, a.threshold));
     }
     this.shipping_amount = shippingCharge(delivery?.price, base);
-  }
-
-  /**
-   * The lowest threshold of a method whose price levels the order's amount reaches none of (the method
-   * does not take an order this small), else null.
-   */
-  deliveryRefusal(delivery: { price?: DeliveryPrice[] } | null | undefined): number | null {
-    return deliveryMinimum(delivery?.price, this.shippingBase());
   }
 
   /**

@@ -273,13 +273,17 @@ describe('DeliveriesPage', () => {
       await answerPricings();
     });
 
-    it('a method whose levels the order does not reach is refused with its lowest amount', async () => {
+    it('a method whose levels the order does not reach is taken and charges 0, not the former charge', async () => {
       const { page, cart } = await open({ goods: [[good('roll', 4.5), 2]] });
+      page.toggleSection(entry(page, 'courier'));
+      await answerPricings();
+      expect(cart.check.shipping_amount).toBe(9.99);
       page.toggleSection(entry(page, 'freight'));
-      expect(alerts.last.message).toBe('This delivery method takes orders from 50,00 zł.');
-      expect(cart.shipping.delivery).toBeUndefined();
-      expect(entry(page, 'freight').isOpen).toBe(false);
-      expect(http.match(PROCESS)).toHaveLength(0);
+      const [pricing] = await answerPricings();
+      expect(pricing.request.body.shipping_amount).toBe(0);
+      expect(cart.shipping.delivery).toMatchObject({ id: 'freight' });
+      expect(entry(page, 'freight').isOpen).toBe(true);
+      expect(alerts.created).toHaveLength(0);
     });
 
     it('applies the only method on load, and the one the cart names', async () => {
@@ -445,20 +449,28 @@ describe('DeliveriesPage', () => {
       expect(body.check.shipping_amount).toBe(9.99);
     });
 
-    it('refuses with an alert when the last reprice failed, and goes ahead once a new one succeeds', async () => {
-      const { page } = await open({ deliveries: [COURIER, PICKUP] });
+    it('after a failed reprice sends the check as it was, without an alert', async () => {
+      const { page, cart } = await open({ deliveries: [COURIER, PICKUP] });
       page.toggleSection(entry(page, 'pickup'));
-      const placing = page.paidNow();
+      const before = structuredClone(cart.check);
+      const placing = page.paidLater();
       await flushPromises(5);
       http.expectOne(PROCESS).flush({ message: 'down' }, { status: 500, statusText: 'Server error' });
+      const body = await answerChain();
       await placing;
-      expect(alerts.last.message).toBe('The prices of your order could not be updated. Please try again.');
-      expect(http.match({ url: `${STORE}/orders` })).toHaveLength(0);
-      await answerPricings();
-      const again = page.paidLater();
-      await answerChain();
-      await again;
+      expect(body.check).toEqual(before);
+      expect(alerts.created).toHaveLength(0);
       expect(stack.calls.at(-1)?.name).toBe('OrdersDetailPage');
+    });
+
+    it('places the order with a method whose levels the order does not reach', async () => {
+      const { page } = await open({ deliveries: [FREIGHT], goods: [[good('roll', 4.5), 2]] });
+      const placing = page.paidLater();
+      const body = await answerChain();
+      await placing;
+      expect(body.shipping.delivery.id).toBe('freight');
+      expect(body.check.shipping_amount).toBe(0);
+      expect(alerts.created).toHaveLength(0);
     });
 
     it.each([

@@ -16,7 +16,7 @@ import { LoadingCircleComponent } from '../../../components/vomari-loading-circl
 import type { Loyalty, Pos } from '../../../models/loyalty';
 import type { Delivery, Order, ShipAddress, Shipping } from '../../../models/shop';
 import type { ProcessedCheck } from '../../../models/check';
-import { CurrencyAmountPipe, formatCurrencyAmount } from '../../../pipes';
+import { CurrencyAmountPipe } from '../../../pipes';
 import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
 import { ShopCart, cartStorageKey, type StoredCart } from '../../../services/shop-cart';
 import { BasePage } from '../../base/base.page';
@@ -81,8 +81,8 @@ export class DeliveriesPage extends BasePage implements OnInit {
   checkData: ProcessedCheck | undefined;
   /** From the first tap on an order button until its chain ends: further taps do nothing. */
   isPlacing = false;
-  /** The newest reprice of the cart; an order waits for it and never goes out on a check it failed to renew. */
-  private pricing: Promise<boolean> = Promise.resolve(true);
+  /** The newest reprice of the cart; an order waits for it, so it goes out on the check that reprice left. */
+  private pricing: Promise<unknown> = Promise.resolve();
   /** The cart is in place (the cart page's own, or the stored one read). */
   private isCartReady: boolean;
 
@@ -167,14 +167,8 @@ export class DeliveriesPage extends BasePage implements OnInit {
 
   // --- delivery methods -------------------------------------------------------------------------------
 
-  /** Applies a method to the cart; a method that does not take an order this small is refused, with why. */
-  setDelivery(method: Delivery): boolean {
-    const minimum = this.currentCart.deliveryRefusal(method);
-    if (minimum !== null) {
-      if (this.chosenDelivery?.id === method.id) delete this.shipping.delivery;
-      this.refuseDelivery(minimum);
-      return false;
-    }
+  /** Applies a method to the cart and reprices it. */
+  setDelivery(method: Delivery): void {
     const shipping = this.shipping;
     shipping.delivery = method;
     const points = this.loyalty?.pos ?? [];
@@ -195,11 +189,10 @@ export class DeliveriesPage extends BasePage implements OnInit {
     }
     this.isShowPos = method.delivery_address_required === 'pos';
     void this.reprice();
-    return true;
   }
 
   /** Prices the cart again; the bill shows the new check once it is in. */
-  private reprice(): Promise<boolean> {
+  private reprice(): Promise<unknown> {
     const pricing = this.currentCart.calcRemotePrice();
     this.pricing = pricing;
     void pricing.then(() => this.changed());
@@ -207,10 +200,6 @@ export class DeliveriesPage extends BasePage implements OnInit {
   }
 
   toggleSection(entry: Entry<Delivery>): void {
-    if (this.currentCart.deliveryRefusal(entry.data) !== null) {
-      this.setDelivery(entry.data);
-      return;
-    }
     for (const other of this.deliveriesAll) {
       if (other !== entry) other.isOpen = false;
       other.isSelected = false;
@@ -222,27 +211,13 @@ export class DeliveriesPage extends BasePage implements OnInit {
 
   handleDeliveryData(value: DeliveryFormValue, method: Delivery): void {
     this.shipData = { delivery_date: value.delivery_date, delivery_time: value.delivery_time };
-    if (!this.setDelivery(method)) return;
+    this.setDelivery(method);
     this.shipping.delivery_date = value.delivery_date;
     this.shipping.delivery_time = value.delivery_time;
   }
 
   protected isActive(entry: Entry<unknown>): boolean {
     return entry.isOpen || entry.isSelected;
-  }
-
-  private get chosenDelivery(): Delivery | undefined {
-    return this.shipping.delivery as Delivery | undefined;
-  }
-
-  private refuseDelivery(minimum: number): void {
-    const amount = formatCurrencyAmount(
-      minimum,
-      this.currentCart.check.amount_decimal_digits || 2,
-      this.currentCart.currency,
-    );
-    const text = this.translate?.instant('app#shop_delivery_minimum', { amount });
-    this.displaySimpleAlert(typeof text === 'string' ? text : amount, undefined, '', true);
   }
 
   // --- points of sale ---------------------------------------------------------------------------------
@@ -355,7 +330,7 @@ export class DeliveriesPage extends BasePage implements OnInit {
       }
       if (verdict.shipping !== this.shipping) this.currentCart.shipping = verdict.shipping;
       this.showLoading(this.text('app#pleasewait', 'Loading'));
-      if (!(await this.currentCheck())) return;
+      await this.currentCheck();
       const canPay = isPayNow && (await this.hasPointOfSale());
       await this.updateUserAddress();
       await this.updateCart();
@@ -380,27 +355,15 @@ export class DeliveriesPage extends BasePage implements OnInit {
   }
 
   /**
-   * Waits for the newest reprice (and for any that starts meanwhile). When it failed, the order is refused
-   * and a fresh reprice starts, so that the next tap can go ahead on a renewed check.
+   * Waits for the newest reprice (and for any that starts meanwhile), so that the order carries the check
+   * it left: the new one, or the one before when it failed.
    */
-  private async currentCheck(): Promise<boolean> {
-    let pending: Promise<boolean>;
-    let current: boolean;
+  private async currentCheck(): Promise<void> {
+    let pending: Promise<unknown>;
     do {
       pending = this.pricing;
-      current = await pending;
+      await pending;
     } while (pending !== this.pricing);
-    const method = this.chosenDelivery;
-    const minimum = method && this.deliveriesAll.length ? this.currentCart.deliveryRefusal(method) : null;
-    if (current && minimum === null) return true;
-    this.hideLoading();
-    if (!current) {
-      this.displaySimpleAlert(this.text('app#shop_reprice_failed', 'The prices could not be updated.'));
-      void this.reprice();
-    } else {
-      this.refuseDelivery(minimum!);
-    }
-    return false;
   }
 
   /** The payment page pays at the program's first point of sale: the program is read again when it lists none. */

@@ -49,3 +49,14 @@ export function pictureArea(good: Pick<Good, 'image' | 'additional_images'> | un
 export function currentItemMessage(translated: string, count: number): string {
   return count === 1 ? translated.replace('items', 'item') : translated;
 }
+
+/**
+ * The decimals of the good's price: its `price_decimal_digits` when it gives one (0 included), else 2; what
+ * is no whole count of at least 0 counts as none.
+ */
+export function priceDecimals(good: Pick<Good, 'price_decimal_digits'> | null | undefined): number {
+  const digits: unknown = good?.price_decimal_digits;
+  if (digits === null || digits === undefined || digits === '') return 2;
+  const count = Number(digits);
+  return Number.isInteger(count) && count >= 0 ? count : 2;
+}

@@ -5,7 +5,14 @@ import { cartStorageKey, type ShopCart, type StoredCart } from '../../../service
 import { FakeRootNav } from '../../../testing/app-testing';
 import { setUpComponentTestBed, textOf, type ComponentTestBed } from '../../../testing/component-testing';
 import { flushPromises } from '../../base/base-testing';
-import { FIELD_REWRITE_MS, currentItemMessage, judgeQuantity, pictureArea, stepQuantity } from './good-item';
+import {
+  FIELD_REWRITE_MS,
+  currentItemMessage,
+  judgeQuantity,
+  pictureArea,
+  priceDecimals,
+  stepQuantity,
+} from './good-item';
 import { GoodItemPage } from './gooditem.page';
 
 const LOYALTY = { id: 'l-7', title: 'Bakery' } as Loyalty;
@@ -45,6 +52,19 @@ describe('quantity entry', () => {
     [99, 1, 100],
   ])('%i stepped by %i is %i', (quantity, step, next) => {
     expect(stepQuantity(quantity, step)).toBe(next);
+  });
+});
+
+describe('price decimals', () => {
+  it.each([
+    [{ price_decimal_digits: 0 }, 0],
+    [{ price_decimal_digits: 3 }, 3],
+    [{}, 2],
+    [{ price_decimal_digits: null }, 2],
+    [{ price_decimal_digits: -1 }, 2],
+    [{ price_decimal_digits: 1.5 }, 2],
+  ])('%j shows the price with %i decimals', (good, decimals) => {
+    expect(priceDecimals(good as Good)).toBe(decimals);
   });
 });
 
@@ -143,6 +163,19 @@ describe('GoodItemPage', () => {
     expect(textOf(element().querySelector('[data-test="price"]'))).toMatch(/0[.,]10/);
     expect(textOf(element().querySelector('[data-test="unit"]'))).toBe('pcs');
     expect(textOf(element().querySelector('[data-test="cart-badge"]'))).toBe('3');
+  });
+
+  // 0 decimals hands the currency its own precision (none for the yen); only an absent count means 2.
+  it.each([
+    [0, '¥13'],
+    [undefined, '¥12.50'],
+  ])('a price of 12.5 yen with %s decimals given shows as %s', async (digits, shown) => {
+    open({
+      item: { ...ROLL, price: 12.5, currency: 'JPY', price_decimal_digits: digits },
+      loyalty: LOYALTY,
+    });
+    await enter();
+    expect(textOf(element().querySelector('[data-test="price"]'))).toBe(shown);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import {
   currentItemMessage,
   judgeQuantity,
   pictureArea,
+  priceDecimals,
   stepQuantity,
   type PictureArea,
 } from './good-item';
@@ -63,6 +64,7 @@ export class GoodItemPage extends BasePage implements OnInit {
   /** An addition or a buy-now is under way: further taps are ignored until it ends. */
   isBusy = false;
   protected readonly pictures: PictureArea;
+  protected readonly priceDecimals = priceDecimals;
   protected slideIndex = 0;
 
   override toastCtrl = inject(ToastController);
