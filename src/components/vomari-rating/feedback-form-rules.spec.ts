@@ -62,10 +62,22 @@ describe('choosing files', () => {
     expect(result.alerts).toEqual(['app#feedback_file_kind_refused']);
   });
 
-  it('a pick is cut to the places left, with the limit alert', () => {
-    const result = screenPick([file('image/a'), file('image/b'), file('image/c')], 2, 3);
-    expect(result.accepted.map((f) => f.type)).toEqual(['image/a']);
-    expect(result.alerts).toEqual(['app#feedback_attached_files_limit_count_exhausted']);
+  it.each<[string, number | undefined, number | null | undefined]>([
+    ['one place left: the whole pick of three', 2, 3],
+    ['before anything is listed, with none allowed', undefined, 0],
+    ['before anything is listed, with one allowed', undefined, 1],
+    ['a listed source without an allowed number', 7, undefined],
+    ['a listed source with an empty allowed number', 7, null],
+  ])('%s is taken without an alert', (_name, listed, allowed) => {
+    const result = screenPick([file('image/a'), file('image/b'), file('image/c')], listed, allowed);
+    expect(result.accepted.map((f) => f.type)).toEqual(['image/a', 'image/b', 'image/c']);
+    expect(result.alerts).toEqual([]);
+  });
+
+  it('a pick taken past the allowed number still drops its files over the size limit', () => {
+    const result = screenPick([file('image/a'), file('video/b', 20 * MB + 1), file('image/c')], 1, 2);
+    expect(result.accepted.map((f) => f.type)).toEqual(['image/a', 'image/c']);
+    expect(result.alerts).toEqual(['app#feedback_attached_file_file_size_bigger']);
   });
 
   it.each<[string, number | undefined, number]>([

@@ -99,21 +99,31 @@ export interface PickResult<F extends PickedFile> {
   alerts: PickAlert[];
 }
 
+/** The source's allowed number of attached files, or none when it gives no number. */
+function countLimit(allowed: number | string | null | undefined): number | undefined {
+  if (allowed === null || allowed === undefined || allowed === '') return undefined;
+  const limit = Number(allowed);
+  return Number.isFinite(limit) ? limit : undefined;
+}
+
 /**
- * The files of one pick that are read and listed. A full list refuses the pick whole; files that the
- * platform would not take (another kind, over the kind's size) are dropped with an alert; the rest is cut
- * to the places left.
+ * The files of one pick that are read and listed. The count is judged once, against the list before the
+ * pick: a list that exists and already holds the allowed number refuses the pick whole; otherwise the pick
+ * is taken whole, even past the allowed number (before any list exists, or without an allowed number, the
+ * count refuses nothing). Files that the platform would not take (another kind, over the kind's size) are
+ * dropped with an alert.
  */
 export function screenPick<F extends PickedFile>(
   files: readonly F[],
   listed: number | undefined,
-  allowed: number,
+  allowed: number | string | null | undefined,
 ): PickResult<F> {
-  const count = 'app#feedback_attached_files_limit_count_exhausted';
-  const placesLeft = Math.max(0, (Number(allowed) || 0) - (listed ?? 0));
-  if (listed !== undefined && placesLeft === 0) return { accepted: [], alerts: [count] };
+  const limit = countLimit(allowed);
+  if (listed !== undefined && limit !== undefined && listed >= limit) {
+    return { accepted: [], alerts: ['app#feedback_attached_files_limit_count_exhausted'] };
+  }
   const alerts: PickAlert[] = [];
-  const passing: F[] = [];
+  const accepted: F[] = [];
   let otherKind = false;
   for (const file of files) {
     const kind = kindOf(file.type);
@@ -125,11 +135,10 @@ export function screenPick<F extends PickedFile>(
       alerts.push('app#feedback_attached_file_file_size_bigger');
       continue;
     }
-    passing.push(file);
+    accepted.push(file);
   }
   if (otherKind) alerts.push('app#feedback_file_kind_refused');
-  if (passing.length > placesLeft) alerts.push(count);
-  return { accepted: passing.slice(0, placesLeft), alerts };
+  return { accepted, alerts };
 }
 
 /** A consent address is linked only when it is an http(s) address. */

@@ -185,7 +185,7 @@ export class FeedbackFormComponent implements OnInit {
     const chosen = Array.from(files ?? []);
     // The same file may be chosen again later: the input forgets this pick.
     if (input) input.value = '';
-    const allowed = this.feedbackSourceConfig?.allowed_number_of_attached_files ?? 0;
+    const allowed = this.feedbackSourceConfig?.allowed_number_of_attached_files;
     const pick = screenPick(chosen, this.attachmentList?.length, allowed);
     for (const alert of pick.alerts) this.showAlert(alert);
     for (const file of pick.accepted) await this.convertToBase64(file);
@@ -262,10 +262,12 @@ export class FeedbackFormComponent implements OnInit {
       });
   }
 
+  /** The one-button alert of the page base: only its button closes it. */
   private showAlert(key: string): void {
     void this.alertCtrl
       .create({
         message: String(this.translate.instant(key)),
+        backdropDismiss: false,
         buttons: [{ text: String(this.translate.instant('app#close')), role: 'cancel' }],
       })
       .then((alert) => alert.present());

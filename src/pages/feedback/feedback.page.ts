@@ -32,9 +32,9 @@ export function mediumDate(value: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? value : MEDIUM_DATE.format(date);
 }
 
-/** Whether the loaded list needs the next page: rows are missing and the last page brought some. */
-export function wantsNextPage(total: number, page: number, count: number, added: number): boolean {
-  return added > 0 && total > page * count;
+/** Whether the loaded list needs the next page: the total counts more rows than the pages so far hold. */
+export function wantsNextPage(total: number, page: number, count: number): boolean {
+  return total > page * count;
 }
 
 /**
@@ -107,7 +107,7 @@ export class FeedbackPage extends BasePage implements OnInit, OnDestroy {
         const rows = Array.isArray(answer?.data) ? answer.data : [];
         this.feedbackList = [...this.feedbackList, ...rows];
         const total = Number(answer?.summary?.total_rows_count) || 0;
-        if (wantsNextPage(total, page, count, rows.length)) this.getFeedbacks(loyaltyId, page + 1, count);
+        if (wantsNextPage(total, page, count)) this.getFeedbacks(loyaltyId, page + 1, count);
         this.changed();
       },
       // The list keeps what it has.

@@ -83,6 +83,27 @@ describe('MessageDetailPage', () => {
     expect(page.isLoading).toBe(false);
   });
 
+  it('a message fetched after the user left is still marked read, and the badge reloads', () => {
+    const page = open({ id: 'm1' });
+    const fetch = http.expectOne(`${MESSAGE}/m1`);
+    page.ngOnDestroy();
+    fetch.flush(unread());
+    const mark = http.expectOne(`${MESSAGE}/m1`);
+    expect(mark.request.method).toBe('PATCH');
+    mark.flush({ code: 0 });
+    expect(page.message?.readed).toBe(1);
+    expect(events.filter((type) => type === AppEvent.MESSAGE_READ)).toHaveLength(1);
+    expect(bed.stack.calls).toHaveLength(0);
+  });
+
+  it('a fetch that answers no message after the user left pops nothing', () => {
+    const page = open({ id: 'm1' });
+    const fetch = http.expectOne(`${MESSAGE}/m1`);
+    page.ngOnDestroy();
+    fetch.flush(null);
+    expect(bed.stack.calls).toHaveLength(0);
+  });
+
   it('a fetch that fails after the user left pops nothing', () => {
     const page = open({ id: 'm1', messageId: 'p9' });
     const fetch = http.expectOne(`${MESSAGE}/m1`);

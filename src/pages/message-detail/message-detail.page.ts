@@ -69,8 +69,8 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
   protected readonly webLinks = WEB_LINKS_ONLY;
   protected readonly dummyAvatar = DUMMY_AVATAR;
   /**
-   * The page is gone. A late fetch is then dropped: its failure would pop whatever page is on top now, and
-   * its message would be marked read unseen. The read mark and the program load still apply late.
+   * The page is gone. A late fetch that brings no message is then dropped: closing would pop whatever page
+   * is on top now. A late message, the read mark and the program load still apply.
    */
   private isClosed = false;
 
@@ -92,9 +92,8 @@ export class MessageDetailPage extends BasePage implements OnDestroy {
     }
     this.app.api.getMessageByID(id, this.navParams['messageId']).subscribe({
       next: (message) => {
-        if (this.isClosed) return;
         if (!message) {
-          void this.close();
+          if (!this.isClosed) void this.close();
           return;
         }
         this.message = message;

@@ -148,7 +148,7 @@ describe('FeedbackAddPage sending', () => {
     http.expectNone(`${FEEDBACKS}/fb-1/complete`);
   });
 
-  it('a failed completion is offered again without uploading anything twice', async () => {
+  it('a failed completion shows nothing and is offered again without uploading anything twice', async () => {
     const page = create();
     page.createFeedback(payload([item('video', 'v1')]));
     http.expectOne(FEEDBACKS).flush(created);
@@ -157,6 +157,7 @@ describe('FeedbackAddPage sending', () => {
     await flush();
     http.expectOne(`${FEEDBACKS}/fb-1/complete`).flush(null, { status: 500, statusText: 'x' });
     await flush();
+    expect(bed.alerts.created).toHaveLength(0);
     expect(page.form!.reopen).toHaveBeenCalled();
     page.createFeedback(payload([item('video', 'v1')]));
     http.expectOne(`${FEEDBACKS}/fb-1`).flush(created);

@@ -323,10 +323,8 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
     try {
       await firstValueFrom(this.app.api.finalizeFeedback(feedbackId, record), { defaultValue: undefined });
     } catch {
-      // Everything is on the platform but the feedback is not complete: offered again, nothing re-uploaded.
-      this.displaySimpleAlert(
-        this.text('app#feedback_not_completed', 'Your feedback has not been completed yet.'),
-      );
+      // Nothing is shown. Everything is on the platform but the feedback is not complete: the send button
+      // comes back, and a send completes it without uploading anything again.
       this.reopen();
       return;
     }
