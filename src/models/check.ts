@@ -132,10 +132,10 @@ export interface CheckData extends Check {
 export const DEFAULT_CHECK_DECIMALS = 2;
 
 /**
- * A count of decimals the check gives (0 included), else 2; what is no whole count of at least 0 counts as
+ * A count of decimals a record gives (0 included), else 2; what is no whole count of at least 0 counts as
  * none.
  */
-function givenDecimals(digits: unknown): number {
+export function givenDecimals(digits: unknown): number {
   if (digits === null || digits === undefined || digits === '') return DEFAULT_CHECK_DECIMALS;
   const count = Number(digits);
   return Number.isInteger(count) && count >= 0 ? count : DEFAULT_CHECK_DECIMALS;

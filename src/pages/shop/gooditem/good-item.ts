@@ -1,5 +1,6 @@
 // The good item page's rules without the page: the quantity field's entry rules, the picture area's form
 // and the message after an addition.
+import { givenDecimals } from '../../../models/check';
 import type { Good } from '../../../models/shop';
 
 /** How long after a refused or zero entry the field is rewritten, in ms. */
@@ -55,8 +56,5 @@ export function currentItemMessage(translated: string, count: number): string {
  * is no whole count of at least 0 counts as none.
  */
 export function priceDecimals(good: Pick<Good, 'price_decimal_digits'> | null | undefined): number {
-  const digits: unknown = good?.price_decimal_digits;
-  if (digits === null || digits === undefined || digits === '') return 2;
-  const count = Number(digits);
-  return Number.isInteger(count) && count >= 0 ? count : 2;
+  return givenDecimals(good?.price_decimal_digits);
 }
