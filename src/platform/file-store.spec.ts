@@ -1,12 +1,12 @@
 import { cachedCopyName, fetchableAddress, FakeFileStore } from './file-store';
 
 describe('the cached copy of a fetched file', () => {
-  const BASE = 'https://localhost/index.html';
+  const BASE = 'https://app.test/index.html';
 
   it.each([
     ['a web address', 'https://cdn.test/p.jpg', 'https://cdn.test/p.jpg'],
     ['a plain http address', 'http://cdn.test/p.jpg', 'http://cdn.test/p.jpg'],
-    ['an asset of the app', '/assets/image/dummy_pos.png', 'https://localhost/assets/image/dummy_pos.png'],
+    ['an asset of the app', '/assets/image/dummy_pos.png', 'https://app.test/assets/image/dummy_pos.png'],
     ['a script address', 'javascript:alert(1)', null],
     ['a data address', 'data:image/png;base64,AAAA', null],
     ['a device file', 'file:///etc/hosts', null],

@@ -117,7 +117,7 @@ export class FakeFileStore implements FileStore {
   }
 
   async copyToCache(address: string): Promise<string> {
-    const url = fetchableAddress(address, 'http://localhost/');
+    const url = fetchableAddress(address, 'https://app.test/');
     if (!url || this.unreachable.has(address)) throw new Error('The file could not be fetched');
     const bytes = new TextEncoder().encode(address);
     return this.writeFile(cachedCopyName(url, null), btoa(String.fromCharCode(...bytes)), 'cache');
