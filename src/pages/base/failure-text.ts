@@ -2,11 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import type { ApiError } from '../../models';
 import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 
-/** The platform's error record of a failed request, when it brought one. */
+/**
+ * The platform's error record of a failed request, when it brought one. A request that got no answer at all
+ * (status 0) brings none: what the HTTP client holds there is the browser's progress event.
+ */
 export function apiErrorOf(error: unknown): ApiError | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return undefined;
   const body: unknown = error.error;
-  return body && typeof body === 'object' ? (body as ApiError) : undefined;
+  return body && typeof body === 'object' && !(body instanceof Event) ? (body as ApiError) : undefined;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
+import { apiErrorOf } from '../base/failure-text';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -206,7 +206,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
         },
         error: (error: unknown) => {
           answered = true;
-          const body = errorBodyOf(error);
+          const body = apiErrorOf(error);
           if (!body) {
             this.isAccepting = false;
             this.handleError(error);
@@ -238,7 +238,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
   handleError(error: unknown): void {
     this.isStartLoading = false;
     this.hideLoading();
-    const message = errorBodyOf(error)?.message;
+    const message = apiErrorOf(error)?.message;
     this.message =
       typeof message === 'string' && message ? message : this.text('app#error_network', 'Network error');
     this.changed();
@@ -272,12 +272,4 @@ export class RecommendWebPage extends BasePage implements OnInit {
       this.gotoPos();
     });
   }
-}
-
-/** The platform's error record of a failed request; none for a failure that never reached it. */
-function errorBodyOf(error: unknown): { message?: unknown } | undefined {
-  if (!(error instanceof HttpErrorResponse)) return undefined;
-  const body: unknown = error.error;
-  if (!body || typeof body !== 'object' || body instanceof Event) return undefined;
-  return body as { message?: unknown };
 }

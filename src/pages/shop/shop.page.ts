@@ -23,6 +23,7 @@ import { AppEvent } from '../../services/app.service';
 import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 import { ShopCart, cartStorageKey, type StoredCart } from '../../services/shop-cart';
 import { routePathHelper } from '../../utils/url';
+import { apiErrorOf } from '../base/failure-text';
 import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
 import { OverlayRef } from '../base/overlay-ref';
@@ -152,10 +153,10 @@ export class ShopPage extends BasePage implements OnInit {
     else this.gotoHome();
   }
 
-  private loyaltyFailed(error: { error?: { message?: string } | null } | undefined): void {
+  private loyaltyFailed(error: unknown): void {
     this.isLoadingBar = false;
     this.changed();
-    const body = error?.error;
+    const body = apiErrorOf(error);
     const message = !body
       ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
       : body.message || undefined;

@@ -5,6 +5,7 @@ import type { DecimalDigits, FuelJob } from '../../../models/fuel';
 import type { Pos } from '../../../models/loyalty';
 import type { Good } from '../../../models/shop';
 import { escapeHtmlText } from '../../../utils/html-text';
+import { apiErrorOf } from '../../base/failure-text';
 import { isAboveZero, shareInPercent, volumeCost, volumeOfAmount } from '../../../utils/money';
 
 /** The job summary on the screen; empty until the job and its goods are known. */
@@ -164,8 +165,8 @@ export function finalizeFailureHtml(general: string, job: FuelJob): string {
 
 /** An error body's fields as texts, when the failure brought one. */
 export function errorBodyOf(error: unknown): { message?: string; description?: string } | undefined {
-  const body = (error as { error?: unknown } | null)?.error;
-  if (!body || typeof body !== 'object') return undefined;
+  const body = apiErrorOf(error);
+  if (!body) return undefined;
   const { message, description } = body as { message?: unknown; description?: unknown };
   return {
     message: typeof message === 'string' && message ? message : undefined,
