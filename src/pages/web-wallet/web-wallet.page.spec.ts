@@ -84,6 +84,27 @@ describe('WebWalletPage', () => {
     expect(openedPayments()).toHaveLength(1);
   });
 
+  it('resumes the payment again after a deleted card stores it again', async () => {
+    const SECOND = { id: 'c-2', alias: 'Travel', mask: '4111000000000000' };
+    await open('/wallets?payment=P-1');
+    bed.http.expectOne(WALLETS).flush([{ ...IPAY, cards: [...IPAY.cards!, SECOND] }]);
+    await settle();
+    expect(openedPayments()).toHaveLength(1);
+    page.ionViewDidLeave();
+    page.ionViewDidEnter();
+    bed.http.expectOne(WALLETS).flush([{ ...IPAY, cards: [...IPAY.cards!, SECOND] }]);
+    await settle();
+    expect(openedPayments()).toHaveLength(1);
+
+    element().querySelector<HTMLElement>('[data-test="card"] [data-action="delete"]')!.click();
+    bed.alerts.last.options.buttons[1].handler();
+    bed.http.expectOne(`${WALLETS}/ipay/carddelete`).flush({});
+    bed.http.expectOne(WALLETS).flush([{ ...IPAY, cards: [SECOND] }]);
+    await settle();
+    expect(openedPayments()).toHaveLength(2);
+    expect(await bed.store.get(StorageKeys.RETURN_PAYMENT)).toBeNull();
+  });
+
   it('does not store a payment id that is not a plain id', async () => {
     await open('/wallets?payment=..%2Fx');
     bed.http.expectOne(WALLETS).flush([IPAY]);

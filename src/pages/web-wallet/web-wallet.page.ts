@@ -77,8 +77,10 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly browser = inject(APP_BROWSER);
   private readonly subscriptions = new Subscription();
-  /** The stored payment is resumed once, however many list answers find it. */
+  /** A resume is under way: the answers of one display that find the stored payment open it once. */
   private isResuming = false;
+  /** The page is being left for the resumed payment, which writes its own address. */
+  private leavingForPayment = false;
 
   constructor() {
     super();
@@ -119,7 +121,8 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
 
   ionViewDidLeave(): void {
     // The resumed payment writes its own address.
-    if (!this.isResuming) this.resetRoute();
+    if (!this.leavingForPayment) this.resetRoute();
+    this.leavingForPayment = false;
   }
 
   override ngOnDestroy(): void {
@@ -275,6 +278,10 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     await this.app.localStorage.remove(StorageKeys.RETURN_PAYMENT).catch(() => undefined);
+    // The key is gone, so a later answer finds nothing; a payment stored again (the opening step after a
+    // deleted card) is resumed again.
+    this.isResuming = false;
+    this.leavingForPayment = true;
     const path = `/payment/${id}`;
     // The page reads its id from the address it is given, not from a browser address still being written.
     if (this.app.isBrowser) this.viewRoute(path, 'PaymentPage', { routeUrl: routeParseUrl(path) });
