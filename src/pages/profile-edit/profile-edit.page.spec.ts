@@ -186,4 +186,12 @@ describe('ProfileEditPage', () => {
     expect(dismissed).toEqual([]);
     expect(page.loading).toBeUndefined();
   });
+
+  it('a save that gets no answer at all shows the general text', async () => {
+    const page = create();
+    page.submit();
+    http.expectOne(`${BASE}/user/profile`).error(new ProgressEvent('error'));
+    await flush();
+    expect(alerts.last.message).toBe('Something went wrong. Please try again.');
+  });
 });

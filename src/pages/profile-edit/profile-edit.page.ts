@@ -171,8 +171,11 @@ export class ProfileEditPage extends FormBasePage implements OnInit {
 
   handleError(error: unknown): void {
     this.hideLoading();
+    // A save that got no answer brings no error body: the general error.
     this.displaySimpleAlert(
-      failureText(error, this.app.language, this.text('app#error_network', 'Network error')),
+      failureText(error, this.app.language, this.text('app#error_network', 'Network error'), {
+        noAnswerIsGeneral: true,
+      }),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { apiErrorOf } from '../base/failure-text';
+import { answeredErrorOf } from '../base/failure-text';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -206,7 +206,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
         },
         error: (error: unknown) => {
           answered = true;
-          const body = apiErrorOf(error);
+          const body = answeredErrorOf(error);
           if (!body) {
             this.isAccepting = false;
             this.handleError(error);
@@ -238,7 +238,7 @@ export class RecommendWebPage extends BasePage implements OnInit {
   handleError(error: unknown): void {
     this.isStartLoading = false;
     this.hideLoading();
-    const message = apiErrorOf(error)?.message;
+    const message = answeredErrorOf(error)?.message;
     this.message =
       typeof message === 'string' && message ? message : this.text('app#error_network', 'Network error');
     this.changed();

@@ -67,6 +67,13 @@ describe('ShopPage', () => {
     expect(bed.alerts.last.message).toBe(text);
   });
 
+  it('shows the network text when the program of the address gets no answer at all', async () => {
+    await open({ routeUrl: { pathname: '/qr/register/L1/shop' } }, true);
+    bed.http.match((req) => req.url.includes('/loyalty/L1'))[0].error(new ProgressEvent('error'));
+    await flushPromises(10);
+    expect(bed.alerts.last.message).toBe('Network error');
+  });
+
   it('draws the goods and tiles as they are answered; an addition counts the badge up and pulses it once', async () => {
     const { fixture } = await open({ loyalty: LOYALTY });
     const element = fixture.nativeElement as HTMLElement;
