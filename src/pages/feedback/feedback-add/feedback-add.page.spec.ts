@@ -130,6 +130,19 @@ describe('FeedbackAddPage sending', () => {
     http.expectNone(FEEDBACKS);
   });
 
+  it('a feedback whose page is left before the record answers still gets its attachments and completion', async () => {
+    const page = create();
+    page.createFeedback(payload([item('image', 'k1')]));
+    page.ngOnDestroy();
+    http.expectOne(FEEDBACKS).flush(created);
+    await flush();
+    answerUpload(uploads('picture')[0]);
+    await flush();
+    http.expectOne(`${FEEDBACKS}/fb-1/complete`).flush({});
+    await flush();
+    expect(bed.alerts.last).toBeUndefined();
+  });
+
   it('a failed upload shows its record as text, without the signed-in user token the answer echoes', async () => {
     const page = create();
     bed.app.onLogin({ token: 'tok-secret-1', user: { id: 1 } } as never, false);

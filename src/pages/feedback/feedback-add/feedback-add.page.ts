@@ -257,7 +257,8 @@ export class FeedbackAddPage extends BasePage implements OnInit, OnDestroy {
       this.displaySimpleAlert(typeof message === 'string' ? message : '', () => this.reopen());
       return;
     }
-    if (this.isClosed) return;
+    // The record is on the platform: its attachments and its completion follow even when the page has been
+    // left meanwhile (only the thanks are not shown then).
     this.saved = record;
     this.sendDeletes(payload.attachmentsIdToDelete);
     const done = items ? await this.addFilesToFeedback(items, record.id) : true;
