@@ -96,6 +96,8 @@ export class BasePage implements OnDestroy {
   blockNavigation = false;
   listEventRef: Subscription[] | undefined;
   loadBarElement: HTMLElement | undefined;
+  /** A load asked for the bar before the view had made it. */
+  private loadBarWanted = false;
   spinner: HTMLElement | undefined;
 
   /** Where and with what the page was opened (none for a base made outside a page). */
@@ -555,6 +557,15 @@ export class BasePage implements OnDestroy {
   @ViewChild('loadBar', { read: ElementRef })
   set searchBar(ref: ElementRef<HTMLElement> | HTMLElement | undefined) {
     this.loadBarElement = ref instanceof ElementRef ? ref.nativeElement : ref;
+    if (!this.loadBarElement || !this.loadBarWanted) return;
+    // A load started before the view was made (in ngOnInit) shows its bar once the bar is there, after
+    // the check that found it.
+    queueMicrotask(() => {
+      if (!this.loadBarWanted) return;
+      this.loadBarWanted = false;
+      this.showLoadBar();
+      this.changed();
+    });
   }
 
   @ViewChild('spinner', { read: ElementRef })
@@ -563,13 +574,17 @@ export class BasePage implements OnDestroy {
   }
 
   showLoadBar(): void {
-    if (!this.loadBarElement) return;
+    if (!this.loadBarElement) {
+      this.loadBarWanted = true;
+      return;
+    }
     this.isLoading = true;
     if (this.spinner) this.spinner.style.display = 'none';
     this.loadBarElement.style.display = 'flex';
   }
 
   hideLoadBar(): void {
+    this.loadBarWanted = false;
     if (!this.loadBarElement) return;
     this.isLoading = false;
     if (this.spinner) this.spinner.style.display = 'block';

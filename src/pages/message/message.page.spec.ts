@@ -63,6 +63,20 @@ describe('MessagePage', () => {
     },
   );
 
+  it('the first load shows the load bar while it runs', async () => {
+    const fixture = TestBed.createComponent(MessagePage);
+    fixture.componentInstance.navCtrl = bed.stack;
+    fixture.detectChanges();
+    await Promise.resolve();
+    const bar = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.messages__load-bar')!;
+    expect(fixture.componentInstance.isLoading).toBe(true);
+    expect(bar().style.display).toBe('flex');
+    answer(1, rows(1, 3), 3);
+    expect(fixture.componentInstance.isLoading).toBe(false);
+    expect(bar().style.display).toBe('none');
+  });
+
   it('a refresh after two pages shows page 1 alone', () => {
     const page = create();
     answer(1, rows(1, 20), 45);
