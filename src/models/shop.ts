@@ -1,6 +1,6 @@
 // Records of the online store, with the API's own key names. Answers may carry more keys than listed; they
 // are passed on untouched. Identifiers are compared as the API sends them.
-import type { GoodsPrice, ProcessedCheck } from './check';
+import { givenDecimals, type GoodsPrice, type ProcessedCheck } from './check';
 import type { Pos } from './loyalty';
 
 export type Identifier = string | number;
@@ -117,4 +117,12 @@ export interface Order {
   shipping: Shipping;
   /** How the order was placed to be paid, as the platform keeps it. */
   payment_method?: OrderPaymentMethod | string;
+}
+
+/**
+ * The decimals of the good's price: its `price_decimal_digits` when it gives one (0 included), else 2; what
+ * is no whole count of at least 0 counts as none.
+ */
+export function priceDecimals(good: Pick<Good, 'price_decimal_digits'> | null | undefined): number {
+  return givenDecimals(good?.price_decimal_digits);
 }

@@ -41,15 +41,15 @@ describe('ShopPage', () => {
     vi.useRealTimers();
   });
 
-  it('takes its "added" note away when the page is left, before the note runs out', async () => {
+  it('keeps its "added" note for its 3000 ms when the page is left', async () => {
     const { page } = await open({ loyalty: LOYALTY });
     page.addToCart(ROLL);
     await flushPromises(10);
     const note = bed.toasts.last;
-    expect([note.presented, note.inPage]).toEqual([1, true]);
+    expect([note.presented, note.inPage, note.options.duration]).toEqual([1, true, 3000]);
     page.ionViewWillLeave();
     await flushPromises(10);
-    expect(note.inPage).toBe(false);
+    expect(note.inPage).toBe(true);
   });
 
   it.each<[string, object | null, string]>([

@@ -17,7 +17,14 @@ import { arrowBack, arrowDown, arrowUp, cart, home, search } from 'ionicons/icon
 import { isPlatform } from '../../app/framework-core';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { LoadingCircleComponent } from '../../components/vomari-loading-circle/vomari-loading-circle.component';
-import type { Cart, Good, GoodsCategory, Loyalty, OnlineStore } from '../../models';
+import {
+  priceDecimals,
+  type Cart,
+  type Good,
+  type GoodsCategory,
+  type Loyalty,
+  type OnlineStore,
+} from '../../models';
 import { CurrencyAmountPipe, LinkifyPipe, TruncatePipe } from '../../pipes';
 import { AppEvent } from '../../services/app.service';
 import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
@@ -70,6 +77,7 @@ const EMPTY_SOURCE = { cartData: [], shipping: {}, check: {} };
   styleUrl: './shop.page.scss',
 })
 export class ShopPage extends BasePage implements OnInit {
+  protected readonly priceDecimals = priceDecimals;
   loyalty: Loyalty | undefined;
   store: OnlineStore | undefined;
   readonly currentCart = new ShopCart(this.app);
@@ -137,8 +145,6 @@ export class ShopPage extends BasePage implements OnInit {
 
   override ionViewWillLeave(): void {
     this.currentCart.updateRemoteItem();
-    // The "added" note belongs to the catalogue: on the next page it would cover that page's own bar.
-    this.hideToast();
     super.ionViewWillLeave();
   }
 

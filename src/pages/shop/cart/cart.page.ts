@@ -31,6 +31,7 @@ import {
 import type { RedemptionRule, StoredCart } from '../../../services/shop-cart';
 import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
 import { amountDecimals, bonusDecimals } from '../../../models/check';
+import { priceDecimals } from '../../../models/shop';
 import { compareAmounts } from '../../../utils/money';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
@@ -77,6 +78,7 @@ interface Failure {
   styleUrl: './cart.page.scss',
 })
 export class CartPage extends BasePage implements OnInit {
+  protected readonly priceDecimals = priceDecimals;
   loyalty: Loyalty | undefined;
   readonly currentCart = new ShopCart(this.app);
   /** The store terminal's redemption rule; none while logged out. */

@@ -1,6 +1,5 @@
 // The good item page's rules without the page: the quantity field's entry rules, the picture area's form
 // and the message after an addition.
-import { givenDecimals } from '../../../models/check';
 import type { Good } from '../../../models/shop';
 
 /** How long after a refused or zero entry the field is rewritten, in ms. */
@@ -49,12 +48,4 @@ export function pictureArea(good: Pick<Good, 'image' | 'additional_images'> | un
 /** The added-to-cart message: a line of exactly one unit says "item" where the text says "items". */
 export function currentItemMessage(translated: string, count: number): string {
   return count === 1 ? translated.replace('items', 'item') : translated;
-}
-
-/**
- * The decimals of the good's price: its `price_decimal_digits` when it gives one (0 included), else 2; what
- * is no whole count of at least 0 counts as none.
- */
-export function priceDecimals(good: Pick<Good, 'price_decimal_digits'> | null | undefined): number {
-  return givenDecimals(good?.price_decimal_digits);
 }

@@ -1,18 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { Good, Loyalty } from '../../../models';
+import { priceDecimals, type Good, type Loyalty } from '../../../models';
 import { AppEvent } from '../../../services/app.service';
 import { cartStorageKey, type ShopCart, type StoredCart } from '../../../services/shop-cart';
 import { FakeRootNav } from '../../../testing/app-testing';
 import { setUpComponentTestBed, textOf, type ComponentTestBed } from '../../../testing/component-testing';
 import { flushPromises } from '../../base/base-testing';
-import {
-  FIELD_REWRITE_MS,
-  currentItemMessage,
-  judgeQuantity,
-  pictureArea,
-  priceDecimals,
-  stepQuantity,
-} from './good-item';
+import { FIELD_REWRITE_MS, currentItemMessage, judgeQuantity, pictureArea, stepQuantity } from './good-item';
 import { GoodItemPage } from './gooditem.page';
 
 const LOYALTY = { id: 'l-7', title: 'Bakery' } as Loyalty;

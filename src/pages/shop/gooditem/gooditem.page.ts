@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, cart } from 'ionicons/icons';
 import { LazyLoadImageDirective } from '../../../components/lazy-load-image/lazy-load-image.directive';
 import { QuantityStepperComponent } from '../../../components/quantity-stepper/quantity-stepper.component';
-import type { Good, Loyalty } from '../../../models';
+import { priceDecimals, type Good, type Loyalty } from '../../../models';
 import { CurrencyAmountPipe } from '../../../pipes';
 import { ShopCart, cartStorageKey, type CartLine, type StoredCart } from '../../../services/shop-cart';
 import { BasePage } from '../../base/base.page';
@@ -24,7 +24,6 @@ import {
   currentItemMessage,
   judgeQuantity,
   pictureArea,
-  priceDecimals,
   stepQuantity,
   type PictureArea,
 } from './good-item';
