@@ -23,13 +23,14 @@ export function checkFromPayment(payment: Payment): CheckData {
   };
 }
 
-/** Which screen a payment's own status leads to: only a payment in process can still be paid. */
+/**
+ * Which screen a payment's own status leads to: a paid payment shows it was paid and is never offered for
+ * payment again; any other (a failed one included) can be paid.
+ */
 export type PaymentScreen = 'inprocess' | 'success' | 'fail' | 'error';
 
 export function screenForPayment(status: unknown): PaymentScreen {
-  if (status === 'success') return 'success';
-  if (status === 'fail' || status === 'error') return status;
-  return 'inprocess';
+  return status === 'success' ? 'success' : 'inprocess';
 }
 
 export interface TotalRow {

@@ -55,8 +55,8 @@ describe('payment page rules', () => {
   it.each<[string, ReturnType<typeof screenForPayment>]>([
     ['inprocess', 'inprocess'],
     ['success', 'success'],
-    ['fail', 'fail'],
-    ['error', 'error'],
+    ['fail', 'inprocess'],
+    ['error', 'inprocess'],
   ])('a payment with the status %s shows the %s screen', (status, screen) => {
     expect(screenForPayment(status)).toBe(screen);
   });

@@ -196,7 +196,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
     this.check = checkFromPayment(payment);
     this.transactionDate = localDateTime(new Date());
     this.preparePaymentComponentData();
-    // A settled payment is shown as it ended: it cannot be paid again.
+    // A paid payment is shown as paid: it is never offered for payment again.
     this.status = screenForPayment(payment.status);
   }
 
