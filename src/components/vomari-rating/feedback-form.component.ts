@@ -217,9 +217,9 @@ export class FeedbackFormComponent implements OnInit {
 
   deleteAttachedFile(item: AttachmentItem): void {
     if (item.id) this.attachmentsIdToDelete.push(item.id);
-    // Identical files leave together; a server attachment still downloading (no data yet) leaves alone.
+    // Identical files leave together (a tile offers its delete icon only once its data is there).
     this.attachmentList = (this.attachmentList ?? []).filter(
-      (other) => other !== item && (item.data === undefined || other.data !== item.data),
+      (other) => other !== item && other.data !== item.data,
     );
   }
 

@@ -174,6 +174,25 @@ describe('NewsPage', () => {
     });
   });
 
+  it.each<[string, string]>([
+    ['a web link', 'https://shop.example/sale'],
+    ['a mail link', 'mailto:a@b.example'],
+  ])('a tap on %s in a card text reads the item and does not follow the link', async (_case, href) => {
+    const website = vi.spyOn(app, 'openWebsiteUrl').mockImplementation(() => undefined);
+    const card = document.createElement('article');
+    card.innerHTML = `<p>See <a href="${href}">this</a></p>`;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    card.addEventListener('click', (e) =>
+      (page as unknown as { onCardClick(e: Event, n: News): void }).onCardClick(e, item('n9')),
+    );
+    card.querySelector('a')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(website).not.toHaveBeenCalled();
+    http.expectOne((r) => r.url.endsWith('/client/news/n9')).flush(item('n9', { title: 'Fetched' }));
+    await flush();
+    expect(stack.calls[0]).toMatchObject({ op: 'push', name: 'NewsDetailPage' });
+  });
+
   it('opens the location choice as a modal with the device position, and takes the place chosen there', async () => {
     await setUp();
     newsRequests()[0].flush([]);

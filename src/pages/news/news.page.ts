@@ -59,8 +59,6 @@ const ENTRIES_PER_STEP = 2;
 /** Script time a frame may spend on drawing further entries. */
 const FRAME_BUDGET_MS = 6;
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
 const FIRST_SCREEN_ELEMENTS = [
   defineIonHeader,
   defineIonToolbar,
@@ -273,17 +271,10 @@ export class NewsPage extends BaseQrLinkPage implements OnInit {
    * A tap on a card opens it. A tap on a link inside the card's text opens only that link, outside the app
    * (a web address in a new window without a way back to the app; any other scheme does nothing).
    */
+  /** A tap anywhere on the card reads the item; a link in its text would take the app's own view away. */
   protected onCardClick(event: Event, news: News): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor) {
-      this.readNews(news);
-      return;
-    }
-    event.preventDefault();
-    const href = anchor.getAttribute('href') ?? '';
-    if (!WEB_ADDRESS.test(href)) return;
-    if (this.app.isBrowser) this.app.openWebsiteUrl(href);
-    else this.app.openUrl(href, '_system');
+    if ((event.target as Element | null)?.closest?.('a')) event.preventDefault();
+    this.readNews(news);
   }
 
   gotoLocation(): void {
