@@ -41,6 +41,17 @@ describe('ShopPage', () => {
     vi.useRealTimers();
   });
 
+  it('keeps the logo and the cart button beside the search bar, which takes the title and the other buttons', async () => {
+    const { fixture, page } = await open({ loyalty: LOYALTY });
+    page.showSearch();
+    fixture.detectChanges();
+    const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header')!;
+    expect(header.querySelector('[data-test="search-bar"]')).not.toBeNull();
+    expect(header.querySelector('.shop__logo')).not.toBeNull();
+    expect(header.querySelector('[data-test="cart"]')).not.toBeNull();
+    expect(header.querySelector('ion-title, [data-test="home"], [data-test="search"]')).toBeNull();
+  });
+
   it('keeps its "added" note for its 3000 ms when the page is left', async () => {
     const { page } = await open({ loyalty: LOYALTY });
     page.addToCart(ROLL);
