@@ -87,7 +87,7 @@ test('signed in, a cancelled certificate is stamped and still offers all three b
     },
   });
   await openCertificate(page, CANCELLED_CERTIFICATE_CODE);
-  await expect(screen(page).locator('[data-test="stamp"]')).toHaveText('CANCELLED');
+  await expect(screen(page).locator('[data-test="stamp"]')).toHaveText('Cancelled');
   await expect(screen(page).locator('.actions [data-action]')).toHaveText([
     'Add gift certificate',
     'Print',

@@ -197,13 +197,13 @@ describe('CardShowPage buttons', () => {
 
 describe('CardShowPage certificate block', () => {
   it.each([
-    [0, 'CANCELLED'],
+    [0, 'Cancelled'],
     [1, ''],
   ])('active %s stamps %j over the picture and keeps the buttons', (active, stamp) => {
     const { fixture } = loaded({ signedIn: true, answer: card({ active }) });
     expect(text(fixture, '[data-test="stamp"]')).toBe(stamp);
     expect(buttons(fixture)).toEqual(['redeem', 'print', 'qr']);
-    expect(el(fixture).querySelector('#printable-coupon')?.textContent).not.toContain('CANCELLED');
+    expect(el(fixture).querySelector('#printable-coupon')?.textContent).not.toContain('Cancelled');
   });
 
   it.each([

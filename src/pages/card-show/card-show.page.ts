@@ -1,5 +1,4 @@
 import { Component, inject, OnInit } from '@angular/core';
-import { UpperCasePipe } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,7 +39,6 @@ export const GIFT_CARD_PLACEHOLDER = '/assets/image/dummy_gift_card.png';
 @Component({
   selector: 'page-card-show',
   imports: [
-    UpperCasePipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
