@@ -52,10 +52,18 @@ export const COUPON_SHOW_ROUTES: Route[] = [
       if (!coupon) return { status: 404, body: { code: 404, message: 'Coupon not found' } };
       const loyalty = SEED_LOYALTIES.find((l) => l.id === coupon.loyalty_id)!;
       const answer: PublicCoupon = {
+        // The offer the coupon was issued from: a batch has no holder's state (status, redemption).
         batch: {
-          ...(coupon as any),
-          public_title: coupon.public_title ?? coupon.title,
-          public_description: coupon.public_description ?? coupon.description,
+          code: coupon.code,
+          title: coupon.title ?? coupon.public_title ?? '',
+          image: coupon.image ?? '',
+          type: coupon.type ?? '',
+          public_title: coupon.public_title ?? coupon.title ?? '',
+          public_description: coupon.public_description ?? coupon.description ?? '',
+          ...(coupon.customers_price_amount != null && {
+            customers_price_amount: coupon.customers_price_amount,
+            customers_price_currency: coupon.customers_price_currency ?? '',
+          }),
         },
         expire_date: coupon.expire_date,
         loyalty: { ...loyalty, pos: loyalty.pos ?? [] },

@@ -70,7 +70,10 @@ export function payBalances(posId: string) {
 function price(ctx: RouteContext, terminalId: string): Record<string, unknown> {
   const check = (ctx.body ?? {}) as Check & Record<string, unknown>;
   const lines = (check.check_items ?? []) as CheckItem[];
-  const total = lines.length ? lines.reduce((sum, line) => sum + cents(line.amount), 0) : cents(check.amount);
+  // A line without its amount is priced as its price times its quantity.
+  const lineCents = (line: CheckItem) =>
+    line.amount != null ? cents(line.amount) : Math.round(cents(line.price) * Number(line.quantity ?? 0));
+  const total = lines.length ? lines.reduce((sum, line) => sum + lineCents(line), 0) : cents(check.amount);
   const redeemed = cents(check.bonuses_redeemed_amount);
   const byAccount =
     check.payment_type === 'special-account' || check.payment_type === 'corporate-special-account-access';

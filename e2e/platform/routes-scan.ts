@@ -57,7 +57,7 @@ export const SCAN_ROUTES: Route[] = [
   {
     // The lookup's path is the service's own; its host is a build setting.
     method: 'POST',
-    path: /\/receipt\/find$/,
+    path: /\/mdu\/api\/v1\/opd\/receipt\/find$/,
     root: 'outside',
     auth: false,
     handle: (ctx) => {

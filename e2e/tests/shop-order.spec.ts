@@ -9,6 +9,8 @@ import { openSignedInRoot, screenshots } from '../support/screens';
 
 const detail = (page: Page) => page.locator('page-orderdetail').last();
 const writes = () => fixture.requests({ method: 'POST', path: /^\/client\/check\/write\// });
+const pricings = () =>
+  fixture.requests({ method: 'POST', path: /^\/client\/check\/process\/[^/]+\/by-all-rules$/ });
 
 /** An order placed to be paid at checkout and not paid yet. */
 const ORDER: Order = {
@@ -89,7 +91,12 @@ test('an order shows its goods, ship-to, delivery and bill; paying it writes its
   expect(await writes()).toHaveLength(1);
   const written = (await writes())[0].body as { online_store_order_id?: string; payments?: unknown[] };
   expect(written.online_store_order_id).toBe('ord-1001');
-  expect(written.payments).toEqual([{ type: 'mobile-app', amount: 38.3 }]);
+  expect(written.payments).toEqual([{ type: 'mobile-app', amount: 38.3, receipt: 38.3 }]);
+  // The order's check is priced again, once, before it is written.
+  const orderPricings = (await pricings()).filter(
+    (r) => (r.body as { online_store_order_id?: string }).online_store_order_id === 'ord-1001',
+  );
+  expect(orderPricings).toHaveLength(1);
 
   // Back without paying: a new tap opens the same payment and writes nothing.
   await page.goBack();

@@ -837,6 +837,24 @@ describe('pay button: the check flow', () => {
     });
   });
 
+  it("an order's priced check without a currency field keeps the currency of its payment id", async () => {
+    const { currency: _none, ...priced } = CHECK;
+    const order = {
+      ...priced,
+      payment_id: 'PLN',
+      online_store_order_id: 'O-1',
+      amount: 120,
+      amount_to_pay: 80,
+    };
+    const r = await chosen({ checkData: order }, [bill([visa])], '4bill', 0, {});
+    void r.payment.onFormSubmit();
+    await flush();
+    expect(r.http.expectOne(WRITE).request.body).toMatchObject({
+      payment_id: 'PLN',
+      payments: [{ type: 'mobile-app', amount: 80 }],
+    });
+  });
+
   it('a payment link goes straight to the card payment; no check operation runs', async () => {
     const r = render({ paymentData: PAYMENT });
     await start(r, [bill([visa])]);

@@ -773,7 +773,8 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
         const data = this.checkData;
         priced = {
           ...data,
-          payment_id: data.currency,
+          // An order's check is a priced check: it names its currency in its payment id, not in a currency field.
+          payment_id: data.currency || data.payment_id,
           payments: [
             {
               type: 'mobile-app',

@@ -43,20 +43,15 @@ export function isPayable(order: Order | undefined, store: OnlineStore | undefin
   );
 }
 
-/**
- * The check that pays the order by card: the order's check as it was placed, marked with the order, with one
- * app payment line of the amount to pay; the card then pays the payment the platform makes for it.
- */
-export function orderPaymentCheck(order: Order, phone: string | undefined): ProcessedCheck {
-  const check = order.check ?? {};
-  const { errors: _errors, ...rest } = check;
-  return {
-    ...rest,
-    id: phone,
-    id_type: 'phone',
-    payment_type: 'currency',
-    payment_id: check.payment_id || (check['currency'] as string | undefined),
-    online_store_order_id: String(order.id),
-    payments: [{ type: 'mobile-app', amount: Number(check.amount_to_pay) }],
-  };
+/** The order's check as the platform prices it again before it is paid: marked with its order. */
+export function orderCheckToPrice(order: Order): ProcessedCheck {
+  const { errors: _errors, ...check } = order.check ?? {};
+  // Marked like the check the checkout pays, so that the payment is the order's.
+  return { ...check, online_store_order_id: String(order.id) };
+}
+
+/** The priced check with one app payment line of its amount to pay; the card then pays the payment made for it. */
+export function orderPaymentCheck(priced: ProcessedCheck): ProcessedCheck {
+  const toPay = priced.amount_to_pay ?? 0;
+  return { ...priced, payments: [{ type: 'mobile-app', amount: toPay, receipt: toPay }] };
 }

@@ -10,11 +10,19 @@ import {
   type ComponentTestBed,
 } from '../../../testing/component-testing';
 import { flushPromises } from '../../base/base-testing';
-import { isPayable, itemTotal, orderPaymentCheck, quantityText, shownDigits } from './order-detail';
+import {
+  isPayable,
+  itemTotal,
+  orderCheckToPrice,
+  orderPaymentCheck,
+  quantityText,
+  shownDigits,
+} from './order-detail';
 import { OrdersDetailPage } from './orderdetail.page';
 
 const LOYALTY_URL = `${TEST_API_BASE}/client/loyalty/l-7?embedded=%7B%22pos%22%3A1%2C%22coupons%22%3A1%7D`;
 const ORDER_URL = `${TEST_API_BASE}/client/loyalty/l-7/orders/o-1`;
+const PRICE_URL = `${TEST_API_BASE}/client/check/process/term-7/by-all-rules`;
 const WRITE_URL = `${TEST_API_BASE}/client/check/write/term-7`;
 const FROM_TX_URL = `${TEST_API_BASE}/client/pmt/info/transaction/tx-9`;
 const INFO_URL = `${TEST_API_BASE}/client/pmt/info/pmt-9`;
@@ -92,19 +100,14 @@ describe('order detail rules', () => {
     expect(isPayable(order(extra), { ...STORE, ...store } as never)).toBe(payable);
   });
 
-  it('pays the order by card: its own check, marked with the order, with one app line of the amount to pay', () => {
-    const check = orderPaymentCheck(order(), '+380501234567');
-    expect(check).toMatchObject({
-      id: '+380501234567',
-      id_type: 'phone',
-      payment_type: 'currency',
-      payment_id: 'PLN',
-      online_store_order_id: 'o-1',
-      payments: [{ type: 'mobile-app', amount: 30 }],
-      amount: 25.3,
-      shipping_amount: 5,
-    });
-    expect(check.check_items).toHaveLength(2);
+  it('prices the order check again, marked with the order, and pays what the pricing leaves with one app line', () => {
+    const toPrice = orderCheckToPrice(order({ check: { ...order().check, errors: [{ code: 1 }] } as never }));
+    expect(toPrice).toMatchObject({ online_store_order_id: 'o-1', payment_id: 'PLN', amount_to_pay: 30 });
+    expect(toPrice.errors).toBeUndefined();
+    expect(toPrice.check_items).toHaveLength(2);
+    const paying = orderPaymentCheck({ ...toPrice, amount_to_pay: 28.4 });
+    expect(paying.payments).toEqual([{ type: 'mobile-app', amount: 28.4, receipt: 28.4 }]);
+    expect(paying).toMatchObject({ online_store_order_id: 'o-1', payment_id: 'PLN', shipping_amount: 5 });
   });
 });
 
@@ -247,15 +250,21 @@ describe('OrdersDetailPage', () => {
     const first = page.payOrder();
     const second = page.payOrder();
     await flushPromises();
+    const pricing = bed.http.expectOne(PRICE_URL);
+    expect(pricing.request.body).toMatchObject({ online_store_order_id: 'o-1', amount_to_pay: 30 });
+    pricing.flush({ ...pricing.request.body, amount_to_pay: 28.4 });
+    await flushPromises();
     const write = bed.http.expectOne(WRITE_URL);
     expect(write.request.body).toMatchObject({
       online_store_order_id: 'o-1',
-      payments: [{ type: 'mobile-app', amount: 30 }],
+      payments: [{ type: 'mobile-app', amount: 28.4, receipt: 28.4 }],
     });
     write.flush({ ...write.request.body, id: 'tx-9' });
     await answer(FROM_TX_URL, { id: 'pmt-9', status: 'inprocess' });
     await Promise.all([first, second]);
-    expect(pushes()).toEqual([expect.objectContaining({ name: 'PaymentPage' })]);
+    expect(pushes()).toEqual([
+      expect.objectContaining({ name: 'PaymentPage', opts: expect.objectContaining({ animated: false }) }),
+    ]);
     expect(pushes()[0].params?.['routeUrl']).toMatchObject({
       pathname: expect.stringMatching(/\/payment\/pmt-9$/),
     });
@@ -264,6 +273,7 @@ describe('OrdersDetailPage', () => {
     page.ionViewWillEnter();
     await answer(INFO_URL, { id: 'pmt-9', status: 'inprocess' });
     await page.payOrder();
+    bed.http.expectNone(PRICE_URL);
     bed.http.expectNone(WRITE_URL);
     expect(pushes()).toHaveLength(2);
     expect(pushes()[1].params?.['routeUrl']).toMatchObject({
@@ -275,6 +285,8 @@ describe('OrdersDetailPage', () => {
     open();
     await loaded();
     const first = page.payOrder();
+    await flushPromises();
+    bed.http.expectOne(PRICE_URL).flush(order().check);
     await flushPromises();
     bed.http.expectOne(WRITE_URL).flush({ id: 'tx-9' });
     await flushPromises();
@@ -295,10 +307,24 @@ describe('OrdersDetailPage', () => {
     await loaded();
     const paying = page.payOrder();
     await flushPromises();
+    bed.http.expectOne(PRICE_URL).flush(order().check);
+    await flushPromises();
     bed.http.expectOne(WRITE_URL).flush({ errors: [{ code: 12, message: 'Terminal closed' }] });
     await paying;
     expect(bed.alerts.last.message).toBe('12 - Terminal closed');
     expect(bed.store.data.get(orderPaymentKey('l-7', 'o-1'))).toBeUndefined();
+    expect(pushes()).toHaveLength(0);
+  });
+
+  it('a check the pricing refuses is not written', async () => {
+    open();
+    await loaded();
+    const paying = page.payOrder();
+    await flushPromises();
+    bed.http.expectOne(PRICE_URL).flush({ errors: [{ code: 7, message: 'Goods unavailable' }] });
+    await paying;
+    bed.http.expectNone(WRITE_URL);
+    expect(bed.alerts.last.message).toBe('7 - Goods unavailable');
     expect(pushes()).toHaveLength(0);
   });
 

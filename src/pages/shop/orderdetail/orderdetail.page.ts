@@ -9,7 +9,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { Loyalty } from '../../../models';
-import type { CheckItem } from '../../../models/check';
+import type { CheckItem, ProcessedCheck } from '../../../models/check';
 import type { Order } from '../../../models/shop';
 import { CurrencyAmountPipe } from '../../../pipes';
 import { OrderPayments, type OrderPayment } from '../../../services/order-payments';
@@ -18,6 +18,7 @@ import { failureText } from '../../base/failure-text';
 import {
   isPayable,
   itemTotal,
+  orderCheckToPrice,
   orderPaymentCheck,
   quantityText,
   shownDigits,
@@ -166,7 +167,12 @@ export class OrdersDetailPage extends BasePage implements OnInit {
       const paymentId = await this.orderPaymentId();
       this.hideLoading();
       if (paymentId) {
-        this.viewComponentPath(`/payment/${encodeURIComponent(paymentId)}`, 'PaymentPage', {});
+        this.viewComponentPath(
+          `/payment/${encodeURIComponent(paymentId)}`,
+          'PaymentPage',
+          {},
+          { animated: false },
+        );
       }
     } catch (error) {
       this.hideLoading();
@@ -186,13 +192,14 @@ export class OrdersDetailPage extends BasePage implements OnInit {
     let kept = await this.payments.kept(loyaltyId, order.id);
     if (!kept.transactionId) {
       const terminalId = this.loyalty!.online_store!.terminal_id;
-      const written = await this.answer(
-        this.app.api.postCheckWrite(terminalId, orderPaymentCheck(order, this.app.User?.phone)),
+      const priced = await this.answer(
+        this.app.api.postCheckProcessRules(terminalId, orderCheckToPrice(order), 'by-all-rules'),
       );
+      if (priced === NO_ANSWER) return undefined;
+      refuseOnErrors(priced);
+      const written = await this.answer(this.app.api.postCheckWrite(terminalId, orderPaymentCheck(priced!)));
       if (written === NO_ANSWER) return undefined;
-      if (written?.errors?.length) {
-        throw new PaymentRefused(written.errors.map((e) => `${e.code} - ${e.message}`).join('\n'));
-      }
+      refuseOnErrors(written);
       if (!written?.id) throw new PaymentRefused();
       kept = await this.payments.keep(loyaltyId, order.id, { transactionId: String(written.id) });
     }
@@ -223,5 +230,12 @@ export class OrdersDetailPage extends BasePage implements OnInit {
 class PaymentRefused extends Error {
   constructor(readonly lines?: string) {
     super(lines ?? 'refused');
+  }
+}
+
+/** A check the platform answered with errors: their lines, one per error. */
+function refuseOnErrors(check: ProcessedCheck | null | undefined): void {
+  if (check?.errors?.length) {
+    throw new PaymentRefused(check.errors.map((e) => `${e.code} - ${e.message}`).join('\n'));
   }
 }
