@@ -1,5 +1,6 @@
 // Points of sale in the platform fixture: the paged list (cursor from_row_offset, search, starred,
-// category), the categories and the star. The list is the seeded points followed by generated ones; a
+// category), the categories and the star. The list is the seeded points (the fuel station among them,
+// with its fuel record only when the list asks for fuel_info) followed by generated ones; a
 // test sets another length with fixture.set({ posCount: 1000 }). Stars are kept until the reset.
 import type { Pos } from '../../src/models';
 import type { Route, RouteContext } from './routes';
@@ -7,6 +8,7 @@ import { fixtureCoupons } from './routes-coupon';
 import { SEED_CATEGORIES, SEED_POS } from './seed';
 import { DETAIL_BONUSES, DETAIL_NEWS, DETAIL_POS, DETAIL_TRANSACTIONS } from './seed-pos';
 import { payBalances } from './routes-pay';
+import { FUEL_POS } from './seed-fuel';
 
 const GENERATED_STREETS = ['Horodotska', 'Zelena', 'Shevchenka', 'Franka', 'Chornovola', 'Stryiska'];
 
@@ -36,7 +38,7 @@ function stars(ctx: RouteContext): Record<string, boolean> {
 export function fixturePos(ctx: RouteContext): Pos[] {
   const count = Number(ctx.state.overrides['posCount'] ?? 60);
   const starred = stars(ctx);
-  const all = [...SEED_POS, DETAIL_POS];
+  const all = [...SEED_POS, DETAIL_POS, FUEL_POS];
   for (let n = 1; all.length < count; n++) all.push(generatedPos(n));
   return all.slice(0, count).map((pos, i) => ({
     ...pos,
@@ -79,6 +81,8 @@ export const POS_ROUTES: Route[] = [
         list = list.filter((p) => p.title.toLowerCase().includes(q) || p.addresses.toLowerCase().includes(q));
       if (ctx.query.get('favorite') === '1') list = list.filter((p) => p.favorite);
       if (category) list = list.filter((p) => p.categories.some((c) => String(c.id) === category));
+      const withFuel = ctx.query.get('fuel_info') === '1';
+      list = list.map(({ fuel, ...pos }) => (withFuel && fuel ? { ...pos, fuel } : pos));
       return { body: list.filter((p) => (p.row_offset ?? 0) > from).slice(0, limit) };
     },
   },

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
 import { longestTaskSince, pageNow, quietFor, recordLongTasks } from '../support/long-tasks';
-import { openSignedInRoot, screenshots } from '../support/screens';
+import { SHOTS, openSignedInRoot, screenshots } from '../support/screens';
 import { expectFullTarget } from '../support/targets';
 
 async function openList(page: Page): Promise<void> {
@@ -144,3 +144,49 @@ test(
     expect(longest).toBeLessThanOrEqual(50);
   },
 );
+
+test('a fuel station shows its priced grades, and "Get fuel" opens its fuel page', async ({ page }) => {
+  await openList(page);
+  const station = page.locator('page-pos pos-card [data-pos="pos-fuel-1"]');
+  // Scrolled as a user scrolls: only the list's own scroller moves.
+  const showStation = () =>
+    page.locator('page-pos ion-content').evaluate(async (content: any) => {
+      const scroller = await content.getScrollElement();
+      const card = content.querySelector('[data-pos="pos-fuel-1"]');
+      scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 80;
+    });
+  await expect(station).toBeAttached();
+  await showStation();
+  await expect(station).toHaveClass(/pos-card--fuel/);
+  // A grade without a price has no row.
+  await expect(station.locator('[data-test="grade"]')).toHaveText([
+    /A-95 Premium\s*52\.99/,
+    /Diesel\s*49\.50/,
+  ]);
+  await expect(station).toContainText('Horodotska Fuel');
+  await expectAccessible(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(300);
+  await showStation();
+  await page.screenshot({ path: `${SHOTS}/pos-fuel-card-phone.png` });
+  await station.locator('[data-test="take-fuel"]').click();
+  await expect(page.locator('page-fuel [data-page="FuelPage"]').last()).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/fuel/pos-fuel-1');
+});
+
+test('the QR button stays in the lower right corner while the list scrolls', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openList(page);
+  await expect(cards(page)).toHaveCount(40);
+  const fab = page.locator('page-pos vomari-qr-fab ion-fab-button');
+  const before = await fab.boundingBox();
+  expect(before!.x + before!.width).toBeGreaterThan(390 - 30);
+  expect(before!.y + before!.height).toBeGreaterThan(844 - 30);
+  await page.locator('page-pos ion-content').evaluate(async (el: any) => {
+    (await el.getScrollElement()).scrollTop = 600;
+  });
+  await page.waitForTimeout(300);
+  expect(await fab.boundingBox()).toEqual(before);
+  await fab.click();
+  await expect(page.locator('page-pos vomari-qr-fab .qr-fab__action').first()).toBeVisible();
+});

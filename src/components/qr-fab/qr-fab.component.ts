@@ -16,8 +16,11 @@ const SVG = '/assets/svg/';
   imports: [TranslatePipe],
   // Part of the home page's first screen: the custom elements themselves, without the framework's Angular layer.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The content's fixed slot takes only its own children: this element goes there, so that the button
+  // stays over the scrolling content instead of scrolling away with it.
+  host: { slot: 'fixed' },
   template: `
-    <ion-fab #fab vertical="bottom" horizontal="end" slot="fixed">
+    <ion-fab #fab vertical="bottom" horizontal="end">
       @if (directScan) {
         <ion-fab-button [attr.aria-label]="'app#scanning_qr_codes' | translate" (click)="scan.emit()">
           <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
@@ -40,6 +43,11 @@ const SVG = '/assets/svg/';
     </ion-fab>
   `,
   styles: `
+    /* Placed by the content's fixed slot: a point in its lower right corner, which the button keeps to. */
+    :host {
+      right: 0;
+      bottom: 0;
+    }
     ion-fab-button {
       --background: var(--ion-color-primary-shade);
       --background-activated: #b9561a;
