@@ -162,7 +162,8 @@ function cardStatus(ctx: RouteContext): Answer {
   const status = queued[state.statusCalls] ?? 'success';
   state.statusCalls++;
   const payment = state.payments.get(String((ctx.body as { id?: unknown } | undefined)?.id ?? ''));
-  if (payment && status !== 'inprocess') payment.status = status;
+  // The payment itself knows four states: an authorized card payment is done for the user (captured later).
+  if (payment && status !== 'inprocess') payment.status = status === 'authorized' ? 'success' : status;
   return { body: { status } };
 }
 
