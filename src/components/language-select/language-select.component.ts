@@ -95,14 +95,16 @@ type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown
     </ng-template>
   `,
   styles: `
+    /* The marker sits beside the compact select, so the header keeps its height. */
     :host {
       position: relative;
       display: inline-flex;
-      flex-direction: column;
       align-items: center;
+      gap: 4px;
     }
     :host(.labelled) {
       display: flex;
+      flex-direction: column;
       align-items: stretch;
     }
     /* Before the first tap: the code and a caret, as the defined select shows them. */
@@ -120,7 +122,7 @@ type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown
     ion-select:not(:defined)::after {
       content: attr(data-code) ' \\25BE';
     }
-    /* A small badge above the select, inside the component's own box and readable on any toolbar. */
+    /* A small badge inside the component's own box, readable on any toolbar. */
     .test-mode {
       align-self: center;
       padding: 1px 6px;

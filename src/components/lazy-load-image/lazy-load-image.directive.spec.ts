@@ -102,10 +102,22 @@ describe('LazyLoadImageDirective', () => {
       expect(classes()).toEqual([]);
     });
 
-    it('swaps the classes once the stand-by picture has loaded', () => {
+    it('swaps the classes once the stand-by picture has loaded, and marks it as the stand-by', () => {
       const { finish, classes } = render();
       FakeIntersectionObserver.instances[0].enter();
       finish(false);
+      finish(true);
+      expect(classes()).toEqual(['loaded', 'stand-by']);
+    });
+
+    it('drops the stand-by mark once a new picture has loaded in its place', () => {
+      const { fixture, requested, finish, classes } = render();
+      FakeIntersectionObserver.instances[0].enter();
+      finish(false);
+      finish(true);
+      fixture.componentInstance.source.set('/pictures/other.png');
+      fixture.detectChanges();
+      expect(requested.at(-1)).toBe('/pictures/other.png');
       finish(true);
       expect(classes()).toEqual(['loaded']);
     });
@@ -119,7 +131,7 @@ describe('LazyLoadImageDirective', () => {
       vi.advanceTimersByTime(1);
       expect(requested).toEqual(['/assets/image/dummy_pos.png']);
       finish(true);
-      expect(classes()).toEqual(['loaded']);
+      expect(classes()).toEqual(['loaded', 'stand-by']);
       vi.advanceTimersByTime(10_000);
       expect(requested).toEqual(['/assets/image/dummy_pos.png']);
     });

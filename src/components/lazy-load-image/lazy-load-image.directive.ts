@@ -15,7 +15,8 @@ export const MISSING_SOURCE_CHECK_MS = 100;
 /**
  * Loads an image element's real picture only once the element comes into view (at once where the browser
  * cannot tell), with the page's loading image shown until then; a missing or broken picture gives way to
- * the stand-by picture, which is tried once. The element's class goes from "loading" to "loaded".
+ * the stand-by picture, which is tried once. The element's class goes from "loading" to "loaded"; a shown
+ * stand-by picture also carries "stand-by", so that a frame can fit it instead of cropping it.
  */
 // Pages bind the picture and the stand-by picture by these two names; the behaviour has no attribute of its own.
 // eslint-disable-next-line @angular-eslint/directive-selector
@@ -94,6 +95,7 @@ export class LazyLoadImageDirective implements OnChanges, AfterViewInit, OnDestr
       if (!ok) return onError();
       img.classList.remove('loading');
       img.classList.add('loaded');
+      img.classList.toggle('stand-by', this.isStandBy);
     };
     const loaded = () => settle(true);
     const failed = () => settle(false);

@@ -45,7 +45,7 @@ import { AppService } from '../../services/app.service';
       z-index: 10;
       display: block;
       padding: 8px 12px calc(8px + var(--ion-safe-area-bottom, 0px));
-      background: rgba(255, 255, 255, 0.94);
+      background: #fff;
       border-top: 1px solid #e6e6e6;
       text-align: center;
       font-size: 13px;
