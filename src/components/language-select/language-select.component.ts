@@ -107,6 +107,13 @@ type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown
       flex-direction: column;
       align-items: stretch;
     }
+    /* The labelled select lines up with the rows of the card it stands in, without a rule under it. */
+    .language-item {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+      --inner-border-width: 0;
+      --background: transparent;
+    }
     /* Before the first tap: the code and a caret, as the defined select shows them. */
     ion-select:not(:defined) {
       display: inline-flex;
