@@ -36,6 +36,7 @@ import {
   templateUrl: './pos-card.component.html',
   styleUrl: './pos-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.in-map]': 'inMap' },
 })
 export class PosCardComponent {
   @Input({ required: true }) pos!: PosItem;

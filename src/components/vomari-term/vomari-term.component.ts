@@ -50,6 +50,10 @@ import { AppService } from '../../services/app.service';
       text-align: center;
       font-size: 13px;
     }
+    /* In a page's footer bar it takes its own room there, so the content ends above it. */
+    :host-context(ion-footer) {
+      position: static;
+    }
     a {
       color: #5c5c5c;
       text-decoration: underline;

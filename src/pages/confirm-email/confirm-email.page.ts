@@ -97,6 +97,8 @@ export function confirmationToken(
       height: 32px;
     }
     .confirm {
+      /* Room for the legal footer fixed over the page's end. */
+      padding-bottom: calc(72px + var(--ion-safe-area-bottom, 0px));
       text-align: center;
     }
     .confirm__loading {
