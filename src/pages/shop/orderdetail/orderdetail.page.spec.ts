@@ -316,6 +316,18 @@ describe('OrdersDetailPage', () => {
     expect(pushes()).toHaveLength(0);
   });
 
+  it('a pricing without a check is refused and nothing is written', async () => {
+    open();
+    await loaded();
+    const paying = page.payOrder();
+    await flushPromises();
+    bed.http.expectOne(PRICE_URL).flush(null);
+    await paying;
+    bed.http.expectNone(WRITE_URL);
+    expect(bed.alerts.last.message).toBe('Something went wrong. Please try again.');
+    expect(pushes()).toHaveLength(0);
+  });
+
   it('a check the pricing refuses is not written', async () => {
     open();
     await loaded();

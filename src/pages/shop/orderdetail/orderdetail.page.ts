@@ -197,7 +197,8 @@ export class OrdersDetailPage extends BasePage implements OnInit {
       );
       if (priced === NO_ANSWER) return undefined;
       refuseOnErrors(priced);
-      const written = await this.answer(this.app.api.postCheckWrite(terminalId, orderPaymentCheck(priced!)));
+      if (!priced) throw new PaymentRefused();
+      const written = await this.answer(this.app.api.postCheckWrite(terminalId, orderPaymentCheck(priced)));
       if (written === NO_ANSWER) return undefined;
       refuseOnErrors(written);
       if (!written?.id) throw new PaymentRefused();
@@ -233,7 +234,7 @@ class PaymentRefused extends Error {
   }
 }
 
-/** A check the platform answered with errors: their lines, one per error. */
+/** Refuses a check the platform answered with errors, with one line per error. */
 function refuseOnErrors(check: ProcessedCheck | null | undefined): void {
   if (check?.errors?.length) {
     throw new PaymentRefused(check.errors.map((e) => `${e.code} - ${e.message}`).join('\n'));
