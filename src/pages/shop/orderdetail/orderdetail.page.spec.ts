@@ -316,27 +316,18 @@ describe('OrdersDetailPage', () => {
     expect(pushes()).toHaveLength(0);
   });
 
-  it('a pricing without a check is refused and nothing is written', async () => {
+  it.each<[string, object | null, string]>([
+    ['answers no check', null, 'Something went wrong. Please try again.'],
+    ['refuses the check', { errors: [{ code: 7, message: 'Goods unavailable' }] }, '7 - Goods unavailable'],
+  ])('a pricing that %s writes nothing and says why', async (_case, answer, message) => {
     open();
     await loaded();
     const paying = page.payOrder();
     await flushPromises();
-    bed.http.expectOne(PRICE_URL).flush(null);
+    bed.http.expectOne(PRICE_URL).flush(answer);
     await paying;
     bed.http.expectNone(WRITE_URL);
-    expect(bed.alerts.last.message).toBe('Something went wrong. Please try again.');
-    expect(pushes()).toHaveLength(0);
-  });
-
-  it('a check the pricing refuses is not written', async () => {
-    open();
-    await loaded();
-    const paying = page.payOrder();
-    await flushPromises();
-    bed.http.expectOne(PRICE_URL).flush({ errors: [{ code: 7, message: 'Goods unavailable' }] });
-    await paying;
-    bed.http.expectNone(WRITE_URL);
-    expect(bed.alerts.last.message).toBe('7 - Goods unavailable');
+    expect(bed.alerts.last.message).toBe(message);
     expect(pushes()).toHaveLength(0);
   });
 
