@@ -85,6 +85,27 @@ test('a code that brought two coupons lists them in the order their answers came
   await expect(cards.nth(0)).toContainText('Gift certificate 200 UAH');
   await expect(cards.nth(1)).toContainText('Free cappuccino');
   await expect(list.locator('ion-title')).toHaveText('Coupon');
+  // At phone width the first title wraps and the second does not; the pictures of the row still line up.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(async () => {
+    const [first, second] = await Promise.all(
+      [0, 1].map((i) => cards.nth(i).locator('button.picture').boundingBox()),
+    );
+    const textHeights = await Promise.all(
+      [0, 1].map((i) =>
+        cards
+          .nth(i)
+          .locator('.title')
+          .evaluate((title) => {
+            const range = document.createRange();
+            range.selectNodeContents(title);
+            return range.getBoundingClientRect().height;
+          }),
+      ),
+    );
+    expect(textHeights[0]).toBeGreaterThan(textHeights[1] + 5);
+    expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+  }).toPass();
   await waitForStillScreen(page);
   await expectAccessible(page);
   await screenshots(page, 'coupon-list');
