@@ -207,6 +207,22 @@ describe('CouponDetailPage', { timeout: 20000 }, () => {
     expect(root().querySelector('[data-action="qr"]')).not.toBeNull();
   });
 
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['its own picture', 'https://cdn.test/coffee.jpg', false, false],
+    ['no picture', undefined, false, true],
+    ['a picture that fails to load', 'https://cdn.test/gone.jpg', true, true],
+  ])('with %s the header is marked as showing the stand-by picture: %s', (_n, image, fails, standBy) => {
+    open({ id: 41 });
+    couponRequest().flush(record({ image }));
+    loyaltyRequest().flush(LOYALTY);
+    render();
+    const picture = root().querySelector('.coupon-detail__picture img') as HTMLImageElement;
+    if (fails) picture.dispatchEvent(new Event('error'));
+    render();
+    expect(picture.classList.contains('stand-by')).toBe(standBy);
+    expect(picture.getAttribute('src')?.endsWith('dummy_coupon.png')).toBe(standBy);
+  });
+
   it('reads a program without points of sale as no phones and an empty list', () => {
     const page = open({ id: 41 });
     couponRequest().flush(record());

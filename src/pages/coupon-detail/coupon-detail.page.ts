@@ -141,6 +141,11 @@ export class CouponDetailPage extends BasePage implements OnInit {
   }
 
   /** A picture that does not load gives way to the placeholder. */
+  /** Whether the header shows the stand-by picture rather than the coupon's own. */
+  get isStandBy(): boolean {
+    return this.bgImage === getAssetPath(COUPON_PICTURE_PLACEHOLDER);
+  }
+
   pictureFailed(): void {
     const placeholder = getAssetPath(COUPON_PICTURE_PLACEHOLDER);
     if (this.bgImage !== placeholder) this.bgImage = placeholder;

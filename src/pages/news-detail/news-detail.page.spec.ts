@@ -45,4 +45,31 @@ describe('NewsDetailPage header', () => {
     expect(!!header.querySelector('ion-back-button')).toBe(!home);
     http.match(() => true).forEach((r) => r.flush(null));
   });
+
+  // The stand-by picture lies under the item's own, so that it shows whole where the own one fails.
+  it.each<[string, string | undefined, string]>([
+    [
+      'a picture',
+      'https://cdn.test/autumn.jpg',
+      'url("https://cdn.test/autumn.jpg"), url("/assets/image/dummy_news.png")',
+    ],
+    ['no picture', undefined, 'none, url("/assets/image/dummy_news.png")'],
+  ])('an item with %s has the header layers %s', async (_case, photo, layers) => {
+    ({ http } = setUpAppTestBed({
+      basePath: 'https://api.test/v1',
+      providers: [
+        provideIonicAngular({}),
+        provideTranslateService({ lang: 'en' }),
+        { provide: NAV_PARAMS, useValue: { news: { ...item, photo } } },
+      ],
+    }));
+    const fixture = TestBed.createComponent(NewsDetailPage);
+    fixture.componentInstance.navCtrl = new FakePageStack();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const picture: HTMLElement = fixture.nativeElement.querySelector('.detail__hero-picture');
+    expect(picture.style.backgroundImage).toBe(layers);
+    http.match(() => true).forEach((r) => r.flush(null));
+  });
 });

@@ -141,9 +141,13 @@ export class NewsDetailPage extends BasePage implements OnInit {
     });
   }
 
-  /** The picture behind the header; the stand-by picture shows where the item's own cannot be loaded. */
+  /**
+   * The picture behind the header, over the stand-by picture, which shows where the item has none or its own
+   * cannot be loaded.
+   */
   get heroBackground(): string {
-    return `${cssUrl(this.bgImage)}, ${cssUrl(DUMMY_NEWS_IMAGE)}`;
+    const own = this.bgImage === DUMMY_NEWS_IMAGE ? 'none' : cssUrl(this.bgImage);
+    return `${own}, ${cssUrl(DUMMY_NEWS_IMAGE)}`;
   }
 
   /** The item's coupon-batch offers; an item may come without the list. */
