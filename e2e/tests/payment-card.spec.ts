@@ -3,6 +3,7 @@
 // charge that went through although its finalize failed).
 import type { Page } from '@playwright/test';
 import {
+  PAY_FLEET_TERMINAL_ID,
   PAY_LINK_PAYMENT,
   PAY_LOYALTY_ID,
   PAY_POS_ID,
@@ -122,6 +123,36 @@ test.describe('payment form', () => {
     await expect(form.getByText('State', { exact: true })).toHaveCount(0);
     await expectAccessible(page);
     await screenshots(page, 'payment-form-new-card');
+  });
+
+  test('an account that asks for its PIN, a vehicle and the odometer: each question takes taps, then one write', async ({
+    page,
+  }) => {
+    await mountPayment(page, { checkData: { ...CHECK, terminalId: PAY_FLEET_TERMINAL_ID }, appType: 'fuel' });
+    const form = page.locator('vomari-payment');
+    await form.getByRole('button', { name: 'Pay from Commercial Account' }).click();
+    await form.getByRole('radio', { name: /Fleet/ }).check();
+    await form.getByRole('button', { name: 'Fuel' }).click();
+
+    // Clicks, not keys: a click waits until nothing lies above the modal's control.
+    const pin = page.locator('ion-modal page-special-account-pin');
+    await pin.locator('ion-input[data-field="pin"] input').click();
+    await page.keyboard.type('4321');
+    await pin.locator('ion-button[data-action="submit"]').click();
+    await page.locator('ion-modal page-vehicle ion-button[data-action="skip"]').click();
+    const odometer = page.locator('ion-modal page-odometer');
+    await odometer.locator('ion-input[data-field="odometer"] input').click();
+    await page.keyboard.type('1234');
+    await odometer.locator('ion-button[data-action="submit"]').click();
+
+    await expect
+      .poll(
+        async () => (await fixture.requests({ path: `/client/check/write/${PAY_FLEET_TERMINAL_ID}` })).length,
+      )
+      .toBe(1);
+    const [write] = await fixture.requests({ path: `/client/check/write/${PAY_FLEET_TERMINAL_ID}` });
+    expect(write.body).toMatchObject({ special_account_pin: '4321', odometer: 1234 });
+    expect(write.body).not.toHaveProperty('vehicle_id');
   });
 
   test('a failed finalize after a confirmed charge tells the user and the payment cannot be paid again', async ({

@@ -1152,6 +1152,25 @@ describe('pay button: PIN, vehicle and odometer', () => {
     }
   });
 
+  it('lowers the loading overlay while the questions are asked and raises it for the write', async () => {
+    const r = await chosen({}, [], 'special_accounts');
+    Object.assign(r.modals, {
+      SpecialAccountPinPage: [{ role: 'success', data: { pin: '11' } }],
+      VehicleModal: [{ role: 'success', data: { vehicle_id: 'V1' } }],
+    });
+    // The overlay lies above every modal: one left up would take the modal's taps.
+    const overlaysAtOpen: number[] = [];
+    const open = r.stack.openModal.bind(r.stack);
+    r.stack.openModal = ((...args: Parameters<typeof open>) => {
+      overlaysAtOpen.push(r.loadings());
+      return open(...args);
+    }) as typeof r.stack.openModal;
+    await processed(r, { special_account_pin_required: true, special_account_vehicle_id_required: 'yes' });
+    expect(overlaysAtOpen).toEqual([0, 0]);
+    r.http.expectOne(WRITE);
+    expect(r.loadings()).toBe(1);
+  });
+
   it.each<[string, boolean]>([
     ['possible', true],
     ['yes', false],

@@ -789,18 +789,14 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
         if (answer === ENDED || this.isDestroyed) return;
         priced = { ...answer };
       }
-      const pin = await this.verifyPinCodeWindow(priced);
-      if (pin.refused) return this.endQuietly();
-      const vehicle = await this.verifyVehicleIdModal(priced);
-      if (vehicle.refused) return this.endQuietly();
-      const odometer = await this.verifyOdometerModal(priced);
-      if (odometer.refused) return this.endQuietly();
+      const answers = await this.askAccountQuestions(priced);
+      if (!answers) return this.endQuietly();
       if (this.isDestroyed) return;
       // The PIN travels only in this request's body.
       const body: ProcessedCheck = { ...priced };
-      if (pin.value) body.special_account_pin = pin.value;
-      if (vehicle.value) body.vehicle_id = vehicle.value;
-      if (odometer.value) body.odometer = parseInt(odometer.value, 10);
+      if (answers.pin) body.special_account_pin = answers.pin;
+      if (answers.vehicle) body.vehicle_id = answers.vehicle;
+      if (answers.odometer) body.odometer = parseInt(answers.odometer, 10);
       if (this.isAuthorizePayment) await this.authorizePayment(body, key);
       else await this.writeCheck(body, key);
     } catch (error) {
@@ -829,6 +825,30 @@ export class PaymentComponent extends BasePage implements AfterViewInit, OnDestr
     // What follows the answer (the overlay gone on a refusal, the next request) is drawn.
     this.changed();
     return { data: data ?? undefined, role };
+  }
+
+  /**
+   * The account's questions in turn (PIN, vehicle, odometer); null once one is refused. The flow's overlay
+   * lies above every modal and would take their taps, so it is lowered while they are asked and raised again
+   * for the request that follows.
+   */
+  private async askAccountQuestions(
+    check: ProcessedCheck,
+  ): Promise<{ pin: string; vehicle: string; odometer: string } | null> {
+    const asks =
+      check.special_account_pin_required === true ||
+      isAsked(check.special_account_vehicle_id_required) ||
+      isAsked(check.special_account_odometer_required);
+    if (!asks) return { pin: '', vehicle: '', odometer: '' };
+    this.hideLoading();
+    const pin = await this.verifyPinCodeWindow(check);
+    if (pin.refused) return null;
+    const vehicle = await this.verifyVehicleIdModal(check);
+    if (vehicle.refused) return null;
+    const odometer = await this.verifyOdometerModal(check);
+    if (odometer.refused) return null;
+    if (!this.isDestroyed) this.showLoading();
+    return { pin: pin.value, vehicle: vehicle.value, odometer: odometer.value };
   }
 
   async verifyPinCodeWindow(check: ProcessedCheck): Promise<Asked> {
