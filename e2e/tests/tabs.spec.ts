@@ -56,6 +56,36 @@ test('a desktop browser shows four icon tabs at the top, the unread badge from t
   await expect(page).toHaveURL(/#\/tabs\/home\/wallet$/);
 });
 
+test('the keyboard reaches the tabs and Enter or Space selects one', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page);
+  await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+  const focusedTab = () =>
+    page.evaluate(() => {
+      // The tab's link lies in the button's shadow root: the document's focus is the button itself.
+      return document.activeElement?.closest('ion-tab-button')?.getAttribute('data-tab') ?? null;
+    });
+  const tabTo = async (root: string) => {
+    for (let i = 0; i < 40 && (await focusedTab()) !== root; i++) await page.keyboard.press('Tab');
+    expect(await focusedTab()).toBe(root);
+  };
+  await tabTo('WalletPage');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-wallet [data-page="WalletPage"]')).toBeVisible();
+  await expect(page.locator('ion-tab-button[data-tab="WalletPage"]')).toHaveClass(/tab-selected/);
+  await expect(page).toHaveURL(/#\/tabs\/home\/wallet$/);
+  // The link's own address is never followed: the app stays on the page it is.
+  expect(await page.evaluate(() => history.length)).toBeLessThan(4);
+  await tabTo('MessagePage');
+  await page.screenshot({
+    path: `${SCREENS}/tabs-keyboard-focus.png`,
+    clip: { x: 0, y: 0, width: 1280, height: 120 },
+  });
+  await page.keyboard.press('Space');
+  await expect(page.locator('ion-tab-button[data-tab="MessagePage"]')).toHaveClass(/tab-selected/);
+  await expectAccessible(page);
+});
+
 test.describe('at phone size', () => {
   test.use(PHONE);
 

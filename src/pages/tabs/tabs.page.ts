@@ -123,6 +123,8 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
   readonly isOrdalux: boolean;
   readonly isTolvane: boolean;
   readonly tabs: TabSpec[];
+  /** Each tab's start address: where the tab's link leads when opened in a new window. */
+  readonly tabHrefs: string[];
   readonly newsRoot = 'NewsPage';
   readonly posRoot = 'PosPage';
   readonly posMapRoot = 'PosMapPage';
@@ -154,6 +156,7 @@ export class TabsPage extends BaseQrLinkPage implements AfterViewInit, OnDestroy
     this.isOrdalux = brand.isOrdalux;
     this.isTolvane = brand.isTolvane;
     this.tabs = tabLayout(brand);
+    this.tabHrefs = this.tabs.map((_, i) => tabFragment(i, this.tabs));
     this.tabsPlacement = BuildInfo.isNative ? 'bottom' : 'top';
     this.tabsPlacementCalc();
     const subPage = this.navParams['subPage'];
