@@ -337,3 +337,40 @@ test.describe('in German', () => {
     await screenshots(page, 'checkout-de', checkout(page).locator('ion-content'));
   });
 });
+
+test('the order buttons stay enabled while an order is placed, and a second tap places no second order', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openCheckout(page, { 'Apple pie slice': 1 });
+  await method(page, 'Pick up at a bakery').locator('button.checkout__row').click();
+  await expect(checkout(page).locator('[data-test="pos"]').first()).toHaveAttribute('aria-pressed', 'true');
+  await fixture.delay({
+    method: 'POST',
+    path: `^/client/loyalty/${SHOP_LOYALTY_ID}/orders$`,
+    ms: 3000,
+    times: 1,
+  });
+  const later = checkout(page).locator('[data-test="paidLater"]');
+  await later.click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  // Read once, while the order is still on its way (a retrying assertion would wait for its end).
+  const states = await checkout(page)
+    .locator('[data-test="paidNow"], [data-test="paidLater"]')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => [b.getAttribute('aria-disabled'), b.shadowRoot?.querySelector('button')?.disabled]),
+    );
+  expect(states).toEqual([
+    [null, false],
+    [null, false],
+  ]);
+  expect(await page.locator('[data-page="OrdersDetailPage"]').count()).toBe(0);
+  // A tap that reaches the button under the overlay is taken for the order already on its way.
+  await later.dispatchEvent('click');
+  await expect(page.locator('[data-page="OrdersDetailPage"]').last()).toBeAttached();
+  const orders = await fixture.requests({
+    method: 'POST',
+    path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
+  });
+  expect(orders).toHaveLength(1);
+});
