@@ -196,6 +196,9 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   const payment = page.locator('page-payment').last();
   await expect(payment.locator('vomari-payment')).toBeAttached();
   await expect(page).toHaveURL(/\/payment\/deliveries(#.*)?$/);
+  // The payment page shows the order in the checkout's currency.
+  await expect(payment.locator('[data-test="items"] .pay__item-amount')).toHaveText(['16,00 zł', '0,30 zł']);
+  await expect(payment.locator('[data-test="totals"] dd').last()).toHaveText('16,30 zł');
   const [order] = await fixture.requests({
     method: 'POST',
     path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
@@ -220,7 +223,8 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   expect(written).toHaveLength(1);
   expect(written[0].body).toMatchObject({
     online_store_order_id: 'ord-1',
-    payments: [{ type: 'mobile-app' }],
+    payment_id: 'PLN',
+    payments: [{ type: 'mobile-app', amount: 16.3 }],
   });
 });
 
