@@ -16,6 +16,7 @@ import {
   SHOP_CATEGORIES,
   SHOP_DELIVERIES,
   SHOP_COUPON_EFFECTS,
+  SHOP_CURRENCY,
   SHOP_GOODS,
   SHOP_LOYALTY_ID,
   SHOP_REDEMPTION_RULE,
@@ -110,7 +111,10 @@ function answerBy(routes: Route[], ctx: RouteContext): Answer | Promise<Answer> 
   return route ? route.handle(ctx) : notFound();
 }
 
-/** The payment fixture's pricing, with the store's coupons applied and the shipping charge added. */
+/**
+ * The payment fixture's pricing, with the store's coupons applied, the shipping charge added and the
+ * store's currency named.
+ */
 async function priceCart(ctx: RouteContext): Promise<Answer> {
   const answer = await answerBy(PAY_ROUTES, ctx);
   const priced = { ...(answer.body as Record<string, unknown>) };
@@ -128,6 +132,8 @@ async function priceCart(ctx: RouteContext): Promise<Answer> {
   priced['bonuses_redeemed_amount'] = redeemed / 100;
   priced['amount_to_pay'] = (amount - discount - redeemed + cents(priced['shipping_amount'])) / 100;
   priced['bonuses_decimal_digits'] = 2;
+  // The store's checks are paid in money: the priced check names its currency in its payment id.
+  priced['payment_id'] = SHOP_CURRENCY;
   const slow = ctx.state.overrides['shopSlowPricing'] as { quantity: number; ms: number } | undefined;
   const pieces = ((priced['check_items'] as CheckItem[] | undefined) ?? []).reduce(
     (sum, item) => sum + Number(item.quantity ?? 0),

@@ -5,6 +5,9 @@ import { DEMO_USER_ID, LOYALTY_ZLOTY_KLOS } from './seed';
 
 export const SHOP_LOYALTY_ID = LOYALTY_ZLOTY_KLOS;
 
+/** The store's currency: its goods are priced in it and its checks are paid in it. */
+export const SHOP_CURRENCY = 'PLN';
+
 export const SHOP_CATEGORIES: GoodsCategory[] = [
   {
     id: 'c-bread',
@@ -26,7 +29,7 @@ const good = (id: string, title: string, price: number | undefined, extra: Parti
   description: `${title}: baked in Kraków with flour from local mills, sold fresh the same day in every shop.`,
   price,
   price_decimal_digits: 2,
-  currency: 'PLN',
+  currency: SHOP_CURRENCY,
   unit: 'pcs',
   ...extra,
 });

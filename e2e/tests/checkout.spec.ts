@@ -196,6 +196,9 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   const payment = page.locator('page-payment').last();
   await expect(payment.locator('vomari-payment')).toBeAttached();
   await expect(page).toHaveURL(/\/payment\/deliveries(#.*)?$/);
+  // The payment page shows the order in the checkout's currency.
+  await expect(payment.locator('[data-test="items"] .pay__item-amount')).toHaveText(['16,00 zł', '0,30 zł']);
+  await expect(payment.locator('[data-test="totals"] dd').last()).toHaveText('16,30 zł');
   const [order] = await fixture.requests({
     method: 'POST',
     path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
@@ -220,7 +223,8 @@ test('pick-up at a chosen bakery, paid now by card on the payment page', async (
   expect(written).toHaveLength(1);
   expect(written[0].body).toMatchObject({
     online_store_order_id: 'ord-1',
-    payments: [{ type: 'mobile-app' }],
+    payment_id: 'PLN',
+    payments: [{ type: 'mobile-app', amount: 16.3 }],
   });
 });
 
@@ -336,4 +340,41 @@ test.describe('in German', () => {
     await expectAccessible(page);
     await screenshots(page, 'checkout-de', checkout(page).locator('ion-content'));
   });
+});
+
+test('the order buttons stay enabled while an order is placed, and a second tap places no second order', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openCheckout(page, { 'Apple pie slice': 1 });
+  await method(page, 'Pick up at a bakery').locator('button.checkout__row').click();
+  await expect(checkout(page).locator('[data-test="pos"]').first()).toHaveAttribute('aria-pressed', 'true');
+  await fixture.delay({
+    method: 'POST',
+    path: `^/client/loyalty/${SHOP_LOYALTY_ID}/orders$`,
+    ms: 3000,
+    times: 1,
+  });
+  const later = checkout(page).locator('[data-test="paidLater"]');
+  await later.click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  // Read once, while the order is still on its way (a retrying assertion would wait for its end).
+  const states = await checkout(page)
+    .locator('[data-test="paidNow"], [data-test="paidLater"]')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => [b.getAttribute('aria-disabled'), b.shadowRoot?.querySelector('button')?.disabled]),
+    );
+  expect(states).toEqual([
+    [null, false],
+    [null, false],
+  ]);
+  expect(await page.locator('[data-page="OrdersDetailPage"]').count()).toBe(0);
+  // A tap that reaches the button under the overlay is taken for the order already on its way.
+  await later.dispatchEvent('click');
+  await expect(page.locator('[data-page="OrdersDetailPage"]').last()).toBeAttached();
+  const orders = await fixture.requests({
+    method: 'POST',
+    path: `/client/loyalty/${SHOP_LOYALTY_ID}/orders`,
+  });
+  expect(orders).toHaveLength(1);
 });

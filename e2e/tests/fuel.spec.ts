@@ -125,6 +125,41 @@ test('an amount on the pad at pump 1: the check authorizes the pump and the job 
   await expect(page).toHaveURL(/\/fuel\/job\/tx-1$/);
 });
 
+test('from the keyboard alone: Enter opens the volume, Tab and Space move to the total, digits and Enter confirm it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAddress(page, `/fuel/${FUEL_POS_ID}`, FUEL_POSITION);
+  const screen = fuelPage(page);
+  await screen.locator('[data-test="pump"]').first().click();
+  await screen.locator('[data-test="nozzle"]').first().click();
+  const volume = screen.locator('[data-test="quantity"]');
+  const total = screen.locator('[data-test="amount"]');
+
+  await volume.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('vomari-numpad')).toBeVisible();
+  await page.keyboard.type('20');
+  await expect(volume).toHaveValue('20');
+  await expect(total).toHaveValue('1059.8');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(total).toHaveValue('');
+
+  await page.keyboard.press('Tab');
+  await expect(total).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(screen.locator('.fuel__field--active [data-test="amount"]')).toBeAttached();
+  await page.keyboard.type('100');
+  await expect(total).toHaveValue('100');
+  await expect(volume).toHaveValue('1.88');
+  await expectAccessible(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('vomari-numpad')).toHaveCount(0);
+  await expect(screen.locator('[data-test="amount-summary"]')).toContainText('1.88 L /');
+  await expect(screen.locator('vomari-payment')).toBeAttached();
+});
+
 test('a volume preset at pump 2 confirms at once and the payment hands over to the job page', async ({
   page,
 }) => {

@@ -90,6 +90,35 @@ test('added goods count on the badge and are the same cart after a reload', asyn
   expect(await fixture.requests({ path: `/client/loyalty/${SHOP_LOYALTY_ID}/cart` })).toHaveLength(0);
 });
 
+test('a failed goods list ends the loading with an alert; the catalogue stays usable and loads again later', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.fail({
+    method: 'GET',
+    path: `^/client/goods/${SHOP_LOYALTY_ID}$`,
+    status: 500,
+    body: { code: 500, message: 'The store is being updated' },
+    times: 1,
+  });
+  await page.goto(SHOP_ADDRESS);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('The store is being updated');
+  await expect(shop(page).locator('[data-test="load-bar"]')).toHaveCount(0);
+  await expectAccessible(page);
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(shop(page).locator('[data-page="ShopPage"]')).toBeVisible();
+  await expect(shop(page).locator('[data-test="empty"]')).toBeVisible();
+  await shop(page).locator('[data-test="sort-price"]').click();
+  await expect(shop(page).locator('[data-test="sort-price"]')).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(goods(page)).toHaveText(['obwarzanek', 'Apple pie slice']);
+  await expect(shop(page).locator('[data-test="load-bar"]')).toHaveCount(0);
+  await expect(alert).toHaveCount(0);
+});
+
 /** The entrance of the header's cart icon and badge as the browser runs it: its timing and first frame. */
 async function cartEntrance(page: Page) {
   return shop(page)

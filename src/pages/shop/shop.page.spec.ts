@@ -1,3 +1,4 @@
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Good, Loyalty } from '../../models';
 import { PageContext, PageStack, type NavStack } from '../../services/nav';
@@ -83,6 +84,36 @@ describe('ShopPage', () => {
     bed.http.match((req) => req.url.includes('/loyalty/L1'))[0].error(new ProgressEvent('error'));
     await flushPromises(10);
     expect(bed.alerts.last.message).toBe('Network error');
+  });
+
+  it.each<[string, (request: TestRequest) => void, string]>([
+    [
+      'the message of the error body',
+      (r) => r.flush({ message: 'Store offline' }, { status: 500, statusText: 'Server error' }),
+      'Store offline',
+    ],
+    [
+      'the network text for a body without a message',
+      (r) => r.flush({}, { status: 500, statusText: 'Server error' }),
+      'Network error',
+    ],
+    ['the network text for no answer at all', (r) => r.error(new ProgressEvent('error')), 'Network error'],
+  ])('a failed goods request ends the load bar and shows %s; the page stays', async (_name, fail, text) => {
+    const { fixture, page } = await open({ loyalty: LOYALTY }, true);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('[data-test="load-bar"]')).not.toBeNull();
+    fail(bed.http.expectOne((req) => req.url.endsWith('/goods/L1')));
+    await flushPromises(10);
+    await fixture.whenStable();
+    expect(element.querySelector('[data-test="load-bar"]')).toBeNull();
+    expect(bed.alerts.last.message).toBe(text);
+    expect(bed.alerts.last.options.backdropDismiss).toBe(false);
+    await bed.alerts.last.tap(0);
+    await flushPromises(10);
+    expect(bed.stack.calls).toEqual([]);
+    expect(element.querySelector('[data-test="empty"]')).not.toBeNull();
+    page.selectFilter('price');
+    expect(page.filterData.price).toBe(1);
   });
 
   it('draws the goods and tiles as they are answered; an addition counts the badge up and pulses it once', async () => {

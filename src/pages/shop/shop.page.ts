@@ -159,14 +159,18 @@ export class ShopPage extends BasePage implements OnInit {
     else this.gotoHome();
   }
 
+  /** The alert text of a failed request: the platform's message, the generic error or the network text. */
+  private failureMessage(error: unknown): string | undefined {
+    const body = apiErrorOf(error);
+    return !body
+      ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
+      : body.message || undefined;
+  }
+
   private loyaltyFailed(error: unknown): void {
     this.isLoadingBar = false;
     this.changed();
-    const body = apiErrorOf(error);
-    const message = !body
-      ? errorText(GENERIC_ERROR_KEY, this.app.language ?? this.translate?.getCurrentLang?.() ?? undefined)
-      : body.message || undefined;
-    this.displaySimpleAlert(message, () => {
+    this.displaySimpleAlert(this.failureMessage(error), () => {
       if (this.app.isLogin) {
         this.gotoHome();
         return;
@@ -200,7 +204,12 @@ export class ShopPage extends BasePage implements OnInit {
         else this.isLoadingBar = false;
         this.changed();
       },
-      error: () => undefined,
+      // The catalogue stays open without goods: its header, sorts and cart still answer.
+      error: (error) => {
+        this.isLoadingBar = false;
+        this.changed();
+        this.displaySimpleAlert(this.failureMessage(error));
+      },
     });
   }
 

@@ -408,6 +408,56 @@ describe('FuelPage: presets and typing', () => {
     expect(page.checkData?.check_items?.[0].quantity).toBe(2);
   });
 
+  describe('a field reached by the keyboard', () => {
+    /** A key pressed and released on the field, bubbling as a real one does; whether its default was kept. */
+    const onField = (field: string, key: string) => {
+      const input = one(`[data-test="${field}"]`)!;
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      input.dispatchEvent(down);
+      input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+      fixture.detectChanges();
+      return !down.defaultPrevented;
+    };
+    const typed = (...keys: string[]) => {
+      for (const k of keys) window.dispatchEvent(new KeyboardEvent('keyup', { key: k }));
+      fixture.detectChanges();
+    };
+
+    it.each<[string, string, string, Record<string, unknown>]>([
+      ['quantity', 'Enter', '20', { quantity: '20', amount: 1059.8 }],
+      ['quantity', ' ', '20', { quantity: '20', amount: 1059.8 }],
+      ['amount', 'Enter', '100', { amount: '100', quantity: 1.88 }],
+      ['amount', ' ', '100', { amount: '100', quantity: 1.88 }],
+    ])('%s opens on %j as on a tap, and typed digits go in', async (field, key, digits, form) => {
+      await atA95();
+      expect(onField(field, key)).toBe(false);
+      expect(page.activeInput).toBe(field);
+      expect(one('vomari-numpad')).not.toBeNull();
+      typed(...digits);
+      expect(page.amountForm).toMatchObject(form);
+      expect(page.checkData).toBeUndefined();
+    });
+
+    it('Enter on the open field confirms; Enter on the other field switches to it', async () => {
+      await atA95();
+      onField('amount', 'Enter');
+      typed('1', '0', '0');
+      onField('quantity', 'Enter');
+      expect(page.activeInput).toBe('quantity');
+      expect(page.checkData).toBeUndefined();
+      onField('quantity', 'Enter');
+      expect(page.activeInput).toBeNull();
+      expect(page.checkData?.amount).toBe(100);
+    });
+
+    it.each(['Tab', 'a', '5'])('%j on a closed field leaves it closed', async (key) => {
+      await atA95();
+      expect(onField('amount', key)).toBe(true);
+      expect(page.activeInput).toBeNull();
+      expect(page.amountForm.amount).toBe('');
+    });
+  });
+
   it('with no amount decimals takes a point in the amount field but no digit after it', async () => {
     await open(
       { pumpId: 'pump-1', code: 'A95' },

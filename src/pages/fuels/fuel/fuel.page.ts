@@ -569,6 +569,17 @@ export class FuelPage extends BasePage implements OnInit, OnDestroy {
     }, 100);
   }
 
+  /**
+   * Enter or Space released on a field that is not the active one opens it, as a tap does. That key stops
+   * here, so the window's key handler does not take it for the pad's Enter; on the active field Enter goes
+   * on and confirms, as anywhere on the page.
+   */
+  protected onFieldKey(event: KeyboardEvent, field: FuelField): void {
+    if ((event.key !== 'Enter' && event.key !== ' ') || this.activeInput === field) return;
+    event.stopPropagation();
+    this.onFocusInput(field);
+  }
+
   pushKeyboardButton(button: Pick<NumpadButton, 'val'>): void {
     const field = this.activeInput;
     if (!field || !this.nozzle) return;

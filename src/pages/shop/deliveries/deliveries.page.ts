@@ -79,7 +79,10 @@ export class DeliveriesPage extends BasePage implements OnInit {
   isGotoPayment = false;
   order: Order | undefined;
   checkData: ProcessedCheck | undefined;
-  /** From the first tap on an order button until its chain ends: further taps do nothing. */
+  /**
+   * From the first tap on an order button until its chain ends: further taps do nothing. The buttons stay
+   * enabled; the loading overlay covers them meanwhile.
+   */
   isPlacing = false;
   /** The newest reprice of the cart; an order waits for it, so it goes out on the check that reprice left. */
   private pricing: Promise<unknown> = Promise.resolve();
