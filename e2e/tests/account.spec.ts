@@ -492,6 +492,28 @@ test.describe('profile', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   });
 
+  test('the picture chooser keeps the keyboard focus while it is open, and Escape hands it back', async ({
+    page,
+  }) => {
+    const host = await openProfile(page);
+    const picture = host.locator('[data-action="picture"]');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const chooser = page.locator('ion-popover.imagecapture-popover');
+    const gallery = chooser.locator('[data-action="gallery"]');
+    await expect(gallery).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(gallery).toBeFocused();
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(gallery).toBeFocused();
+    }
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    await expect(picture).toBeFocused();
+  });
+
   for (const [name, file, key] of [
     [
       'no picture',

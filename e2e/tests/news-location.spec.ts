@@ -179,3 +179,68 @@ test('a place picked on the map goes into the history and becomes the feed place
   expect(Number(latitude)).toBeCloseTo(lat, 3);
   expect(Number(longitude)).toBeCloseTo(lng, 3);
 });
+
+test.describe('the result list by keyboard', () => {
+  const results = (page: Page) => page.locator('ion-popover.search-header-pop [data-test="location-result"]');
+
+  /** The place choice with the list of one search shown under the search field, which has the focus. */
+  async function searchKyiv(page: Page) {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHome(page);
+    await openChoice(page);
+    await choice(page).locator('[data-test="location-search-open"]').click();
+    const input = choice(page).locator('ion-searchbar input');
+    await expect(input).toBeFocused();
+    await page.keyboard.type('Kyiv');
+    await expect(results(page)).toHaveText(['Kyiv, Ukraine']);
+    await expect(input).toBeFocused();
+    return input;
+  }
+
+  /** Where the focus is: in the dialog, in the list, or elsewhere (the page behind). */
+  const focusPlace = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (active?.closest('ion-popover.search-header-pop')) return 'list';
+      return active?.closest('ion-modal') ? 'dialog' : `outside: ${active?.tagName}`;
+    });
+
+  test('the arrows reach the rows, Enter chooses one', async ({ page }) => {
+    const input = await searchKyiv(page);
+    await page.keyboard.press('ArrowDown');
+    await expect(results(page).first()).toBeFocused();
+    await expectAccessible(page, SCREEN);
+    await page.keyboard.press('ArrowUp');
+    await expect(input).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
+    await expect(choice(page).locator('[data-test="location-title"]')).toHaveText('Kyiv, Ukraine');
+    await expect(choice(page).locator('[data-test="location-history"]')).toHaveText(['Kyiv, Ukraine']);
+  });
+
+  test('Tab and Shift+Tab stay in the dialog and the list while the list shows', async ({ page }) => {
+    await searchKyiv(page);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      const places: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press(key);
+        places.push(await focusPlace(page));
+      }
+      expect(places.filter((place) => place.startsWith('outside'))).toEqual([]);
+    }
+    await expect(results(page)).toHaveText(['Kyiv, Ukraine']);
+  });
+
+  test('Escape closes the list and keeps the text, a second Escape closes the dialog', async ({ page }) => {
+    const input = await searchKyiv(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('Kyiv');
+    await page.keyboard.press('Escape');
+    await expect(choice(page)).toHaveCount(0);
+    await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+  });
+});

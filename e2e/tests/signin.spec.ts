@@ -117,6 +117,29 @@ test('a known number gets the code step and ends on the tabs, signed in', async 
   expect(after[0].headers['accept-language']).toBe('en');
 });
 
+test('by keyboard, the focus follows the panel: to the code field after Enter, back to the phone field on edit', async ({
+  page,
+}) => {
+  await openApp(page);
+  const form = await reachLogin(page);
+  await form.phone.fill(DEMO_PHONE);
+  await expect(form.phone).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(form.codePanel).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(form.code).toBeFocused();
+  await expectAccessible(page);
+  const edit = form.codePanel.locator('[data-action="edit"]');
+  for (let i = 0; i < 6 && !(await edit.evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(edit).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(form.phonePanel).toBeVisible();
+  await expect(form.phone).toBeFocused();
+  await expect(form.phone).toHaveValue('+380');
+});
+
 test('an unknown number is signed up with a hidden password and the consent, then completes the profile', async ({
   page,
 }) => {

@@ -137,3 +137,37 @@ test('a given code shows as a 300 px QR code and a bar code', async ({ page }) =
   expect(await fixture.requests({ method: 'GET', path: '/user/profile' })).toHaveLength(0);
   await expectAccessible(page);
 });
+
+test.describe('the QR button', () => {
+  for (const [action, screen] of [
+    ['Show my card', 'page-qr-code'],
+    ['Scanning of QR codes', 'page-scan-qr'],
+  ] as const) {
+    test(`"${action}" opened and closed by keyboard leaves the focus on the QR button, ringed`, async ({
+      page,
+    }) => {
+      await openWallet(page);
+      const fab = page.locator('page-wallet [data-test="qr-fab"]');
+      const native = fab.locator('button.button-native');
+      // The framework marks keyboard focus only after a navigation key.
+      await page.keyboard.press('Tab');
+      await native.focus();
+      const ring = () =>
+        native.evaluate((b) => [getComputedStyle(b).outlineStyle, getComputedStyle(b).outlineWidth]);
+      expect(await ring()).toEqual(['solid', '3px']);
+      await page.keyboard.press('Enter');
+      const choice = page.getByRole('button', { name: action });
+      await expect(choice).toBeVisible();
+      for (let i = 0; i < 3 && !(await choice.evaluate((b) => b === document.activeElement)); i++) {
+        await page.keyboard.press('Tab');
+      }
+      await expect(choice).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`ion-modal ${screen}`)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(fab).toBeFocused();
+      expect(await ring()).toEqual(['solid', '3px']);
+    });
+  }
+});

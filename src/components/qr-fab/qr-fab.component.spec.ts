@@ -5,15 +5,19 @@ import { QrFabComponent } from './qr-fab.component';
 
 @Component({
   imports: [QrFabComponent],
-  template: `<vomari-qr-fab
-    [directScan]="direct"
-    (scan)="events.push('scan')"
-    (showCard)="events.push('card')"
-  />`,
+  template: `<vomari-qr-fab [directScan]="direct" (scan)="announce('scan')" (showCard)="announce('card')" />`,
 })
 class HostComponent {
   direct = false;
   readonly events: string[] = [];
+  /** What had the focus when each action was announced. */
+  readonly focused: (Element | null)[] = [];
+
+  announce(event: string): void {
+    this.events.push(event);
+    const active = document.activeElement;
+    this.focused.push(active?.shadowRoot?.activeElement ?? active);
+  }
 }
 
 function render(direct: boolean) {
@@ -22,6 +26,7 @@ function render(direct: boolean) {
   fixture.componentInstance.direct = direct;
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
+  document.body.append(el);
   return { host: fixture.componentInstance, el };
 }
 
@@ -34,6 +39,24 @@ describe('QrFabComponent', () => {
     actions[0].click();
     expect(host.events).toEqual(['card', 'scan']);
   });
+
+  it.each([
+    ['scanning', 0],
+    ['the personal card', 1],
+  ])(
+    'choosing %s leaves the focus on the main button, where the opened screen returns it',
+    async (_, index) => {
+      const { host, el } = render(false);
+      const main = el.querySelector<HTMLElement>('ion-fab-button')!;
+      await customElements.whenDefined('ion-fab-button');
+      await (main as HTMLIonFabButtonElement).componentOnReady?.();
+      const action = el.querySelectorAll<HTMLButtonElement>('ion-fab-list button')[index];
+      action.focus();
+      action.click();
+      expect(host.focused).toEqual([main.shadowRoot?.querySelector('button') ?? main]);
+      expect(host.focused[0]).not.toBe(action);
+    },
+  );
 
   it('scans at once in the fuel build', () => {
     const { host, el } = render(true);

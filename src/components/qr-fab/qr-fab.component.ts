@@ -26,15 +26,15 @@ const SVG = '/assets/svg/';
           <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
         </ion-fab-button>
       } @else {
-        <ion-fab-button [attr.aria-label]="'app#qr_actions' | translate" data-test="qr-fab">
+        <ion-fab-button #main [attr.aria-label]="'app#qr_actions' | translate" data-test="qr-fab">
           <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
         </ion-fab-button>
         <ion-fab-list side="top">
-          <button type="button" class="qr-fab__action" (click)="fab.close(); scan.emit()">
+          <button type="button" class="qr-fab__action" (click)="choose(fab, main, scan)">
             <span class="qr-fab__label">{{ 'app#scanning_qr_codes' | translate }}</span>
             <span class="qr-fab__icon"><ion-icon [src]="icons.scan" aria-hidden="true"></ion-icon></span>
           </button>
-          <button type="button" class="qr-fab__action" (click)="fab.close(); showCard.emit()">
+          <button type="button" class="qr-fab__action" (click)="choose(fab, main, showCard)">
             <span class="qr-fab__label">{{ 'app#show_card' | translate }}</span>
             <span class="qr-fab__icon"><ion-icon [src]="icons.card" aria-hidden="true"></ion-icon></span>
           </button>
@@ -52,6 +52,10 @@ const SVG = '/assets/svg/';
       --background: var(--ion-color-primary-shade);
       --background-activated: #b9561a;
       --color: #fff;
+    }
+    ion-fab-button::part(native):focus-visible {
+      outline: 3px solid var(--ion-color-primary-shade);
+      outline-offset: 2px;
     }
     /* The actions open towards the left of the button, so that long labels stay on screen. */
     ion-fab-list {
@@ -107,6 +111,16 @@ export class QrFabComponent {
     defineIonFabButton();
     defineIonFabList();
     defineIonIcon();
+  }
+
+  /**
+   * Closing the list hides the chosen action, and the screen it opens would hand the focus back to a
+   * hidden button: the focus moves to the main button first, where the user comes back to.
+   */
+  protected choose(fab: HTMLIonFabElement, main: HTMLElement, action: EventEmitter<void>): void {
+    (main.shadowRoot?.querySelector('button') ?? main).focus();
+    void fab.close();
+    action.emit();
   }
 
   protected readonly icons = {

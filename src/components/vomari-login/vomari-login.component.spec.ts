@@ -593,6 +593,38 @@ describe('PhoneLoginComponent', () => {
       fixture.destroy();
     });
 
+    it('hands the focus to the shown panel’s field: the code field once the overlay has closed, the phone field on edit', async () => {
+      const fixture = TestBed.createComponent(PhoneLoginComponent);
+      fixture.detectChanges();
+      http.expectOne(`${BASE}/settings/platform/params`).flush({});
+      answerCountries(COUNTRIES);
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      const focused: string[] = [];
+      for (const name of ['phone', 'code']) {
+        const field = root.querySelector<HTMLIonInputElement>(`[data-panel="${name}"] ion-input`)!;
+        field.setFocus = async () => {
+          // The loading overlay would take the focus back as it closes.
+          focused.push(loading.last.inPage ? `${name} under the overlay` : name);
+        };
+      }
+      const c = fixture.componentInstance;
+      typePhone(c, '+380501234567');
+      c.sendConfirmCode();
+      signIn('/token').flush({ code: 0, message: 'SMS code sent' });
+      await fixture.whenStable();
+      await flush();
+      await fixture.whenStable();
+      expect(focused).toEqual(['code']);
+
+      root.querySelector<HTMLElement>('[data-action="edit"]')!.click();
+      await fixture.whenStable();
+      await flush();
+      await fixture.whenStable();
+      expect(focused).toEqual(['code', 'phone']);
+      fixture.destroy();
+    });
+
     it('stops listening for language changes once destroyed', () => {
       const c = create();
       c.ngOnDestroy();

@@ -1,5 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  Injector,
+  Input,
+  OnInit,
+  Output,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -126,6 +137,10 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
   @Output() readonly loginHandler = new EventEmitter<LoginHandlerEvent>();
 
   override loadCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
+
+  @ViewChild('phoneField', { read: ElementRef }) phoneField: ElementRef<HTMLIonInputElement> | undefined;
+  @ViewChild('codeField', { read: ElementRef }) codeField: ElementRef<HTMLIonInputElement> | undefined;
 
   loginForm!: LoginForm;
   codeForm!: CodeForm;
@@ -433,6 +448,27 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
     this.state = this.state === 'active' ? 'inactive' : 'active';
     this.formSubmitAttempt = false;
     this.message = '';
+    this.focusShownField();
+  }
+
+  /**
+   * The panel that goes is inert and drops the focus it held: the shown panel's field takes it once drawn.
+   * A loading overlay that is up hands the focus back to where it was when it opened, so its close is
+   * waited for.
+   */
+  private focusShownField(): void {
+    const state = this.state;
+    const overlay = this.loading;
+    void (overlay ? overlay.onDidDismiss() : Promise.resolve()).then(() => {
+      afterNextRender(
+        () => {
+          if (this.state !== state) return;
+          const field = state === 'active' ? this.phoneField : this.codeField;
+          void field?.nativeElement.setFocus();
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   // --- country picker -------------------------------------------------------------------------------

@@ -86,4 +86,21 @@ describe('LocationListPopover', () => {
     expect(document.activeElement).toBe(input);
     popover.remove();
   });
+
+  it('once shown, Escape in the search field closes the list, and once gone it leaves the keys alone', () => {
+    const popover = document.createElement('ion-popover') as HTMLIonPopoverElement & { dismiss: unknown };
+    const dismiss = vi.fn().mockResolvedValue(true);
+    Object.defineProperty(popover, 'dismiss', { value: dismiss });
+    document.body.appendChild(popover);
+    const fixture = open(base(), popover);
+    const escape = () => new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    popover.dispatchEvent(new CustomEvent('ionPopoverDidPresent'));
+    expect(input.dispatchEvent(escape())).toBe(false);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(input);
+    fixture.destroy();
+    expect(input.dispatchEvent(escape())).toBe(true);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    popover.remove();
+  });
 });

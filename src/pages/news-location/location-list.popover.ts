@@ -15,13 +15,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { Observable, Subscription } from 'rxjs';
 import type { GeocodePlace } from '../../services/geocoding';
 import type { LocationSetMessage } from './location-history';
+import { listenResultListKeys } from './result-list-keys';
 
 /** Room the rows leave to the popover's edges, in px. */
 const ROW_INSET = 10;
 
 /**
  * The places a name search found, under the search bar of the feed's place choice. New answers replace
- * the rows while it is open; a tap hands the place to the page and closes the list.
+ * the rows while it is open; a tap hands the place to the page and closes the list. The focus stays in the
+ * search field; the arrows lead into the rows and Escape closes the list.
  */
 @Component({
   selector: 'location-list-popover',
@@ -77,6 +79,7 @@ export class LocationListPopover implements OnInit, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private subscription: Subscription | undefined;
+  private stopKeys: (() => void) | undefined;
 
   protected get rowWidth(): number | null {
     return this.width ? this.width - ROW_INSET : null;
@@ -96,7 +99,21 @@ export class LocationListPopover implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     // The framework moves the focus into a popover as it opens: typing goes on in the search bar.
-    popover.addEventListener('ionPopoverDidPresent', () => this.input?.focus(), { once: true });
+    popover.addEventListener('ionPopoverDidPresent', () => this.onShown(popover), { once: true });
+  }
+
+  private onShown(popover: HTMLIonPopoverElement): void {
+    const input = this.input;
+    if (!input) return;
+    input.focus();
+    const list = this.host.nativeElement;
+    this.stopKeys = listenResultListKeys({
+      input,
+      list,
+      dialog: input.closest<HTMLElement>('ion-modal'),
+      rows: () => [...list.querySelectorAll<HTMLElement>('[data-test="location-result"]')],
+      close: () => void popover.dismiss(),
+    });
   }
 
   call(place: GeocodePlace): void {
@@ -106,6 +123,7 @@ export class LocationListPopover implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
+    this.stopKeys?.();
   }
 
   private hostPopover(): HTMLIonPopoverElement | null {

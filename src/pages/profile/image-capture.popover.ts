@@ -1,7 +1,5 @@
 import { Component, ElementRef, Injectable, Input, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DEVICE_CAMERA } from '../../platform/camera';
@@ -37,47 +35,43 @@ export class CameraService {
  */
 @Component({
   selector: 'image-capture-popover',
-  imports: [IonList, IonItem, IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
   providers: [CameraService],
+  // The entries stand without items around them: the framework's focus trap sends the focus to the first
+  // and last element it takes for focusable, and an item around a button counts as one but cannot hold it,
+  // so Tab would leave the open chooser.
   template: `
-    <ion-list lines="none" class="chooser">
+    <div class="chooser">
       @if (takephoto) {
-        <ion-item>
-          <ion-button
-            class="chooser__entry"
-            expand="full"
-            fill="clear"
-            data-action="camera"
-            (click)="takePicture()"
-          >
-            {{ 'app#$array:get_avatar_01' | translate }}
-          </ion-button>
-        </ion-item>
-      }
-      <ion-item>
         <ion-button
           class="chooser__entry"
           expand="full"
           fill="clear"
-          data-action="gallery"
-          (click)="selectPicture()"
+          data-action="camera"
+          (click)="takePicture()"
         >
-          {{ 'app#$array:get_avatar_02' | translate }}
+          {{ 'app#$array:get_avatar_01' | translate }}
         </ion-button>
-      </ion-item>
-    </ion-list>
+      }
+      <ion-button
+        class="chooser__entry"
+        expand="full"
+        fill="clear"
+        data-action="gallery"
+        (click)="selectPicture()"
+      >
+        {{ 'app#$array:get_avatar_02' | translate }}
+      </ion-button>
+    </div>
     <input #fileInput class="chooser__file" type="file" tabindex="-1" aria-hidden="true" />
   `,
   styles: `
     .chooser {
       padding: 4px 0;
     }
-    ion-item {
-      --padding-start: 0;
-      --inner-padding-end: 0;
-    }
     .chooser__entry {
       width: 100%;
+      height: 48px;
       margin: 0;
       text-transform: none;
       font-size: 16px;
