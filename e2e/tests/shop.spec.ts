@@ -119,6 +119,33 @@ test('a failed goods list ends the loading with an alert; the catalogue stays us
   await expect(alert).toHaveCount(0);
 });
 
+test('signed in, a failed server cart ends the loading with an alert; the catalogue and its cart stay usable', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await fixture.fail({
+    method: 'GET',
+    path: `^/client/loyalty/${SHOP_LOYALTY_ID}/cart$`,
+    status: 503,
+    body: { code: 503, message: 'The cart is being moved' },
+    times: 1,
+  });
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await page.goto(SHOP_ADDRESS);
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('The cart is being moved');
+  await expect(alert).toHaveCount(1);
+  await expect(shop(page).locator('[data-test="load-bar"]')).toHaveCount(0);
+  await expectAccessible(page);
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${SHOP_ADDRESS}(#|$)`));
+  await expect(goods(page)).toHaveText(['obwarzanek', 'Apple pie slice']);
+  await expect(tiles(page)).toHaveText(['Bread', 'Pastries']);
+  await addGood(page, 'obwarzanek');
+  await expect(badge(page)).toHaveText('1');
+});
+
 /** The entrance of the header's cart icon and badge as the browser runs it: its timing and first frame. */
 async function cartEntrance(page: Page) {
   return shop(page)

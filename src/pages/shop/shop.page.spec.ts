@@ -116,6 +116,85 @@ describe('ShopPage', () => {
     expect(page.filterData.price).toBe(1);
   });
 
+  describe('a failed read after the goods', () => {
+    const categoriesUrl = (url: string) => url.endsWith('/goods/categories/L1');
+    const cartUrl = (url: string) => url.endsWith('/loyalty/L1/cart');
+    const failWith = (request: TestRequest) =>
+      request.flush({ message: 'Store offline' }, { status: 500, statusText: 'Server error' });
+    const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+
+    it.each<[string, boolean, (url: string) => boolean, (request: TestRequest) => void, string]>([
+      [
+        'the categories of a guest, with the message of the error body',
+        false,
+        categoriesUrl,
+        failWith,
+        'Store offline',
+      ],
+      ['the categories of a guest, with the network text', false, categoriesUrl, noAnswer, 'Network error'],
+      ['the categories of a signed-in user', true, categoriesUrl, failWith, 'Store offline'],
+      ['the server cart, with the message of the error body', true, cartUrl, failWith, 'Store offline'],
+      ['the server cart, with the network text', true, cartUrl, noAnswer, 'Network error'],
+    ])(
+      '%s: the load bar ends, the alert says why, and the catalogue stays',
+      async (_name, login, failing, fail, text) => {
+        const { fixture, page } = await open({ loyalty: LOYALTY }, login);
+        const element = fixture.nativeElement as HTMLElement;
+        bed.http.expectOne((req) => req.url.endsWith('/goods/L1')).flush([ROLL, PIE]);
+        await flushPromises(10);
+        for (const request of bed.http.match((req) => categoriesUrl(req.url) || cartUrl(req.url))) {
+          if (failing(request.request.url)) fail(request);
+          else if (cartUrl(request.request.url)) request.flush({});
+          else request.flush([{ id: 'c-1', title: 'Pastries' }]);
+        }
+        await flushPromises(10);
+        await fixture.whenStable();
+        expect(element.querySelector('[data-test="load-bar"]')).toBeNull();
+        expect(bed.alerts.created).toHaveLength(1);
+        expect(bed.alerts.last.message).toBe(text);
+        expect(bed.alerts.last.options.backdropDismiss).toBe(false);
+        await bed.alerts.last.tap(0);
+        await flushPromises(10);
+        expect(bed.stack.calls).toEqual([]);
+        expect((bed.app.rootNav as FakeRootNav).roots).toEqual([]);
+        expect([...element.querySelectorAll('.shop__card-title')].map((n) => n.textContent?.trim())).toEqual([
+          'Poppy roll',
+        ]);
+        page.addToCart(ROLL);
+        expect(page.currentCart.totalItem).toBe(1);
+      },
+    );
+
+    it('a signed-in user whose categories fail keeps the load bar until the server cart has come', async () => {
+      const { fixture } = await open({ loyalty: LOYALTY }, true);
+      const element = fixture.nativeElement as HTMLElement;
+      bed.http.expectOne((req) => req.url.endsWith('/goods/L1')).flush([ROLL]);
+      await flushPromises(10);
+      failWith(bed.http.expectOne((req) => categoriesUrl(req.url)));
+      await flushPromises(10);
+      await fixture.whenStable();
+      expect(bed.alerts.last.message).toBe('Store offline');
+      expect(element.querySelector('[data-test="load-bar"]')).not.toBeNull();
+      bed.http.expectOne((req) => cartUrl(req.url)).flush({});
+      await flushPromises(10);
+      await fixture.whenStable();
+      expect(element.querySelector('[data-test="load-bar"]')).toBeNull();
+    });
+
+    it('when the categories and the server cart both fail, one alert says so', async () => {
+      const { fixture } = await open({ loyalty: LOYALTY }, true);
+      const element = fixture.nativeElement as HTMLElement;
+      bed.http.expectOne((req) => req.url.endsWith('/goods/L1')).flush([ROLL]);
+      await flushPromises(10);
+      failWith(bed.http.expectOne((req) => categoriesUrl(req.url)));
+      noAnswer(bed.http.expectOne((req) => cartUrl(req.url)));
+      await flushPromises(10);
+      await fixture.whenStable();
+      expect(bed.alerts.created.map((alert) => alert.message)).toEqual(['Store offline']);
+      expect(element.querySelector('[data-test="load-bar"]')).toBeNull();
+    });
+  });
+
   it('draws the goods and tiles as they are answered; an addition counts the badge up and pulses it once', async () => {
     const { fixture } = await open({ loyalty: LOYALTY });
     const element = fixture.nativeElement as HTMLElement;

@@ -205,12 +205,20 @@ export class ShopPage extends BasePage implements OnInit {
         this.changed();
       },
       // The catalogue stays open without goods: its header, sorts and cart still answer.
-      error: (error) => {
-        this.isLoadingBar = false;
-        this.changed();
-        this.displaySimpleAlert(this.failureMessage(error));
-      },
+      error: (error) => this.readFailed(error),
     });
+  }
+
+  /** A failed read that held the load bar: the bar ends and the page stays open as far as it got. */
+  private readFailed(error: unknown): void {
+    this.isLoadingBar = false;
+    this.changed();
+    this.tellFailure(error);
+  }
+
+  /** The categories and the server cart are read together: when both fail, one alert says so. */
+  private tellFailure(error: unknown): void {
+    this.displaySimpleAlert(this.failureMessage(error), undefined, '', true);
   }
 
   private loadCategories(loyalty: Loyalty): void {
@@ -225,7 +233,8 @@ export class ShopPage extends BasePage implements OnInit {
         this.buildBreadcrumbs(undefined);
         this.changed();
       },
-      error: () => undefined,
+      // Without categories the top-level goods still show; the load bar stays with the server cart.
+      error: (error) => this.tellFailure(error),
     });
   }
 
@@ -239,7 +248,8 @@ export class ShopPage extends BasePage implements OnInit {
           this.changed();
         });
       },
-      error: () => undefined,
+      // The device's cart stays as it is, and the page as far as it got.
+      error: (error) => this.readFailed(error),
     });
   }
 
