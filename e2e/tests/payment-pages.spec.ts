@@ -279,6 +279,27 @@ test.describe('terminal QR page', () => {
   });
 });
 
+test.describe('terminal QR page, the ways out', () => {
+  test('Back from its payment leaves the page for home, with no dead screen between', async ({ page }) => {
+    await openAddress(page, '/qr/register/term-pay-1/amount/12,50');
+    await expect(page.locator('page-payment [data-test="payment-card"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+    await expect(page.locator('page-web-qr')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    expect(await writes()).toHaveLength(1);
+  });
+
+  test('opened for its address it has no back arrow; the home button leads home', async ({ page }) => {
+    await openAddress(page, '/qr/transaction/tx-none');
+    const screen = page.locator('page-web-qr');
+    await expect(screen.locator('[data-test="error"]')).toBeVisible();
+    await expect(screen.locator('ion-toolbar [data-action="back"]')).toHaveCount(0);
+    await screen.locator('[data-test="qr-card"] [data-action="home"]').click();
+    await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+  });
+});
+
 test.describe('web wallet', () => {
   test('shows the saved cards with their brands and deletes one after the confirmation', async ({ page }) => {
     await openAddress(page, '/wallets');

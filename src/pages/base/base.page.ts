@@ -109,6 +109,7 @@ export class BasePage implements OnDestroy {
 
   private readonly sanitizer: DomSanitizer | null;
   readonly #changeDetector: ChangeDetectorRef | null;
+  readonly #element: ElementRef<HTMLElement> | null;
 
   constructor(
     @Optional() app?: AppService | null,
@@ -122,6 +123,7 @@ export class BasePage implements OnDestroy {
     this.translate = translate ?? undefined;
     this.sanitizer = tryInject(DomSanitizer);
     this.#changeDetector = tryInject(ChangeDetectorRef);
+    this.#element = tryInject(ElementRef);
     this.navParams = this.pageContext?.params ?? tryInject(NAV_PARAMS) ?? {};
     this.routeUrl = this.navParams['routeUrl'];
     this.viewCtrl = this.pageContext?.modal;
@@ -133,6 +135,14 @@ export class BasePage implements OnDestroy {
    */
   protected changed(): void {
     this.#changeDetector?.markForCheck();
+  }
+
+  /**
+   * The page has a page below it on its stack to go back to, as the screen framework marks it for its own
+   * back button as the page enters (while that transition runs, the stack still holds the page leaving).
+   */
+  get hasPageBelow(): boolean {
+    return !!this.#element?.nativeElement.classList?.contains('can-go-back');
   }
 
   /** The page's name in the registry ("" for a base made outside a page). */
