@@ -301,6 +301,32 @@ test.describe('terminal QR page, the ways out', () => {
 });
 
 test.describe('web wallet', () => {
+  test('opened for its address it has no back arrow', async ({ page }) => {
+    await openAddress(page, '/wallets');
+    const screen = page.locator('page-web-wallet');
+    await expect(screen.locator('[data-test="card"]')).toHaveCount(2);
+    await expect(screen.locator('ion-toolbar [data-action="back"]')).toHaveCount(0);
+  });
+
+  test('opened from the news feed its back arrow returns there, and Forward opens it again', async ({
+    page,
+  }) => {
+    await openSignedInRoot(page, 'TabsPage');
+    const news = page.locator('page-news [data-page="NewsPage"]');
+    await news.locator('[data-action="bank-cards"]').click();
+    const screen = page.locator('page-web-wallet');
+    await expect(screen.locator('[data-test="card"]')).toHaveCount(2);
+    await screen.locator('ion-toolbar [data-action="back"]').click();
+    await expect(screen).toHaveCount(0);
+    await expect(news).toBeVisible();
+    // The history stands where the screen does: the wallet's entry is the one ahead.
+    await page.goForward();
+    await expect(page.locator('page-web-wallet [data-test="card"]')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator('page-web-wallet')).toHaveCount(0);
+    await expect(news).toBeVisible();
+  });
+
   test('shows the saved cards with their brands and deletes one after the confirmation', async ({ page }) => {
     await openAddress(page, '/wallets');
     const screen = page.locator('page-web-wallet');
