@@ -94,6 +94,8 @@ export class BasePage implements OnDestroy {
   currentToast: OverlayRef | undefined;
   alertRef: OverlayRef | undefined;
   blockNavigation = false;
+  /** Pages this base is pushing or opening as modals, until shown: a double tap opens one, not two. */
+  private readonly openingPages = new Set<string>();
   listEventRef: Subscription[] | undefined;
   loadBarElement: HTMLElement | undefined;
   /** A load asked for the bar before the view had made it. */
@@ -379,8 +381,17 @@ export class BasePage implements OnDestroy {
     params: NavParams = {},
     opts: PageModalOptions = {},
   ): PageModal<T> | undefined {
-    if (!this.modalCtrl) return undefined;
-    return this.openModal<T>(name, params, opts);
+    if (!this.modalCtrl || this.openingPages.has(name)) return undefined;
+    const modal = this.openModal<T>(name, params, opts);
+    if (modal) this.whileOpening(name, modal.presented);
+    return modal;
+  }
+
+  /** Marks the page as being opened by this base until `shown` settles. */
+  private whileOpening(name: string, shown: Promise<unknown>): void {
+    this.openingPages.add(name);
+    const release = () => this.openingPages.delete(name);
+    shown.then(release, release);
   }
 
   /** The code screen's dialog is named by its heading (the framework reads the name once, as it opens). */
@@ -413,8 +424,11 @@ export class BasePage implements OnDestroy {
     opts: TransitionOptions = {},
     done?: TransitionDone,
   ): Promise<boolean> {
+    if (this.openingPages.has(name)) return Promise.resolve(false);
     this.isPopToRootWhenLeave = false;
-    return this.navCtrl.push(name, params, opts, done);
+    const pushed = this.navCtrl.push(name, params, opts, done);
+    this.whileOpening(name, pushed);
+    return pushed;
   }
 
   /**
