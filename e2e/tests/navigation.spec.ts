@@ -93,6 +93,12 @@ test('every registered page opens by name and its segment shows in the fragment'
       await expect(page.locator('page-welcome').last()).toBeVisible();
       continue;
     }
+    if (name === 'WebQrPage') {
+      // Opened as the first page for nobody signed in, the terminal QR page gives way to home at once.
+      await expect(page.locator('page-web-qr')).toHaveCount(0);
+      await expect(page, name).toHaveURL(/#\/welcome$/);
+      continue;
+    }
     await expect(page, name).toHaveURL(new RegExp(`#/${segment}$`));
     await expect(page.locator(`page-${segment}`).last(), name).toBeAttached();
     if (name !== 'SplashscreenPage' && name !== 'WelcomePage') {

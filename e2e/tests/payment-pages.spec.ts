@@ -279,7 +279,54 @@ test.describe('terminal QR page', () => {
   });
 });
 
+test.describe('terminal QR page, the ways out', () => {
+  test('Back from its payment leaves the page for home, with no dead screen between', async ({ page }) => {
+    await openAddress(page, '/qr/register/term-pay-1/amount/12,50');
+    await expect(page.locator('page-payment [data-test="payment-card"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+    await expect(page.locator('page-web-qr')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    expect(await writes()).toHaveLength(1);
+  });
+
+  test('opened for its address it has no back arrow; the home button leads home', async ({ page }) => {
+    await openAddress(page, '/qr/transaction/tx-none');
+    const screen = page.locator('page-web-qr');
+    await expect(screen.locator('[data-test="error"]')).toBeVisible();
+    await expect(screen.locator('ion-toolbar [data-action="back"]')).toHaveCount(0);
+    await screen.locator('[data-test="qr-card"] [data-action="home"]').click();
+    await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
+  });
+});
+
 test.describe('web wallet', () => {
+  test('opened for its address it has no back arrow', async ({ page }) => {
+    await openAddress(page, '/wallets');
+    const screen = page.locator('page-web-wallet');
+    await expect(screen.locator('[data-test="card"]')).toHaveCount(2);
+    await expect(screen.locator('ion-toolbar [data-action="back"]')).toHaveCount(0);
+  });
+
+  test('opened from the news feed its back arrow returns there, with the app’s entries still behind', async ({
+    page,
+  }) => {
+    await openSignedInRoot(page, 'TabsPage');
+    const news = page.locator('page-news [data-page="NewsPage"]');
+    await news.locator('[data-action="bank-cards"]').click();
+    const screen = page.locator('page-web-wallet');
+    await expect(screen.locator('[data-test="card"]')).toHaveCount(2);
+    await screen.locator('ion-toolbar [data-action="back"]').click();
+    await expect(screen).toHaveCount(0);
+    await expect(news).toBeVisible();
+    // The page's leaving writes the address a moment later.
+    await page.waitForTimeout(500);
+    // The history stands where the screen does: two Backs are still the app's, not the page before it.
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toMatch(/^https?:/);
+  });
+
   test('shows the saved cards with their brands and deletes one after the confirmation', async ({ page }) => {
     await openAddress(page, '/wallets');
     const screen = page.locator('page-web-wallet');

@@ -397,6 +397,91 @@ describe('BasePage', () => {
       expect(stack.modals[0].factory).toBe(page.modalCtrl);
     });
 
+    describe('a second opening of the same page while the first is under way', () => {
+      /** An opening that settles when told to: shown, or failed. */
+      function slowly() {
+        let settle!: (shown: boolean) => void;
+        const settled = new Promise<boolean>((resolve, reject) => {
+          settle = (shown) => (shown ? resolve(true) : reject(new Error('not shown')));
+        });
+        return { settled, settle };
+      }
+
+      const openers = {
+        modal: (p: BasePage, id: number) => p.viewModal('QrCodePage', { id }),
+        push: (p: BasePage, id: number) =>
+          void p.viewComponent('PosDetailPage', { id }).catch(() => undefined),
+        'push by path': (p: BasePage, id: number) =>
+          p.viewComponentPath(`/pos/${id}`, 'PosDetailPage', { id }),
+      } as const;
+      type Opener = keyof typeof openers;
+
+      /** The ids of the openings that reached the stack, and a way to hold the next one. */
+      function watchStack() {
+        const opened: number[] = [];
+        let next = slowly();
+        page.modalCtrl = { create: vi.fn() };
+        const record = (params: Record<string, any> = {}) => opened.push(params['id']);
+        vi.spyOn(stack, 'push').mockImplementation(async (_name, params) => {
+          record(params);
+          return next.settled;
+        });
+        vi.spyOn(stack, 'openModal').mockImplementation((_name, params) => {
+          record(params);
+          const held = next.settled;
+          return new PageModal(() => held.then(() => ({}) as HTMLIonModalElement));
+        });
+        return {
+          opened,
+          settle: async (shown: boolean) => {
+            const current = next;
+            next = slowly();
+            current.settle(shown);
+            await flush();
+          },
+        };
+      }
+
+      it.each<[Opener, boolean, boolean]>([
+        ['modal', true, true],
+        ['modal', false, true],
+        ['modal', true, false],
+        ['push', true, true],
+        ['push', false, true],
+        ['push', true, false],
+        ['push by path', true, true],
+        ['push by path', false, false],
+      ])(
+        '%s (in a browser: %s; first one shown: %s) is ignored until the first settles',
+        async (kind, browser, shown) => {
+          vi.spyOn(app, 'isBrowser', 'get').mockReturnValue(browser);
+          const { opened, settle } = watchStack();
+          openers[kind](page, 1);
+          openers[kind](page, 2);
+          expect(opened).toEqual([1]);
+          await settle(shown);
+          openers[kind](page, 3);
+          expect(opened).toEqual([1, 3]);
+        },
+      );
+
+      it('a second push answers that nothing was pushed', async () => {
+        const { settle } = watchStack();
+        const first = page.viewComponent('PosDetailPage', { id: 1 });
+        await expect(page.viewComponent('PosDetailPage', { id: 2 })).resolves.toBe(false);
+        await settle(true);
+        await expect(first).resolves.toBe(true);
+      });
+
+      it('another page opens meanwhile', () => {
+        const { opened } = watchStack();
+        openers.modal(page, 1);
+        void page.viewComponent('MapSelectPage', { id: 2 });
+        expect(page.viewModal('PosFilterPage', { id: 3 })).toBeDefined();
+        expect(opened).toEqual([1, 2, 3]);
+      });
+    });
+
     it('viewModal needs a modal controller and hands back the handle at once', () => {
       stack.modalToReturn = new PageModal(() => new Promise(() => undefined));
       expect(page.viewModal('ProfileEditPage', { isNew: false })).toBeUndefined();

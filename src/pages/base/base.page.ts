@@ -94,6 +94,8 @@ export class BasePage implements OnDestroy {
   currentToast: OverlayRef | undefined;
   alertRef: OverlayRef | undefined;
   blockNavigation = false;
+  /** Pages this base is pushing or opening as modals, until shown: a double tap opens one, not two. */
+  private readonly openingPages = new Set<string>();
   listEventRef: Subscription[] | undefined;
   loadBarElement: HTMLElement | undefined;
   /** A load asked for the bar before the view had made it. */
@@ -109,6 +111,7 @@ export class BasePage implements OnDestroy {
 
   private readonly sanitizer: DomSanitizer | null;
   readonly #changeDetector: ChangeDetectorRef | null;
+  readonly #element: ElementRef<HTMLElement> | null;
 
   constructor(
     @Optional() app?: AppService | null,
@@ -122,6 +125,7 @@ export class BasePage implements OnDestroy {
     this.translate = translate ?? undefined;
     this.sanitizer = tryInject(DomSanitizer);
     this.#changeDetector = tryInject(ChangeDetectorRef);
+    this.#element = tryInject(ElementRef);
     this.navParams = this.pageContext?.params ?? tryInject(NAV_PARAMS) ?? {};
     this.routeUrl = this.navParams['routeUrl'];
     this.viewCtrl = this.pageContext?.modal;
@@ -133,6 +137,14 @@ export class BasePage implements OnDestroy {
    */
   protected changed(): void {
     this.#changeDetector?.markForCheck();
+  }
+
+  /**
+   * The page has a page below it on its stack to go back to, as the screen framework marks it for its own
+   * back button as the page enters (while that transition runs, the stack still holds the page leaving).
+   */
+  get hasPageBelow(): boolean {
+    return !!this.#element?.nativeElement.classList?.contains('can-go-back');
   }
 
   /** The page's name in the registry ("" for a base made outside a page). */
@@ -369,8 +381,17 @@ export class BasePage implements OnDestroy {
     params: NavParams = {},
     opts: PageModalOptions = {},
   ): PageModal<T> | undefined {
-    if (!this.modalCtrl) return undefined;
-    return this.openModal<T>(name, params, opts);
+    if (!this.modalCtrl || this.openingPages.has(name)) return undefined;
+    const modal = this.openModal<T>(name, params, opts);
+    if (modal) this.whileOpening(name, modal.presented);
+    return modal;
+  }
+
+  /** Marks the page as being opened by this base until `shown` settles. */
+  private whileOpening(name: string, shown: Promise<unknown>): void {
+    this.openingPages.add(name);
+    const release = () => this.openingPages.delete(name);
+    shown.then(release, release);
   }
 
   /** The code screen's dialog is named by its heading (the framework reads the name once, as it opens). */
@@ -403,8 +424,11 @@ export class BasePage implements OnDestroy {
     opts: TransitionOptions = {},
     done?: TransitionDone,
   ): Promise<boolean> {
+    if (this.openingPages.has(name)) return Promise.resolve(false);
     this.isPopToRootWhenLeave = false;
-    return this.navCtrl.push(name, params, opts, done);
+    const pushed = this.navCtrl.push(name, params, opts, done);
+    this.whileOpening(name, pushed);
+    return pushed;
   }
 
   /**

@@ -3,6 +3,7 @@ import type { HttpTestingController } from '@angular/common/http/testing';
 import type { Message } from '../../models';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { setUpComponentTestBed, TEST_API_BASE, type ComponentTestBed } from '../../testing/component-testing';
+import { flushPromises } from '../base/base-testing';
 import { MessagePage } from './message.page';
 
 const LIST = `${TEST_API_BASE}/client/message`;
@@ -107,7 +108,7 @@ describe('MessagePage', () => {
     expect(bed.toasts.created).toHaveLength(1);
   });
 
-  it('an unread row greys only after the platform answers code 0; a read row sends no mark', () => {
+  it('an unread row greys only after the platform answers code 0; a read row sends no mark', async () => {
     const page = create();
     const unread = row('u1', { readed: 0 });
     answer(1, [unread, row('r1')], 2);
@@ -118,6 +119,8 @@ describe('MessagePage', () => {
     expect(unread.readed).toBe(0);
     mark.flush({ code: 0 });
     expect(unread.readed).toBe(1);
+    // The first message's page has shown before the second row is tapped.
+    await flushPromises();
     page.viewMessage(page.listMessage![1]);
     http.expectNone(`${LIST}/r1`);
     expect(bed.stack.calls.map((c) => c.name)).toEqual(['MessageDetailPage', 'MessageDetailPage']);

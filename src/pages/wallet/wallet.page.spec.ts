@@ -9,7 +9,7 @@ import type { FakeAppBrowser } from '../../platform/browser';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { setUpAppTestBed } from '../../testing/app-testing';
-import { FakeOverlayController, FakePageStack } from '../base/base-testing';
+import { FakeOverlayController, FakePageStack, flushPromises } from '../base/base-testing';
 import { applyCouponChange, tolvaneEntry, type CouponChange } from './wallet-state';
 import { WalletPage } from './wallet.page';
 
@@ -292,6 +292,31 @@ describe('WalletPage', () => {
       expect(stack.calls).toHaveLength(1);
       expect(stack.calls[0]).toMatchObject({ name: 'LoyaltyDetailPage' });
       expect(stack.calls[0].params?.['loyalty']).toBe(fixture.componentInstance.listLoyalty![0]);
+    });
+
+    it.each([
+      ['a point of sale', { id: '7', pos: [{ id: 'p1' }] }, 1],
+      ['no point of sale', { id: '7', pos: [] }, 1],
+      ['an empty answer', null, 0],
+      ['a failure', undefined, 0],
+    ])('a double tap reads and opens once; after %s a later tap reads again', async (_name, body, pages) => {
+      const fixture = open();
+      answer(fixture, [entry('7')]);
+      const card = el(fixture).querySelector<HTMLButtonElement>('.wallet__card')!;
+      const program = (r: { url: string }) => r.url.startsWith(loyaltyUrl('7'));
+      const settle = async () => {
+        const request = http.expectOne(program);
+        if (body === undefined) request.flush({}, { status: 500, statusText: 'Server Error' });
+        else request.flush(body);
+        await flushPromises();
+      };
+      card.click();
+      card.click();
+      await settle();
+      card.click();
+      expect(stack.calls.filter((c) => c.op === 'push')).toHaveLength(pages);
+      await settle();
+      expect(stack.calls.filter((c) => c.op === 'push')).toHaveLength(pages * 2);
     });
 
     it.each([

@@ -77,6 +77,8 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   override modalCtrl = inject(ModalController);
 
   private readonly events: Subscription;
+  /** A program's record is being read or its page opened. */
+  private isOpeningProgram = false;
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -130,16 +132,23 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
       else this.app.openUrl(web, '_system');
       return;
     }
+    // A second tap while the program is read or its page opens would read and open it twice.
+    if (this.isOpeningProgram) return;
+    this.isOpeningProgram = true;
+    const opened = () => (this.isOpeningProgram = false);
     this.showLoadBar();
     this.app.api.getLoyaltyById(entry.id, this.app.position).subscribe({
       next: (loyalty) => {
         this.hideLoadBar();
-        if (!loyalty) return;
-        const pos = loyalty.pos?.[0];
-        if (pos) void this.viewComponent('PosDetailPage', { pos, loyalty_id: entry.id });
-        else void this.viewComponent('LoyaltyDetailPage', { loyalty: entry });
+        const pos = loyalty?.pos?.[0];
+        if (!loyalty) opened();
+        else if (pos) void this.viewComponent('PosDetailPage', { pos, loyalty_id: entry.id }).finally(opened);
+        else void this.viewComponent('LoyaltyDetailPage', { loyalty: entry }).finally(opened);
       },
-      error: () => this.hideLoadBar(),
+      error: () => {
+        this.hideLoadBar();
+        opened();
+      },
     });
   }
 

@@ -63,14 +63,21 @@ describe('WebQrPage', () => {
   let fixture: ComponentFixture<WebQrPage>;
   let page: WebQrPage;
 
-  function open(path: string, signedIn = true) {
+  let rootNav: FakeRootNav;
+
+  /** Opens the page for an address: as the first page of its stack, or pushed over another. */
+  function open(path: string, signedIn = true, pushed = false) {
     const params = { routeUrl: routeParseUrl(path) };
     bed = setUpComponentTestBed({
       page: { name: 'WebQrPage', segment: 'web-qr', params },
     });
-    bed.app.rootNav = new FakeRootNav();
+    if (pushed) bed.stack.depth = 2;
+    rootNav = new FakeRootNav();
+    bed.app.rootNav = rootNav;
     bed.app.isLogin = signedIn;
     fixture = TestBed.createComponent(WebQrPage);
+    // The screen framework marks a page entering over another one.
+    if (pushed) element().classList.add('can-go-back');
     page = fixture.componentInstance;
     fixture.detectChanges();
     enter();
@@ -231,30 +238,54 @@ describe('WebQrPage', () => {
     bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
   });
 
+  /** How the page was left: popped off its stack, or for a new root. */
+  const left = () => [...bed.stack.calls.map((c) => c.op), ...rootNav.roots.map((r) => r.pageName)];
+
   it.each([
-    ['/qr/register', true],
-    ['/qr/register/T-1/amount/5', false],
-  ])('%s (signed in: %s) closes the page at once', async (path, signedIn) => {
-    open(path, signedIn);
-    await flushAll();
+    ['/qr/register', true, true, ['pop']],
+    ['/qr/register/T-1/amount/5', false, true, ['pop']],
+    ['/qr/register', true, false, ['TabsPage']],
+    ['/qr/register/T-1/amount/5', false, false, ['WelcomePage']],
+  ])('%s (signed in: %s, pushed: %s) leaves the page at once: %j', async (path, signedIn, pushed, way) => {
+    open(path, signedIn, pushed);
+    await vi.waitFor(() => expect(left()).toEqual(way));
     noPaymentRequest();
-    expect(bed.stack.calls.map((c) => c.op)).toContain('pop');
+  });
+
+  it.each([
+    [true, ['push', 'pop']],
+    [false, ['push', 'TabsPage']],
+  ])('coming back from the payment page (pushed: %s) leaves this page too: %j', async (pushed, way) => {
+    open('/qr/transaction/tx-1', true, pushed);
+    bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
+    await flushAll();
+    // The payment page closes, and this page is shown again.
+    bed.stack.depth--;
+    enter();
+    await vi.waitFor(() => expect(left()).toEqual(way));
+    noPaymentRequest();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('the header has a back arrow only over another page (pushed: %s)', async (pushed, arrows) => {
+    open('/qr/transaction/tx-none', true, pushed);
+    bed.http
+      .expectOne(`${API}/pmt/info/transaction/tx-none`)
+      .flush({}, { status: 404, statusText: 'Not Found' });
+    await flushAll();
+    fixture.detectChanges();
+    const arrow = element().querySelectorAll<HTMLElement>('ion-toolbar [data-action="back"]');
+    expect(arrow).toHaveLength(arrows);
+    arrow[0]?.click();
+    await vi.waitFor(() => expect(left()).toEqual(pushed ? ['pop'] : []));
   });
 
   it('another type asks nothing and leaves the card empty', () => {
     open('/qr/other/X-1/amount/5');
     noPaymentRequest();
     expect(textOf(element().querySelector('[data-test="qr-card"]'))).toBe('');
-  });
-
-  it('coming back from the payment page closes this page too', async () => {
-    open('/qr/transaction/tx-1');
-    bed.http.expectOne(`${API}/pmt/info/transaction/tx-1`).flush({ id: 'pmt-1' });
-    await flushAll();
-    enter();
-    // The way back first goes over the scan's browser entries, which takes a history round trip.
-    await vi.waitFor(() => expect(bed.stack.calls.map((c) => c.op)).toEqual(['push', 'pop']));
-    noPaymentRequest();
   });
 
   function element() {

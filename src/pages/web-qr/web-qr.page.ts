@@ -15,7 +15,6 @@ import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.co
 import type { Good } from '../../models';
 import type { CheckData, CheckItem, ProcessedCheck } from '../../models/check';
 import { ApiService } from '../../services/api.service';
-import { browserAddress } from '../../services/nav';
 import { routePathHelper } from '../../utils/url';
 import { apiErrorOf } from '../base/failure-text';
 import { BasePage } from '../base/base.page';
@@ -83,6 +82,8 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // The header's back arrow follows the stack the page has just entered.
+    this.changed();
     // Coming back from the payment page leaves this page too.
     if (this.isGotoPayment) {
       void this.goBack();
@@ -90,7 +91,7 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
     }
     this.timeEnter++;
     if (!this.app.isLogin || !this.routeType || !this.routeId) {
-      void this.close();
+      void this.goBack();
       return;
     }
     // Each entry dispatches the address anew, requests included: an error or a notice holds for one entry.
@@ -98,10 +99,14 @@ export class WebQrPage extends BasePage implements OnInit, OnDestroy {
     this.dispatch();
   }
 
-  /** The header's back: in a browser first over the two entries of the scan, then the page closes. */
+  /**
+   * Leaves the page. A pushed page closes: its pop takes its own history entry back, as the payment page's
+   * was taken on the way here. A root page (opened for its address) has nothing to close back to and no
+   * entry of its own to step over without leaving the app, so home takes its place, as the app's back does.
+   */
   async goBack(): Promise<void> {
-    if (this.routeUrl && this.app.isBrowser) await browserAddress.backOverOwn(2);
-    await this.close();
+    if (this.hasPageBelow) await this.close();
+    else this.gotoHome();
   }
 
   override ngOnDestroy(): void {

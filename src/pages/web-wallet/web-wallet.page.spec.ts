@@ -28,7 +28,7 @@ describe('WebWalletPage', () => {
   let page: WebWalletPage;
   let root: FakeRootNav;
 
-  async function open(path: string, phone = '+380501234567') {
+  async function open(path: string, phone = '+380501234567', pushed = false) {
     const params = { routeUrl: routeParseUrl(path) };
     bed = setUpComponentTestBed({
       extraProviders: [
@@ -45,6 +45,11 @@ describe('WebWalletPage', () => {
     bed.app.isLogin = true;
     bed.app.User = { id: 'u', phone } as never;
     fixture = TestBed.createComponent(WebWalletPage);
+    if (pushed) {
+      // The screen framework marks a page entering over another one.
+      bed.stack.depth = 2;
+      element().classList.add('can-go-back');
+    }
     page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
@@ -60,6 +65,23 @@ describe('WebWalletPage', () => {
     [...root.roots.map((r) => r.pageName), ...bed.stack.calls.map((c) => c.name)].filter(
       (n) => n === 'PaymentPage',
     );
+
+  it.each([
+    [true, ['pop']],
+    [false, []],
+  ])(
+    'the header has a back arrow only over another page (pushed: %s); it closes the page',
+    async (pushed, pops) => {
+      await open('/wallets', undefined, pushed);
+      bed.http.expectOne(WALLETS).flush([]);
+      await settle();
+      const arrow = element().querySelectorAll<HTMLElement>('ion-toolbar [data-action="back"]');
+      expect(arrow).toHaveLength(pushed ? 1 : 0);
+      arrow[0]?.click();
+      await settle();
+      expect(bed.stack.calls.map((c) => c.op)).toEqual(pops);
+    },
+  );
 
   it('stores the payment of its address and, with an iPay wallet, resumes it once for two answers', async () => {
     await open('/wallets?payment=P-1');

@@ -19,7 +19,6 @@ import type { PaymentCard, PaymentWallet, PaymentWalletRegistration } from '../.
 import { APP_BROWSER, isAnswerAddress } from '../../platform/browser';
 import { ApiService } from '../../services/api.service';
 import { StorageKeys } from '../../services/app.service';
-import { browserAddress } from '../../services/nav';
 import { routeParamHelper, routeParseUrl, routePathHelper } from '../../utils/url';
 import { apiErrorOf } from '../base/failure-text';
 import { BasePage } from '../base/base.page';
@@ -69,7 +68,7 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
   readonly isUkraine: boolean;
   readonly isTolvane = BuildInfo.packageName.toLowerCase().includes('tolvane');
   readonly isLogoShown: boolean;
-  /** The header's back leaves over the address's own history entries (opened for an address). */
+  /** Opened for an address: the header's back closes the page without animation. */
   hasAddressBack = false;
 
   override alertCtrl = inject(AlertController);
@@ -116,6 +115,8 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    // The header's back arrow follows the stack the page has just entered.
+    this.changed();
     this.loadWallet(true);
   }
 
@@ -145,13 +146,15 @@ export class WebWalletPage extends BasePage implements OnInit, OnDestroy {
     this.loadWallet(false);
   }
 
-  /** The header's back button. */
+  /**
+   * The header's back button, shown only over another page. Opened for an address the page closes without
+   * animation; its pop takes its own history entry back, so the history stands where the screen does.
+   */
   async goBack(): Promise<void> {
     if (!this.hasAddressBack) {
       void this.goRouteBack();
       return;
     }
-    if (this.app.isBrowser) await browserAddress.backOverOwn(2);
     await this.navCtrl.pop({ animated: false });
   }
 
