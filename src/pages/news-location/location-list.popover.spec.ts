@@ -89,6 +89,9 @@ describe('LocationListPopover', () => {
 
   it('once shown, Escape in the search field closes the list, and once gone it leaves the keys alone', () => {
     const popover = document.createElement('ion-popover') as HTMLIonPopoverElement & { dismiss: unknown };
+    // Hidden for the framework: where another test file of the run has loaded its overlays, the framework's
+    // own Escape handling would dismiss the stand-in too.
+    popover.classList.add('overlay-hidden');
     const dismiss = vi.fn().mockResolvedValue(true);
     Object.defineProperty(popover, 'dismiss', { value: dismiss });
     document.body.appendChild(popover);

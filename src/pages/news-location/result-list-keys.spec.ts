@@ -1,6 +1,10 @@
 import { listenResultListKeys } from './result-list-keys';
 
-/** The page behind, the dialog with its search field, and the list of two rows over it, as in the app. */
+/**
+ * The page behind, the dialog with its search field, and the list of two rows over it, as in the app. The
+ * overlay elements are marked hidden for the framework: where another test file of the run has loaded its
+ * overlays, the framework's own focus trap would otherwise take the focus into them.
+ */
 function build(options: { inDialog?: boolean } = {}) {
   document.body.innerHTML = `
     <section id="behind"><button id="feed">Feed</button></section>
@@ -9,11 +13,11 @@ function build(options: { inDialog?: boolean } = {}) {
       <input id="field" />
       <button id="done">Done</button>
     </div>
-    <ion-popover id="popover"><div id="list">
+    <ion-popover id="popover" class="overlay-hidden"><div id="list">
       <button data-test="location-result" id="row-0">Kyiv, Ukraine</button>
       <button data-test="location-result" id="row-1">Kyivska St, Lviv, Ukraine</button>
     </div></ion-popover>
-    <ion-modal id="other"><button id="other-button">Other</button></ion-modal>
+    <ion-modal id="other" class="overlay-hidden"><button id="other-button">Other</button></ion-modal>
   `;
   const $ = (id: string) => document.getElementById(id) as HTMLElement;
   const closed: string[] = [];
