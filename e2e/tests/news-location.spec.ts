@@ -294,6 +294,14 @@ test.describe('the focus in the place choice', () => {
 
   const closings: [string, (page: Page) => Promise<void>][] = [
     ['a result is tapped', (page) => results(page).first().click()],
+    [
+      'Cancel is pressed with the keyboard',
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await expect(cancel(page)).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+    ],
     ['Cancel is tapped', (page) => cancel(page).click()],
   ];
   for (const [name, close] of closings) {

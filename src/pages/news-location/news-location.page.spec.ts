@@ -409,6 +409,15 @@ describe('NewsLocationPage', () => {
       return row;
     }
 
+    /** The bar's cancel button; the framework leaves it out of the bar it draws here, outside a browser. */
+    function cancelButton(): HTMLElement {
+      const button = searchBar().querySelector<HTMLElement>('.searchbar-cancel-button');
+      if (button) return button;
+      const standIn = document.createElement('button');
+      standIn.className = 'searchbar-cancel-button';
+      return searchBar().appendChild(standIn);
+    }
+
     async function withResults(): Promise<void> {
       await open();
       const [request] = await search('Krak');
@@ -426,6 +435,12 @@ describe('NewsLocationPage', () => {
         'the search bar is cancelled',
         () => searchBar().querySelector('input'),
         () => searchBar().dispatchEvent(new CustomEvent('ionCancel')),
+      ],
+      [
+        // Enter and Space on a button give it a click and no pointer press.
+        'its cancel button is clicked from the keyboard',
+        cancelButton,
+        () => cancelButton().click(),
       ],
     ])('goes to the search button that comes back when %s', async (_name, focused, act) => {
       await withResults();

@@ -239,6 +239,11 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     this.hideSearchBar();
   }
 
+  /** The framework's cancel button reacts to a pointer press only; Enter and Space give it a click, taken here. */
+  onSearchBarClick(event: Event): void {
+    if ((event.target as Element | null)?.closest('.searchbar-cancel-button')) this.onLocationCancel();
+  }
+
   /**
    * The result list belongs to the search bar and goes with it. Focus in either would fall to the page
    * body with them: it goes to the search button that comes back in the bar's place, the one that opened
