@@ -244,3 +244,115 @@ test.describe('the result list by keyboard', () => {
     await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
   });
 });
+
+test.describe('the focus in the place choice', () => {
+  const feedButton = (page: Page) => page.locator('page-news [data-action="location"]');
+  /** The native button inside a framework button or row, which holds the focus. */
+  const control = (page: Page, name: string) => choice(page).locator(`[data-test="${name}"] button`).first();
+  const results = (page: Page) => page.locator('ion-popover.search-header-pop [data-test="location-result"]');
+  const cancel = (page: Page) => choice(page).locator('ion-searchbar .searchbar-cancel-button');
+
+  /** Opens the place choice from the feed with the keyboard. */
+  async function openByKeyboard(page: Page): Promise<void> {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHome(page);
+    await feedButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(choice(page).locator('[data-test="location-current"]')).toContainText('Lviv, Ukraine');
+  }
+
+  /** Opens the search bar with the keyboard and shows the list of one search. */
+  async function searchKyiv(page: Page): Promise<void> {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(control(page, 'location-search-open')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(choice(page).locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type('Kyiv');
+    await expect(results(page)).toHaveText(['Kyiv, Ukraine']);
+  }
+
+  test('the road by keyboard: search, choose, confirm, and back on the feed place button', async ({
+    page,
+  }) => {
+    await openByKeyboard(page);
+    await searchKyiv(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(choice(page).locator('[data-test="location-title"]')).toHaveText('Kyiv, Ukraine');
+    // The search button comes back where the bar was, with the focus and its ring; the check mark is next.
+    await expect(control(page, 'location-search-open')).toBeFocused();
+    await expect(choice(page).locator('[data-test="location-search-open"]')).toHaveClass(/ion-focused/);
+    await expectAccessible(page, SCREEN);
+    await page.keyboard.press('Tab');
+    await expect(control(page, 'location-confirm')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(choice(page)).toHaveCount(0);
+    await expect(page.locator('page-news [data-title]')).toHaveText('Kyiv');
+    await expect(feedButton(page)).toBeFocused();
+  });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['a result is tapped', (page) => results(page).first().click()],
+    [
+      'Cancel is pressed with the keyboard',
+      async (page) => {
+        await page.keyboard.press('Tab');
+        await expect(cancel(page)).toBeFocused();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    ['Cancel is tapped', (page) => cancel(page).click()],
+  ];
+  for (const [name, close] of closings) {
+    test(`the search button takes the focus when ${name}`, async ({ page }) => {
+      await openByKeyboard(page);
+      await searchKyiv(page);
+      await close(page);
+      await expect(choice(page).locator('ion-searchbar')).toHaveCount(0);
+      await expect(page.locator('ion-popover.search-header-pop')).toHaveCount(0);
+      await expect(control(page, 'location-search-open')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(control(page, 'location-confirm')).toBeFocused();
+    });
+  }
+
+  test('a history row keeps the focus, the map row has it back, and Escape leaves for the feed button', async ({
+    page,
+  }) => {
+    await openByKeyboard(page);
+    await searchKyiv(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(control(page, 'location-search-open')).toBeFocused();
+    // Past the check mark, the current place and the map row to the history row.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    const row = control(page, 'location-history');
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(control(page, 'location-current')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(checked(page)).toHaveAttribute('data-test', 'location-current');
+    await expect(control(page, 'location-current')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(checked(page)).toHaveText('Kyiv, Ukraine');
+    await expect(row).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(control(page, 'location-map')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-map-select [data-test="sim-map"]')).toBeVisible();
+    await page.locator('page-map-select [data-test="map-select-back"] button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-map-select')).toHaveCount(0);
+    await expect(control(page, 'location-map')).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(choice(page)).toHaveCount(0);
+    await expect(page.locator('page-news [data-title]')).toHaveText('Lviv');
+    await expect(feedButton(page)).toBeFocused();
+  });
+});

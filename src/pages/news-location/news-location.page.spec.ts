@@ -393,6 +393,84 @@ describe('NewsLocationPage', () => {
     });
   });
 
+  describe('the focus when the search bar goes', () => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const searchButton = () => root().querySelector('[data-test="location-search-open"]');
+    const focusInside = (element: Element | null | undefined) =>
+      (element?.shadowRoot?.querySelector('button') ?? (element as HTMLElement)).focus();
+
+    /** An element standing in for a row of the result list, inside the list's popover. */
+    function listRow(): HTMLElement {
+      const popover = document.createElement('ion-popover');
+      popover.classList.add('search-header-pop');
+      const row = popover.appendChild(document.createElement('button'));
+      document.body.appendChild(popover);
+      onTestFinished(() => popover.remove());
+      return row;
+    }
+
+    /** The bar's cancel button; the framework leaves it out of the bar it draws here, outside a browser. */
+    function cancelButton(): HTMLElement {
+      const button = searchBar().querySelector<HTMLElement>('.searchbar-cancel-button');
+      if (button) return button;
+      const standIn = document.createElement('button');
+      standIn.className = 'searchbar-cancel-button';
+      return searchBar().appendChild(standIn);
+    }
+
+    async function withResults(): Promise<void> {
+      await open();
+      const [request] = await search('Krak');
+      await answer(request, [KRAKOW]);
+    }
+
+    it.each<[string, () => Element | null | undefined, () => unknown]>([
+      [
+        'a result is chosen from the search field',
+        () => searchBar().querySelector('input'),
+        () => choose(KRAKOW),
+      ],
+      ['a result is chosen on its row of the list', listRow, () => choose(KRAKOW)],
+      [
+        'the search bar is cancelled',
+        () => searchBar().querySelector('input'),
+        () => searchBar().dispatchEvent(new CustomEvent('ionCancel')),
+      ],
+      [
+        // Enter and Space on a button give it a click and no pointer press.
+        'its cancel button is clicked from the keyboard',
+        cancelButton,
+        () => cancelButton().click(),
+      ],
+    ])('goes to the search button that comes back when %s', async (_name, focused, act) => {
+      await withResults();
+      focusInside(focused());
+      await act();
+      fixture.detectChanges();
+      await settle();
+      await nextFrame();
+      expect(page.isViewSearchBar).toBe(false);
+      expect(searchButton()).not.toBeNull();
+      expect(document.activeElement).toBe(searchButton());
+      expect(searchButton()!.shadowRoot!.activeElement).toBe(
+        searchButton()!.shadowRoot!.querySelector('button'),
+      );
+    });
+
+    it('stays on a history row chosen while the search bar shows', async () => {
+      await open({}, JSON.stringify(stored(2)));
+      await search('Krak');
+      const row = root().querySelectorAll('[data-test="location-history"] ion-item')[1] as HTMLElement;
+      focusInside(row);
+      row.click();
+      fixture.detectChanges();
+      await settle();
+      await nextFrame();
+      expect(page.isViewSearchBar).toBe(false);
+      expect(document.activeElement).toBe(row);
+    });
+  });
+
   describe('confirming', () => {
     it('without any choice hands the feed a copy of its own current place and closes', async () => {
       await open();

@@ -1,5 +1,14 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,6 +61,9 @@ interface ResultList {
   closing?: boolean;
 }
 
+/** The class of the result list's popover, which its own styles address. */
+const RESULT_LIST = 'search-header-pop';
+
 /**
  * The place of the home feed: the device's place, a place found by name, one picked on the map or one
  * chosen before from the stored history. The check mark hands the choice to the feed and closes the page.
@@ -83,6 +95,7 @@ interface ResultList {
 export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
   private readonly geocoder = inject(GeocodingHttpService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
   override modalCtrl = inject(ModalController);
 
   readonly handler: ((entry: LocationEntry) => void) | undefined;
@@ -99,6 +112,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
   private historyRead: Promise<void>;
 
   @ViewChild(IonSearchbar, { read: ElementRef }) searchField: ElementRef<HTMLIonSearchbarElement> | undefined;
+  @ViewChild('searchOpen', { read: ElementRef }) searchButton: ElementRef<HTMLIonButtonElement> | undefined;
 
   constructor() {
     super(inject(AppService), inject(PageStack, { optional: true }), inject(TranslateService));
@@ -225,10 +239,38 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     this.hideSearchBar();
   }
 
-  /** The result list belongs to the search bar and goes with it. */
+  /** The framework's cancel button reacts to a pointer press only; Enter and Space give it a click, taken here. */
+  onSearchBarClick(event: Event): void {
+    if ((event.target as Element | null)?.closest('.searchbar-cancel-button')) this.onLocationCancel();
+  }
+
+  /**
+   * The result list belongs to the search bar and goes with it. Focus in either would fall to the page
+   * body with them: it goes to the search button that comes back in the bar's place, the one that opened
+   * the bar, from where the check mark is the next stop.
+   */
   private hideSearchBar(): void {
+    const hadFocus = this.isViewSearchBar && this.isFocusInSearch();
     this.closeResultList();
     this.isViewSearchBar = false;
+    if (!hadFocus) return;
+    afterNextRender(
+      // The framework draws the button's inside on its next frame; the user may have moved on by then.
+      () =>
+        requestAnimationFrame(() => {
+          const button = this.searchButton?.nativeElement;
+          if (button && (isFocusLost() || this.isFocusInSearch())) focusButton(button);
+        }),
+      { injector: this.injector },
+    );
+  }
+
+  private isFocusInSearch(): boolean {
+    const active = document.activeElement;
+    if (!active) return false;
+    return (
+      !!this.searchField?.nativeElement.contains(active) || !!active.closest(`ion-popover.${RESULT_LIST}`)
+    );
   }
 
   gotoNews(): void {
@@ -278,7 +320,7 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
           handler: (message: LocationSetMessage) => this.setLocation(message),
           event: this.resultEvent,
         },
-        cssClass: 'search-header-pop',
+        cssClass: RESULT_LIST,
         event,
         // As wide as the search bar it hangs under.
         size: 'cover',
@@ -323,4 +365,14 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     this.resultEvent.complete();
     super.onDestroy();
   }
+}
+
+/** The focused element went from the page, so the focus is nowhere. */
+function isFocusLost(): boolean {
+  return !document.activeElement || document.activeElement === document.body;
+}
+
+/** Focuses the native button inside a framework button, so that the framework's focus ring shows. */
+function focusButton(button: HTMLElement): void {
+  (button.shadowRoot?.querySelector('button') ?? button).focus();
 }
