@@ -1,7 +1,6 @@
 import { firstPhotoUrl } from '../../models';
 import type { PosItem } from '../pos/pos-list';
 
-export const LOADING_IMAGE = '/assets/image/loading.svg';
 export const DUMMY_POS_IMAGE = '/assets/image/dummy_pos.png';
 /** From this zoom on, markers show their label. */
 export const LABEL_ZOOM = 15;
@@ -144,7 +143,8 @@ function markerPrototype(): HTMLButtonElement {
   const picture = document.createElement('img');
   picture.className = 'pos-marker__image loading';
   picture.alt = '';
-  picture.src = LOADING_IMAGE;
+  // No address until the marker comes into view: a copy of a picture with an address starts an image load of
+  // its own, which for a thousand markers made one long task. The loading look is the frame's background.
   ring.appendChild(picture);
   const pointer = document.createElement('span');
   pointer.className = 'pos-marker__pointer';
