@@ -297,8 +297,13 @@ test.describe('the focus in the place choice', () => {
     [
       'Cancel is pressed with the keyboard',
       async (page) => {
-        await page.keyboard.press('Tab');
-        await expect(cancel(page)).toBeFocused();
+        // The list hands the focus back to the field once its opening has finished, which can come after
+        // the rows show: a Tab pressed before that is undone, so the step is tried again from the field.
+        await expect(async () => {
+          await choice(page).locator('ion-searchbar input').focus();
+          await page.keyboard.press('Tab');
+          await expect(cancel(page)).toBeFocused({ timeout: 500 });
+        }).toPass();
         await page.keyboard.press('Enter');
       },
     ],

@@ -124,6 +124,8 @@ test('by keyboard, the focus follows the panel: to the code field after Enter, b
   const form = await reachLogin(page);
   await form.phone.fill(DEMO_PHONE);
   await expect(form.phone).toBeFocused();
+  // Enter sends only a valid form: the field's value reaches the form a moment after the typing.
+  await expect(form.send).toBeEnabled();
   await page.keyboard.press('Enter');
   await expect(form.codePanel).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
