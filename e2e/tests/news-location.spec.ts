@@ -180,6 +180,21 @@ test('a place picked on the map goes into the history and becomes the feed place
   expect(Number(longitude)).toBeCloseTo(lng, 3);
 });
 
+/**
+ * Waits until the result list has finished opening, which can come after its rows show: then it has handed
+ * the focus back to the field and the arrow keys reach the rows. Leaves the focus in the field.
+ */
+async function untilListOpened(page: Page): Promise<void> {
+  const field = page.locator('ion-modal page-news-location ion-searchbar input');
+  await expect(async () => {
+    await field.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-test="location-result"]').first()).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await page.keyboard.press('ArrowUp');
+  await expect(field).toBeFocused();
+}
+
 test.describe('the result list by keyboard', () => {
   const results = (page: Page) => page.locator('ion-popover.search-header-pop [data-test="location-result"]');
 
@@ -193,6 +208,7 @@ test.describe('the result list by keyboard', () => {
     await expect(input).toBeFocused();
     await page.keyboard.type('Kyiv');
     await expect(results(page)).toHaveText(['Kyiv, Ukraine']);
+    await untilListOpened(page);
     await expect(input).toBeFocused();
     return input;
   }
@@ -270,6 +286,7 @@ test.describe('the focus in the place choice', () => {
     await expect(choice(page).locator('ion-searchbar input')).toBeFocused();
     await page.keyboard.type('Kyiv');
     await expect(results(page)).toHaveText(['Kyiv, Ukraine']);
+    await untilListOpened(page);
   }
 
   test('the road by keyboard: search, choose, confirm, and back on the feed place button', async ({

@@ -468,6 +468,8 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
         },
         { injector: this.injector },
       );
+      // Without change detection on its own, the next render could be long in coming: one is asked for.
+      this.changed();
     });
   }
 
