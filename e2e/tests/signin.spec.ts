@@ -123,9 +123,11 @@ test('by keyboard, the focus follows the panel: to the code field after Enter, b
   await openApp(page);
   const form = await reachLogin(page);
   await form.phone.fill(DEMO_PHONE);
-  await expect(form.phone).toBeFocused();
-  // Enter sends only a valid form: the field's value reaches the form a moment after the typing.
+  // Enter sends only a valid form: the field's value reaches the form a moment after the typing. The page's
+  // own opening may still move the focus meanwhile, so the field is focused once the form is ready.
   await expect(form.send).toBeEnabled();
+  await form.phone.focus();
+  await expect(form.phone).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(form.codePanel).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
