@@ -289,13 +289,18 @@ test.describe('the focus in the place choice', () => {
     await untilListOpened(page);
   }
 
-  test('the road by keyboard: search, choose, confirm, and back on the feed place button', async ({
-    page,
-  }) => {
+  /** Opens the place choice and chooses the found place, by keyboard alone. */
+  async function chooseKyivByKeyboard(page: Page): Promise<void> {
     await openByKeyboard(page);
     await searchKyiv(page);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
+  }
+
+  test('the road by keyboard: search, choose, confirm, and back on the feed place button', async ({
+    page,
+  }) => {
+    await chooseKyivByKeyboard(page);
     await expect(choice(page).locator('[data-test="location-title"]')).toHaveText('Kyiv, Ukraine');
     // The search button comes back where the bar was, with the focus and its ring; the check mark is next.
     await expect(control(page, 'location-search-open')).toBeFocused();
@@ -342,10 +347,7 @@ test.describe('the focus in the place choice', () => {
   test('a history row keeps the focus, the map row has it back, and Escape leaves for the feed button', async ({
     page,
   }) => {
-    await openByKeyboard(page);
-    await searchKyiv(page);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
+    await chooseKyivByKeyboard(page);
     await expect(control(page, 'location-search-open')).toBeFocused();
     // Past the check mark, the current place and the map row to the history row.
     for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');

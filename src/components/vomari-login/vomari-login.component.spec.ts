@@ -567,12 +567,18 @@ describe('PhoneLoginComponent', () => {
       fixture.destroy();
     });
 
-    it('draws what the answers bring by itself: the countries, the code panel, and a refusal', async () => {
+    /** The component drawn with the platform's parameters and the countries answered. */
+    async function drawn() {
       const fixture = TestBed.createComponent(PhoneLoginComponent);
       fixture.detectChanges();
       http.expectOne(`${BASE}/settings/platform/params`).flush({});
       answerCountries(COUNTRIES);
       await fixture.whenStable();
+      return fixture;
+    }
+
+    it('draws what the answers bring by itself: the countries, the code panel, and a refusal', async () => {
+      const fixture = await drawn();
       const root = fixture.nativeElement as HTMLElement;
       const panel = (name: string) => root.querySelector(`[data-panel="${name}"]`)!;
       expect(root.querySelector('[data-field="country"]')?.textContent).toContain('Ukraine (+380)');
@@ -594,11 +600,7 @@ describe('PhoneLoginComponent', () => {
     });
 
     it('hands the focus to the shown panel’s field: the code field once the overlay has closed, the phone field on edit', async () => {
-      const fixture = TestBed.createComponent(PhoneLoginComponent);
-      fixture.detectChanges();
-      http.expectOne(`${BASE}/settings/platform/params`).flush({});
-      answerCountries(COUNTRIES);
-      await fixture.whenStable();
+      const fixture = await drawn();
       const root = fixture.nativeElement as HTMLElement;
       const focused: string[] = [];
       for (const name of ['phone', 'code']) {
