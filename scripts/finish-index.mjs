@@ -38,14 +38,26 @@ const MAP_SERVICE_STATIC = 'https://maps.gstatic.com/';
 
 /**
  * Script sources of the map, path-scoped: none in a build without a map key, whose map stays switched off;
- * the script path on the configured host, and with the service's own host its modules and static host.
+ * the script path on the configured host and the service calls below it (the script asks for them as
+ * scripts), and with the service's own host its modules and static host. The map script also evaluates
+ * code it builds and starts workers from blob addresses, as the service's policy guide says.
  */
-export function mapScriptHosts(settings) {
+export function mapScriptSources(settings) {
   if (!settings.mapApiKey) return [];
   const host = originOf(settings.mapGeocodeHost) ? trimmed(settings.mapGeocodeHost) : MAP_SERVICE_ORIGIN;
   const script = `${host}${MAP_SCRIPT_PATH}`;
-  return originOf(host) === MAP_SERVICE_ORIGIN ? [script, MAP_SERVICE_MODULES, MAP_SERVICE_STATIC] : [script];
+  const own = originOf(host) === MAP_SERVICE_ORIGIN ? [MAP_SERVICE_MODULES, MAP_SERVICE_STATIC] : [];
+  return [script, `${script}/`, ...own, "'unsafe-eval'", 'blob:'];
 }
+
+/** What the map service's script talks to besides its script host, by the service's policy guide. */
+const MAP_SERVICE_CONNECT = [
+  'https://*.googleapis.com',
+  '*.google.com',
+  'https://*.gstatic.com',
+  'data:',
+  'blob:',
+];
 
 /**
  * Script sources of the login protection, path-scoped: its script's path on its host ("/recaptcha/api.js"
@@ -64,7 +76,7 @@ export function loginProtectionScriptHosts(settings) {
 export function outsideScriptSources(settings) {
   return [
     ...loginProtectionScriptHosts(settings),
-    ...mapScriptHosts(settings),
+    ...mapScriptSources(settings),
     // The card provider's SDK, only in a build that names its address.
     ...[settings.stripeSdkUrl].map(originOf).filter(Boolean),
   ];
@@ -94,7 +106,8 @@ export function connectSources(settings) {
   ]
     .map(originOf)
     .filter(Boolean);
-  return [...new Set(origins)];
+  const mapService = mapOrigin === MAP_SERVICE_ORIGIN ? MAP_SERVICE_CONNECT : [];
+  return [...new Set([...origins, ...mapService])];
 }
 
 /** The policy for a built page: its inline scripts and handlers by hash, the outside sources by setting. */

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { connectSources, finishIndex, mapScriptHosts } from './finish-index.mjs';
+import { connectSources, finishIndex, mapScriptSources } from './finish-index.mjs';
 
 const page = `<!doctype html><html><head>
 <meta property="og:url" content="/">
@@ -85,12 +85,35 @@ test('the map joins the script sources, path-scoped, only in a build with a map 
       'https://maps.example.org/x/maps/api/js',
     ),
   );
-  assert.deepEqual(mapScriptHosts({ mapApiKey: 'k', mapGeocodeHost: '' }), [
+  assert.deepEqual(mapScriptSources({ mapApiKey: 'k', mapGeocodeHost: '' }), [
     'https://maps.googleapis.com/maps/api/js',
+    // The service calls the script asks for as scripts lie below the script's own path.
+    'https://maps.googleapis.com/maps/api/js/',
     'https://maps.googleapis.com/maps-api-v3/',
     'https://maps.gstatic.com/',
+    "'unsafe-eval'",
+    'blob:',
+  ]);
+  assert.deepEqual(mapScriptSources({ mapApiKey: 'k', mapGeocodeHost: 'https://maps.example.org' }), [
+    'https://maps.example.org/maps/api/js',
+    'https://maps.example.org/maps/api/js/',
+    "'unsafe-eval'",
+    'blob:',
   ]);
   assert.ok(!scriptOf({ mapApiKey: 'k' }).some((s) => s.includes('*')), 'no wildcard host');
+});
+
+test("the map service's script may talk to the service's hosts, only in a build that uses the service", () => {
+  const connectOf = (extra) => connectSources({ ...settings, ...extra });
+  const service = ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'];
+  for (const source of service) {
+    assert.ok(connectOf({ mapApiKey: 'k', mapGeocodeHost: '' }).includes(source), source);
+    assert.ok(!connectOf({ mapApiKey: '' }).includes(source), `${source} without a map key`);
+    assert.ok(
+      !connectOf({ mapApiKey: 'k', mapGeocodeHost: 'https://maps.example.org' }).includes(source),
+      `${source} with a map host of its own`,
+    );
+  }
 });
 
 test("the card provider's SDK host joins the script sources only in a build that names it", () => {

@@ -25,7 +25,9 @@ test('the host page carries a strict content-security policy and absolute link p
     // The login protection's static host: the fixture under its other name.
     `http://localhost:${port}`,
   ]);
-  expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|https: /);
+  expect(policy).not.toMatch(/'unsafe-inline'|https: /);
+  // Code built at run time only for the map script, which this build loads (it has a map key).
+  expect(/script-src ([^;]+)/.exec(policy)?.[1]).toContain(`/maps/api/js/ 'unsafe-eval' blob:`);
   const cabinet = new URL('/', test.info().project.use.baseURL!).href;
   expect(html).toContain(`<meta property="og:url" content="${cabinet}">`);
   expect(html).toContain(`<meta property="og:image" content="${cabinet}assets/static/logo.png">`);
