@@ -145,6 +145,46 @@ test(
   },
 );
 
+test(
+  'a list of 1,000 points paged to its end, 20 a page, adds each page without long tasks',
+  { tag: '@speed' },
+  async ({ page }) => {
+    test.setTimeout(300_000);
+    await fixture.set({ posCount: 1000 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await recordLongTasks(page);
+    // Counted by the page itself: the test's own locator queries over a thousand cards are long tasks too.
+    const drawn = () => page.evaluate(() => document.querySelectorAll('page-pos pos-card').length);
+    /** Opens the list and scrolls it to its end page after page; answers the longest task of the paging. */
+    async function pagingPass(): Promise<number> {
+      await openList(page);
+      await expect(cards(page)).toHaveCount(40);
+      await expect.poll(() => quietFor(page, 1000), { timeout: 30_000, intervals: [250] }).toBe(true);
+      const from = await pageNow(page);
+      for (let shown = await drawn(); shown < 1000;) {
+        await scrollToEnd(page);
+        await page.waitForFunction(
+          (before) => document.querySelectorAll('page-pos pos-card').length > before,
+          shown,
+          { polling: 100, timeout: 20_000 },
+        );
+        // The next scroll to the end once the page's cards are all drawn (none added for 300 ms).
+        for (let last = -1; last !== shown;) {
+          last = shown;
+          await page.waitForTimeout(300);
+          shown = await drawn();
+        }
+      }
+      return longestTaskSince(page, from);
+    }
+    // A long task of the list's own shows in every pass; one from other work on a busy machine does not,
+    // so the best of up to three passes is held to the limit.
+    let longest = Infinity;
+    for (let pass = 0; pass < 3 && longest > 50; pass++) longest = Math.min(longest, await pagingPass());
+    expect(longest).toBeLessThanOrEqual(50);
+  },
+);
+
 test('a fuel station shows its priced grades, and "Get fuel" opens its fuel page', async ({ page }) => {
   await openList(page);
   const station = page.locator('page-pos pos-card [data-pos="pos-fuel-1"]');

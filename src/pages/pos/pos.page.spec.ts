@@ -110,6 +110,36 @@ describe('PosPage', () => {
     expect(params(oneList())['from_row_offset']).toBe('40');
   });
 
+  it('a scroll to the end while a page is still being drawn asks for nothing; once drawn, for the next page', () => {
+    const fixture = start();
+    const page = fixture.componentInstance;
+    const loader = { complete: vi.fn() };
+    oneList().flush(range(1, 20));
+    fixture.detectChanges();
+    // Part of the first page is drawn at once, the rest over the next frames.
+    const drawn = () => fixture.nativeElement.querySelectorAll('pos-card').length;
+    expect(drawn()).toBeLessThan(20);
+    page.onScrolledToEnd(loader);
+    expect(loader.complete).toHaveBeenCalledTimes(1);
+    expect(listRequests()).toHaveLength(0);
+    // The follow-up page still comes by itself.
+    vi.advanceTimersByTime(300);
+    fixture.detectChanges();
+    expect(drawn()).toBe(20);
+    oneList().flush(range(21, 40));
+    page.onScrolledToEnd(loader);
+    expect(listRequests()).toHaveLength(0);
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(drawn()).toBe(40);
+    expect(ids(fixture)).toEqual(range(1, 40).map((p) => p.id));
+    page.onScrolledToEnd(loader);
+    const next = oneList();
+    expect(params(next)['from_row_offset']).toBe('40');
+    next.flush([]);
+    expect(loader.complete).toHaveBeenCalledTimes(3);
+  });
+
   it('sends the position and the priority order when the settings ask for it', () => {
     app.position = { latitude: 49.84, longitude: 24.03 };
     start({ support_news_priority: true });

@@ -25,6 +25,7 @@ import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import type { ClientSettings } from '../../models';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent } from '../../services/app.service';
+import { ProgressiveList } from '../../utils/progressive-list';
 import { PosSearchPage } from './pos-search.page';
 import {
   CURSOR_LIMIT,
@@ -76,6 +77,14 @@ const FOLLOW_UP_MS = 300;
 })
 export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   listPos: PosItem[] = [];
+  /** The cards drawn so far: a page added to a long list is drawn a few cards a frame. */
+  protected readonly rows = new ProgressiveList<PosItem>({
+    first: 12,
+    step: 4,
+    chunkSize: 4,
+    key: (pos) => pos.id,
+    render: () => this.changed(),
+  });
   readonly limit = pageSize(BuildInfo.isNative);
   query: PosListQuery = resetQuery(this.limit);
   settings: ClientSettings | undefined;
@@ -158,6 +167,15 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     );
   }
 
+  /**
+   * The scroller reached the end of the cards drawn so far. While a page's cards are still being drawn
+   * that is not the list's end, and the user has not scrolled there: no page is asked for.
+   */
+  onScrolledToEnd(loader: CompletingControl): void {
+    if (this.rows.isFilling) loader.complete();
+    else this.doInfinite(loader);
+  }
+
   onFilterEvent(event: PosFilterEvent): void {
     this.replaceQuery(filterQuery(event, this.limit, this.app.position));
     this.getListPos();
@@ -213,6 +231,7 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
       position: this.app.position,
     });
     this.listPos = merge.list;
+    this.rows.set(this.listPos);
     query.from_row_offset = merge.cursor;
     this.pagingEnded = merge.ended;
     if (merge.followUp) {
@@ -233,6 +252,7 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
   override ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.followUp);
+    this.rows.stop();
     super.ngOnDestroy();
   }
 }

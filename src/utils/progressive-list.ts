@@ -1,0 +1,92 @@
+/**
+ * A long list drawn a slice at a time: its first screenful at once, every entry not drawn yet over the
+ * following frames, a few per frame, so that a thousand rows never make one long task. Rows drawn before
+ * stay drawn when the list grows or changes; the entries end up the same and in the same order.
+ */
+export interface ProgressiveListOptions<T> {
+  /** Entries shown at once when a list comes without rows drawn before (about a screenful). */
+  first: number;
+  /** Entries added in each later frame. */
+  step: number;
+  /** Draws the entries shown now; called after each later slice (the page marks its view). */
+  render: () => void;
+  /** What the template tracks an entry by; entries with a key drawn before are not waited for. */
+  key?: (entry: T) => unknown;
+  /** Entries per group of `chunks`, for a template that contains each group's layout on its own. */
+  chunkSize?: number;
+  /** Runs the callback at the next frame and answers how to call it off (tests pass their own). */
+  nextFrame?: (run: () => void) => () => void;
+}
+
+function animationFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => run());
+    return () => cancelAnimationFrame(id);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
+}
+
+export class ProgressiveList<T> {
+  /** The entries drawn now: a prefix of the whole list. */
+  shown: readonly T[] = [];
+  /** `shown` in groups of `chunkSize` (one group without it); a group that did not change keeps its array. */
+  chunks: readonly (readonly T[])[] = [];
+
+  private all: readonly T[] = [];
+  private readonly key: (entry: T) => unknown;
+  private readonly nextFrame: (run: () => void) => () => void;
+  private cancel: (() => void) | undefined;
+
+  constructor(private readonly options: ProgressiveListOptions<T>) {
+    this.key = options.key ?? ((entry) => entry);
+    this.nextFrame = options.nextFrame ?? animationFrame;
+  }
+
+  /** Whether entries of the list are still to be drawn. */
+  get isFilling(): boolean {
+    return this.shown.length < this.all.length;
+  }
+
+  /**
+   * The list to show. Its leading entries that are drawn already stay, and at least the first screenful;
+   * the rest follows slice by slice. The caller draws the change itself (the view is marked anyway).
+   */
+  set(list: readonly T[]): void {
+    const drawn = new Set(this.shown.map(this.key));
+    let kept = 0;
+    while (kept < list.length && drawn.has(this.key(list[kept]))) kept++;
+    this.all = list;
+    this.show(Math.max(kept, Math.min(this.options.first, list.length)));
+    this.schedule();
+  }
+
+  /** Stops the slices (the page is gone). */
+  stop(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  private schedule(): void {
+    if (this.cancel || !this.isFilling) return;
+    this.cancel = this.nextFrame(() => {
+      this.cancel = undefined;
+      this.show(Math.min(this.all.length, this.shown.length + Math.max(1, this.options.step)));
+      this.options.render();
+      this.schedule();
+    });
+  }
+
+  private show(count: number): void {
+    this.shown = this.all.slice(0, count);
+    const size = this.options.chunkSize ?? Math.max(1, count);
+    const chunks: (readonly T[])[] = [];
+    for (let from = 0; from < count; from += size) {
+      const chunk = this.shown.slice(from, from + size);
+      const before = this.chunks[chunks.length];
+      const same = before?.length === chunk.length && before.every((entry, i) => entry === chunk[i]);
+      chunks.push(same ? before : chunk);
+    }
+    this.chunks = chunks;
+  }
+}
