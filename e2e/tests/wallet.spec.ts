@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { SEED_USERS } from '../platform/seed';
+import { DEMO_USER_ID, SEED_USERS, SEED_WALLET } from '../platform/seed';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
-import { SHOTS, openSignedInRoot, screenshots } from '../support/screens';
+import { longestTaskSince, pageNow, recordLongTasks } from '../support/long-tasks';
+import { DEMO_BROWSER_USER, SHOTS, openSignedInRoot, screenshots } from '../support/screens';
 
 async function openWallet(page: Page): Promise<void> {
   await openSignedInRoot(page, 'WalletPage');
@@ -170,4 +171,46 @@ test.describe('the QR button', () => {
       expect(await ring()).toEqual(['solid', '3px']);
     });
   }
+});
+
+test('a program holding 1,000 coupons opens without long tasks', { tag: '@speed' }, async ({ page }) => {
+  test.setTimeout(180_000);
+  const [program] = SEED_WALLET[DEMO_USER_ID];
+  const seeded = program.coupons!;
+  const coupons = Array.from({ length: 1000 }, (_, i) => ({
+    ...seeded[i % seeded.length],
+    id: 90_000 + i,
+    code: String(400_100_900_000 + i),
+    title: `Coupon ${i + 1}`,
+  }));
+  await fixture.set({ wallet: [{ ...program, coupons }] });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await recordLongTasks(page);
+  await seedLogin(page, { token: 'demo-token-en', user: DEMO_BROWSER_USER });
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  // The app's start is measured elsewhere; the wallet's own opening from here on. On a busy machine other
+  // work can make a long task of its own, so the best of up to three openings counts.
+  await page.waitForTimeout(1500);
+  let longest = Infinity;
+  for (let pass = 0; pass < 3 && longest > 50; pass++) {
+    const from = await pageNow(page);
+    // Each pass opens a new wallet in place of the last one.
+    await page.evaluate(() => (window as any).__vomariNav.setRoot('WalletPage'));
+    // Counted by the page itself: the test's own locator queries over a thousand cards are long tasks too.
+    await page.waitForFunction(
+      () => document.querySelectorAll('page-wallet [data-test="coupon"] vomari-coupon').length === 1000,
+      undefined,
+      { polling: 200, timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
+    longest = Math.min(longest, await longestTaskSince(page, from));
+  }
+  expect(longest).toBeLessThanOrEqual(50);
+  // Every coupon in the answer's order.
+  const titles = await page
+    .locator('page-wallet [data-test="coupon"]')
+    .evaluateAll((all) => all.map((c) => c.textContent ?? ''));
+  expect(titles.map((t) => /Coupon (\d+)/.exec(t)?.[1])).toEqual(coupons.map((_, i) => String(i + 1)));
 });

@@ -60,16 +60,16 @@ describe('a list drawn progressively', () => {
     expect(frames).toHaveLength(0);
   });
 
-  it('keeps the rows drawn before when a page is added and slices only the new ones', () => {
+  it('keeps the rows drawn before when a page is added and slices the new ones a step at a time', () => {
     const { list, drain, renders } = make();
     list.set(rows(0, 20));
     drain();
     renders.length = 0;
     list.set(rows(0, 30));
-    // None of the new page is drawn with the old rows at once, more than a first screenful is kept.
-    expect(list.shown).toHaveLength(20);
+    // Of the new page, one step comes with the old rows at once, however many rows were drawn.
+    expect(list.shown).toHaveLength(23);
     drain();
-    expect(renders).toEqual([23, 26, 29, 30]);
+    expect(renders).toEqual([26, 29, 30]);
     expect(ids(list.shown)).toEqual(ids(rows(0, 30)));
   });
 
@@ -91,6 +91,30 @@ describe('a list drawn progressively', () => {
     expect(frames).toHaveLength(0);
   });
 
+  it('draws a changed record at once when the rows after it are drawn already', () => {
+    const { list, drain, frames } = make({ key: undefined });
+    const all = rows(0, 12);
+    list.set(all);
+    drain();
+    const changed = [...all];
+    changed[5] = { id: 5 };
+    list.set(changed);
+    expect(list.shown).toEqual(changed);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('slices new entries put before the rows drawn, a step at a time', () => {
+    const { list, drain, renders } = make();
+    list.set(rows(0, 4));
+    drain();
+    list.set([...rows(100, 110), ...rows(0, 4)]);
+    // Four rows stay drawn; of the ten new ones, the screenful's rest or at least a step at once.
+    expect(ids(list.shown)).toEqual([100, 101, 102]);
+    drain();
+    expect(renders).toEqual([6, 9, 12, 14]);
+    expect(ids(list.shown)).toEqual([...ids(rows(100, 110)), 0, 1, 2, 3]);
+  });
+
   it('starts again from the first screenful when the list is replaced by other entries', () => {
     const { list, drain } = make();
     list.set(rows(0, 12));
@@ -106,7 +130,7 @@ describe('a list drawn progressively', () => {
     list.set(rows(0, 10));
     frame();
     list.set(rows(0, 15));
-    expect(list.shown).toHaveLength(7);
+    expect(list.shown).toHaveLength(10);
     // One pending frame, not a second chain.
     expect(frames).toHaveLength(1);
     drain();
@@ -138,7 +162,7 @@ describe('a list drawn progressively', () => {
     list.set(all);
     drain();
     list.set([...all, ...rows(10, 12)]);
-    expect(list.shown).toHaveLength(10);
+    expect(list.shown).toHaveLength(12);
     list.set(rows(0, 10));
     expect(list.shown).toHaveLength(4);
     drain();

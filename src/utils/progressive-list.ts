@@ -10,7 +10,7 @@ export interface ProgressiveListOptions<T> {
   step: number;
   /** Draws the entries shown now; called after each later slice (the page marks its view). */
   render: () => void;
-  /** What the template tracks an entry by; entries with a key drawn before are not waited for. */
+  /** What the template tracks an entry by: an entry whose key was drawn before is no new row. */
   key?: (entry: T) => unknown;
   /** Entries per group of `chunks`, for a template that contains each group's layout on its own. */
   chunkSize?: number;
@@ -49,15 +49,19 @@ export class ProgressiveList<T> {
   }
 
   /**
-   * The list to show. Its leading entries that are drawn already stay, and at least the first screenful;
-   * the rest follows slice by slice. The caller draws the change itself (the view is marked anyway).
+   * The list to show. Every entry drawn already stays drawn, wherever it now stands; of the entries not
+   * drawn yet, the first screenful (a step once rows are drawn) shows at once and the rest slice by slice.
+   * The caller draws the change itself.
    */
   set(list: readonly T[]): void {
     const drawn = new Set(this.shown.map(this.key));
-    let kept = 0;
-    while (kept < list.length && drawn.has(this.key(list[kept]))) kept++;
+    const keys = list.map(this.key);
+    const kept = keys.filter((key) => drawn.has(key)).length;
+    let allowed = Math.max(this.options.step, this.options.first - kept);
+    let count = 0;
+    while (count < list.length && (drawn.has(keys[count]) || allowed-- > 0)) count++;
     this.all = list;
-    this.show(Math.max(kept, Math.min(this.options.first, list.length)));
+    this.show(count);
     this.schedule();
   }
 

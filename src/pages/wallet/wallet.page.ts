@@ -26,6 +26,14 @@ import { InertHtmlPipe } from '../../pipes/inert-html.pipe';
 import { CurrencyAmountPipe } from '../../pipes';
 import { AppEvent } from '../../services/app.service';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
+import { ProgressiveList } from '../../utils/progressive-list';
+import {
+  walletPartKey,
+  walletParts,
+  walletSections,
+  type WalletPart,
+  type WalletSection,
+} from './wallet-rows';
 import { applyCouponChange, tolvaneEntry, type CouponChange } from './wallet-state';
 
 /** The pull-to-refresh control as `doRefresh` needs it. */
@@ -64,7 +72,16 @@ export interface RefreshControl {
 })
 export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   /** The entries on screen; unset until the first answer. */
-  listLoyalty: Wallet[] | undefined;
+  get listLoyalty(): Wallet[] | undefined {
+    return this.entries;
+  }
+  set listLoyalty(list: Wallet[] | undefined) {
+    this.entries = list;
+    this.parts.set(walletParts(list ?? []));
+    this.sections = walletSections(this.parts.shown);
+  }
+  /** The programs and coupons drawn so far: a long wallet is drawn a few cards a frame. */
+  protected sections: WalletSection[] = [];
   isTestApi = false;
   readonly isTolvane: boolean;
   readonly isOrdalux: boolean;
@@ -77,6 +94,16 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   override modalCtrl = inject(ModalController);
 
   private readonly events: Subscription;
+  private entries: Wallet[] | undefined;
+  private readonly parts = new ProgressiveList<WalletPart>({
+    first: 8,
+    step: 4,
+    key: walletPartKey,
+    render: () => {
+      this.sections = walletSections(this.parts.shown);
+      this.changed();
+    },
+  });
   /** A program's record is being read or its page opened. */
   private isOpeningProgram = false;
 
@@ -174,5 +201,6 @@ export class WalletPage extends BaseQrLinkPage implements OnInit, OnDestroy {
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     this.events.unsubscribe();
+    this.parts.stop();
   }
 }
