@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,11 +8,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { EMPTY, catchError, from, mergeMap } from 'rxjs';
 import { arrowBack } from 'ionicons/icons';
 import { CouponCardComponent } from '../../components/vomari-coupon/vomari-coupon.component';
 import type { CouponRecord } from '../../models/coupon';
 import { AppService } from '../../services/app.service';
 import { NAV_PARAMS, PageStack } from '../../services/nav';
+import { ProgressiveList } from '../../utils/progressive-list';
+
+/** Coupon reads under way at once. */
+const PARALLEL_READS = 6;
 
 /** The coupons one submitted code brought, as cards in the order their answers arrived. */
 @Component({
@@ -41,7 +46,7 @@ import { NAV_PARAMS, PageStack } from '../../services/nav';
     </ion-header>
     <ion-content class="surface">
       <main class="coupon-list" data-page="CouponListPage">
-        @for (coupon of coupons; track $index) {
+        @for (coupon of cards.shown; track $index) {
           <div class="coupon-list__card" data-test="coupon">
             <vomari-coupon [mcoupon]="coupon" isSkipRoute="true" />
           </div>
@@ -64,9 +69,16 @@ import { NAV_PARAMS, PageStack } from '../../services/nav';
         grid-template-columns: repeat(3, minmax(0, 1fr));
       }
     }
+    /* A card off screen costs no layout or paint; the padding holds its shadow inside the containment. */
+    .coupon-list__card {
+      margin: -4px;
+      padding: 4px;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 260px;
+    }
   `,
 })
-export class CouponListPage implements OnInit {
+export class CouponListPage implements OnInit, OnDestroy {
   /** The records fetched so far, in the order their answers came. */
   coupons: CouponRecord[] = [];
   protected readonly backIcon = arrowBack;
@@ -76,24 +88,34 @@ export class CouponListPage implements OnInit {
   private readonly params = inject(NAV_PARAMS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** The cards drawn so far: a thousand answers are drawn a few cards a frame. */
+  protected readonly cards = new ProgressiveList<CouponRecord>({
+    first: 6,
+    step: 3,
+    render: () => this.cdr.markForCheck(),
+  });
 
   ngOnInit(): void {
     const ids = this.params['coupons'];
     if (!Array.isArray(ids)) return;
-    for (const id of ids as CouponRecord['id'][]) {
-      this.app.api
-        .getCoupon(id)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (record) => {
-            if (!record) return;
-            this.coupons = [...this.coupons, record];
-            this.cdr.markForCheck();
-          },
-          // A coupon that cannot be read is left out; the others still show.
-          error: () => undefined,
-        });
-    }
+    // A few requests at a time, each next one as an answer comes: a thousand sent at once block the screen
+    // while they are made, and the browser would hold most of them back anyway.
+    from(ids as CouponRecord['id'][])
+      .pipe(
+        // A coupon that cannot be read is left out; the others still show.
+        mergeMap((id) => this.app.api.getCoupon(id).pipe(catchError(() => EMPTY)), PARALLEL_READS),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((record) => {
+        if (!record) return;
+        this.coupons = [...this.coupons, record];
+        this.cards.set(this.coupons);
+        this.cdr.markForCheck();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.cards.stop();
   }
 
   back(): Promise<boolean> {
