@@ -29,6 +29,7 @@ import { ApiService } from '../../services/api.service';
 import { CouponPrinter } from '../../services/coupon-printer';
 import { AppEvent, type AppService } from '../../services/app.service';
 import { getAssetPath } from '../../utils/app-utils';
+import { ProgressiveList } from '../../utils/progressive-list';
 import { BaseQrLinkPage } from '../base/base-qr-link.page';
 import { codeFromCardPath, enteredCode } from '../coupon-show/coupon-show-actions';
 import { writeSharingTags } from '../coupon-show/sharing-tags';
@@ -115,6 +116,13 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
     return (this.loyalty.pos as Pos[] | undefined) ?? [];
   }
 
+  /** The points drawn so far: a program of a thousand points is drawn a few a frame. */
+  protected readonly points = new ProgressiveList<Pos>({
+    first: 8,
+    step: 4,
+    render: () => this.changed(),
+  });
+
   loadCard(): void {
     this.isShowRedeem = false;
     this.isShowPrint = false;
@@ -127,6 +135,7 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
         this.changed();
         if (!card) return;
         this.loyalty = { ...(card.loyalty ?? {}) } as Loyalty;
+        this.points.set(this.posList);
         this.bgImage = card.image || getAssetPath(GIFT_CARD_PLACEHOLDER);
         writeSharingTags({
           title: card.public_title,
@@ -165,6 +174,11 @@ export class CardShowPage extends BaseQrLinkPage implements OnInit {
   /** The hidden printable block, with a QR code of the certificate's address. */
   print(): void {
     void this.printer.print(this.codeId);
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.points.stop();
   }
 
   /** The sign-in replaces the login block by the Add button and reloads the certificate. */
