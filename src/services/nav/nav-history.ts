@@ -36,6 +36,8 @@ export interface HistoryWrite {
   modal?: PageModal;
   /** Given when the entry is written as its transition starts: whether the page came to show. */
   settled?: Promise<boolean>;
+  /** `NavHistory.login` as the transition began: a page asked for before a logout belongs to the ended login. */
+  login?: number;
 }
 
 /** Pages of the way in, which a signed-in user never goes back to (Back goes past them). */
@@ -56,6 +58,7 @@ export class NavHistory {
    */
   private readonly ended = new Set<number>();
   private loginEnds: Subscription | undefined;
+  private endedLogins = 0;
   /** Position of the current entry. */
   private at = 0;
   private started = false;
@@ -125,6 +128,7 @@ export class NavHistory {
    * its entries refuse entry, so that Back from the way in goes past them as past any refusing page.
    */
   forgetLogin(): void {
+    this.endedLogins++;
     const last = Math.max(this.at, ...this.journal.keys());
     for (let pos = 0; pos <= last; pos++) this.ended.add(pos);
     this.journal.clear();
@@ -133,6 +137,11 @@ export class NavHistory {
 
   get replayingMoves(): boolean {
     return this.replaying;
+  }
+
+  /** The login now held, as a number that changes with each logout; a transition notes it as it begins. */
+  get login(): number {
+    return this.endedLogins;
   }
 
   /**
@@ -155,11 +164,14 @@ export class NavHistory {
       for (const key of [...this.journal.keys()]) if (key > pos) this.journal.delete(key);
       for (const key of [...this.ended]) if (key > pos) this.ended.delete(key);
     }
-    this.ended.delete(pos);
+    // A page that was asked for before a logout and shows only after it is one of the ended login's.
+    const ofEndedLogin = write.login !== undefined && write.login !== this.endedLogins;
+    if (ofEndedLogin) this.ended.add(pos);
+    else this.ended.delete(pos);
     this.at = pos;
     const item: JournalItem = {
       entry,
-      params: write.params,
+      params: ofEndedLogin ? undefined : write.params,
       url,
       replaced: replace,
       stack: write.stack,

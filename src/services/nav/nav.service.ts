@@ -165,6 +165,7 @@ export class NavService implements RootNav, OnDestroy {
     factory?: ModalFactory,
   ): PageModal<T> {
     return new PageModal<T>(async (handle) => {
+      const login = this.history.login;
       const registration = findPage(name);
       if (!registration) throw new Error(`No page is registered as "${name}"`);
       const controller = factory ?? ((await this.overlays()).modal as unknown as ModalFactory);
@@ -188,6 +189,7 @@ export class NavService implements RootNav, OnDestroy {
         params,
         modal: handle,
         settled,
+        login,
       });
       this.history.pending++;
       let shown = false;
