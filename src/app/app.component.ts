@@ -631,13 +631,20 @@ export class AppComponent implements AfterViewInit, OnDestroy {
    */
   reNewToken(): void {
     this.app.isLogin$.pipe(filter(Boolean), take(1)).subscribe(() => {
-      this.app.withApi((api) =>
+      this.app.withApi((api) => {
+        const renewed = this.app.apiConfig.apiKeys['Authorization'];
         api.reNewToken().subscribe({
-          next: (result) => this.app.onLogin(result, true),
+          next: (result) => {
+            // An answer that comes after a logout or another sign-in renews a login that is no longer held:
+            // taking it would sign the ended login in again.
+            if (this.app.isLogin && this.app.apiConfig.apiKeys['Authorization'] === renewed) {
+              this.app.onLogin(result, true);
+            }
+          },
           // Nothing to show; a refused token has already logged the user out.
           error: noop,
-        }),
-      );
+        });
+      });
     });
   }
 }
