@@ -24,3 +24,12 @@ test('a header select defined by another page’s select drops its stand-in butt
   await expect(select).not.toHaveAttribute('tabindex', '0');
   await expectAccessible(page);
 });
+
+test('the language chooser is a dialog named by what it asks', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  await page.locator('page-welcome language-select ion-select').click();
+  await expect(page.getByRole('alertdialog', { name: 'Select language' })).toBeVisible();
+  await expectAccessible(page);
+});

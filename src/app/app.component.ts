@@ -145,7 +145,11 @@ export function firstTranslationLoaded(loading: Observable<unknown>): Promise<vo
   // The framework's custom elements themselves: their Angular wrappers would bring the whole wrapper layer
   // (and with it the Angular router and forms) into the start-up.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav id="rootNav" #rootNav></ion-nav></ion-app>`,
+  // The framework hides the element of this id from screen readers while a modal, alert or popover is open
+  // over it (it looks for no other root but its own router outlet); the overlays go beside it, into ion-app.
+  template: `<ion-app
+    ><div id="ion-view-container-root"><ion-nav id="rootNav" #rootNav></ion-nav></div
+  ></ion-app>`,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
   @ViewChild('rootNav', { static: true, read: ElementRef }) rootNavRef?: ElementRef<HTMLIonNavElement>;
