@@ -1,5 +1,6 @@
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
+import { openSignedInRoot } from '../support/screens';
 
 test.beforeEach(async () => {
   await fixture.reset();
@@ -23,4 +24,30 @@ test('a header select defined by another page’s select drops its stand-in butt
   await expect(select).not.toHaveAttribute('role', 'button');
   await expect(select).not.toHaveAttribute('tabindex', '0');
   await expectAccessible(page);
+});
+
+test('the payment page’s header select is named with the current language before and after its first tap', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedInRoot(page, 'WalletPage');
+  await page.goto('/payment/pmt-link-1');
+  await expect(page.locator('page-payment vomari-payment')).toBeVisible();
+  const header = page.locator('page-payment ion-header');
+  const select = header.locator('language-select ion-select');
+  const named = header.getByRole('button', { name: /Select language/ });
+  // The stand-in button, before the select is defined.
+  await expect(select).toHaveAttribute('role', 'button');
+  await expect(named).toHaveAccessibleName('Select language, EN');
+  await expectAccessible(page);
+
+  await select.click();
+  const picker = page.locator('ion-alert');
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  // The defined select's own button, named the same, once.
+  await expect(select).not.toHaveAttribute('role', 'button');
+  await expect(named).toHaveCount(1);
+  await expect(named).toHaveAccessibleName('Select language, EN');
 });
