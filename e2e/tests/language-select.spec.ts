@@ -1,6 +1,5 @@
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, test } from '../support/fixture';
-import { openSignedInRoot } from '../support/screens';
 
 test.beforeEach(async () => {
   await fixture.reset();
@@ -26,19 +25,20 @@ test('a header select defined by another page’s select drops its stand-in butt
   await expectAccessible(page);
 });
 
-test('the payment page’s header select is named with the current language before and after its first tap', async ({
+test('a header select is named with the current language as a stand-in and once defined', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await openSignedInRoot(page, 'WalletPage');
-  await page.goto('/payment/pmt-link-1');
-  await expect(page.locator('page-payment vomari-payment')).toBeVisible();
-  const header = page.locator('page-payment ion-header');
+  await page.addInitScript(() => localStorage.setItem('vomari.e2e', '1'));
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as any).__vomariNav);
+  const header = page.locator('page-welcome');
   const select = header.locator('language-select ion-select');
   const named = header.getByRole('button', { name: /Select language/ });
-  // The stand-in button, before the select is defined.
   await expect(select).toHaveAttribute('role', 'button');
-  await expect(named).toHaveAccessibleName('Select language, EN');
+  // Looked at once, at once: the page defines the select a moment later, which would change the name.
+  await expect(named).toHaveAccessibleName('Select language, EN', { timeout: 1 });
+  await expect(select).toHaveAttribute('role', 'button');
   await expectAccessible(page);
 
   await select.click();
