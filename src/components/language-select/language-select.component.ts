@@ -48,6 +48,8 @@ async function defineLabelledSelect(): Promise<void> {
   item.defineCustomElement();
 }
 
+let nextSelectNumber = 0;
+
 /** What the select element offers once defined. */
 type SelectElement = HTMLElement & {
   open?: (event?: UIEvent) => Promise<unknown>;
@@ -74,6 +76,16 @@ type SelectElement = HTMLElement & {
         <ng-container *ngTemplateOutlet="select; context: { $implicit: true }" />
       </ion-item>
     }
+    <!--
+      Until it is defined the select stands in as a button of its own, named as the defined select names its
+      button: the label, a comma and the current code. Its own label attribute stays the bare label, which the
+      select takes over as it is defined and to which it adds the code itself.
+    -->
+    @if (!defined) {
+      <span hidden [id]="standInNameId"
+        >{{ 'app#select_language' | translate }}, {{ language.toUpperCase() }}</span
+      >
+    }
     <ng-template #select let-labelled>
       <ion-select
         class="language-select"
@@ -86,6 +98,7 @@ type SelectElement = HTMLElement & {
         (keydown.space)="openFirst($event)"
         [label]="labelled ? ('app#select_language' | translate) : undefined"
         [attr.aria-label]="labelled && defined ? null : ('app#select_language' | translate)"
+        [attr.aria-labelledby]="defined ? null : standInNameId"
         [value]="language"
         [selectedText]="language.toUpperCase()"
         [cancelText]="'app#close' | translate"
@@ -162,6 +175,7 @@ export class LanguageSelectComponent implements OnInit {
   private readonly translate = inject(TranslateService);
 
   private defining: Promise<void> | undefined;
+  protected readonly standInNameId = `language-select-name-${nextSelectNumber++}`;
 
   constructor() {
     this.language = this.currentLanguage();
