@@ -1,7 +1,7 @@
 // Public coupon offers of the platform fixture: any coupon read by its code, by anybody, and a coupon
 // taken into the wallet by its code. The offer "123" is issued on request; the seeded coupons can be
 // read by their codes too. Taken coupons are kept until the fixture is reset and join the wallet.
-import type { CouponRecord, PublicCoupon } from '../../src/models';
+import type { CouponRecord, Loyalty, PublicCoupon } from '../../src/models';
 import type { Route } from './routes';
 import { LOYALTY_KAVARNIA, SEED_COUPONS, SEED_LOYALTIES } from './seed';
 import type { FixtureState } from './state';
@@ -50,7 +50,9 @@ export const COUPON_SHOW_ROUTES: Route[] = [
     handle: (ctx) => {
       const coupon = offerOf(decodeURIComponent(ctx.params['code']));
       if (!coupon) return { status: 404, body: { code: 404, message: 'Coupon not found' } };
-      const loyalty = SEED_LOYALTIES.find((l) => l.id === coupon.loyalty_id)!;
+      // A test may change fields of the program the offer answers with ({"offerLoyalty": {...}}).
+      const changes = ctx.state.overrides['offerLoyalty'] as Partial<Loyalty> | undefined;
+      const loyalty = { ...SEED_LOYALTIES.find((l) => l.id === coupon.loyalty_id)!, ...changes };
       const answer: PublicCoupon = {
         // The offer the coupon was issued from: a batch has no holder's state (status, redemption).
         batch: {

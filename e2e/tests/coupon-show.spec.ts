@@ -6,6 +6,7 @@ import { SEED_USERS } from '../platform/seed';
 import { expectAccessible, waitForStillScreen } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
 import { screenshots } from '../support/screens';
+import { serveForeignSites } from '../support/web-pages';
 
 const { qr_secret_key: _key, ...DEMO } = SEED_USERS[0];
 
@@ -56,6 +57,32 @@ test('a visitor sees the offer, signs in on the page and the coupon is taken onc
   await expect(screen(page).locator('vomari-login')).toHaveCount(0);
   expect(await fixture.requests({ method: 'POST', path: '/client/coupons' })).toHaveLength(1);
   await expectAccessible(page);
+});
+
+test('a link in the program’s description opens its own window, which cannot reach back to the page', async ({
+  page,
+  context,
+}) => {
+  await serveForeignSites(context);
+  await fixture.set({
+    offerLoyalty: {
+      description:
+        '<p>Collect <b>5%</b> as points. <a href="https://kavarnia.example.com/promo" target="promo">Offers</a></p>',
+    },
+  });
+  await openCoupon(page, '123');
+  const description = screen(page).locator('loyalty .description');
+  await expect(description.locator('b')).toHaveText('5%');
+  await waitForStillScreen(page);
+  await expectAccessible(page);
+
+  const opened = context.waitForEvent('page');
+  await description.getByRole('link', { name: 'Offers' }).click();
+  const promo = await opened;
+  await promo.waitForLoadState();
+  expect(promo.url()).toBe('https://kavarnia.example.com/promo');
+  expect(await promo.evaluate(() => window.opener)).toBeNull();
+  await expect(page).toHaveURL(/\/coupon\/show\/123(?:#|$)/);
 });
 
 test('signed in, the held coupon offers its actions; after a delete neither Get nor Delete shows', async ({

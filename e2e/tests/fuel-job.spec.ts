@@ -138,7 +138,12 @@ test('the emergency stop stops the pump at once, and the job ends with what was 
     'No connection with the pump. Please, wait.',
   );
   await expect(screen.locator('[data-test="map-image"]')).toBeVisible();
-  await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '66.25');
+  // Named by what fills, not by the unit "L" shown beside the figure.
+  await expect(screen.getByRole('progressbar', { name: 'Volume', exact: true })).toHaveAttribute(
+    'aria-valuenow',
+    '66.25',
+  );
+  await expect(screen.getByRole('region', { name: 'Volume / Total' })).toContainText('13.25');
   await expectAccessible(page);
   await screenshots(page, 'fuel-job-filling');
 

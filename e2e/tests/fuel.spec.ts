@@ -8,7 +8,7 @@ import { FUEL_POS_ID, FUEL_POSITION, FUEL_TERMINAL_ID } from '../platform/seed-f
 import { expectAccessible } from '../support/axe';
 import { launchWithCamera } from '../support/fake-camera';
 import { expect, fixture, fixtureHeaders, seedLogin, test } from '../support/fixture';
-import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
+import { DEMO_BROWSER_USER, SHOTS, screenshots } from '../support/screens';
 
 // The app domain of the browser-test build (scripts/test.mjs).
 const DOMAIN = 'vomari.test';
@@ -311,3 +311,31 @@ test.describe('the scan road', () => {
     await expectAccessible(page);
   });
 });
+
+// A summary stands for its whole step card: a tap on the card's row, its padding too, goes back to the pumps.
+for (const summary of ['pump-summary', 'nozzle-summary', 'amount-summary']) {
+  test(`a tap on the padding of the ${summary.replace('-summary', '')} step's card starts again at the pumps`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAddress(page, `/fuel/${FUEL_POS_ID}/pump/1/code/A95/volume/20`, FUEL_POSITION);
+    const screen = fuelPage(page);
+    const button = screen.locator(`[data-test="${summary}"]`);
+    await expect(screen.locator('vomari-payment')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    if (summary === 'pump-summary') {
+      await expectAccessible(page);
+      await page.screenshot({ path: `${SHOTS}/fuel-summaries-phone.png` });
+    }
+    const card = button.locator('xpath=ancestor::section[1]');
+    const box = (await card.boundingBox())!;
+    const own = (await button.boundingBox())!;
+    // As high as the card's row: at least the 24 px a finger needs.
+    expect(own.height).toBeGreaterThanOrEqual(24);
+    // Near the card's top left corner, inside its padding, outside the summary's text.
+    await page.mouse.click(box.x + 6, box.y + 6);
+    await expect(screen.locator('[data-test="pump"]').first()).toBeVisible();
+    await expect(screen.locator(`[data-test="${summary}"]`)).toHaveCount(0);
+    await expect(screen.locator('vomari-payment')).toHaveCount(0);
+  });
+}

@@ -85,8 +85,8 @@ test('the list shows twenty messages, the next five at the end, and page 1 alone
 test('opening an unread message marks it read, shows it whole and greys its row', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openMessages(page);
-  const badge = page.locator('ion-tab-button[data-tab="MessagePage"] ion-badge');
-  await expect(badge).toHaveText('3');
+  const badge = page.locator('ion-tab-button[data-tab="MessagePage"] ion-badge .tab-count');
+  await expect(badge).toHaveAttribute('data-count', '3');
   await expect(row(page, 'm1').locator('ion-item')).not.toHaveClass(/is-read/);
   await row(page, 'm1').locator('.messages__open').click();
 
@@ -111,7 +111,7 @@ test('opening an unread message marks it read, shows it whole and greys its row'
   await expect(page.locator('page-message-detail')).toHaveCount(0);
   await expect(row(page, 'm1').locator('ion-item')).toHaveClass(/is-read/);
   // Back on the list, the tabs reload the badge.
-  await expect(badge).toHaveText('2');
+  await expect(badge).toHaveAttribute('data-count', '2');
   // Both pages saw the record unread and marked it; opening it again sends no further mark.
   await row(page, 'm1').locator('.messages__open').click();
   await expect(detail(page).locator('[data-test="message-title"]')).toBeVisible();
@@ -219,4 +219,37 @@ test('a message opens what it carries: its coupon, its feedback request or its n
   await expect(page.locator('page-feedback-add')).toHaveCount(0);
   await row(page, 'm5').locator('.messages__open').click();
   await expect(page.locator('page-news-detail').last()).toBeVisible();
+});
+
+test('a row is named by its sender, its unread mark, its preview and its time; a reply names whom it answers', async ({
+  page,
+}) => {
+  await openMessages(page);
+  const open = (id: string) => row(page, id).locator('.messages__open');
+  // Two rows of one business read apart by what they say; the unread one says so.
+  await expect(open('m1')).toHaveAccessibleName(
+    /^Kavarnia Coffee Unread Our autumn menu is here\..*Pumpkin latte all week\..*Today, \d\d:\d\d [AP]M Received$/s,
+  );
+  await expect(open('m5')).toHaveAccessibleName(
+    /^Kavarnia Coffee Breakfast for two every Sunday ?! Yesterday, \d\d:\d\d [AP]M Received$/,
+  );
+  // Without a sending program there is no time line: a message the user sent, a system message.
+  await expect(open('m7')).toHaveAccessibleName('Piekarnia Złoty Kłos Do you bake rye bread on Saturdays?');
+  await expect(open('m6')).toHaveAccessibleName(
+    /^vomari\.test Your card is ready\. <b>Markup<\/b> in a text stays text/,
+  );
+  await expect(
+    row(page, 'm1').getByRole('button', { name: 'Reply, Kavarnia Coffee', exact: true }),
+  ).toBeVisible();
+  await expect(
+    row(page, 'm3').getByRole('button', { name: 'Reply, Piekarnia Złoty Kłos', exact: true }),
+  ).toBeVisible();
+  await expectAccessible(page);
+
+  // Read once opened: the word goes with the grey.
+  await open('m1').click();
+  await expect(detail(page).locator('[data-test="message-title"]')).toBeVisible();
+  await detail(page).locator('ion-back-button').click();
+  await expect(row(page, 'm1').locator('ion-item')).toHaveClass(/is-read/);
+  await expect(open('m1')).toHaveAccessibleName(/^Kavarnia Coffee Our autumn menu/);
 });

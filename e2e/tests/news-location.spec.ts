@@ -380,3 +380,14 @@ test.describe('the focus in the place choice', () => {
     await expect(feedButton(page)).toBeFocused();
   });
 });
+
+test('the place choice is a dialog named by the title it shows, and its search field by its placeholder', async ({
+  page,
+}) => {
+  await openHome(page);
+  await openChoice(page);
+  await expect(page.getByRole('dialog', { name: 'Lviv' })).toBeVisible();
+  await choice(page).locator('[data-test="location-search-open"]').click();
+  await expect(choice(page).getByRole('searchbox', { name: 'Your current location' })).toBeVisible();
+  await expectAccessible(page, SCREEN);
+});

@@ -151,6 +151,8 @@ test('a failed feed shows the toast and the stored list; with nothing stored the
   await page.reload();
   await showFeed(page);
   await expect(page.locator('ion-toast')).toContainText(en['app#error_network']);
+  // A toast leaves the page behind it to screen readers, unlike a dialog.
+  await expect(page.getByRole('tab').first()).toBeVisible();
   await expect(cards(page)).toHaveCount(50);
   await expect(page.locator('page-news [data-offline]')).toHaveCount(0);
 
@@ -256,4 +258,44 @@ test('the Ordalux build shows the feed without the card block and asks for no ca
   await expect(news.locator('[data-card-block]')).toHaveCount(0);
   expect(await fixture.requests({ path: '/client/card_info' })).toHaveLength(0);
   await expectAccessible(page);
+});
+
+test('while the code screen is open the page behind it is out of reach of screen readers, and back after', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await page.locator('page-news [data-test="qr-fab"]').click();
+  await page.getByRole('button', { name: en['app#show_card'] }).click();
+  await expect(page.getByRole('dialog', { name: en['app#show_code_description'] })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: en['app#qr_actions'] })).toHaveCount(0);
+  // The focus is not left inside the hidden page.
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-hidden="true"]'))).toBe(false);
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await expect(page.locator('ion-app [aria-hidden="true"]:has(page-tabs)')).toHaveCount(0);
+});
+
+test('the QR button says whether its actions are open', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  const fab = page.locator('page-news vomari-qr-fab');
+  const main = (expanded: boolean) => fab.getByRole('button', { name: en['app#qr_actions'], expanded });
+  await expect(main(false)).toBeVisible();
+  await main(false).click();
+  await expect(main(true)).toBeVisible();
+  await expect(fab.getByRole('button', { name: en['app#show_card'] })).toBeVisible();
+  await expectAccessible(page);
+  await main(true).click();
+  await expect(main(false)).toBeVisible();
+  await main(false).click();
+  await fab.getByRole('button', { name: en['app#show_card'] }).click();
+  await expect(page.locator('ion-modal page-qr-code [data-page="QrCodePage"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(main(false)).toBeVisible();
 });

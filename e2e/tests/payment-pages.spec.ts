@@ -365,3 +365,26 @@ test.describe('web wallet', () => {
     expect(await fixture.requests({ method: 'GET', path: /\/pmt\/info\/pmt-link-1$/ })).toHaveLength(1);
   });
 });
+
+test.describe('the outcome of a payment', () => {
+  test('paid from the keyboard, "Payment complete" is announced and takes the focus from the form', async ({
+    page,
+  }) => {
+    await openAddress(page, '/payment/pmt-link-1');
+    const card = page.locator('page-payment [data-test="payment-card"]');
+    const form = card.locator('vomari-payment');
+    await form.getByRole('button', { name: 'Payment with bank card (via Stripe service)' }).click();
+    await form.getByRole('radio', { name: 'Visa' }).check();
+    await form.getByRole('button', { name: 'Pay', exact: true }).focus();
+    await page.keyboard.press('Enter');
+
+    // The status region stood before the outcome came into it.
+    const heading = card.getByRole('status').getByRole('heading', { name: 'Payment complete' });
+    await expect(heading).toBeVisible();
+    await expect(heading).toBeFocused();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(heading).toBeFocused();
+    await expect(card.getByRole('alert')).toHaveText('');
+    await expectAccessible(page);
+  });
+});

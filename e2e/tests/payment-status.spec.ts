@@ -90,3 +90,26 @@ test('the finish page alone thanks the user without a message', async ({ page })
   await expectAccessible(page);
   await screenshots(page, 'payment-finish');
 });
+
+for (const [outcome, role, heading] of [
+  ['success', 'status', 'Payment complete'],
+  ['fail', 'alert', 'Payment failure'],
+] as const) {
+  test(`"Waiting for payment" turning into "${heading}" is announced, and the outcome takes the lost focus`, async ({
+    page,
+  }) => {
+    await fixture.set({ payStatusSteps: { 'pmt-link-1': ['inprocess', 'inprocess', outcome] } });
+    await openSignedInRoot(page, 'WalletPage');
+    await page.goto('/payment-status/pmt-link-1');
+    const card = page.locator('page-payment-status [data-test="status-card"]');
+    await expect(card.getByRole('status')).toHaveText('Waiting for payment');
+    // The user stands on the waiting card's button, which goes with it.
+    await card
+      .locator('[data-action="ok"]')
+      .evaluate((ok) => (ok.shadowRoot?.querySelector('button') ?? ok).focus());
+    const shown = card.getByRole(role).getByRole('heading', { name: heading });
+    await expect(shown).toBeVisible({ timeout: 10_000 });
+    await expect(shown).toBeFocused();
+    await expectAccessible(page);
+  });
+}

@@ -149,3 +149,20 @@ test('"Download as PDF" gives the receipt named after the purchase, with its amo
     expect(text).toContain(line);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
+
+test('a purchase title without blanks wraps inside its card and keeps the date in view', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const title = 'KavarniaSvobodyAvenueBreakfastAndCoffeeTakeaway';
+  await page.route(/\/client\/transactions\?/, async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.data[0].title = title;
+    await route.fulfill({ json: answer });
+  });
+  await openDetail(page);
+  const card = purchases(page).first();
+  await expect(card.locator('.history__title')).toHaveText(title);
+  const cardBox = (await card.boundingBox())!;
+  const dateBox = (await card.locator('.history__date').boundingBox())!;
+  expect(dateBox.x + dateBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+  await expectAccessible(page);
+});

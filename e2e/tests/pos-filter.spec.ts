@@ -80,3 +80,23 @@ test('the browser back closes the filter without an event; a category then reloa
   expect(await firstPages()).toHaveLength(before + 1);
   await expect(page.locator('page-pos ion-title')).toContainText(bakeries.title);
 });
+
+test('a long list type or category name takes two lines in the phone header rather than being cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openList(page);
+  const title = page.locator('page-pos [data-test="pos-title"] span');
+  /** Whether the title's whole text fits its box (a cut text overflows it). */
+  const whole = () =>
+    title.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth);
+  for (const choice of ['Recently visited', SEED_CATEGORIES[0].title]) {
+    await openFilter(page);
+    await filterPage(page).getByText(choice).click();
+    await expect(filterPage(page)).toHaveCount(0);
+    await expect(title).toHaveText(choice);
+    expect(await whole(), choice).toBe(true);
+  }
+  await expectAccessible(page);
+  await page.screenshot({ path: `${SHOTS}/pos-title-two-lines-phone.png` });
+});

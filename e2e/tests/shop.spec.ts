@@ -269,3 +269,26 @@ test('a catalogue of 1,000 goods scrolls at phone size without a long task @spee
   }
   expect(await longestTaskSince(page, since)).toBeLessThanOrEqual(50);
 });
+
+test('the cart buttons say they add their good and the sort buttons say what they sort by', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openShop(page);
+  const screen = shop(page);
+  for (const title of ['obwarzanek', 'Apple pie slice']) {
+    const card = screen.locator('[data-test="good"]', { hasText: title });
+    await expect(card.getByRole('button', { name: `Add to cart ${title}`, exact: true })).toBeVisible();
+  }
+  await expect(screen.getByRole('button', { name: /Added to Cart/ })).toHaveCount(0);
+  await expect(screen.locator('[data-test="sort-price"]')).toHaveAccessibleName('Sort by price');
+  await expect(screen.locator('[data-test="sort-atoz"]')).toHaveAccessibleName('Sort alphabetically');
+  await expectAccessible(page);
+
+  // The name holds before and after an addition; the toast alone says the good was added.
+  await screen.getByRole('button', { name: 'Add to cart Apple pie slice', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('Added to Cart!');
+  await expect(
+    screen.getByRole('button', { name: 'Add to cart Apple pie slice', exact: true }),
+  ).toBeVisible();
+});

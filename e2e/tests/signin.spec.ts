@@ -389,3 +389,29 @@ for (const [size, viewport] of [
     await expectAccessible(page);
   });
 }
+
+test('a field error is read with its field and announced as it appears', async ({ page }) => {
+  await openApp(page);
+  const form = await reachLogin(page);
+  await form.phone.fill('+38050');
+  await form.send.click();
+  const phoneError = form.phonePanel.locator('[data-error="phone"]');
+  await expect(phoneError).toHaveText(en['app#incorrect_number']);
+  await expect(phoneError).toHaveRole('alert');
+  await expect(form.phone).toHaveAccessibleDescription(en['app#incorrect_number']);
+  await expectAccessible(page);
+
+  await form.phone.fill(NEW_PHONE);
+  await form.send.click();
+  await expect(form.codePanel).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await form.submit.click();
+  const codeError = form.codePanel.locator('[data-error="code"]');
+  const privacyError = form.codePanel.locator('[data-error="privacy"]');
+  await expect(codeError).toHaveRole('alert');
+  await expect(privacyError).toHaveRole('alert');
+  await expect(form.code).toHaveAccessibleDescription(en['app#pin_length_4']);
+  await expect(form.privacy).toHaveAccessibleDescription(`* ${en['app#error_field_required']}`);
+  await page.mouse.move(0, 0);
+  await expectAccessible(page);
+});

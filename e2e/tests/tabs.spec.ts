@@ -41,7 +41,8 @@ test('a desktop browser shows four icon tabs at the top, the unread badge from t
   await expect(page.getByRole('tab', { name: en['app#tab_news'], exact: true })).toBeVisible();
   await expect(page.locator('page-news [data-page="NewsPage"]')).toBeVisible();
   const messages = page.locator('ion-tab-button[data-tab="MessagePage"]');
-  await expect(messages.locator('ion-badge')).toHaveText('3');
+  // The badge draws its count from the attribute, out of the tab's name.
+  await expect(messages.locator('ion-badge .tab-count')).toHaveAttribute('data-count', '3');
   await expect(
     page.getByRole('tab', { name: `${en['app#tab_messages']}, 3 unread`, exact: true }),
   ).toBeVisible();
@@ -244,4 +245,21 @@ test('the support page lists the configured links in order and opens them', asyn
   ]);
   await support.locator('[data-action="close"]').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('with a message open over its list the messages tab and its panel keep one name, the count said once', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openSignedIn(page);
+  const button = page.locator('ion-tab-button[data-tab="MessagePage"]');
+  await button.click();
+  const panel = page.locator('ion-tab', { has: page.locator('page-message') });
+  await expect(panel).toHaveAccessibleName(`${en['app#tab_messages']}, 3 unread`);
+  await page.locator('page-message [data-test="message-row"][data-id="m1"] .messages__open').click();
+  await expect(page.locator('page-message-detail [data-page="MessageDetailPage"]')).toBeVisible();
+  // The pushed page hides the bar; the panel is still named after its tab, the badge's digit not added.
+  await expect(page.locator('page-tabs ion-tab-bar')).toBeHidden();
+  await expect(panel).toHaveAccessibleName(new RegExp(`^${en['app#tab_messages']}, \\d unread$`));
+  await expectAccessible(page);
 });

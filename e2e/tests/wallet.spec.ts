@@ -173,6 +173,60 @@ test.describe('the QR button', () => {
   }
 });
 
+test.describe('deleting a coupon by keyboard', () => {
+  const coupons = (page: Page) => cards(page).nth(0).locator('vomari-coupon');
+
+  test('the confirmation hides the wallet from screen readers until it closes', async ({ page }) => {
+    await openWallet(page);
+    const walletDeletes = page.locator('page-wallet').getByRole('button', { name: 'Delete' });
+    await expect(walletDeletes.first()).toBeVisible();
+    const remove = coupons(page).first().getByRole('button', { name: 'Delete' });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText('Are you sure you want to delete coupon?');
+    await expect(walletDeletes).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share coupon' })).toHaveCount(0);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-hidden="true"]'))).toBe(false);
+    await expectAccessible(page);
+    await confirm.getByRole('button', { name: 'Close' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(walletDeletes.first()).toBeVisible();
+    await expect(remove).toBeFocused();
+  });
+
+  for (const [position, beside] of [
+    ['first', 'next'],
+    ['last', 'one before'],
+  ] as const) {
+    test(`the ${position} card's Delete confirmed leaves the focus on the ${beside}`, async ({ page }) => {
+      await openWallet(page);
+      const all = page.locator('page-wallet vomari-coupon');
+      await expect(coupons(page)).toHaveCount(3);
+      // The titles as written (the cards show them in capitals), which name the cards' pictures.
+      const titles = (await all.locator('h3').allTextContents()).map((t) => t.trim());
+      const deleted = position === 'first' ? 0 : titles.length - 1;
+      const successor = titles[position === 'first' ? 1 : titles.length - 2];
+      await all.nth(deleted).getByRole('button', { name: 'Delete' }).focus();
+      await page.keyboard.press('Enter');
+      const confirm = page.getByRole('alertdialog');
+      await confirm.getByRole('button', { name: 'Delete' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(confirm).toHaveCount(0);
+      await expect(all).toHaveCount(titles.length - 1);
+      await expect(all.getByRole('button', { name: successor, exact: true })).toBeFocused();
+      await expectAccessible(page);
+    });
+  }
+});
+
+test('the share screen of a coupon is a dialog named by its title', async ({ page }) => {
+  await openWallet(page);
+  await page.locator('page-wallet').getByRole('button', { name: 'Share coupon' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Your personal coupon' })).toBeVisible();
+  await expectAccessible(page, { include: 'ion-modal' });
+});
+
 test('a program holding 1,000 coupons opens without long tasks', { tag: '@speed' }, async ({ page }) => {
   test.setTimeout(180_000);
   const [program] = SEED_WALLET[DEMO_USER_ID];

@@ -27,7 +27,7 @@ import {
 import type { FuelJob, LoginResult, UserProfile } from '../models';
 import { FakeOverlayController, FakePageStack } from '../pages/base/base-testing';
 import { RESET_ROUTE_DELAY_MS } from '../pages/base/base.page';
-import { AppEvent, StorageKeys } from '../services/app.service';
+import { AppEvent, StorageKeys, type AppService } from '../services/app.service';
 import { ExternalLinkService } from '../services/external-link.service';
 import { DATE_FNS_LOCALES, setDateLocale } from '../services/language.service';
 import { NavService } from '../services/nav';
@@ -803,6 +803,47 @@ describe('token renewal', () => {
     expect(JSON.parse(store.data.get(StorageKeys.LOGIN_DATA)!).token).toBe('renewed');
     app.onLogin({ token: 'again', user: USER_EN }, false);
     expect(pending('/token/renew').length).toBe(0);
+  });
+
+  it('takes a late answer when the login it renewed is still the one held', async () => {
+    const { app, pending, store } = await start({ store: storedLogin(USER_EN) });
+    const [renewal] = pending('/token/renew');
+    renewal.flush({ token: 'renewed', user: USER_EN });
+    await settle();
+    expect(app.isLogin).toBe(true);
+    expect(app.apiConfig.accessToken).toBe('renewed');
+    expect(JSON.parse(store.data.get(StorageKeys.LOGIN_DATA)!).token).toBe('renewed');
+  });
+
+  it.each<[string, (app: AppService) => void]>([
+    ['the user logged out', () => undefined],
+    [
+      'the user logged out and signed in as someone else',
+      (app) => app.onLogin({ token: 'other', user: USER_PL }, true),
+    ],
+  ])('drops a renewal answer that comes after %s', async (_case, then) => {
+    const { app, pending, store } = await start({ store: storedLogin(USER_EN) });
+    const [renewal] = pending('/token/renew');
+    await app.logout();
+    then(app);
+    await settle();
+    const held = { isLogin: app.isLogin, token: app.apiConfig.accessToken, user: app.User };
+    const stored = [...store.data.entries()];
+    renewal.flush({ token: 'renewed', user: USER_EN });
+    await settle();
+    expect({ isLogin: app.isLogin, token: app.apiConfig.accessToken, user: app.User }).toEqual(held);
+    expect([...store.data.entries()]).toEqual(stored);
+  });
+
+  it('drops a renewal answer that comes after a sign-in with another token', async () => {
+    const { app, pending, store } = await start({ store: storedLogin(USER_EN) });
+    const [renewal] = pending('/token/renew');
+    app.onLogin({ token: 'from-address', user: USER_PL }, true);
+    renewal.flush({ token: 'renewed', user: USER_EN });
+    await settle();
+    expect(app.apiConfig.accessToken).toBe('from-address');
+    expect(app.User).toBe(USER_PL);
+    expect(JSON.parse(store.data.get(StorageKeys.LOGIN_DATA)!).token).toBe('from-address');
   });
 
   it('renews a stored login in a browser at start', async () => {

@@ -145,7 +145,11 @@ export function firstTranslationLoaded(loading: Observable<unknown>): Promise<vo
   // The framework's custom elements themselves: their Angular wrappers would bring the whole wrapper layer
   // (and with it the Angular router and forms) into the start-up.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav id="rootNav" #rootNav></ion-nav></ion-app>`,
+  // The framework hides the element of this id from screen readers while a modal, alert or popover is open
+  // over it (it looks for no other root but its own router outlet); the overlays go beside it, into ion-app.
+  template: `<ion-app
+    ><div id="ion-view-container-root"><ion-nav id="rootNav" #rootNav></ion-nav></div
+  ></ion-app>`,
 })
 export class AppComponent implements AfterViewInit, OnDestroy {
   @ViewChild('rootNav', { static: true, read: ElementRef }) rootNavRef?: ElementRef<HTMLIonNavElement>;
@@ -631,13 +635,20 @@ export class AppComponent implements AfterViewInit, OnDestroy {
    */
   reNewToken(): void {
     this.app.isLogin$.pipe(filter(Boolean), take(1)).subscribe(() => {
-      this.app.withApi((api) =>
+      this.app.withApi((api) => {
+        const renewed = this.app.apiConfig.apiKeys['Authorization'];
         api.reNewToken().subscribe({
-          next: (result) => this.app.onLogin(result, true),
+          next: (result) => {
+            // An answer that comes after a logout or another sign-in renews a login that is no longer held:
+            // taking it would sign the ended login in again.
+            if (this.app.isLogin && this.app.apiConfig.apiKeys['Authorization'] === renewed) {
+              this.app.onLogin(result, true);
+            }
+          },
           // Nothing to show; a refused token has already logged the user out.
           error: noop,
-        }),
-      );
+        });
+      });
     });
   }
 }

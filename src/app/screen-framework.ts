@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize, isPlatform } from './framework-core';
+import { watchOverlayRoot } from './overlay-root';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -36,8 +37,10 @@ export function provideScreenFramework(settings: ScreenFrameworkSettings = {}): 
     { provide: SCREEN_FRAMEWORK_SETTINGS, useValue: settings },
     provideAppInitializer(() => {
       // The custom-element build has no hydration step; this class tells the styles so.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
       initialize(settings);
+      watchOverlayRoot(doc);
     }),
   ]);
 }

@@ -213,4 +213,87 @@ describe('LinkOpenInBrowserPipe', () => {
   it.each([[null], [undefined], ['']])('gives an empty text for %j', (html) => {
     expect(pipe.transform(html)).toBe('');
   });
+
+  describe('on a business’s own HTML, such as a program description', () => {
+    const NO_OPENER = 'noopener noreferrer';
+
+    it.each<[string, string, Omit<LinkSeen, 'className' | 'text'>]>([
+      [
+        'a named window keeps its target and gets no opener',
+        '<a href="https://promo.example" target="promo">x</a>',
+        { href: 'https://promo.example', target: 'promo', rel: NO_OPENER },
+      ],
+      [
+        'a new window that asks for its opener gets none',
+        '<a href="https://promo.example" target="_blank" rel="opener">x</a>',
+        { href: 'https://promo.example', target: '_blank', rel: NO_OPENER },
+      ],
+      [
+        'a link without a target stays in its window',
+        '<a href="https://promo.example">x</a>',
+        { href: 'https://promo.example', target: null },
+      ],
+      [
+        'an http address',
+        '<a href="http://promo.example" target="promo">x</a>',
+        {
+          href: 'http://promo.example',
+          target: 'promo',
+          rel: NO_OPENER,
+        },
+      ],
+      [
+        'a mail address',
+        '<a href="mailto:club@promo.example">x</a>',
+        {
+          href: 'mailto:club@promo.example',
+          target: null,
+        },
+      ],
+      ['a phone number', '<a href="tel:+380322970101">x</a>', { href: 'tel:+380322970101', target: null }],
+      [
+        'a script address',
+        '<a href="javascript:opener.location=1" target="promo">x</a>',
+        {
+          href: null,
+          target: 'promo',
+          rel: NO_OPENER,
+        },
+      ],
+      [
+        'a data address',
+        '<a href="data:text/html,<b>hi</b>" target="promo">x</a>',
+        {
+          href: null,
+          target: 'promo',
+          rel: NO_OPENER,
+        },
+      ],
+      [
+        'a file address',
+        '<a href="file:///etc/passwd" target="promo">x</a>',
+        {
+          href: null,
+          target: 'promo',
+          rel: NO_OPENER,
+        },
+      ],
+      ['a vbscript address', '<a href=" vbscript:msgbox(1)">x</a>', { href: null, target: null }],
+    ])('%s', (_name, html, expected) => {
+      const result = pipe.transform(html);
+      expect(parse(result).links).toEqual([{ ...expected, className: 'link-open-in-browser', text: 'x' }]);
+      expectInert(result);
+    });
+
+    it('keeps the formatting around the links', () => {
+      const html =
+        '<p>Collect <b>5%</b> and <i>more</i>:</p><ul><li><a href="https://promo.example" target="promo">' +
+        'offers</a></li></ul><br><small>Rynok 10</small>';
+      const result = pipe.transform(html);
+      expect(result).toBe(
+        '<p>Collect <b>5%</b> and <i>more</i>:</p><ul><li><a href="https://promo.example" target="promo" ' +
+          'class="link-open-in-browser" rel="noopener noreferrer">offers</a></li></ul><br><small>Rynok 10</small>',
+      );
+    });
+  });
 });

@@ -4,6 +4,7 @@ import {
   TranslateLoader,
   provideTranslateLoader,
   provideTranslateService,
+  TranslateService,
   type TranslationObject,
 } from '@ngx-translate/core';
 import { of, type Observable } from 'rxjs';
@@ -97,6 +98,24 @@ describe('LanguageSelectComponent', () => {
     expect(selectElement(fixture)!['value']).toBe(code);
     expect(selectElement(fixture)!['selectedText']).toBe(shown);
   });
+
+  it.each([
+    ['en', 'Select language, EN'],
+    ['uk', 'Оберіть мову, UK'],
+  ])(
+    'before its definition the stand-in button in %s is named as the defined select names its button',
+    (lang, name) => {
+      setUp(lang);
+      TestBed.inject(TranslateService).use(lang);
+      const { fixture } = render('top');
+      const select = selectElement(fixture)!;
+      const ids = select.getAttribute('aria-labelledby')!.split(' ');
+      const root = fixture.nativeElement as HTMLElement;
+      expect(ids.map((id) => root.querySelector(`[id="${id}"]`)?.textContent?.trim()).join(' ')).toBe(name);
+      // The bare label stays for the select to take over as it is defined; it adds the code itself.
+      expect(select.getAttribute('aria-label')).toBe(name.split(',')[0]);
+    },
+  );
 
   it('gives the picker the translated close button and keeps its confirm button', () => {
     setUp('en');

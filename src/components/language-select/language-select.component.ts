@@ -10,7 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { AppConfig } from '../../app/app-config';
 import { AppEvent, AppService } from '../../services/app.service';
@@ -48,8 +48,13 @@ async function defineLabelledSelect(): Promise<void> {
   item.defineCustomElement();
 }
 
+let nextSelectNumber = 0;
+
 /** What the select element offers once defined. */
-type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown> };
+type SelectElement = HTMLElement & {
+  open?: (event?: UIEvent) => Promise<unknown>;
+  interfaceOptions?: { htmlAttributes?: Record<string, string> };
+};
 
 /**
  * Interface-language select of page headers ("top") and of the profile page; also marks test mode. Until the
@@ -71,6 +76,16 @@ type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown
         <ng-container *ngTemplateOutlet="select; context: { $implicit: true }" />
       </ion-item>
     }
+    <!--
+      Until it is defined the select stands in as a button of its own, named as the defined select names its
+      button: the label, a comma and the current code. Its own label attribute stays the bare label, which the
+      select takes over as it is defined and to which it adds the code itself.
+    -->
+    @if (!defined) {
+      <span hidden [id]="standInNameId"
+        >{{ 'app#select_language' | translate }}, {{ language.toUpperCase() }}</span
+      >
+    }
     <ng-template #select let-labelled>
       <ion-select
         class="language-select"
@@ -83,6 +98,7 @@ type SelectElement = HTMLElement & { open?: (event?: UIEvent) => Promise<unknown
         (keydown.space)="openFirst($event)"
         [label]="labelled ? ('app#select_language' | translate) : undefined"
         [attr.aria-label]="labelled && defined ? null : ('app#select_language' | translate)"
+        [attr.aria-labelledby]="defined ? null : standInNameId"
         [value]="language"
         [selectedText]="language.toUpperCase()"
         [cancelText]="'app#close' | translate"
@@ -156,8 +172,10 @@ export class LanguageSelectComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   private defining: Promise<void> | undefined;
+  protected readonly standInNameId = `language-select-name-${nextSelectNumber++}`;
 
   constructor() {
     this.language = this.currentLanguage();
@@ -178,19 +196,31 @@ export class LanguageSelectComponent implements OnInit {
     return typeof customElements !== 'undefined' && !!customElements.get('ion-select');
   }
 
-  /** The first tap defines the select and then opens it; later taps are the select's own. */
+  /** Each tap names the alert; the first one defines the select and then opens it, later ones are the select's own. */
   openFirst(event: Event): void {
+    const element = event.currentTarget as SelectElement;
+    if (this.defined) this.nameAlert(element);
     if (this.defined || this.defining) return;
     event.preventDefault();
-    const element = event.currentTarget as SelectElement;
     this.defining = defineSelect()
       .then(() => customElements.whenDefined('ion-select'))
       .then(async () => {
         await (element as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+        this.nameAlert(element);
         await element.open?.(event instanceof UIEvent ? event : undefined);
       })
       .catch(() => undefined)
       .finally(() => (this.defining = undefined));
+  }
+
+  /**
+   * The choice opens as an alert without a heading: this is its name for screen readers. Given at each tap,
+   * as the element drops options set on it before it was defined.
+   */
+  private nameAlert(element: SelectElement): void {
+    element.interfaceOptions = {
+      htmlAttributes: { 'aria-label': this.translate.instant('app#select_language') as string },
+    };
   }
 
   ngOnInit(): void {

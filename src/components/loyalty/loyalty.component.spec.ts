@@ -87,6 +87,38 @@ describe('LoyaltyInfoComponent', () => {
     expect(description.querySelector('script')).toBeNull();
   });
 
+  it('opens the description’s links as outside links: no opener, only allowed addresses', () => {
+    const description =
+      '<p><b>New</b>: <a href="https://promo.example" target="promo">offers</a>, ' +
+      '<a href="data:text/html,<b>x</b>" target="promo">data</a>, <a href="file:///etc/passwd">file</a>, ' +
+      '<a href="mailto:club@promo.example">mail</a></p>';
+    const { root } = render((h) => {
+      h.loyalty = program({ description });
+      h.isDisplayDescription = true;
+    });
+    const shown = root.querySelector('.description')!;
+    expect(shown.querySelector('p > b')?.textContent).toBe('New');
+    const links = [...shown.querySelectorAll('a')].map((a) => ({
+      text: a.textContent,
+      href: a.getAttribute('href'),
+      target: a.getAttribute('target'),
+      rel: a.getAttribute('rel'),
+      outside: a.classList.contains('link-open-in-browser'),
+    }));
+    expect(links).toEqual([
+      {
+        text: 'offers',
+        href: 'https://promo.example',
+        target: 'promo',
+        rel: 'noopener noreferrer',
+        outside: true,
+      },
+      { text: 'data', href: null, target: 'promo', rel: 'noopener noreferrer', outside: true },
+      { text: 'file', href: null, target: null, rel: null, outside: true },
+      { text: 'mail', href: 'mailto:club@promo.example', target: null, rel: null, outside: true },
+    ]);
+  });
+
   it('offers one button per link that has a text, in the fixed order', () => {
     const { root } = render(
       (h) =>

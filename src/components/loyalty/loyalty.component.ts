@@ -3,6 +3,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Loyalty, LoyaltyLinks, Photo, Pos } from '../../models/loyalty';
 import { DistancePipe, type Coordinates } from '../../pipes/distance.pipe';
+import { LinkOpenInBrowserPipe } from '../../pipes/link-open-in-browser.pipe';
 import { AssetPathPipe } from '../../pipes/text.pipes';
 import { AppService } from '../../services/app.service';
 import { injectHostStack } from '../host-stack';
@@ -29,6 +30,7 @@ export function photoUrl(photo: Photo | null | undefined): string | undefined {
     TranslatePipe,
     AssetPathPipe,
     DistancePipe,
+    LinkOpenInBrowserPipe,
     LoyaltyLinksComponent,
     LazyLoadImageDirective,
   ],

@@ -58,6 +58,23 @@ describe('QrFabComponent', () => {
     },
   );
 
+  it('says on its inner button whether the list is open: shut, opened by the button, shut by an action', async () => {
+    const { el } = render(false);
+    const main = el.querySelector<HTMLIonFabButtonElement>('ion-fab-button')!;
+    await customElements.whenDefined('ion-fab-button');
+    await main.componentOnReady?.();
+    const inner = main.shadowRoot!.querySelector('button')!;
+    const expanded = () => inner.getAttribute('aria-expanded');
+    expect(expanded()).toBe('false');
+    main.click();
+    expect(expanded()).toBe('true');
+    main.click();
+    expect(expanded()).toBe('false');
+    main.click();
+    el.querySelectorAll<HTMLButtonElement>('ion-fab-list button')[1].click();
+    expect(expanded()).toBe('false');
+  });
+
   it('scans at once in the fuel build', () => {
     const { host, el } = render(true);
     expect(el.querySelector('ion-fab-list')).toBeNull();

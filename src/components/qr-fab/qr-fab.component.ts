@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, EventEmitter, Input, Output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { defineCustomElement as defineIonFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineIonFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineIonFabList } from '@ionic/core/components/ion-fab-list.js';
@@ -20,13 +28,18 @@ const SVG = '/assets/svg/';
   // stays over the scrolling content instead of scrolling away with it.
   host: { slot: 'fixed' },
   template: `
-    <ion-fab #fab vertical="bottom" horizontal="end">
+    <ion-fab #fab vertical="bottom" horizontal="end" (click)="showExpanded(fab)">
       @if (directScan) {
         <ion-fab-button [attr.aria-label]="'app#scanning_qr_codes' | translate" (click)="scan.emit()">
           <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
         </ion-fab-button>
       } @else {
-        <ion-fab-button #main [attr.aria-label]="'app#qr_actions' | translate" data-test="qr-fab">
+        <ion-fab-button
+          #main
+          [attr.aria-label]="'app#qr_actions' | translate"
+          aria-expanded="false"
+          data-test="qr-fab"
+        >
           <ion-icon [src]="icons.qr" aria-hidden="true"></ion-icon>
         </ion-fab-button>
         <ion-fab-list side="top">
@@ -105,6 +118,7 @@ export class QrFabComponent {
   @Input() directScan = false;
   @Output() readonly scan = new EventEmitter<void>();
   @Output() readonly showCard = new EventEmitter<void>();
+  @ViewChild('main', { read: ElementRef }) private readonly main: ElementRef<HTMLElement> | undefined;
 
   constructor() {
     defineIonFab();
@@ -120,7 +134,18 @@ export class QrFabComponent {
   protected choose(fab: HTMLIonFabElement, main: HTMLElement, action: EventEmitter<void>): void {
     (main.shadowRoot?.querySelector('button') ?? main).focus();
     void fab.close();
+    this.showExpanded(fab);
     action.emit();
+  }
+
+  /**
+   * The main button says whether its list is open. The framework hands the button's ARIA attributes to its
+   * inner button only once, as it loads; later states are written there. A click anywhere in the group
+   * (the button toggles the list first, an action closes it) brings the state up to date.
+   */
+  protected showExpanded(fab: HTMLIonFabElement): void {
+    const button = this.main?.nativeElement.shadowRoot?.querySelector('button');
+    button?.setAttribute('aria-expanded', String(fab.activated));
   }
 
   protected readonly icons = {

@@ -57,35 +57,35 @@ describe('CouponCardComponent', () => {
     expect(root.querySelector('article')).toBeNull();
   });
 
-  // Icons in document order; the row is laid out from the right edge: share, redeem, delete, QR.
+  // Icons in document order, which is the order shown from left to right: QR, delete, redeem, share.
   it.each<[string, Partial<CouponRecord>, string[]]>([
-    ['an open check-modifier coupon that may be shared', {}, ['share', 'delete', 'qr']],
-    ['one that may not be shared', { share_allowed: 0 }, ['delete', 'qr']],
+    ['an open check-modifier coupon that may be shared', {}, ['qr', 'delete', 'share']],
+    ['one that may not be shared', { share_allowed: 0 }, ['qr', 'delete']],
     [
       'an active certificate that may not be shared',
       { type: 'certificate', share_allowed: 0 },
-      ['redeem', 'delete'],
+      ['delete', 'redeem'],
     ],
     ['a redeemed certificate', { type: 'certificate', status: 'redeemed' }, ['delete']],
     [
       'an active external coupon shown on redemption',
       { type: 'external', external_code_visibility_type: 'on-redeem', share_allowed: 0 },
-      ['redeem', 'delete'],
+      ['delete', 'redeem'],
     ],
     [
       'a redeemed external coupon shown on redemption',
       { type: 'external', external_code_visibility_type: 'on-redeem', status: 'redeemed' },
-      ['delete', 'qr'],
+      ['qr', 'delete'],
     ],
     [
       'an always-open external coupon',
       { type: 'external', external_code_visibility_type: 'always-open' },
-      ['share', 'delete', 'qr'],
+      ['qr', 'delete', 'share'],
     ],
-    ['an external coupon without visibility type', { type: 'external' }, ['share', 'delete', 'qr']],
-    ['an expired open coupon', { expire_date: '2026-05-19T12:00:00' }, ['delete', 'qr']],
+    ['an external coupon without visibility type', { type: 'external' }, ['qr', 'delete', 'share']],
+    ['an expired open coupon', { expire_date: '2026-05-19T12:00:00' }, ['qr', 'delete']],
     ['an expired certificate', { type: 'certificate', expire_date: '2026-05-19T12:00:00' }, ['delete']],
-    ['a cancelled coupon', { status: 'cancelled' }, ['delete', 'qr']],
+    ['a cancelled coupon', { status: 'cancelled' }, ['qr', 'delete']],
   ])('offers for %s: %j', (_name, fields, expected) => {
     expect(render(record(fields)).icons()).toEqual(expected);
   });
@@ -154,7 +154,7 @@ describe('CouponCardComponent', () => {
     http.expectOne(`${TEST_API_BASE}/client/coupon/41`).flush({ ...external, status: 'redeemed' });
     await flush();
     fixture.detectChanges();
-    expect(icons()).toEqual(['delete', 'qr']);
+    expect(icons()).toEqual(['qr', 'delete']);
     button('qr').click();
     expect(stack.modals.map((m) => [m.name, m.params])).toEqual([['QrCodePage', { code: 'EXT9' }]]);
     // Named by the code screen's heading, which the framework reads once as the dialog opens.

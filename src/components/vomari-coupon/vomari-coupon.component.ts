@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -9,6 +9,7 @@ import { couponValidity } from '../../pipes/coupon-expire.pipe';
 import { AssetPathPipe } from '../../pipes/text.pipes';
 import { CouponProvider } from '../../services/coupon.provider';
 import { LazyLoadImageDirective } from '../lazy-load-image/lazy-load-image.directive';
+import { cardAfterDelete } from './card-after-delete';
 import { couponCardActions } from './coupon-actions';
 
 /** An action icon of the card. */
@@ -48,7 +49,10 @@ export class CouponCardComponent extends BasePage {
   isShowQrCode = false;
   isShare = false;
   shareIcon = '/assets/svg/ic_coupon_share_fee_24dp.svg';
-  /** The icons offered, in the order they stand from the right edge: share, redeem, delete, QR. */
+  /**
+   * The icons offered, in the order they stand from left to right (QR, delete, redeem, share), packed to
+   * the right edge: the order in which they are read and tabbed is the order shown.
+   */
   actions: CardAction[] = [];
   /** The validity line, worked out with the coupon and again after a redemption through the card. */
   expireText: string | undefined;
@@ -57,6 +61,7 @@ export class CouponCardComponent extends BasePage {
   override toastCtrl = inject(ToastController);
   override modalCtrl = inject(ModalController);
   private readonly couponProvider = inject(CouponProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     super();
@@ -97,9 +102,19 @@ export class CouponCardComponent extends BasePage {
     });
   }
 
-  deleteCoupon(): void {
-    // The host page removes the card when it hears "coupon_update".
-    if (this.coupon) void this.couponProvider.deleteCoupon(this.coupon, this);
+  async deleteCoupon(): Promise<void> {
+    const coupon = this.coupon;
+    if (!coupon) return;
+    // The host page removes the card when it hears "coupon_update", and with it the focused button: the
+    // focus goes to a card beside it, once the confirmation has gone (it would keep the focus inside).
+    let next: HTMLElement | undefined;
+    await this.couponProvider.deleteCoupon(coupon, this, () => {
+      next = cardAfterDelete(this.host.nativeElement);
+    });
+    if (!next) return;
+    const confirm = await this.alertCtrl.getTop();
+    await confirm?.onDidDismiss();
+    if (next.isConnected) next.focus();
   }
 
   gotoQr(): void {
@@ -117,11 +132,17 @@ export class CouponCardComponent extends BasePage {
     Object.assign(this, couponCardActions(coupon));
     this.expireText = couponValidity(coupon, this.translate!);
     const offered: (CardAction | false)[] = [
-      this.isShare && {
-        name: 'share',
-        icon: this.shareIcon,
-        label: 'app#coupon_share',
-        run: () => this.shareCoupon(),
+      this.isShowQrCode && {
+        name: 'qr',
+        icon: `${SVG}ic_qrcode_accent_24dp.svg`,
+        label: 'app#qr_actions',
+        run: () => this.gotoQr(),
+      },
+      {
+        name: 'delete',
+        icon: `${SVG}ic_trash_gray_24dp.svg`,
+        label: 'app#delete',
+        run: () => void this.deleteCoupon(),
       },
       this.isShowRedeem && {
         name: 'redeem',
@@ -129,17 +150,11 @@ export class CouponCardComponent extends BasePage {
         label: 'app#coupon_redeem',
         run: () => this.redeemCoupon(),
       },
-      {
-        name: 'delete',
-        icon: `${SVG}ic_trash_gray_24dp.svg`,
-        label: 'app#delete',
-        run: () => this.deleteCoupon(),
-      },
-      this.isShowQrCode && {
-        name: 'qr',
-        icon: `${SVG}ic_qrcode_accent_24dp.svg`,
-        label: 'app#qr_actions',
-        run: () => this.gotoQr(),
+      this.isShare && {
+        name: 'share',
+        icon: this.shareIcon,
+        label: 'app#coupon_share',
+        run: () => this.shareCoupon(),
       },
     ];
     this.actions = offered.filter((action): action is CardAction => !!action);

@@ -38,6 +38,7 @@ import { AnalyticsEvent } from '../../services/remote-config.service';
 import { randomPassword } from '../../utils/random';
 import { htmlToText } from '../../utils/text';
 import { phoneValidator } from '../../utils/validators';
+import { SearchNameDirective } from '../search-name/search-name.directive';
 
 /** What `loginHandler` hands a host that keeps the navigation to itself (`redirect` "none"). */
 export interface LoginHandlerEvent {
@@ -108,6 +109,7 @@ export function preselectedCountry(list: readonly Country[], earlier?: Country):
 @Component({
   selector: 'vomari-login',
   imports: [
+    SearchNameDirective,
     ReactiveFormsModule,
     TranslatePipe,
     LinkOpenInBrowserPipe,
@@ -166,6 +168,10 @@ export class PhoneLoginComponent extends FormBasePage implements OnInit {
 
   /** Names the consent text for the checkbox beside it. */
   readonly consentId = `vomari-login-consent-${++instances}`;
+  /** The errors' ids, by which their fields are described by them while they show. */
+  readonly phoneErrorId = `vomari-login-phone-error-${instances}`;
+  readonly codeErrorId = `vomari-login-code-error-${instances}`;
+  readonly privacyErrorId = `vomari-login-privacy-error-${instances}`;
 
   /** Requests under way that keep the loading overlay up; it closes when the last one has ended. */
   private waiting = 0;

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideAppTranslations, useLanguage } from '../../testing/translate-testing';
 import { NUMPAD_BUTTONS, NumpadComponent, type NumpadButton } from './numpad.component';
 
 describe('NumpadComponent', () => {
@@ -17,6 +18,8 @@ describe('NumpadComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideAppTranslations()] });
+    useLanguage('en');
     fixture = TestBed.createComponent(NumpadComponent);
     pad = fixture.componentInstance;
     sent = [];
@@ -49,6 +52,33 @@ describe('NumpadComponent', () => {
     expect(key('Backspace').querySelector('ion-icon')?.getAttribute('name')).toBe('ios-backspace-outline');
     expect(key(7).textContent?.trim()).toBe('7');
   });
+
+  // The pad is made for each field it edits, so it starts in the language of the moment.
+  it.each([
+    ['en', 'Number pad', 'Delete', 'Done'],
+    ['de', 'Ziffernblock', 'Löschen', 'Fertig'],
+    ['uk', 'Цифрова клавіатура', 'Видалити', 'Готово'],
+  ])(
+    'in %s names its group and its icon keys by what they do, and leaves the others their text',
+    (lang, group, back, enter) => {
+      fixture.destroy();
+      useLanguage(lang);
+      fixture = TestBed.createComponent(NumpadComponent);
+      fixture.detectChanges();
+      // The framework's button hands its name on to the native button inside it.
+      const name = (val: string | number) => {
+        const button = key(val);
+        return (
+          button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+          button.getAttribute('aria-label')
+        );
+      };
+      expect(host().querySelector('[role="group"]')?.getAttribute('aria-label')).toBe(group);
+      expect(name('Backspace')).toBe(back);
+      expect(name('Enter')).toBe(enter);
+      for (const val of [0, 5, '.']) expect(name(val)).toBeNull();
+    },
+  );
 
   it('marks its state on its root element', () => {
     expect(host().classList).toContain('vomari-numpad');

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, backspaceOutline } from 'ionicons/icons';
 
@@ -29,6 +30,12 @@ export interface NumpadButton {
   icon?: string;
   color?: string;
 }
+
+/** What a reader calls the command keys, which show only an icon: what they do, in the user's language. */
+const COMMAND_NAMES: Readonly<Record<NumpadKey, string>> = {
+  [NumpadKey.backspace]: 'app#delete',
+  [NumpadKey.enter]: 'app#done',
+};
 
 /** The pad has to be showing this long before a tap outside counts as Enter. */
 export const NUMPAD_OPEN_DELAY_MS = 300;
@@ -54,14 +61,14 @@ export const NUMPAD_BUTTONS: readonly (readonly NumpadButton[])[] = [
  */
 @Component({
   selector: 'vomari-numpad',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   host: {
     class: 'vomari-numpad',
     '[class.active]': '!!activeInput',
     '[class.close]': '!activeInput',
   },
   template: `
-    <div class="numpad" role="group">
+    <div class="numpad" role="group" [attr.aria-label]="'app#numpad' | translate">
       @for (row of buttons; track $index) {
         @for (button of row; track button.val) {
           <ion-button
@@ -72,7 +79,7 @@ export const NUMPAD_BUTTONS: readonly (readonly NumpadButton[])[] = [
             [color]="button.color ?? 'light'"
             [style.grid-column]="'span ' + (button.col ?? 4)"
             [attr.data-key]="button.val"
-            [attr.aria-label]="button.icon ? button.val : null"
+            [attr.aria-label]="commandName(button) | translate"
             (click)="triggerButton(button)"
           >
             @if (button.icon) {
@@ -129,6 +136,11 @@ export class NumpadComponent implements OnChanges, OnDestroy {
   isOpen = false;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The translation key of a command key's name; none for a digit or the point, which name themselves. */
+  protected commandName(button: NumpadButton): string | null {
+    return typeof button.val === 'string' && button.val !== '.' ? COMMAND_NAMES[button.val] : null;
+  }
 
   constructor() {
     addIcons({ 'ios-backspace-outline': backspaceOutline, 'md-arrow-forward': arrowForward });

@@ -78,6 +78,71 @@ describe('MessagePage', () => {
     expect(bar().style.display).toBe('none');
   });
 
+  describe('names of a row and its reply button', () => {
+    const club = { id: 'l1', title: 'Kavarnia', photos: [] };
+    // What the row's button is named by: the texts of the elements it points at, in order.
+    function names(messages: Message[]): { open: string[]; reply: (string | null)[] } {
+      const fixture = TestBed.createComponent(MessagePage);
+      fixture.componentInstance.navCtrl = bed.stack;
+      fixture.detectChanges();
+      answer(1, messages, messages.length);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const text = (id: string) => {
+        const part = root.querySelector(`[id="${id}"]`)!;
+        const alt = [...part.querySelectorAll('img')].map((img) => img.alt).join(' ');
+        return [part.textContent?.trim(), alt].filter(Boolean).join(' ');
+      };
+      return {
+        open: [...root.querySelectorAll('.messages__open')].map((button) =>
+          (button.getAttribute('aria-labelledby') ?? '').split(' ').map(text).join(' | '),
+        ),
+        reply: [...root.querySelectorAll('[data-test="message-row"]')].map(
+          (item) => item.querySelector('[data-test="message-reply"]')?.getAttribute('aria-label') ?? null,
+        ),
+      };
+    }
+
+    it.each<[string, Partial<Message>, string, string | null]>([
+      [
+        'unread, from a business',
+        { readed: 0, src_loyalty: club },
+        'Kavarnia | Unread | Hello | ',
+        'Reply, Kavarnia',
+      ],
+      [
+        'read, from a business',
+        { src_loyalty: club, outcome: true },
+        'Kavarnia | Hello | ',
+        'Reply, Kavarnia',
+      ],
+      ['read, from the platform: no time line', { src_type: 'system' }, 'vomari.test | Hello', null],
+      [
+        'unread news',
+        { readed: 0, src_loyalty: club, news: { id: 'n', description: '<p>Big <b>news</b></p>' } },
+        'Kavarnia | Unread | Big news | ',
+        null,
+      ],
+    ])('%s', (_case, extra, open, reply) => {
+      const {
+        open: [name],
+        reply: [replyName],
+      } = names([row('m1', extra)]);
+      // The time line carries the day and time and the sent or received mark.
+      expect(name.startsWith(open)).toBe(true);
+      if (extra.src_loyalty) expect(name).toMatch(/(Sent|Received)$/);
+      expect(replyName).toBe(reply);
+    });
+
+    it('rows of one business are told apart by their texts', () => {
+      const { open } = names([
+        row('m1', { src_loyalty: club, message: 'One' }),
+        row('m2', { src_loyalty: club, message: 'Two' }),
+      ]);
+      expect(new Set(open).size).toBe(2);
+    });
+  });
+
   it('a refresh after two pages shows page 1 alone', () => {
     const page = create();
     answer(1, rows(1, 20), 45);

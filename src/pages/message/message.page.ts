@@ -41,6 +41,8 @@ export interface CompletingControl {
   complete(): void;
 }
 
+let nextPageNumber = 0;
+
 /**
  * Root of the messages tab: the user's messages twenty at a time, newest first as the server orders them.
  * A tap opens what the message carries (payment, coupon, feedback request, news) or the message itself.
@@ -94,6 +96,8 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
    * the old list to the new one, so it is dropped.
    */
   private listGeneration = 0;
+  /** Row element ids are this page's own: another message list may stand in the document too. */
+  protected readonly rowIdPrefix = `message-row-${nextPageNumber++}-`;
 
   constructor() {
     super(undefined, undefined, inject(TranslateService));
@@ -192,6 +196,23 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
   protected readonly webLinks = WEB_LINKS_ONLY;
 
   /** The message is plain text: escaped first, so that only its web addresses become links. */
+  /**
+   * What a row's button is named by, in this order: the sender, the unread mark, the preview and the time
+   * with its direction; the parts a row does not show are left out.
+   */
+  protected rowLabelIds(message: Message, rowId: string): string {
+    const parts = [
+      'title',
+      message.readed !== 1 ? 'unread' : '',
+      'preview',
+      message.src_loyalty ? 'time' : '',
+    ];
+    return parts
+      .filter((part) => part)
+      .map((part) => `${rowId}-${part}`)
+      .join(' ');
+  }
+
   protected previewText(message: Message): string {
     return escapeHtmlText(message.message ?? '');
   }

@@ -48,6 +48,7 @@ import {
   removeFromHistory,
   type LocationSetMessage,
 } from './location-history';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 
 /** The result list under the search bar, while it opens or shows. */
 interface ResultList {
@@ -71,6 +72,7 @@ const RESULT_LIST = 'search-header-pop';
 @Component({
   selector: 'page-news-location',
   imports: [
+    SearchNameDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -102,6 +102,30 @@ describe('PaymentStatusPage', () => {
     expect(page.loading).toBeUndefined();
   });
 
+  it.each([
+    ['success', 'status', 'Payment complete'],
+    ['fail', 'alert', 'Payment failure'],
+    ['error', 'alert', 'Payment failure'],
+  ])(
+    'waiting, then "%s": the outcome comes into a %s region that stood before it and takes the lost focus',
+    async (status, role, heading) => {
+      open();
+      vi.advanceTimersByTime(0);
+      answer(payment('inprocess'));
+      const region = element().querySelector(`[role="${role}"]`);
+      expect(region).not.toBeNull();
+      expect(textOf(element().querySelector('[role="status"]'))).toBe('Waiting for payment');
+      vi.advanceTimersByTime(1000);
+      answer(payment(status));
+      await fixture.whenStable();
+      const shown = element().querySelector('h1')!;
+      expect(textOf(shown)).toBe(heading);
+      expect(element().querySelector(`[role="${role}"]`)).toBe(region);
+      expect(region!.contains(shown)).toBe(true);
+      expect(document.activeElement).toBe(shown);
+    },
+  );
+
   it('follows a payment in process one request at a time, a second after each answer, without end', async () => {
     open();
     vi.advanceTimersByTime(0);

@@ -1,4 +1,13 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,6 +52,8 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
   override alertCtrl = inject(AlertController);
   private readonly api = inject(ApiService);
   private readonly browser = inject(APP_BROWSER);
+  private readonly injector = inject(Injector);
+  private readonly outcome = viewChild<ElementRef<HTMLElement>>('outcome');
 
   private processingUrl: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -130,8 +141,10 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
     this.request = this.api.getPmtInfo(this.paymentId).subscribe({
       next: (payment) => {
         this.request = undefined;
+        const before = this.status;
         this.paymentInfo = payment;
         if (payment?.status === 'inprocess') this.checkPaymentStatus(1000);
+        else if (payment?.status !== before) this.focusOutcome();
         this.changed();
       },
       error: (error: unknown) => {
@@ -142,6 +155,21 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
       // Ended without an answer (a 401 signed the user out): nothing is armed, so following stops.
       complete: () => (this.request = undefined),
     });
+  }
+
+  /**
+   * The outcome's heading takes the focus once drawn, when the focus was lost with the waiting card's button
+   * (or never placed); a focus the user has put elsewhere stays there.
+   */
+  private focusOutcome(): void {
+    afterNextRender(
+      () => {
+        const active = document.activeElement;
+        if (active && active !== document.body) return;
+        this.outcome()?.nativeElement.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   private onRequestFailed(error: unknown): void {

@@ -200,6 +200,53 @@ describe('PaymentPage', () => {
     expect(textOf(element().querySelector('[data-test="success-lines"]'))).toContain('Subtotal');
   });
 
+  describe('the outcome, once reported', () => {
+    function paid(): HTMLElement {
+      open('/payment/pmt-1');
+      bed.http.expectOne(`${API}/pmt/info/pmt-1`).flush(payment());
+      fixture.detectChanges();
+      standIn()!.onPaymentSuccess.emit({ id: 'pmt-1', transaction: { amount: 250, currency: 'UAH' } });
+      return element();
+    }
+
+    it('stands in a status region that was there before it and takes the focus the form lost', async () => {
+      open('/payment/pmt-1');
+      bed.http.expectOne(`${API}/pmt/info/pmt-1`).flush(payment());
+      fixture.detectChanges();
+      const region = element().querySelector('[role="status"]');
+      expect(region).not.toBeNull();
+      expect(textOf(region)).toBe('');
+      standIn()!.onPaymentSuccess.emit({ id: 'pmt-1', transaction: { amount: 250, currency: 'UAH' } });
+      await fixture.whenStable();
+      const heading = element().querySelector('h1')!;
+      expect(element().querySelector('[role="status"]')).toBe(region);
+      expect(region!.contains(heading)).toBe(true);
+      expect(document.activeElement).toBe(heading);
+      expect(heading.getAttribute('tabindex')).toBe('-1');
+    });
+
+    it('leaves a focus the user has put on another control', async () => {
+      const other = document.createElement('button');
+      document.body.append(other);
+      other.focus();
+      paid();
+      await fixture.whenStable();
+      expect(document.activeElement).toBe(other);
+      other.remove();
+    });
+
+    it.each(['fail', 'error'] as const)('a %s heading stands in an alert region', async (status) => {
+      open('/payment/pmt-1');
+      bed.http.expectOne(`${API}/pmt/info/pmt-1`).flush(payment());
+      page.status = status;
+      fixture.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+      const heading = element().querySelector('h1')!;
+      expect(textOf(heading)).toBe('Payment failure');
+      expect(heading.closest('[role="alert"]')).not.toBeNull();
+    });
+  });
+
   it.each(['/payment', '/payment/', '/payment/variable/'])('%s goes home without a request', async (path) => {
     open(path);
     await flushAll();

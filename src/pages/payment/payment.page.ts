@@ -1,4 +1,13 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -89,6 +98,8 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly orderPayments = inject(OrderPayments);
   private readonly subscriptions = new Subscription();
+  private readonly injector = inject(Injector);
+  private readonly outcome = viewChild<ElementRef<HTMLElement>>('outcome');
 
   constructor() {
     super();
@@ -320,6 +331,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
   onPaymentSuccess(record: unknown): void {
     this.payment = record as Payment;
     this.status = 'success';
+    this.focusOutcome();
     // The order's detail page then shows it paid instead of offering to pay it again.
     const orderId = this.check.online_store_order_id;
     if (this.routeId === 'deliveries' && orderId && this.loyaltyId) {
@@ -337,6 +349,29 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
     } else {
       this.gotoHome();
     }
+  }
+
+  /**
+   * The form that held the focus is gone with the in-process screen: the outcome's heading takes it once
+   * drawn. The payment's loading overlay gives the focus back to where it was (the pay button, gone too) as
+   * it closes, so its close is waited for; a focus the user has put elsewhere meanwhile stays there.
+   */
+  private focusOutcome(): void {
+    // The component's own overlay, not this page's: it is found where the framework puts every overlay.
+    const loading = document.querySelector<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)');
+    void (loading ? loading.onDidDismiss() : Promise.resolve())
+      .catch(() => undefined)
+      .then(() => {
+        afterNextRender(
+          () => {
+            const active = document.activeElement;
+            if (active && active !== document.body) return;
+            this.outcome()?.nativeElement.focus();
+          },
+          { injector: this.injector },
+        );
+        this.changed();
+      });
   }
 
   handleError(error: unknown): void {

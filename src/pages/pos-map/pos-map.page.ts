@@ -37,6 +37,7 @@ import {
   type PosSearchQuery,
 } from '../pos/pos-list';
 import { PosMarkers, hasMarkerPlace } from './pos-marker';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 
 /** The zoom and centre the page hands to the map. */
 export interface MapConfig {
@@ -56,6 +57,7 @@ export const WINDOW_MAX_WIDTH = 280;
 @Component({
   selector: 'page-pos-map',
   imports: [
+    SearchNameDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

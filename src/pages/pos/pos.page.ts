@@ -38,6 +38,7 @@ import {
   type PosItem,
   type PosListQuery,
 } from './pos-list';
+import { SearchNameDirective } from '../../components/search-name/search-name.directive';
 
 /** A control that the list completes when its request ended (the refresher, the end-of-list loader). */
 export interface CompletingControl {
@@ -53,6 +54,7 @@ const FOLLOW_UP_MS = 300;
 @Component({
   selector: 'page-pos',
   imports: [
+    SearchNameDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

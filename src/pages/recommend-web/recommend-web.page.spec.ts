@@ -190,6 +190,23 @@ describe('RecommendWebPage loading', () => {
     },
   );
 
+  it('the invitation’s description keeps its markup; its links open outside, without an opener', () => {
+    const { fixture } = open();
+    const description =
+      'Invite a <b>friend</b>\n<a href="https://promo.example" target="promo">rules</a> ' +
+      '<a href="vbscript:msgbox(1)" target="_blank" rel="opener">more</a>';
+    invitationRequest().flush({
+      ...INVITATION,
+      loyalty: { ...PROGRAM, referral_program: { active: 1, title: 'Bring a friend', description } },
+    });
+    fixture.detectChanges();
+    expect(el(fixture).querySelector('[data-test="description"]')?.innerHTML).toBe(
+      'Invite a <b>friend</b><br><a href="https://promo.example" target="promo" ' +
+        'class="link-open-in-browser" rel="noopener noreferrer">rules</a> ' +
+        '<a target="_blank" rel="noopener noreferrer" class="link-open-in-browser">more</a>',
+    );
+  });
+
   it('writes the link-preview tags from the referral program, with the text of its description', () => {
     const metas = ['og:title', 'og:description', 'og:url', 'og:image'].map((property) => {
       const meta = document.createElement('meta');

@@ -26,6 +26,7 @@ import {
 import { LegalLinksComponent } from '../../components/vomari-term/vomari-term.component';
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import type { Loyalty, Pos, ReferralInvitation } from '../../models';
+import { LinkOpenInBrowserPipe } from '../../pipes/link-open-in-browser.pipe';
 import { PhoneFormatPipe } from '../../pipes/phone-format.pipe';
 import { getAssetPath } from '../../utils/app-utils';
 import { updateMetaProperty } from '../../utils/text';
@@ -62,6 +63,7 @@ export const INVITATION_POS_COUNT = 11;
     LegalLinksComponent,
     LazyLoadImageDirective,
     PhoneFormatPipe,
+    LinkOpenInBrowserPipe,
   ],
   templateUrl: './recommend-web.page.html',
   styleUrl: './recommend-web.page.scss',

@@ -1,3 +1,4 @@
+import { filter, pairwise, type Subscription } from 'rxjs';
 import type { NavParams } from '../../app/nav';
 import { browserAddress, historyEntryOf, type HistoryEntry, type HistoryEntryKind } from './browser-address';
 import type { NavService } from './nav.service';
@@ -35,6 +36,8 @@ export interface HistoryWrite {
   modal?: PageModal;
   /** Given when the entry is written as its transition starts: whether the page came to show. */
   settled?: Promise<boolean>;
+  /** `NavHistory.login` as the transition began: a page asked for before a logout belongs to the ended login. */
+  login?: number;
 }
 
 /** Pages of the way in, which a signed-in user never goes back to (Back goes past them). */
@@ -49,6 +52,13 @@ const SIGN_IN_ROAD: readonly string[] = ['SplashscreenPage', 'WelcomePage', 'Log
  */
 export class NavHistory {
   private readonly journal = new Map<number, JournalItem>();
+  /**
+   * Positions of the entries written before the last logout that are still in the browser's history: the
+   * pages of a login that has ended, which refuse entry from then on.
+   */
+  private readonly ended = new Set<number>();
+  private loginEnds: Subscription | undefined;
+  private endedLogins = 0;
   /** Position of the current entry. */
   private at = 0;
   private started = false;
@@ -95,6 +105,13 @@ export class NavHistory {
     }
     window.addEventListener('popstate', this.onPopState);
     window.addEventListener('hashchange', this.onHashChange);
+    this.loginEnds = this.nav
+      .signedIn$()
+      .pipe(
+        pairwise(),
+        filter(([was, is]) => was && !is),
+      )
+      .subscribe(() => this.forgetLogin());
   }
 
   stop(): void {
@@ -102,10 +119,29 @@ export class NavHistory {
     this.started = false;
     window.removeEventListener('popstate', this.onPopState);
     window.removeEventListener('hashchange', this.onHashChange);
+    this.loginEnds?.unsubscribe();
+    this.loginEnds = undefined;
+  }
+
+  /**
+   * The login ended (a logout, or a refusal of its token): its pages and their parameters are forgotten, and
+   * its entries refuse entry, so that Back from the way in goes past them as past any refusing page.
+   */
+  forgetLogin(): void {
+    this.endedLogins++;
+    const last = Math.max(this.at, ...this.journal.keys());
+    for (let pos = 0; pos <= last; pos++) this.ended.add(pos);
+    this.journal.clear();
+    this.shownBeforeSkip = undefined;
   }
 
   get replayingMoves(): boolean {
     return this.replaying;
+  }
+
+  /** The login now held, as a number that changes with each logout; a transition notes it as it begins. */
+  get login(): number {
+    return this.endedLogins;
   }
 
   /**
@@ -126,11 +162,16 @@ export class NavHistory {
       browserAddress.push(url, entry);
       // The entries ahead are gone from the browser's history.
       for (const key of [...this.journal.keys()]) if (key > pos) this.journal.delete(key);
+      for (const key of [...this.ended]) if (key > pos) this.ended.delete(key);
     }
+    // A page that was asked for before a logout and shows only after it is one of the ended login's.
+    const ofEndedLogin = write.login !== undefined && write.login !== this.endedLogins;
+    if (ofEndedLogin) this.ended.add(pos);
+    else this.ended.delete(pos);
     this.at = pos;
     const item: JournalItem = {
       entry,
-      params: write.params,
+      params: ofEndedLogin ? undefined : write.params,
       url,
       replaced: replace,
       stack: write.stack,
@@ -183,6 +224,7 @@ export class NavHistory {
     const pos = this.at + 1;
     browserAddress.replace(url, { pos, kind: 'address' });
     for (const key of [...this.journal.keys()]) if (key >= pos) this.journal.delete(key);
+    for (const key of [...this.ended]) if (key >= pos) this.ended.delete(key);
     this.at = pos;
     this.shownBeforeSkip = undefined;
     this.adopting = true;
@@ -231,12 +273,17 @@ export class NavHistory {
     const entry: HistoryEntry = { ...item.entry, pos };
     browserAddress.replace(item.url ?? browserAddress.withHash(''), entry);
     this.journal.set(pos, { ...item, entry, settled: undefined });
+    this.ended.delete(pos);
     this.nav.refreshFragment();
   }
 
-  /** A signed-in user does not go back to the pages of the way in: such an entry counts as refused. */
-  private refuses(name: string | undefined): boolean {
-    return !!name && SIGN_IN_ROAD.includes(name) && this.nav.signedIn();
+  /**
+   * A page of an ended login is never shown again, and a signed-in user does not go back to the pages of the
+   * way in: such an entry counts as refused.
+   */
+  private refuses(entry: HistoryEntry): boolean {
+    if (this.ended.has(entry.pos)) return true;
+    return !!entry.name && SIGN_IN_ROAD.includes(entry.name) && this.nav.signedIn();
   }
 
   /** Undoes the entries from `from` down to the one after `target`; false when a page refused entry. */
@@ -271,8 +318,9 @@ export class NavHistory {
     for (let k = from + 1; k <= target.pos; k++) {
       const item = this.journal.get(k);
       const entry = item?.entry ?? (k === target.pos ? target : undefined);
-      if (!entry?.name) continue;
-      if (this.refuses(entry.name)) return false;
+      if (!entry) continue;
+      if (this.refuses(entry)) return false;
+      if (!entry.name) continue;
       // An entry of an earlier run of the page (before a reload): its page opens from its address.
       if (!item) {
         if (k === target.pos && !(await this.openFromAddress())) return false;
@@ -305,8 +353,8 @@ export class NavHistory {
   private async reopen(at: JournalItem | HistoryEntry): Promise<boolean> {
     const item = 'entry' in at ? at : undefined;
     const entry = item ? item.entry : (at as HistoryEntry);
+    if (this.refuses(entry)) return false;
     if (!entry.name) return true;
-    if (this.refuses(entry.name)) return false;
     if (!item) return this.openFromAddress();
     return this.nav.setRoot(entry.name, item.params ?? {}).catch(() => false);
   }

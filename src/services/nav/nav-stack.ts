@@ -102,6 +102,7 @@ export class NavStack extends PageStack {
     run: (component: Type<unknown>, options: TransitionOptions, context: PageContext) => Promise<boolean>,
   ): Promise<boolean> {
     const { address: asked, routeAddress, ...options } = opts;
+    const login = this.nav.history.login;
     const prepared = await this.nav.prepare(name, params, this);
     if (!prepared) return false;
     const { component, delegate, context } = prepared;
@@ -122,6 +123,7 @@ export class NavStack extends PageStack {
       address,
       replace,
       stack: this,
+      login,
     };
     // A new entry is written as the transition starts: Back pressed while the page opens then closes it, and
     // a new root for an address has it before it is created (the page may read its query: the login page).

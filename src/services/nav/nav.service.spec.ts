@@ -443,6 +443,47 @@ describe('NavService', () => {
       expect(window.location.hash).toBe('#/tabs');
     });
 
+    it.each([
+      ['shown before the logout', false],
+      ['asked for before the logout and shown after it', true],
+    ])(
+      'forgets the pages of a login once it ends, the last one %s: Back from the login page opens none',
+      async (_case, late) => {
+        const root = nav.attachRoot(fakeNav());
+        const app = TestBed.inject(AppService);
+        await nav.setRoot('WelcomePage');
+        await nav.setRoot('LoginPage');
+        app.onLogin({ token: 'tok', user: { id: '1' } as never }, false);
+        await nav.setRoot('TabsPage');
+        await nav.push('SupportPage', { text: 'the user’s message' });
+        let loaded: () => void = () => undefined;
+        if (late) {
+          const load = nav.load.bind(nav);
+          const code = new Promise<void>((resolve) => (loaded = resolve));
+          vi.spyOn(nav, 'load').mockImplementationOnce((name) => code.then(() => load(name)));
+        }
+        const shown = nav.push('PosDetailPage', { id: 4 });
+        if (!late) await shown;
+        void app.logout();
+        loaded();
+        await shown;
+        await nav.setRoot('LoginPage');
+        await flush();
+        expect(browserAddress.entry).toMatchObject({ pos: 5, name: 'LoginPage' });
+        const prepare = vi.spyOn(nav, 'prepare');
+        window.history.back();
+        await popped();
+        // Every entry behind refuses, down to the first, which then stands for the login page.
+        await vi.waitFor(() => expect(browserAddress.entry?.pos).toBe(0));
+        await flush();
+        expect(prepare).not.toHaveBeenCalled();
+        expect(await root.length()).toBe(1);
+        expect((await root.active())?.name).toBe('LoginPage');
+        expect(browserAddress.entry).toEqual({ pos: 0, kind: 'root', name: 'LoginPage' });
+        expect(window.location.hash).toBe('#/login');
+      },
+    );
+
     it('opens a fragment typed while the app runs as a start address, in the entry the browser made', async () => {
       nav.attachRoot(fakeNav());
       await nav.setRoot('WelcomePage');

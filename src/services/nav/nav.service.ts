@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { debounceTime, filter, firstValueFrom } from 'rxjs';
+import { debounceTime, filter, firstValueFrom, type Observable } from 'rxjs';
 import { isPlatform } from '../../app/framework-core';
 import type { NavParams, RootNav } from '../../app/nav';
 import { PAGE_REGISTRY, findPage } from '../../app/page-registry';
@@ -165,6 +165,7 @@ export class NavService implements RootNav, OnDestroy {
     factory?: ModalFactory,
   ): PageModal<T> {
     return new PageModal<T>(async (handle) => {
+      const login = this.history.login;
       const registration = findPage(name);
       if (!registration) throw new Error(`No page is registered as "${name}"`);
       const controller = factory ?? ((await this.overlays()).modal as unknown as ModalFactory);
@@ -188,6 +189,7 @@ export class NavService implements RootNav, OnDestroy {
         params,
         modal: handle,
         settled,
+        login,
       });
       this.history.pending++;
       let shown = false;
@@ -237,6 +239,11 @@ export class NavService implements RootNav, OnDestroy {
   /** Whether the user is signed in now. */
   signedIn(): boolean {
     return this.environment.get(AppService).isLogin;
+  }
+
+  /** Whether the user is signed in, now and at each change. */
+  signedIn$(): Observable<boolean> {
+    return this.environment.get(AppService).isLogin$;
   }
 
   /** Whether a registered page would let itself be entered now with these parameters. */
