@@ -30,10 +30,9 @@ export class DayTimePipe implements PipeTransform {
 
   transform<T>(value: T | string, pattern = DEFAULT_DAY_TIME_FORMAT): T | string {
     if (!value || typeof value !== 'string') return value;
-    const then = parseISO(value);
-    if (!isValid(then)) return value;
     const now = new Date();
-    // Worked out again when the input or a language changes, and at most once a minute otherwise.
+    // Worked out again when the input or a language changes, and at most once a minute otherwise; the
+    // pipe runs for every row at every check of a list, so the text is not even parsed in between.
     const key = [
       value,
       pattern,
@@ -42,6 +41,8 @@ export class DayTimePipe implements PipeTransform {
       Math.floor(now.getTime() / 60_000),
     ].join('|');
     if (this.last?.key === key) return this.last.text;
+    const then = parseISO(value);
+    if (!isValid(then)) return value;
     const kind = dayLabelKind(then, now);
     const userLocale = userDateLocale(this.app.User?.language);
     const label =

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +28,7 @@ import { SupportButtonComponent } from '../../components/support-button/support-
 import { LazyLoadImageDirective } from '../../components/lazy-load-image/lazy-load-image.directive';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import { getTitleMessage, messageTarget, type Message } from '../../models';
+import { ProgressiveList } from '../../utils/progressive-list';
 import { DayTimePipe, LinkifyPipe } from '../../pipes';
 import { WEB_LINKS_ONLY } from '../../pipes/linkify.pipe';
 import { escapeHtmlText } from '../../utils/html-text';
@@ -79,9 +80,15 @@ let nextPageNumber = 0;
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
 })
-export class MessagePage extends BaseQrLinkPage implements OnInit {
+export class MessagePage extends BaseQrLinkPage implements OnInit, OnDestroy {
   /** The rows on screen; unset until the first answer. */
-  listMessage: Message[] | undefined;
+  get listMessage(): Message[] | undefined {
+    return this.messages;
+  }
+  set listMessage(list: Message[] | undefined) {
+    this.messages = list;
+    this.rows.set(list ?? []);
+  }
   page = 1;
   itemPerPage = 20;
   total_row = 0;
@@ -96,6 +103,16 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
    * the old list to the new one, so it is dropped.
    */
   private listGeneration = 0;
+  private messages: Message[] | undefined;
+  protected readonly chunkSize = 10;
+  /** The rows drawn so far: a page added to a long list is drawn a few rows a frame. */
+  protected readonly rows = new ProgressiveList<Message>({
+    first: 10,
+    step: 3,
+    chunkSize: this.chunkSize,
+    key: (message) => message.id,
+    render: () => this.changed(),
+  });
   /** Row element ids are this page's own: another message list may stand in the document too. */
   protected readonly rowIdPrefix = `message-row-${nextPageNumber++}-`;
 
@@ -142,6 +159,15 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
     }
     this.page++;
     this.loadMessage(() => loader?.complete(), false);
+  }
+
+  /**
+   * The scroller reached the end of the rows drawn so far. While a page's rows are still being drawn that
+   * is not the list's end, and the user has not scrolled there: no page is asked for.
+   */
+  onScrolledToEnd(loader: CompletingControl): void {
+    if (this.rows.isFilling) loader.complete();
+    else this.doInfinite(loader);
   }
 
   getTitleMessage(message: Message): string {
@@ -215,6 +241,11 @@ export class MessagePage extends BaseQrLinkPage implements OnInit {
 
   protected previewText(message: Message): string {
     return escapeHtmlText(message.message ?? '');
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.rows.stop();
   }
 
   protected get showsEmpty(): boolean {
