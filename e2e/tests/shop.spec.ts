@@ -292,3 +292,38 @@ test('the cart buttons say they add their good and the sort buttons say what the
     screen.getByRole('button', { name: 'Add to cart Apple pie slice', exact: true }),
   ).toBeVisible();
 });
+
+test(
+  'a catalogue of 1,000 goods opens at phone size without a long task',
+  { tag: '@speed' },
+  async ({ page }) => {
+    test.setTimeout(180_000);
+    await fixture.set({ shopGoods: 1000 });
+    await recordLongTasks(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    /** Opens the catalogue; answers the longest task that ran once its goods had come. */
+    async function openingPass(): Promise<number> {
+      await openShop(page);
+      // Counted by the page itself: the test's own locator queries over a thousand cards are long tasks too.
+      await page.waitForFunction(
+        () => document.querySelectorAll('page-shop [data-test="good"]').length === 1000,
+        undefined,
+        { polling: 200, timeout: 60_000 },
+      );
+      await page.waitForTimeout(500);
+      return page.evaluate(() => {
+        const goods = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/client\/goods\/(?!categories)/.test(e.name)) as PerformanceResourceTiming[];
+        const answered = goods[goods.length - 1].responseEnd;
+        const tasks = (window as any).__longTasks as { start: number; duration: number }[];
+        return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= answered).map((t) => t.duration));
+      });
+    }
+    // A long task of the catalogue's own shows in every opening; one from other work on a busy machine does
+    // not, so the best of up to three openings is held to the limit.
+    let longest = Infinity;
+    for (let pass = 0; pass < 3 && longest > 50; pass++) longest = Math.min(longest, await openingPass());
+    expect(longest).toBeLessThanOrEqual(50);
+  },
+);

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +30,7 @@ import { AppEvent } from '../../services/app.service';
 import { GENERIC_ERROR_KEY, errorText } from '../../services/generic-error';
 import { ShopCart, cartStorageKey, type StoredCart } from '../../services/shop-cart';
 import { routePathHelper } from '../../utils/url';
+import { ProgressiveList } from '../../utils/progressive-list';
 import { apiErrorOf } from '../base/failure-text';
 import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
@@ -76,7 +77,7 @@ const EMPTY_SOURCE = { cartData: [], shipping: {}, check: {} };
   templateUrl: './shop.page.html',
   styleUrl: './shop.page.scss',
 })
-export class ShopPage extends BasePage implements OnInit {
+export class ShopPage extends BasePage implements OnInit, OnDestroy {
   protected readonly priceDecimals = priceDecimals;
   loyalty: Loyalty | undefined;
   store: OnlineStore | undefined;
@@ -85,7 +86,22 @@ export class ShopPage extends BasePage implements OnInit {
   categories: GoodsCategory[] = [];
   remoteCart: Cart | undefined;
   filterData: CatalogueFilter = { query: '', price: 0, atoz: 0, category: undefined };
-  displayItem: CatalogueGood[] = [];
+  /** The goods the catalogue shows now, in their order. */
+  get displayItem(): CatalogueGood[] {
+    return this.shownItems;
+  }
+  set displayItem(list: CatalogueGood[]) {
+    this.shownItems = list;
+    this.goodCards.set(list);
+  }
+  private shownItems: CatalogueGood[] = [];
+  /** The cards drawn so far: a catalogue of a thousand goods is drawn a few cards a frame. */
+  protected readonly goodCards = new ProgressiveList<CatalogueGood>({
+    first: 8,
+    step: 4,
+    key: (good) => good.id,
+    render: () => this.changed(),
+  });
   breadcrumbs: Breadcrumb[] = [];
   displayCategories: GoodsCategory[] = [];
   selectedCategory: GoodsCategory | undefined;
@@ -364,5 +380,10 @@ export class ShopPage extends BasePage implements OnInit {
 
   protected trackGood(_index: number, good: Good): unknown {
     return good.id;
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.goodCards.stop();
   }
 }
