@@ -3,6 +3,7 @@ import { FIXTURE_CODE } from '../platform/routes-signin';
 import { SHOP_COUPONS, SHOP_LOYALTY_ID } from '../platform/seed-shop';
 import { expectAccessible } from '../support/axe';
 import { expect, fixture, seedLogin, test } from '../support/fixture';
+import { longestTaskSince, pageNow, quietFor, recordLongTasks } from '../support/long-tasks';
 import { DEMO_BROWSER_USER, screenshots } from '../support/screens';
 
 const SHOP_ADDRESS = `/qr/register/${SHOP_LOYALTY_ID}/shop`;
@@ -260,3 +261,43 @@ test.describe('in Ukrainian', () => {
     await screenshots(page, 'cart-uk-coupon-panel');
   });
 });
+
+test(
+  'a cart of 1,000 lines opens from the catalogue without a long task',
+  { tag: '@speed' },
+  async ({ page }) => {
+    test.setTimeout(240_000);
+    const items = Array.from({ length: 1000 }, (_, i) => ({
+      code: `ZK-m${i + 1}`,
+      quantity: 1,
+      price: 1 + (i % 50) / 10,
+      amount: 1 + (i % 50) / 10,
+    }));
+    const amount = items.reduce((sum, item) => sum + item.amount, 0);
+    await fixture.set({ shopGoods: 1000, shopCart: { check: { amount, check_items: items } } });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await recordLongTasks(page);
+    await signIn(page);
+    /** Opens the catalogue, waits for its 1,000 lines, taps the cart; answers the longest task from the tap. */
+    async function openingPass(): Promise<number> {
+      await openShop(page);
+      await expect(shop(page).locator('[data-test="cart-badge"]')).toHaveText('1000', { timeout: 30_000 });
+      await expect.poll(() => quietFor(page, 1000), { timeout: 60_000, intervals: [250] }).toBe(true);
+      const from = await pageNow(page);
+      await shop(page).locator('[data-test="cart"]').click();
+      // Counted by the page itself: the test's own locator queries over a thousand lines are long tasks too.
+      await page.waitForFunction(
+        () => document.querySelectorAll('page-cart [data-test="line"]').length === 1000,
+        undefined,
+        { polling: 200, timeout: 60_000 },
+      );
+      await page.waitForTimeout(1000);
+      return longestTaskSince(page, from);
+    }
+    // A long task of the cart's own shows in every opening; one from other work on a busy machine does not,
+    // so the best of up to three openings is held to the limit.
+    let longest = Infinity;
+    for (let pass = 0; pass < 3 && longest > 50; pass++) longest = Math.min(longest, await openingPass());
+    expect(longest).toBeLessThanOrEqual(50);
+  },
+);

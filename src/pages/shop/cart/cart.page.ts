@@ -33,6 +33,7 @@ import { GENERIC_ERROR_KEY, errorText } from '../../../services/generic-error';
 import { amountDecimals, bonusDecimals } from '../../../models/check';
 import { priceDecimals } from '../../../models/shop';
 import { compareAmounts } from '../../../utils/money';
+import { ProgressiveList } from '../../../utils/progressive-list';
 import { routePathHelper } from '../../../utils/url';
 import { BasePage } from '../../base/base.page';
 import {
@@ -456,6 +457,7 @@ export class CartPage extends BasePage implements OnInit {
 
   override ngOnDestroy(): void {
     clearTimeout(this.redeemTimer);
+    this.lines.stop();
     super.ngOnDestroy();
   }
 
@@ -491,4 +493,27 @@ export class CartPage extends BasePage implements OnInit {
   protected trackLine(_index: number, line: CartLine): unknown {
     return line.item.id;
   }
+
+  /**
+   * The lines drawn so far: a cart of a thousand lines is drawn a few lines a frame. The cart replaces its
+   * array or changes its length whenever a line comes or goes; a quantity changes in the line itself.
+   */
+  protected get drawnLines(): readonly CartLine[] {
+    const data = this.currentCart.cartData;
+    if (data !== this.fedLines || data.length !== this.fedCount) {
+      this.fedLines = data;
+      this.fedCount = data.length;
+      this.lines.set(data);
+    }
+    return this.lines.shown;
+  }
+
+  private fedLines: CartLine[] | undefined;
+  private fedCount = 0;
+  private readonly lines = new ProgressiveList<CartLine>({
+    first: 6,
+    step: 3,
+    key: (line) => line.item.id,
+    render: () => this.changed(),
+  });
 }
