@@ -66,10 +66,10 @@ describe('a list drawn progressively', () => {
     drain();
     renders.length = 0;
     list.set(rows(0, 30));
-    // Of the new page, one step comes with the old rows at once, however many rows were drawn.
-    expect(list.shown).toHaveLength(23);
+    // None of the new page is drawn with the old rows at once, more than a first screenful is kept.
+    expect(list.shown).toHaveLength(20);
     drain();
-    expect(renders).toEqual([26, 29, 30]);
+    expect(renders).toEqual([23, 26, 29, 30]);
     expect(ids(list.shown)).toEqual(ids(rows(0, 30)));
   });
 
@@ -103,16 +103,15 @@ describe('a list drawn progressively', () => {
     expect(frames).toHaveLength(0);
   });
 
-  it('slices new entries put before the rows drawn, a step at a time', () => {
-    const { list, drain, renders } = make();
-    list.set(rows(0, 4));
+  it('draws new entries put before rows drawn at once, and fills a short list up to a screenful', () => {
+    const { list, drain, frames } = make();
+    list.set(rows(0, 2));
     drain();
-    list.set([...rows(100, 110), ...rows(0, 4)]);
-    // Four rows stay drawn; of the ten new ones, the screenful's rest or at least a step at once.
-    expect(ids(list.shown)).toEqual([100, 101, 102]);
+    list.set([...rows(100, 103), ...rows(0, 2), ...rows(200, 205)]);
+    expect(ids(list.shown)).toEqual([100, 101, 102, 0, 1]);
+    expect(frames).toHaveLength(1);
     drain();
-    expect(renders).toEqual([6, 9, 12, 14]);
-    expect(ids(list.shown)).toEqual([...ids(rows(100, 110)), 0, 1, 2, 3]);
+    expect(ids(list.shown)).toEqual([100, 101, 102, 0, 1, 200, 201, 202, 203, 204]);
   });
 
   it('starts again from the first screenful when the list is replaced by other entries', () => {
@@ -130,7 +129,7 @@ describe('a list drawn progressively', () => {
     list.set(rows(0, 10));
     frame();
     list.set(rows(0, 15));
-    expect(list.shown).toHaveLength(10);
+    expect(list.shown).toHaveLength(7);
     // One pending frame, not a second chain.
     expect(frames).toHaveLength(1);
     drain();
@@ -162,7 +161,7 @@ describe('a list drawn progressively', () => {
     list.set(all);
     drain();
     list.set([...all, ...rows(10, 12)]);
-    expect(list.shown).toHaveLength(12);
+    expect(list.shown).toHaveLength(10);
     list.set(rows(0, 10));
     expect(list.shown).toHaveLength(4);
     drain();

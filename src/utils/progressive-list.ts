@@ -49,17 +49,20 @@ export class ProgressiveList<T> {
   }
 
   /**
-   * The list to show. Every entry drawn already stays drawn, wherever it now stands; of the entries not
-   * drawn yet, the first screenful (a step once rows are drawn) shows at once and the rest slice by slice.
-   * The caller draws the change itself.
+   * The list to show. Every entry drawn already stays drawn, wherever it now stands, and so does a new
+   * entry standing before one of them (a changed record among the rows); of the entries after the last
+   * drawn one, what the first screenful leaves room for shows at once and the rest slice by slice. The
+   * caller draws the change itself.
    */
   set(list: readonly T[]): void {
     const drawn = new Set(this.shown.map(this.key));
     const keys = list.map(this.key);
-    const kept = keys.filter((key) => drawn.has(key)).length;
-    let allowed = Math.max(this.options.step, this.options.first - kept);
     let count = 0;
-    while (count < list.length && (drawn.has(keys[count]) || allowed-- > 0)) count++;
+    keys.forEach((key, i) => {
+      if (drawn.has(key)) count = i + 1;
+    });
+    let allowed = Math.max(0, this.options.first - count);
+    while (count < list.length && allowed-- > 0) count++;
     this.all = list;
     this.show(count);
     this.schedule();
