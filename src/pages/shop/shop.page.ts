@@ -97,7 +97,7 @@ export class ShopPage extends BasePage implements OnInit, OnDestroy {
   private shownItems: CatalogueGood[] = [];
   /** The cards drawn so far: a catalogue of a thousand goods is drawn a few cards a frame. */
   protected readonly goodCards = new ProgressiveList<CatalogueGood>({
-    first: 8,
+    first: 4,
     step: 4,
     key: (good) => good.id,
     render: () => this.changed(),
