@@ -1,4 +1,5 @@
-import { OVERLAY_HIDDEN_ROOT_ID, showRootWithoutOverlays, watchOverlayRoot } from './overlay-root';
+import { OVERLAY_HIDDEN_ROOT_ID, showRootWithoutOverlays } from './overlay-root';
+import { watchOverlayRoot } from './overlay-root-watch';
 
 /** The app's root, hidden as the framework leaves it, beside the given overlays. */
 function screen(overlays: { tag: string; className?: string; props?: Record<string, unknown> }[]) {
@@ -54,7 +55,6 @@ describe('the root hidden behind overlays', () => {
     // The framework takes the overlay out right after the event.
     loading.remove();
     expect(root.hasAttribute('aria-hidden')).toBe(true);
-    await Promise.resolve();
-    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    await vi.waitFor(() => expect(root.hasAttribute('aria-hidden')).toBe(false));
   });
 });

@@ -32,8 +32,3 @@ export function showRootWithoutOverlays(doc: Document): void {
   const open = [...doc.querySelectorAll<OverlayElement>(BLOCKING)].some(hidesApp);
   if (!open) root.removeAttribute('aria-hidden');
 }
-
-/** Checks again after each overlay has closed, once the framework has taken it out of the page. */
-export function watchOverlayRoot(doc: Document): void {
-  doc.addEventListener('didDismiss', () => queueMicrotask(() => showRootWithoutOverlays(doc)));
-}

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize, isPlatform } from './framework-core';
-import { watchOverlayRoot } from './overlay-root';
+import { watchOverlayRoot } from './overlay-root-watch';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 

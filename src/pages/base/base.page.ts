@@ -34,7 +34,6 @@ import { routeParseUrl } from '../../utils/url';
 import type { ParsedUrl, RouteInitData } from '../../utils/route-types';
 import { OverlayRef, type OverlayController } from './overlay-ref';
 import { escapeHtmlText } from '../../utils/html-text';
-import { nameDialogByTitle } from './dialog-name';
 
 /** The page's own handle when it is shown as a modal or popover. */
 export interface ViewHandle {
@@ -404,7 +403,11 @@ export class BasePage implements OnDestroy {
 
   private openModal<T>(name: string, params: NavParams, opts: PageModalOptions): PageModal<T> | undefined {
     const modal = this.navCtrl.openModal?.(name, params, opts, this.modalCtrl) as PageModal<T> | undefined;
-    modal?.presented.then(nameDialogByTitle, () => undefined);
+    // The naming loads with the first modal: it is no part of the start.
+    modal?.presented.then(
+      (shown) => import('./dialog-name').then(({ nameDialogByTitle }) => nameDialogByTitle(shown)),
+      () => undefined,
+    );
     return modal;
   }
 
