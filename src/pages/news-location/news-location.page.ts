@@ -49,6 +49,7 @@ import {
   type LocationSetMessage,
 } from './location-history';
 import { SearchNameDirective } from '../../components/search-name/search-name.directive';
+import { isFocusLost } from '../../utils/focus';
 
 /** The result list under the search bar, while it opens or shows. */
 interface ResultList {
@@ -367,11 +368,6 @@ export class NewsLocationPage extends BasePage implements OnInit, OnDestroy {
     this.resultEvent.complete();
     super.onDestroy();
   }
-}
-
-/** The focused element went from the page, so the focus is nowhere. */
-function isFocusLost(): boolean {
-  return !document.activeElement || document.activeElement === document.body;
 }
 
 /** Focuses the native button inside a framework button, so that the framework's focus ring shows. */

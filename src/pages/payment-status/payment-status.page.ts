@@ -1,13 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +16,7 @@ import { BasePage } from '../base/base.page';
 import { ClearUrlHash } from '../base/clear-url-hash';
 import { failureText } from '../base/failure-text';
 import { paymentLines, shownDigits, type PaymentLine } from '../../utils/payment-lines';
+import { focusWhenLost } from '../../utils/focus';
 
 /** Shows one payment and follows it while the platform reports it in process (the card provider's return). */
 @ClearUrlHash('payment-status')
@@ -162,14 +154,7 @@ export class PaymentStatusPage extends BasePage implements OnInit, OnDestroy {
    * (or never placed); a focus the user has put elsewhere stays there.
    */
   private focusOutcome(): void {
-    afterNextRender(
-      () => {
-        const active = document.activeElement;
-        if (active && active !== document.body) return;
-        this.outcome()?.nativeElement.focus();
-      },
-      { injector: this.injector },
-    );
+    focusWhenLost(() => this.outcome()?.nativeElement, this.injector);
   }
 
   private onRequestFailed(error: unknown): void {

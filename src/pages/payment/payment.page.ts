@@ -1,13 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,6 +35,7 @@ import {
   type TotalRow,
 } from './payment-check';
 import { paymentLines } from '../../utils/payment-lines';
+import { focusWhenLost } from '../../utils/focus';
 
 const PAYMENT_ERROR_TEXT = 'Payment service error. Please, try again later.';
 
@@ -362,14 +354,7 @@ export class PaymentPage extends FormBasePage implements OnInit, OnDestroy {
     void (loading ? loading.onDidDismiss() : Promise.resolve())
       .catch(() => undefined)
       .then(() => {
-        afterNextRender(
-          () => {
-            const active = document.activeElement;
-            if (active && active !== document.body) return;
-            this.outcome()?.nativeElement.focus();
-          },
-          { injector: this.injector },
-        );
+        focusWhenLost(() => this.outcome()?.nativeElement, this.injector);
         this.changed();
       });
   }
