@@ -107,6 +107,9 @@ describe('LanguageSelectComponent', () => {
     (lang, name) => {
       setUp(lang);
       TestBed.inject(TranslateService).use(lang);
+      // Another test file of the run may have defined the select already; the stand-in is what is named here.
+      const defined = vi.spyOn(LanguageSelectComponent.prototype, 'defined', 'get').mockReturnValue(false);
+      onTestFinished(() => defined.mockRestore());
       const { fixture } = render('top');
       const select = selectElement(fixture)!;
       const ids = select.getAttribute('aria-labelledby')!.split(' ');
