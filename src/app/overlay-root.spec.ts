@@ -19,6 +19,8 @@ function screen(overlays: { tag: string; className?: string; props?: Record<stri
 }
 
 describe('the root hidden behind overlays', () => {
+  // Another test file of the run may have left overlays or a root in the page.
+  beforeEach(() => document.body.replaceChildren());
   afterEach(() => document.body.replaceChildren());
 
   it.each<[string, { tag: string; className?: string; props?: Record<string, unknown> }[], boolean]>([
