@@ -657,9 +657,16 @@ describe('hardware back button', () => {
     return el;
   }
 
-  afterEach(() =>
-    document.body.querySelectorAll('ion-alert, ion-popover, ion-toast').forEach((e) => e.remove()),
-  );
+  // Every overlay goes, also one another test file of the run left in the page: the back button would
+  // close that one first.
+  const removeOverlays = () =>
+    document.body
+      .querySelectorAll(
+        'ion-alert, ion-popover, ion-toast, ion-modal, ion-loading, ion-action-sheet, ion-picker',
+      )
+      .forEach((e) => e.remove());
+  beforeEach(removeOverlays);
+  afterEach(removeOverlays);
 
   it('finds the last shown overlay and skips hidden and unprepared ones', () => {
     const doc = document.implementation.createHTMLDocument('overlays');
