@@ -12,9 +12,12 @@ async function openList(page: Page): Promise<void> {
 const cards = (page: Page) => page.locator('page-pos pos-card');
 const listReads = () => fixture.requests({ method: 'GET', path: '/client/pos' });
 
+// Found by the page's own query: a locator searches every shadow root of the page, which over a thousand
+// cards is a long task of the test's own inside the measured paging.
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('page-pos ion-content').evaluate(async (el: any) => {
-    const scroller = await el.getScrollElement();
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-pos ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
 }

@@ -195,6 +195,45 @@ describe('a list drawn progressively', () => {
       list.set(rows(0, 10));
       drain();
       expect(list.chunks.map(ids)).toEqual([ids(rows(0, 10))]);
+      expect(list.groups).toEqual([list.chunks]);
+    });
+
+    it('groups the chunks in turn, keeping each group whose chunks did not change', () => {
+      const { list, frame, drain } = make({ chunkSize: 2, groupSize: 2 });
+      list.set(rows(0, 10));
+      frame();
+      const first = list.groups[0];
+      expect(list.groups.map((group) => group.map(ids))).toEqual([
+        [
+          [0, 1],
+          [2, 3],
+        ],
+        [[4, 5], [6]],
+      ]);
+      drain();
+      expect(list.groups.map((group) => group.map(ids))).toEqual([
+        [
+          [0, 1],
+          [2, 3],
+        ],
+        [
+          [4, 5],
+          [6, 7],
+        ],
+        [[8, 9]],
+      ]);
+      expect(list.groups[0]).toBe(first);
+      expect(list.groups.flat()).toEqual(list.chunks);
+      // A changed entry renews its chunk and that chunk's group only.
+      const [, middle, last] = list.groups;
+      const changed = [...list.shown];
+      changed[5] = { id: 5 };
+      list.set(changed);
+      expect(list.groups[0]).toBe(first);
+      expect(list.groups[1]).not.toBe(middle);
+      expect(list.groups[1][0][1]).toBe(changed[5]);
+      expect(list.groups[1][1]).toBe(middle[1]);
+      expect(list.groups[2]).toBe(last);
     });
   });
 });

@@ -14,6 +14,8 @@ export interface ProgressiveListOptions<T> {
   key?: (entry: T) => unknown;
   /** Entries per group of `chunks`, for a template that contains each group's layout on its own. */
   chunkSize?: number;
+  /** Chunks per group of `groups`, for a template that skips a whole group off screen. */
+  groupSize?: number;
   /** Runs the callback at the next frame and answers how to call it off (tests pass their own). */
   nextFrame?: (run: () => void) => () => void;
 }
@@ -32,6 +34,8 @@ export class ProgressiveList<T> {
   shown: readonly T[] = [];
   /** `shown` in groups of `chunkSize` (one group without it); a group that did not change keeps its array. */
   chunks: readonly (readonly T[])[] = [];
+  /** `chunks` in groups of `groupSize` (one group without it), kept alike. */
+  groups: readonly (readonly (readonly T[])[])[] = [];
 
   private all: readonly T[] = [];
   private readonly key: (entry: T) => unknown;
@@ -86,14 +90,26 @@ export class ProgressiveList<T> {
 
   private show(count: number): void {
     this.shown = this.all.slice(0, count);
-    const size = this.options.chunkSize ?? Math.max(1, count);
-    const chunks: (readonly T[])[] = [];
-    for (let from = 0; from < count; from += size) {
-      const chunk = this.shown.slice(from, from + size);
-      const before = this.chunks[chunks.length];
-      const same = before?.length === chunk.length && before.every((entry, i) => entry === chunk[i]);
-      chunks.push(same ? before : chunk);
-    }
-    this.chunks = chunks;
+    this.chunks = regroup(this.chunks, this.shown, this.options.chunkSize ?? Math.max(1, count));
+    this.groups = regroup(
+      this.groups,
+      this.chunks,
+      this.options.groupSize ?? Math.max(1, this.chunks.length),
+    );
   }
+}
+
+/** `entries` in groups of `size`; a group with the same members as before keeps its array. */
+function regroup<E>(
+  before: readonly (readonly E[])[],
+  entries: readonly E[],
+  size: number,
+): readonly (readonly E[])[] {
+  const groups: (readonly E[])[] = [];
+  for (let from = 0; from < entries.length; from += size) {
+    const group = entries.slice(from, from + size);
+    const old = before[groups.length];
+    groups.push(old?.length === group.length && old.every((entry, i) => entry === group[i]) ? old : group);
+  }
+  return groups;
 }

@@ -17,25 +17,41 @@ class HostComponent {
   standBy: string | undefined = '/assets/image/dummy_pos.png';
 }
 
-/** Stands in for the browser's visibility watching; `enter` brings the watched elements into view. */
+/**
+ * Stands in for the browser's visibility watching; `enter` brings watched elements into view (all of them,
+ * or those given), as the browser reports them: each in an entry of its own.
+ */
 class FakeIntersectionObserver {
   static instances: FakeIntersectionObserver[] = [];
-  readonly watched: Element[] = [];
-  disconnected = false;
+  watched: Element[] = [];
   constructor(private readonly callback: IntersectionObserverCallback) {
     FakeIntersectionObserver.instances.push(this);
   }
   observe(element: Element): void {
-    this.watched.push(element);
+    if (!this.watched.includes(element)) this.watched.push(element);
+  }
+  unobserve(element: Element): void {
+    this.watched = this.watched.filter((watched) => watched !== element);
   }
   disconnect(): void {
-    this.disconnected = true;
+    this.watched = [];
   }
-  enter(isIntersecting = true): void {
-    if (this.disconnected) return;
-    const entries = this.watched.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
-    this.callback(entries, this as unknown as IntersectionObserver);
+  enter(isIntersecting = true, targets: readonly Element[] = this.watched): void {
+    const entries = targets
+      .filter((target) => this.watched.includes(target))
+      .map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver);
   }
+}
+
+@Component({
+  imports: [LazyLoadImageDirective],
+  template: `@for (source of sources(); track source) {
+    <img class="loading" src="/assets/image/loading.svg" [sourceImage]="source" alt="" />
+  }`,
+})
+class ListHostComponent {
+  readonly sources = signal(['/pictures/a.png', '/pictures/b.png', '/pictures/c.png']);
 }
 
 /** Records every address the element is given and lets the test say how its loading ends. */
@@ -73,7 +89,8 @@ describe('LazyLoadImageDirective', () => {
   });
 
   describe('where the browser reports elements coming into view', () => {
-    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver));
+    // A class of its own for each test: the pictures' one watcher is made anew for a new browser observer.
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', class extends FakeIntersectionObserver {}));
 
     it('keeps the loading image until the element is in view, then loads the picture once', () => {
       const { requested, finish, classes } = render();
@@ -83,7 +100,7 @@ describe('LazyLoadImageDirective', () => {
       expect(requested).toEqual([]);
       observer.enter();
       expect(requested).toEqual(['/pictures/logo.png']);
-      expect(observer.disconnected).toBe(true);
+      expect(observer.watched).toEqual([]);
       expect(classes()).toEqual(['loading']);
       finish(true);
       expect(classes()).toEqual(['loaded']);
@@ -148,7 +165,31 @@ describe('LazyLoadImageDirective', () => {
     it('stops watching when the element goes', () => {
       const { fixture } = render();
       fixture.destroy();
-      expect(FakeIntersectionObserver.instances[0].disconnected).toBe(true);
+      expect(FakeIntersectionObserver.instances[0].watched).toEqual([]);
+    });
+
+    it('watches every waiting picture with one observer and loads each as it comes into view', () => {
+      const fixture = TestBed.createComponent(ListHostComponent);
+      fixture.detectChanges();
+      const images = [...(fixture.nativeElement as HTMLElement).querySelectorAll('img')];
+      const sources = () => images.map((img) => img.getAttribute('src'));
+      expect(FakeIntersectionObserver.instances).toHaveLength(1);
+      const observer = FakeIntersectionObserver.instances[0];
+      expect(observer.watched).toEqual(images);
+      observer.enter(true, [images[1]]);
+      expect(sources()).toEqual([
+        '/assets/image/loading.svg',
+        '/pictures/b.png',
+        '/assets/image/loading.svg',
+      ]);
+      expect(observer.watched).toEqual([images[0], images[2]]);
+      // A picture that goes before it was seen is no longer watched; the others still load when seen.
+      fixture.componentInstance.sources.set(['/pictures/b.png', '/pictures/c.png']);
+      fixture.detectChanges();
+      expect(observer.watched).toEqual([images[2]]);
+      observer.enter();
+      expect(images[2].getAttribute('src')).toBe('/pictures/c.png');
+      expect(observer.watched).toEqual([]);
     });
   });
 

@@ -12,6 +12,39 @@ import {
 /** After this many ms without a picture address, the stand-by picture is shown. */
 export const MISSING_SOURCE_CHECK_MS = 100;
 
+/** The elements waiting to come into view, all watched by one observer. */
+let waiting:
+  | { observer: IntersectionObserver; made: typeof IntersectionObserver; runs: Map<Element, () => void> }
+  | undefined;
+
+/**
+ * Runs `run` once, when the element first comes into view; answers how to stop waiting. One observer
+ * watches every waiting picture: a long list's pictures below the fold each kept an observer of their
+ * own, and the browser computed every one of them on each frame.
+ */
+function whenInView(element: Element, run: () => void): () => void {
+  // A new browser observer (tests put their own in its place) gets a watcher of its own.
+  if (waiting?.made !== IntersectionObserver) {
+    const runs = new Map<Element, () => void>();
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        const inView = entry.isIntersecting ? runs.get(entry.target) : undefined;
+        if (!inView) continue;
+        runs.delete(entry.target);
+        observer.unobserve(entry.target);
+        inView();
+      }
+    });
+    waiting = { observer, made: IntersectionObserver, runs };
+  }
+  const { observer, runs } = waiting;
+  runs.set(element, run);
+  observer.observe(element);
+  return () => {
+    if (runs.delete(element)) observer.unobserve(element);
+  };
+}
+
 /**
  * Loads an image element's real picture only once the element comes into view (at once where the browser
  * cannot tell), with the page's loading image shown until then; a missing or broken picture gives way to
@@ -26,7 +59,7 @@ export class LazyLoadImageDirective implements OnChanges, AfterViewInit, OnDestr
   @Input() errorImage: string | null | undefined;
 
   private readonly element: HTMLImageElement = inject(ElementRef<HTMLImageElement>).nativeElement;
-  private observer: IntersectionObserver | undefined;
+  private stopWaiting: (() => void) | undefined;
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private isInView = false;
   private isStandBy = false;
@@ -45,24 +78,18 @@ export class LazyLoadImageDirective implements OnChanges, AfterViewInit, OnDestr
   }
 
   ngAfterViewInit(): void {
-    if (typeof IntersectionObserver === 'undefined') {
+    const inView = () => {
+      this.stopWaiting = undefined;
       this.isInView = true;
       this.load();
-      return;
-    }
-    this.observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      this.observer?.disconnect();
-      this.observer = undefined;
-      this.isInView = true;
-      this.load();
-    });
-    this.observer.observe(this.element);
+    };
+    if (typeof IntersectionObserver === 'undefined') inView();
+    else this.stopWaiting = whenInView(this.element, inView);
   }
 
   ngOnDestroy(): void {
     clearTimeout(this.checkTimer);
-    this.observer?.disconnect();
+    this.stopWaiting?.();
     this.stopWatching?.();
   }
 

@@ -71,10 +71,6 @@ export abstract class PosSearchPage extends BaseQrLinkPage implements OnDestroy 
     });
   }
 
-  trackByPos(_index: number, pos: PosItem): string {
-    return pos.id;
-  }
-
   // --- search ---------------------------------------------------------------------------------------
 
   showSearchBar(): void {

@@ -20,12 +20,12 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { AppConfig, BuildInfo, brandSwitches } from '../../app/app-config';
 import { LanguageSelectComponent } from '../../components/language-select/language-select.component';
-import { PosCardComponent } from '../../components/pos-card/pos-card.component';
 import { QrFabComponent } from '../../components/qr-fab/qr-fab.component';
 import type { ClientSettings } from '../../models';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AppEvent } from '../../services/app.service';
 import { ProgressiveList } from '../../utils/progressive-list';
+import { PosChunkComponent } from './pos-chunk.component';
 import { PosSearchPage } from './pos-search.page';
 import {
   CURSOR_LIMIT,
@@ -71,7 +71,7 @@ const FOLLOW_UP_MS = 300;
     LanguageSelectComponent,
     ProfileMenuComponent,
     SupportButtonComponent,
-    PosCardComponent,
+    PosChunkComponent,
     QrFabComponent,
   ],
   templateUrl: './pos.page.html',
@@ -84,6 +84,7 @@ export class PosPage extends PosSearchPage implements OnInit, OnDestroy {
     first: 12,
     step: 4,
     chunkSize: 4,
+    groupSize: 5,
     key: (pos) => pos.id,
     render: () => this.changed(),
   });
