@@ -82,7 +82,11 @@ describe('PaymentStatusPage', () => {
     fixture.detectChanges();
   };
 
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The focus starts nowhere, also where another test file of the run left a control focused.
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
   afterEach(() => {
     fixture?.destroy();
     vi.useRealTimers();

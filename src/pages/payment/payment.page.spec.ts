@@ -210,6 +210,8 @@ describe('PaymentPage', () => {
     }
 
     it('stands in a status region that was there before it and takes the focus the form lost', async () => {
+      // The focus starts nowhere, also where another test file of the run left a control focused.
+      (document.activeElement as HTMLElement | null)?.blur();
       open('/payment/pmt-1');
       bed.http.expectOne(`${API}/pmt/info/pmt-1`).flush(payment());
       fixture.detectChanges();
